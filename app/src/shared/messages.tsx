@@ -1,0 +1,45 @@
+import { createContext, ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+interface Messages {
+  show(text: string): void;
+}
+
+const MessagesContext = createContext<Messages | null>(null);
+
+/**
+ * The one message area of the app. It sits above the navigator, so a message shown
+ * just before a screen closes stays visible on the screen below.
+ */
+export function MessagesProvider({ children }: { children: ReactNode }) {
+  const [current, setCurrent] = useState<{ text: string; key: number } | null>(null);
+  const show = useCallback((text: string) => {
+    setCurrent((prev) => ({ text, key: (prev?.key ?? 0) + 1 }));
+  }, []);
+  const value = useMemo(() => ({ show }), [show]);
+  return (
+    <MessagesContext.Provider value={value}>
+      {children}
+      <Snackbar
+        key={current?.key}
+        visible={current !== null}
+        onDismiss={() => setCurrent(null)}
+        duration={4000}
+        wrapperStyle={styles.wrapper}
+      >
+        {current?.text ?? ''}
+      </Snackbar>
+    </MessagesContext.Provider>
+  );
+}
+
+export function useMessages(): Messages {
+  const ctx = useContext(MessagesContext);
+  if (!ctx) throw new Error('useMessages outside MessagesProvider');
+  return ctx;
+}
+
+const styles = StyleSheet.create({
+  wrapper: { direction: 'rtl' },
+});

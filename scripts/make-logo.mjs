@@ -1,0 +1,61 @@
+// Draws the Kinzab mark (a gold crescent over a navy Kaaba) and writes the app's images.
+// Run: node scripts/make-logo.mjs
+import { writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const { PNG } = require('pngjs');
+
+const NAVY = [0x0b, 0x23, 0x41];
+const GOLD = [0xc8, 0xa0, 0x4a];
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'assets', 'images');
+
+const inCircle = (x, y, cx, cy, r) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+const inRoundRect = (x, y, x0, y0, x1, y1, r) => {
+  if (x < x0 || x > x1 || y < y0 || y > y1) return false;
+  const cx = Math.min(Math.max(x, x0 + r), x1 - r);
+  const cy = Math.min(Math.max(y, y0 + r), y1 - r);
+  return inCircle(x, y, cx, cy, r);
+};
+
+// Colour of the mark at unit coordinates, or null for background.
+function mark(u, v) {
+  if (inCircle(u, v, 0.5, 0.27, 0.19) && !inCircle(u, v, 0.575, 0.23, 0.165)) return GOLD;
+  if (inRoundRect(u, v, 0.27, 0.5, 0.73, 0.9, 0.03)) {
+    if (v >= 0.58 && v <= 0.64) return GOLD;
+    if (inRoundRect(u, v, 0.455, 0.74, 0.545, 0.9, 0.01)) return GOLD;
+    return NAVY;
+  }
+  return null;
+}
+
+function draw(size, { background = null, inset = 0 } = {}) {
+  const png = new PNG({ width: size, height: size });
+  const ss = 4;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      let r = 0, g = 0, b = 0, a = 0;
+      for (let sy = 0; sy < ss; sy++) {
+        for (let sx = 0; sx < ss; sx++) {
+          const u = ((x + (sx + 0.5) / ss) / size - inset) / (1 - 2 * inset);
+          const v = ((y + (sy + 0.5) / ss) / size - inset) / (1 - 2 * inset);
+          const c = mark(u, v) ?? background;
+          if (c) { r += c[0]; g += c[1]; b += c[2]; a += 255; }
+        }
+      }
+      const n = ss * ss, i = (y * size + x) * 4, cov = a / 255;
+      png.data[i] = cov ? Math.round(r / cov) : 0;
+      png.data[i + 1] = cov ? Math.round(g / cov) : 0;
+      png.data[i + 2] = cov ? Math.round(b / cov) : 0;
+      png.data[i + 3] = Math.round(a / n);
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+writeFileSync(join(root, 'logo.png'), draw(160));
+writeFileSync(join(root, 'icon.png'), draw(1024, { background: [255, 255, 255], inset: 0.1 }));
+writeFileSync(join(root, 'adaptive-icon.png'), draw(1024, { inset: 0.22 }));
+console.log('wrote logo.png, icon.png and adaptive-icon.png in', root);
