@@ -1,11 +1,61 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until the main shell is built.
-export default function MainShell() {
+import { shallowCopy, type ServiceRecord } from '../client/records';
+import OrdersPage from '../orders/OrdersPage';
+import ProfilePage from '../profile/ProfilePage';
+import TripsPage from '../trips/TripsPage';
+import type { ScreenProps } from './navigation';
+
+const TABS = [
+  { key: 'trips', title: 'الرئيسية', unfocusedIcon: 'home-outline', focusedIcon: 'home' },
+  { key: 'orders', title: 'حجوزاتي', unfocusedIcon: 'receipt-text-outline', focusedIcon: 'receipt-text' },
+  { key: 'profile', title: 'حسابي', unfocusedIcon: 'account-outline', focusedIcon: 'account' },
+];
+
+export default function MainShell({ route }: ScreenProps<'Main'>) {
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [currentUser, setCurrentUser] = useState<ServiceRecord | null>(() => {
+    const user = route.params?.user;
+    return user ? shallowCopy(user) : null;
+  });
+  const insets = useSafeAreaInsets();
+
+  const onUserUpdated = useCallback((record: ServiceRecord) => setCurrentUser(shallowCopy(record)), []);
+
+  // All three tabs stay mounted so that each keeps its lists, scroll and requests while hidden.
+  const shown = (index: number) => [styles.tab, index !== selectedTab && styles.hidden];
+
   return (
-    <View style={{ flex: 1, direction: 'rtl' }}>
-      <Text>الرئيسية</Text>
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.tabs}>
+        <View style={shown(0)} testID="tab-trips">
+          <TripsPage user={currentUser} />
+        </View>
+        <View style={shown(1)} testID="tab-orders">
+          <OrdersPage />
+        </View>
+        <View style={shown(2)} testID="tab-profile">
+          <ProfilePage user={currentUser} onUserUpdated={onUserUpdated} />
+        </View>
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: selectedTab, routes: TABS }}
+        onTabPress={({ route: tab }) => {
+          const index = TABS.findIndex((t) => t.key === tab.key);
+          if (index !== selectedTab) setSelectedTab(index);
+        }}
+        safeAreaInsets={{ bottom: insets.bottom }}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, direction: 'rtl' },
+  tabs: { flex: 1 },
+  tab: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,27 @@
+import { useNavigation } from '@react-navigation/native';
+import { Platform, StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+/**
+ * The title bar of a pushed screen, with the back arrow at the start (right) edge.
+ * Paper turns its back arrow only when React Native itself runs right to left, which
+ * the browser build never reports, so there the arrow is drawn pointing right.
+ */
+export function TitleBar({ title }: { title: string }) {
+  const navigation = useNavigation();
+  const goBack = () => navigation.goBack();
+  return (
+    <Appbar.Header style={styles.bar}>
+      {Platform.OS === 'web' ? (
+        <Appbar.Action icon="arrow-right" accessibilityLabel="رجوع" onPress={goBack} />
+      ) : (
+        <Appbar.BackAction accessibilityLabel="رجوع" onPress={goBack} />
+      )}
+      <Appbar.Content title={title} />
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { direction: 'rtl' },
+});
