@@ -1,0 +1,25 @@
+import { expect, type Page, type TestInfo } from '@playwright/test';
+
+export const DEMO = { mobile: '0933000000', email: 'traveller@kinzab.test', password: 'demo-password' };
+
+/** Opens the app and waits until the splash has given way to the login screen. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('مرحباً بكم')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Signs in through the login screen and waits for the shell's bottom bar. */
+export async function signIn(page: Page, login = DEMO.mobile, password = DEMO.password): Promise<void> {
+  await openLogin(page);
+  await page.getByLabel('البريد أو رقم الموبايل أو الاسم').fill(login);
+  await page.getByLabel('كلمة المرور').fill(password);
+  await page.getByText('دخول', { exact: true }).click();
+  await expect(page.getByText('حسابي', { exact: true })).toBeVisible();
+}
+
+/** Keeps a screenshot as an artifact of the test. */
+export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
