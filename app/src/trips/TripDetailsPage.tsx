@@ -1,11 +1,155 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useCallback, useMemo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, List, Text } from 'react-native-paper';
 
-// Placeholder until the trip details screen is built.
-export default function TripDetailsPage() {
+import type { JsonObject } from '../client/json';
+import { flag, textOr, trimmedOf, type ServiceRecord } from '../client/records';
+import type { ScreenProps } from '../shell/navigation';
+import { cleanImageUrl } from '../shared/cleanImageUrl';
+import { info } from '../shared/displayPieces';
+import { useMessages } from '../shared/messages';
+import { useMounted } from '../shared/useMounted';
+import { openLink } from '../shared/openLink';
+import { GOLD, NAVY, PAGE_BACKGROUND } from '../shared/theme';
+import { TitleBar } from '../shared/TitleBar';
+import { TripImage } from '../shared/TripImage';
+import { hotelData, priceRow, roomPrices, starsLine } from './hotelData';
+import { tripHeading } from './TripCard';
+import { useBookingFlow } from './useBookingFlow';
+
+export const HOTEL_LINK_FAILED = 'تعذر فتح رابط الفندق';
+
+/** Everything the app knows about one trip, shown exactly as the list handed it over. */
+export default function TripDetailsPage({ route }: ScreenProps<'TripDetails'>) {
+  const trip: ServiceRecord = route.params?.trip ?? EMPTY;
+  const prices = useMemo(() => roomPrices(trip), [trip]);
+  const { busy, chooseRoomAndBooking } = useBookingFlow(trip, prices);
+  const mounted = useMounted();
+  const messages = useMessages();
+
+  const openHotelLink = useCallback(
+    async (address: string) => {
+      const opened = await openLink(address);
+      if (!opened && mounted()) messages.show(HOTEL_LINK_FAILED);
+    },
+    [mounted, messages],
+  );
+
+  const makkah = hotelData(trip.get('makkah_hotel'));
+  const madinah = hotelData(trip.get('madinah_hotel'));
+  const days = trimmedOf(trip.get('days'));
+  const transport = trimmedOf(trip.get('transport'));
+  const flight = trimmedOf(trip.get('flight'));
+  const note = trimmedOf(trip.get('note'));
+  const dates = textOr(trip.get('start'), '-') + ' إلى ' + textOr(trip.get('end'), '-');
+
   return (
-    <View style={{ flex: 1, direction: 'rtl' }}>
-      <Text>تفاصيل الرحلة</Text>
+    <View style={styles.page}>
+      <TitleBar title="تفاصيل الرحلة" />
+      <ScrollView contentContainerStyle={styles.scroll} testID="trip-details">
+        <TripImage url={cleanImageUrl(trip.get('image_url'))} height={230} />
+        <View style={styles.column}>
+          <Text variant="titleLarge" style={styles.heading}>
+            {tripHeading(trip)}
+          </Text>
+          {info('calendar', 'تاريخ الرحلة', dates)}
+          <RoomPricesCard trip={trip} />
+          {info('seat', 'المقاعد المتبقية', textOr(trip.get('remaining_seats'), 'غير محدد'))}
+          {days !== null && info('clock-outline', 'المدة', days + ' يوم')}
+          {makkah.size > 0 && <HotelDetail title="فندق مكة" hotel={makkah} onOpen={openHotelLink} />}
+          {madinah.size > 0 && <HotelDetail title="فندق المدينة" hotel={madinah} onOpen={openHotelLink} />}
+          {transport !== null && info('bus', 'النقل', transport)}
+          {flight !== null && info('airplane', 'الطيران', flight)}
+          {note !== null && (
+            <View style={styles.note}>
+              <Text variant="titleMedium" style={styles.heading}>
+                وصف الرحلة
+              </Text>
+              <Text variant="bodyMedium">{note}</Text>
+            </View>
+          )}
+          <Button
+            mode="contained"
+            icon="check-circle"
+            onPress={chooseRoomAndBooking}
+            disabled={flag(trip.get('is_full')) || busy}
+            style={styles.book}
+            contentStyle={styles.bookContent}
+            testID="book-button"
+          >
+            {busy ? 'يرجى الانتظار...' : 'اختيار الغرفة وطريقة الحجز'}
+          </Button>
+        </View>
+      </ScrollView>
     </View>
   );
 }
+
+const EMPTY: ServiceRecord = new Map();
+
+/** The price card: the room prices when the trip has any, else its single price. */
+function RoomPricesCard({ trip }: { trip: ServiceRecord }) {
+  const row = priceRow(trip);
+  return info(row.perRoom ? 'bed' : 'cash', row.label, row.value);
+}
+
+function HotelDetail({
+  title,
+  hotel,
+  onOpen,
+}: {
+  title: string;
+  hotel: JsonObject;
+  onOpen: (address: string) => void;
+}) {
+  const name = trimmedOf(hotel.get('name')) ?? 'اسم الفندق غير متاح';
+  const stars = starsLine(hotel.get('stars'));
+  const address = trimmedOf(hotel.get('address'));
+  const website = trimmedOf(hotel.get('website_url'));
+  const map = trimmedOf(hotel.get('map_url'));
+  return (
+    <Card mode="elevated" elevation={1} testID="hotel-card">
+      <List.Item
+        title={title}
+        left={({ style }) => (
+          <View style={[style, styles.hotelIcon]}>
+            <List.Icon icon="bed" color={GOLD} />
+          </View>
+        )}
+        description={() => (
+          <View style={styles.hotelLines}>
+            <Text variant="bodyLarge" style={styles.hotelName}>
+              {name}
+            </Text>
+            {stars !== null && <Text variant="bodyMedium">{stars}</Text>}
+            {address !== null && <Text variant="bodyMedium">{address}</Text>}
+            {website !== null && (
+              <Button mode="text" icon="web" onPress={() => onOpen(website)} compact style={styles.link}>
+                زيارة موقع الفندق
+              </Button>
+            )}
+            {map !== null && (
+              <Button mode="text" icon="map" onPress={() => onOpen(map)} compact style={styles.link}>
+                عرض موقع الفندق على الخريطة
+              </Button>
+            )}
+          </View>
+        )}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, direction: 'rtl', backgroundColor: PAGE_BACKGROUND },
+  scroll: { paddingBottom: 32 },
+  column: { padding: 16, gap: 12, alignItems: 'stretch' },
+  heading: { color: NAVY, fontWeight: 'bold' },
+  note: { gap: 6, alignItems: 'flex-start' },
+  hotelIcon: { justifyContent: 'flex-start' },
+  hotelLines: { alignItems: 'flex-start', gap: 4, marginTop: 4 },
+  hotelName: { color: NAVY, fontWeight: 'bold' },
+  link: { marginHorizontal: -8 },
+  book: { marginTop: 8 },
+  bookContent: { paddingVertical: 6 },
+});

@@ -1,21 +1,146 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Chip, Text } from 'react-native-paper';
 
-import type { ServiceRecord } from '../client/records';
-import { NAVY } from '../shared/theme';
+import { api } from '../client/api';
+import { textFormOf } from '../client/errors';
+import type { Json } from '../client/json';
+import { nested, textOr, type ServiceRecord } from '../client/records';
+import { NAVY, PAGE_BACKGROUND } from '../shared/theme';
+import { Hero } from './Hero';
+import { TripCard } from './TripCard';
 
-// Placeholder until the trips tab is built.
-export default function TripsPage(_props: { user: ServiceRecord | null }) {
+export const KINDS = ['الكل', 'العمرة', 'الحج'] as const;
+export type Kind = (typeof KINDS)[number];
+
+const KIND_TEXT: Record<Kind, string | null> = { الكل: null, العمرة: 'عمرة', الحج: 'حج' };
+
+/** Trips whose kind contains the chosen kind's word, in list order; every trip for "الكل". */
+export function filterByKind(trips: readonly ServiceRecord[], kind: Kind): ServiceRecord[] {
+  const word = KIND_TEXT[kind];
+  if (word === null) return trips.slice();
+  return trips.filter((trip) => textOr(trip.get('kind'), '').includes(word));
+}
+
+type Load =
+  | { state: 'loading' }
+  | { state: 'failed'; error: unknown }
+  | { state: 'loaded'; trips: ServiceRecord[] };
+
+export default function TripsPage({ user }: { user: ServiceRecord | null }) {
+  const [future, setFuture] = useState<Load>({ state: 'loading' });
+  const [selectedKind, setSelectedKind] = useState<Kind>('الكل');
+  const [pulling, setPulling] = useState(false);
+  // Only the newest request's answer may land; an older one that finishes late is dropped.
+  const stamp = useRef(0);
+
+  const load = useCallback(async () => {
+    const mine = ++stamp.current;
+    setFuture({ state: 'loading' });
+    let next: Load;
+    try {
+      const list: Json[] = await api().trips();
+      // A list element that is not an object reads as a trip with no keys.
+      next = { state: 'loaded', trips: list.map((t) => nested(t)) };
+    } catch (error) {
+      next = { state: 'failed', error };
+    }
+    // A newer stamp also means this page is still shown: stamps only move while mounted.
+    if (mine === stamp.current) setFuture(next);
+    return mine;
+  }, []);
+
+  useEffect(() => {
+    void load();
+    // Leaving the page orphans any pending answer.
+    return () => {
+      stamp.current++;
+    };
+  }, [load]);
+
+  const refresh = useCallback(async () => {
+    setPulling(true);
+    const mine = await load();
+    if (mine === stamp.current) setPulling(false);
+  }, [load]);
+
+  const shown = useMemo(
+    () => (future.state === 'loaded' ? filterByKind(future.trips, selectedKind) : []),
+    [future, selectedKind],
+  );
+
+  const header = (
+    <View style={styles.header}>
+      <Hero user={user} />
+      <View style={styles.chips}>
+        {KINDS.map((kind) => (
+          <Chip
+            key={kind}
+            mode="outlined"
+            selected={selectedKind === kind}
+            showSelectedCheck
+            onPress={() => setSelectedKind(kind)}
+            style={selectedKind === kind ? styles.chipSelected : undefined}
+            testID={`kind-${kind}`}
+          >
+            {kind}
+          </Chip>
+        ))}
+      </View>
+    </View>
+  );
+
+  let empty: ReactElement;
+  if (future.state === 'loading') {
+    empty = <ActivityIndicator testID="trips-loading" size="large" color={NAVY} />;
+  } else if (future.state === 'failed') {
+    empty = <Text style={styles.centredText}>{'تعذر تحميل الرحلات' + '\n' + textFormOf(future.error)}</Text>;
+  } else {
+    empty = <Text style={styles.centredText}>لا توجد رحلات متاحة حالياً</Text>;
+  }
+
   return (
     <View style={styles.page}>
-      <Text variant="titleLarge" style={styles.heading}>
-        الرئيسية
-      </Text>
+      <FlatList
+        testID="trips-list"
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderTrip}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<View style={styles.fill}>{empty}</View>}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.content}
+        // Pull-to-refresh must work on an empty or failed list too.
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl refreshing={pulling} onRefresh={refresh} colors={[NAVY]} tintColor={NAVY} />
+        }
+        initialNumToRender={4}
+        windowSize={7}
+      />
     </View>
   );
 }
 
+function keyOf(_trip: ServiceRecord, index: number): string {
+  return String(index);
+}
+
+function renderTrip({ item }: { item: ServiceRecord }) {
+  return <TripCard trip={item} />;
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 16, direction: 'rtl' },
-  heading: { color: NAVY, fontWeight: 'bold' },
+  page: { flex: 1, direction: 'rtl', backgroundColor: PAGE_BACKGROUND },
+  content: { flexGrow: 1, padding: 16, paddingBottom: 24 },
+  header: { gap: 14, marginBottom: 14 },
+  chips: { flexDirection: 'row', gap: 8 },
+  chipSelected: { backgroundColor: 'rgba(11, 35, 65, 0.08)' },
+  fill: { flexGrow: 1, minHeight: 240, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centredText: { textAlign: 'center' },
+  separator: { height: 14 },
 });

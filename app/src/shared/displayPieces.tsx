@@ -1,0 +1,73 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, List, Text } from 'react-native-paper';
+
+import { GOLD, MUTED, NAVY } from './theme';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** The heading block at the top of a tab: bold navy title, muted subtitle. */
+export function Title({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <View style={styles.title}>
+      <Text variant="headlineSmall" style={styles.titleText}>
+        {title}
+      </Text>
+      <Text variant="bodyMedium" style={styles.subtitle}>
+        {subtitle}
+      </Text>
+    </View>
+  );
+}
+
+function InfoRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  return (
+    <Card mode="elevated" elevation={1}>
+      <List.Item
+        title={label}
+        description={value}
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
+        descriptionStyle={styles.infoValue}
+        left={({ style }) => (
+          <View style={[style, styles.infoIcon]}>
+            <MaterialCommunityIcons name={icon} size={24} color={GOLD} />
+          </View>
+        )}
+      />
+    </Card>
+  );
+}
+
+/** The info row: a card with one labelled value (bold navy) and a gold icon. */
+export function info(icon: IconName, label: string, value: string) {
+  return <InfoRow icon={icon} label={label} value={value} />;
+}
+
+function OrderLine({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.line}>
+      <MaterialCommunityIcons name={icon} size={18} color={GOLD} style={styles.lineIcon} />
+      <Text variant="bodyMedium" style={styles.lineText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** The compact line: a gold icon and a text that takes the rest of the row and wraps. */
+export function orderLine(icon: IconName, text: string) {
+  return <OrderLine icon={icon} text={text} />;
+}
+
+const styles = StyleSheet.create({
+  title: { alignItems: 'flex-start', gap: 4 },
+  titleText: { color: NAVY, fontWeight: 'bold' },
+  subtitle: { color: MUTED },
+  infoIcon: { justifyContent: 'center' },
+  infoValue: { color: NAVY, fontWeight: 'bold', marginTop: 2 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  lineIcon: { marginTop: 1 },
+  lineText: { flex: 1 },
+});

@@ -1,0 +1,46 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { textOr, type ServiceRecord } from '../client/records';
+import { NAVY } from '../shared/theme';
+
+/** The navy greeting banner at the top of the trips tab. */
+export function Hero({ user }: { user: ServiceRecord | null }) {
+  const name = user ? textOr(user.get('name'), '') : '';
+  return (
+    <View style={styles.banner}>
+      <View style={styles.texts}>
+        <Text variant="headlineSmall" style={styles.greeting} testID="hero-greeting">
+          {'أهلاً ' + name}
+        </Text>
+        <Text variant="bodyMedium" style={styles.subtitle}>
+          رحلتك المباركة تبدأ مع كنزاب
+        </Text>
+      </View>
+      <View style={styles.logoBox}>
+        <Image
+          source={require('../../assets/images/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: NAVY,
+    borderRadius: 22,
+    padding: 18,
+  },
+  texts: { flex: 1, alignItems: 'flex-start', gap: 6 },
+  greeting: { color: '#FFFFFF', fontWeight: 'bold' },
+  subtitle: { color: 'rgba(255, 255, 255, 0.78)' },
+  logoBox: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 6 },
+  logo: { width: 48, height: 48 },
+});

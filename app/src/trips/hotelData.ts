@@ -1,0 +1,61 @@
+import { isObject, type Json, type JsonObject } from '../client/json';
+import {
+  integerOf,
+  parseIntegerText,
+  type ServiceRecord,
+  textOf,
+  textOr,
+  trimmedText,
+} from '../client/records';
+
+export const HOTEL_NOT_LOADED = 'لم يتم تحميل بيانات الفندق';
+
+/** The trip's room prices in the service's key order; empty unless "room_prices" is an object. */
+export function roomPrices(trip: ServiceRecord): JsonObject {
+  const value = trip.get('room_prices');
+  return isObject(value) ? new Map(value) : new Map();
+}
+
+/**
+ * The hotel map of a trip's "makkah_hotel" or "madinah_hotel": a copy of an object; for a
+ * bare number (a hotel the service did not expand) a name saying so; for other text, that
+ * text as the name; nothing for an empty value.
+ */
+export function hotelData(value: Json | undefined): JsonObject {
+  if (isObject(value)) return new Map(value);
+  const text = trimmedText(value);
+  if (text === '') return new Map();
+  return new Map<string, Json>([['name', parseIntegerText(text) !== null ? HOTEL_NOT_LOADED : text]]);
+}
+
+const ROOM_LABELS: [key: string, label: string][] = [
+  ['double', 'غرفة ثنائية'],
+  ['triple', 'غرفة ثلاثية'],
+  ['quad', 'غرفة رباعية'],
+];
+
+/** The known room types that have a price, always double, triple, quad, joined for one line. */
+export function roomPricesText(prices: JsonObject): string {
+  const items: string[] = [];
+  for (const [key, label] of ROOM_LABELS) {
+    const price = textOf(prices.get(key));
+    if (!price) continue;
+    items.push(`${label}: $${price}`);
+  }
+  return items.join('  •  ');
+}
+
+/** The price card's label and value: room prices when the trip has any, else its one price. */
+export function priceRow(trip: ServiceRecord): { label: string; value: string; perRoom: boolean } {
+  const prices = roomPrices(trip);
+  if (prices.size === 0) return { label: 'السعر', value: textOr(trip.get('price'), '-'), perRoom: false };
+  return { label: 'أسعار الغرف', value: roomPricesText(prices), perRoom: true };
+}
+
+/** "التصنيف: " and one star per point, only for a JSON integer above 0. */
+export function starsLine(stars: Json | undefined): string | null {
+  const n = integerOf(stars);
+  if (n === null || n <= 0) return null;
+  // A rating is a handful of stars; a huge number from the service must not build a huge string.
+  return 'التصنيف: ' + '★'.repeat(Math.min(n, 50));
+}
