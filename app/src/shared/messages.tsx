@@ -26,6 +26,7 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
         visible={current !== null}
         onDismiss={() => setCurrent(null)}
         duration={4000}
+        testID="message-bar"
         wrapperStyle={styles.wrapper}
       >
         {current?.text ?? ''}
