@@ -21,3 +21,31 @@ export function textFormOf(error: unknown): string {
 export function messageOf(error: unknown): string {
   return textFormOf(error).replace('Exception: ', '');
 }
+
+/**
+ * A failure of the HTTP layer itself: no connection, refused, name lookup, TLS, or a
+ * file that cannot be read. Its text form is the bare Arabic message.
+ */
+export class TransportError extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(message);
+    this.name = 'TransportError';
+    if (cause !== undefined) (this as { cause?: unknown }).cause = cause;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** An answer that decoded but does not have the shape an operation needs; bare Arabic text form. */
+export class UnexpectedAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnexpectedAnswerError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}

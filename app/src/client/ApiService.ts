@@ -1,0 +1,254 @@
+// The one client of the agency's service: every screen goes through these operations.
+import { decodeBody, FormatError } from './charset';
+import { ServiceError, UnexpectedAnswerError } from './errors';
+import { isObject, Json, JsonObject, parseJson } from './json';
+import { jsonText, ServiceRecord } from './records';
+import { fetchTransport } from './transport';
+import type { HttpBody, HttpRequest, HttpResponse, LocalFile, Transport } from './transport.types';
+
+export type { LocalFile } from './transport.types';
+
+type Header = [name: string, value: string];
+type JsonField = [key: string, value: string | number | null];
+
+const FIELD_LABELS: Record<string, string> = {
+  name: 'الاسم',
+  mobile: 'رقم الموبايل',
+  email: 'البريد الإلكتروني',
+  address: 'العنوان',
+  gender: 'الجنس',
+  age: 'العمر',
+  m_status: 'الحالة الاجتماعية',
+  sham_id: 'رقم شام',
+  password: 'كلمة المرور',
+  avatar: 'الصورة الشخصية',
+};
+
+/** Turns the service's validation keys into the Arabic text to show. */
+function friendlyValidationMessage(field: string, message: string): string {
+  if (!message.startsWith('validation.')) return message;
+  if (message === 'validation.unique') {
+    if (field === 'mobile') return 'رقم الموبايل مستخدم مسبقاً، يرجى إدخال رقم آخر.';
+    if (field === 'email') return 'البريد الإلكتروني مستخدم مسبقاً، يرجى إدخال بريد آخر.';
+    return 'هذه البيانات مستخدمة مسبقاً.';
+  }
+  const label = Object.prototype.hasOwnProperty.call(FIELD_LABELS, field) ? FIELD_LABELS[field] : 'الحقل';
+  switch (message) {
+    case 'validation.required':
+      return `يرجى إدخال ${label}.`;
+    case 'validation.email':
+      return 'صيغة البريد الإلكتروني غير صحيحة.';
+    case 'validation.confirmed':
+      return 'تأكيد كلمة المرور غير مطابق.';
+    case 'validation.max.string':
+      return `القيمة المدخلة في ${label} طويلة جداً.`;
+    case 'validation.min.string':
+      return `القيمة المدخلة في ${label} أقصر من الحد المطلوب.`;
+    case 'validation.image':
+      return 'يرجى اختيار صورة شخصية صحيحة.';
+    case 'validation.mimes':
+      return 'صيغة الصورة الشخصية غير مدعومة.';
+    case 'validation.max.file':
+      return 'حجم الصورة الشخصية أكبر من الحد المسموح.';
+    default:
+      return `يرجى التحقق من ${label} والمحاولة مرة أخرى.`;
+  }
+}
+
+/** Text form of a decoded value: strings as they are, null as "null", lists and objects as JSON. */
+function textForm(value: Json): string {
+  return typeof value === 'string' ? value : jsonText(value);
+}
+
+function formatFailure(status: number): ServiceError {
+  return new ServiceError(
+    status < 500
+      ? `تعذر تنفيذ الطلب لأن الخادم أعاد استجابة غير صحيحة (HTTP ${status}).`
+      : `حدث خطأ في خادم كنزاب (HTTP ${status}). يرجى المحاولة لاحقاً.`,
+  );
+}
+
+function jsonBody(fields: JsonField[]): HttpBody {
+  const members = fields.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`);
+  return { kind: 'json', text: `{${members.join(',')}}` };
+}
+
+function hasFile(file: LocalFile | null | undefined): file is LocalFile {
+  return file !== null && file !== undefined && file !== '';
+}
+
+function idText(id: number, what: string): string {
+  if (!Number.isSafeInteger(id)) throw new ServiceError(what);
+  return String(id);
+}
+
+export class ApiService {
+  readonly baseUrl: string;
+  token: string | null = null;
+  private readonly transport: Transport;
+
+  constructor(baseUrl: string, transport: Transport = fetchTransport()) {
+    this.baseUrl = baseUrl.replace(/\/$/, '');
+    this.transport = transport;
+  }
+
+  private headers(): Header[] {
+    const headers: Header[] = [
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json'],
+    ];
+    if (this.token !== null) headers.push(['Authorization', `Bearer ${this.token}`]);
+    return headers;
+  }
+
+  private authHeaders(): Header[] {
+    const headers: Header[] = [['Accept', 'application/json']];
+    if (this.token !== null) headers.push(['Authorization', `Bearer ${this.token}`]);
+    return headers;
+  }
+
+  private decode(response: HttpResponse): ServiceRecord {
+    const { status } = response;
+    let data: Json;
+    try {
+      const text = decodeBody(response.body, response.headers['content-type']);
+      data = text === '' ? new Map() : parseJson(text);
+    } catch (error) {
+      if (error instanceof FormatError || error instanceof SyntaxError) throw formatFailure(status);
+      throw error;
+    }
+    const record: JsonObject = isObject(data) ? data : new Map([['message', textForm(data)]]);
+    if (status >= 200 && status <= 299) return record;
+
+    const errors = record.get('errors');
+    if (isObject(errors) && errors.size > 0) {
+      const [field, messages] = errors.entries().next().value as [string, Json];
+      if (Array.isArray(messages) && messages.length > 0) {
+        throw new ServiceError(friendlyValidationMessage(field, textForm(messages[0])));
+      }
+    }
+    const message = record.get('message');
+    const text = message === undefined || message === null ? `HTTP ${status}` : textForm(message);
+    throw new ServiceError(friendlyValidationMessage('', text));
+  }
+
+  /** Headers are built here, synchronously, so each call uses the token held at its start. */
+  private send(method: HttpRequest['method'], path: string, body: HttpBody, headers = this.headers()): Promise<ServiceRecord> {
+    const request: HttpRequest = { method, url: this.baseUrl + path, headers, body };
+    return this.transport(request).then((response) => this.decode(response));
+  }
+
+  private upload(path: string, fields: [string, string][], files: { name: string; file: LocalFile }[]) {
+    return this.send('POST', path, { kind: 'multipart', fields, files }, this.authHeaders());
+  }
+
+  private async list(path: string): Promise<Json[]> {
+    const record = await this.send('GET', path, { kind: 'none' });
+    const data = record.get('data');
+    if (data === undefined || data === null) return [];
+    if (Array.isArray(data)) return data;
+    throw new UnexpectedAnswerError('أعاد الخادم بيانات بصيغة غير متوقعة بدلاً من القائمة المطلوبة.');
+  }
+
+  login(login: string, password: string): Promise<ServiceRecord> {
+    return this.send(
+      'POST',
+      '/login',
+      jsonBody([
+        ['login', login],
+        ['password', password],
+        ['device_name', 'android'],
+      ]),
+    );
+  }
+
+  async logout(): Promise<void> {
+    await this.send('POST', '/logout', { kind: 'none' });
+    this.token = null;
+  }
+
+  register(name: string, mobile: string, email: string, password: string): Promise<ServiceRecord> {
+    return this.send(
+      'POST',
+      '/register',
+      jsonBody([
+        ['name', name],
+        ['mobile', mobile],
+        ['email', email.trim() === '' ? null : email],
+        ['password', password],
+        ['password_confirmation', password],
+        ['device_name', 'android'],
+      ]),
+    );
+  }
+
+  updateProfile(p: {
+    name: string;
+    mobile: string;
+    email: string;
+    address: string;
+    gender: string;
+    age: string;
+    mStatus: string;
+    shamId: string;
+    password: string;
+    avatar?: LocalFile | null;
+  }): Promise<ServiceRecord> {
+    const fields: [string, string][] = [
+      ['_method', 'PUT'],
+      ['name', p.name],
+      ['mobile', p.mobile],
+      ['email', p.email.trim()],
+      ['address', p.address.trim()],
+      ['gender', p.gender.trim()],
+      ['age', p.age.trim()],
+      ['m_status', p.mStatus.trim()],
+      ['sham_id', p.shamId.trim()],
+    ];
+    if (p.password !== '') fields.push(['password', p.password], ['password_confirmation', p.password]);
+    return this.upload('/profile', fields, hasFile(p.avatar) ? [{ name: 'avatar', file: p.avatar }] : []);
+  }
+
+  trips(): Promise<Json[]> {
+    return this.list('/trips');
+  }
+
+  agents(): Promise<Json[]> {
+    return this.list('/agents');
+  }
+
+  orders(): Promise<Json[]> {
+    return this.list('/orders');
+  }
+
+  async bookTrip(tripId: number, agentId: number | null, bookingType: string, roomType: string): Promise<ServiceRecord> {
+    const fields: JsonField[] = [
+      ['booking_type', bookingType],
+      ['room_type', roomType],
+    ];
+    if (agentId !== null && agentId !== undefined) fields.push(['agent_id', agentId]);
+    return this.send('POST', `/trips/${idText(tripId, 'رقم الرحلة غير صالح')}/book`, jsonBody(fields));
+  }
+
+  async cancelOrder(orderId: number): Promise<ServiceRecord> {
+    return this.send('POST', `/orders/${idText(orderId, 'رقم الطلب غير صالح')}/cancel`, { kind: 'none' });
+  }
+
+  async uploadOrderDocuments(
+    orderId: number,
+    files: { identity?: LocalFile | null; passport?: LocalFile | null },
+  ): Promise<ServiceRecord> {
+    const parts: { name: string; file: LocalFile }[] = [];
+    if (hasFile(files.passport)) parts.push({ name: 'passport', file: files.passport });
+    if (hasFile(files.identity)) parts.push({ name: 'identity', file: files.identity });
+    return this.upload(`/orders/${idText(orderId, 'رقم الطلب غير صالح')}/documents`, [], parts);
+  }
+
+  async uploadPaymentProof(orderId: number, proof: LocalFile): Promise<ServiceRecord> {
+    return this.upload(
+      `/orders/${idText(orderId, 'رقم الطلب غير صالح')}/payment-proof`,
+      [['payment_method', 'sham_cash']],
+      [{ name: 'proof', file: proof }],
+    );
+  }
+}

@@ -1,0 +1,42 @@
+// The shared client, created on first use from the build-time base address.
+import { Platform } from 'react-native';
+
+import { ApiService } from './ApiService';
+import { ServiceError } from './errors';
+
+const EMULATOR_DEFAULT = 'http://10.0.2.2:8000/api/v1';
+const DEV_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
+
+/**
+ * Only https goes out to a real network; plain http is allowed for the machine itself
+ * and the Android emulator's host, where development services run.
+ */
+export function checkedBaseUrl(address: string): string {
+  const m = /^([a-z][a-z0-9+.-]*):\/\/(?:[^/?#@]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(?::\d*)?(?:[/?#]|$)/i.exec(address);
+  if (!m || !m[2]) throw new ServiceError(`عنوان خادم كنزاب غير صالح: ${address}`);
+  const scheme = m[1].toLowerCase();
+  const host = m[2].toLowerCase();
+  if (scheme === 'https') return address;
+  if (scheme === 'http' && DEV_HOSTS.has(host)) return address;
+  throw new ServiceError(`عنوان خادم كنزاب غير آمن: ${address}. يجب أن يبدأ العنوان بـ https://`);
+}
+
+function configuredBaseUrl(): string {
+  const configured = process.env.EXPO_PUBLIC_API_BASE_URL;
+  if (configured) return checkedBaseUrl(configured);
+  if (Platform.OS === 'web') return checkedBaseUrl(`${window.location.origin}/api/v1`);
+  return EMULATOR_DEFAULT;
+}
+
+let shared: ApiService | null = null;
+
+/** The shared instance; throws a ServiceError when the build's base address is not allowed. */
+export function api(): ApiService {
+  if (!shared) shared = new ApiService(configuredBaseUrl());
+  return shared;
+}
+
+/** For tests: installs an instance, or clears it so the next `api()` builds a fresh one. */
+export function setApi(a: ApiService | null): void {
+  shared = a;
+}
