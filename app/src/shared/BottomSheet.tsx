@@ -1,0 +1,127 @@
+import { Fragment, ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Portal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { addWebBackHandler } from '../shell/webBack';
+import { MessagesProvider } from './messages';
+
+interface Props {
+  /** Tapping outside, Android back and browser back all call this. */
+  onDismiss(): void;
+  /** Height as a fraction of the window; without it the sheet is as high as its content. */
+  heightFraction?: number;
+  children: ReactNode;
+}
+
+/** A modal sheet at the bottom of the screen, laid out right to left, inside the safe area. */
+export function BottomSheet({ onDismiss, heightFraction, children }: Props) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+
+  useEffect(
+    () =>
+      addWebBackHandler(() => {
+        dismiss.current();
+        return true;
+      }),
+    [],
+  );
+
+  const height = heightFraction === undefined ? undefined : Math.round(window.height * heightFraction);
+  return (
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
+      {/* The app's message bar and menus sit under this modal window, so the sheet has its own. */}
+      <MessagesProvider>
+        <Portal.Host>
+          <View style={styles.root}>
+            <Pressable
+              style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+              onPress={onDismiss}
+              accessibilityLabel="إغلاق"
+              testID="sheet-backdrop"
+            />
+            <View
+              style={[
+                styles.sheet,
+                {
+                  backgroundColor: theme.colors.elevation.level1,
+                  paddingBottom: insets.bottom + 16,
+                  paddingLeft: insets.left + 20,
+                  paddingRight: insets.right + 20,
+                  maxHeight: window.height - insets.top,
+                },
+                height !== undefined && { height },
+              ]}
+            >
+              {children}
+            </View>
+          </View>
+        </Portal.Host>
+      </MessagesProvider>
+    </Modal>
+  );
+}
+
+export interface SheetOptions {
+  heightFraction?: number;
+}
+
+/** Content of a sheet, given the function that closes the sheet with a choice. */
+export type SheetContent<T> = (choose: (choice: T) => void) => ReactNode;
+
+/**
+ * Opens sheets from async code. `open` resolves with the choice, or null when the sheet
+ * is dismissed or its owner goes away; the owner renders `element` somewhere.
+ */
+export function useSheets() {
+  const [sheet, setSheet] = useState<{ key: number; node: ReactNode } | null>(null);
+  const current = useRef<((choice: null) => void) | null>(null);
+  const counter = useRef(0);
+
+  useEffect(() => () => current.current?.(null), []);
+
+  const open = useCallback(
+    <T,>(content: SheetContent<T>, options: SheetOptions = {}) =>
+      new Promise<T | null>((resolve) => {
+        current.current?.(null);
+        let settled = false;
+        const finish = (choice: T | null) => {
+          if (settled) return;
+          settled = true;
+          if (current.current === finish) current.current = null;
+          setSheet(null);
+          resolve(choice);
+        };
+        current.current = finish;
+        counter.current += 1;
+        setSheet({
+          key: counter.current,
+          node: (
+            <BottomSheet onDismiss={() => finish(null)} heightFraction={options.heightFraction}>
+              {content(finish)}
+            </BottomSheet>
+          ),
+        });
+      }),
+    [],
+  );
+
+  const element = sheet ? <Fragment key={sheet.key}>{sheet.node}</Fragment> : null;
+  return { open, element };
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
+  sheet: {
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 24,
+    gap: 12,
+    alignItems: 'stretch',
+    direction: 'rtl',
+  },
+});

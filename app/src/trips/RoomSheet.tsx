@@ -1,0 +1,61 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { NAVY } from '../shared/theme';
+
+const ROOM_LABELS: Record<string, string> = {
+  double: 'غرفة ثنائية',
+  triple: 'غرفة ثلاثية',
+  quad: 'غرفة رباعية',
+};
+
+/** The known room types by name; any other key is shown as it is. */
+export function roomLabel(key: string): string {
+  return Object.hasOwn(ROOM_LABELS, key) ? ROOM_LABELS[key] : key;
+}
+
+interface Props {
+  /** Room type and the text form of its price, in the service's order. */
+  rooms: [key: string, price: string][];
+  onChoose(key: string): void;
+}
+
+export function RoomSheet({ rooms, onChoose }: Props) {
+  return (
+    <>
+      <Text variant="titleLarge" style={styles.heading}>
+        اختر نوع الغرفة
+      </Text>
+      <Text variant="bodyMedium">السعر النهائي للحجز يعتمد على نوع الغرفة.</Text>
+      {rooms.map(([key, price]) => (
+        <Card key={key} mode="elevated" elevation={1} onPress={() => onChoose(key)}>
+          <View style={styles.row}>
+            <View style={styles.badge}>
+              <MaterialCommunityIcons name="bed" size={22} color="#FFFFFF" />
+            </View>
+            <Text variant="titleMedium" style={styles.label}>
+              {roomLabel(key)}
+            </Text>
+            <Text variant="titleMedium" style={styles.price}>{`$${price}`}</Text>
+          </View>
+        </Card>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { color: NAVY, fontWeight: 'bold' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 16 },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: NAVY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { flex: 1, fontWeight: 'bold' },
+  price: { color: NAVY, fontWeight: 'bold' },
+});
