@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import type { ServiceRecord } from '../client/records';
 import { trimmedText } from '../client/records';
+import { isWebAddress } from './openLink';
 
 /** WhatsApp's click-to-chat short-link host. */
 const WHATSAPP_HOST = 'wa.me';
@@ -39,38 +40,9 @@ export function externalUri(text: string): string | null {
   return trimmed ? webAddress(trimmed) : null;
 }
 
-const WEB_SCHEME = /^https?:\/\//i;
-// Characters that may stand in an address as they are; anything else is percent-encoded.
-const URI_CHAR = /[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/;
-
-/**
- * Parses text as an http/https address with a host. Characters an address cannot hold as
- * they are (spaces, Arabic letters, a stray "%") are percent-encoded; a host that is empty
- * or holds such characters does not parse.
- */
+/** The text itself when it is an http/https address with a host; contact links keep other schemes out. */
 function webAddress(text: string): string | null {
-  if (!WEB_SCHEME.test(text)) return null;
-  const authority = text.slice(text.indexOf('//') + 2).split(/[/?#]/, 1)[0];
-  const host = authority.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
-  if (!host || !HOST.test(host)) return null;
-  let out = '';
-  let i = 0;
-  for (const ch of text) {
-    if (ch === '%') out += /^[0-9A-Fa-f]{2}/.test(text.slice(i + 1, i + 3)) ? ch : '%25';
-    else out += URI_CHAR.test(ch) ? ch : utf8Escape(ch);
-    i += ch.length;
-  }
-  return out;
-}
-
-const HOST = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2}|[^\u0000-\u007f])+$|^\[[0-9A-Fa-f:.]+\]$/;
-
-function utf8Escape(ch: string): string {
-  try {
-    return encodeURIComponent(ch);
-  } catch {
-    return '%EF%BF%BD'; // a lone surrogate: the replacement character
-  }
+  return isWebAddress(text) ? text : null;
 }
 
 /**

@@ -3,9 +3,22 @@ import { recordOf, type ServiceRecord } from '../client/records';
 import { countLine, matchingOffices, officeCities, prepareOffices } from './officeMatching';
 
 const offices: ServiceRecord[] = [
-  recordOf({ agent_id: 1, office_name: 'kinzab damascus', name: 'كنزاب دمشق', manager_name: 'سامر', city: 'دمشق', phone: '+963 11 222 33 44' }),
+  recordOf({
+    agent_id: 1,
+    office_name: 'kinzab damascus',
+    name: 'كنزاب دمشق',
+    manager_name: 'سامر',
+    city: 'دمشق',
+    phone: '+963 11 222 33 44',
+  }),
   recordOf({ agent_id: 2, name: 'مكتب حلب', city: ' حلب ', address: 'الجميلية', whatsapp: '0933 000 000' }),
-  recordOf({ agent_id: 3, office_name: 'مكتب حمص', city: 'حمص', email: 'homs@kinzab.sy', services: 'تأشيرات' }),
+  recordOf({
+    agent_id: 3,
+    office_name: 'مكتب حمص',
+    city: 'حمص',
+    email: 'homs@kinzab.sy',
+    services: 'تأشيرات',
+  }),
   recordOf({ agent_id: 4, office_name: 'مكتب بلا مدينة', phone2: new JsonNumber('0111234567') }),
   recordOf({ agent_id: 5, office_name: 'Kinzab Aleppo', city: 'حلب', description: 'عمرة رمضان' }),
 ];
@@ -45,7 +58,12 @@ describe('matching rule', () => {
 
 describe('officeCities', () => {
   it('drops empty cities, merges texts that differ only in surrounding blanks, sorts by character code', () => {
-    const list = [...offices, recordOf({ city: 'Zahle' }), recordOf({ city: 'Aleppo' }), recordOf({ city: '  ' })];
+    const list = [
+      ...offices,
+      recordOf({ city: 'Zahle' }),
+      recordOf({ city: 'Aleppo' }),
+      recordOf({ city: '  ' }),
+    ];
     expect(officeCities(list)).toEqual(['Aleppo', 'Zahle', 'حلب', 'حمص', 'دمشق']);
   });
 });
