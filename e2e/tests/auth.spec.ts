@@ -16,7 +16,10 @@ async function openRegister(page: Page): Promise<void> {
   await expect(page.getByLabel('الاسم *')).toBeVisible();
 }
 
-async function fillRegistration(page: Page, fields: { name: string; mobile: string; email: string; password: string }) {
+async function fillRegistration(
+  page: Page,
+  fields: { name: string; mobile: string; email: string; password: string },
+) {
   await page.getByLabel('الاسم *').fill(fields.name);
   await page.getByLabel('رقم الموبايل *').fill(fields.mobile);
   await page.getByLabel('البريد الإلكتروني (اختياري)').fill(fields.email);
@@ -49,7 +52,9 @@ test.describe('sign-in', () => {
     });
   }
 
-  test('a wrong password shows the service message and keeps the login screen', async ({ page }, testInfo) => {
+  test('a wrong password shows the service message and keeps the login screen', async ({
+    page,
+  }, testInfo) => {
     await openLogin(page);
     await page.getByLabel(IDENTIFIER).fill(DEMO.mobile);
     await page.getByLabel('كلمة المرور').fill('not-the-password');
@@ -85,10 +90,17 @@ test.describe('sign-in', () => {
 });
 
 test.describe('registration', () => {
-  test('a new traveller registers and lands on the shell; back then leaves the app', async ({ page }, testInfo) => {
+  test('a new traveller registers and lands on the shell; back then leaves the app', async ({
+    page,
+  }, testInfo) => {
     await openRegister(page);
     await keepScreenshot(page, testInfo, 'register');
-    await fillRegistration(page, { name: 'مسافر جديد', mobile: freshMobile(), email: '   ', password: 'new-password-1' });
+    await fillRegistration(page, {
+      name: 'مسافر جديد',
+      mobile: freshMobile(),
+      email: '   ',
+      password: 'new-password-1',
+    });
     await keepScreenshot(page, testInfo, 'register-filled');
     await page.getByText('تسجيل', { exact: true }).click();
 
@@ -99,10 +111,17 @@ test.describe('registration', () => {
 
   test('a mobile number already in use is refused with its message', async ({ page }, testInfo) => {
     await openRegister(page);
-    await fillRegistration(page, { name: 'مسافر آخر', mobile: DEMO.mobile, email: '', password: 'another-password' });
+    await fillRegistration(page, {
+      name: 'مسافر آخر',
+      mobile: DEMO.mobile,
+      email: '',
+      password: 'another-password',
+    });
     await page.getByText('تسجيل', { exact: true }).click();
 
-    await expect(page.getByTestId('message-bar')).toHaveText('رقم الموبايل مستخدم مسبقاً، يرجى إدخال رقم آخر.');
+    await expect(page.getByTestId('message-bar')).toHaveText(
+      'رقم الموبايل مستخدم مسبقاً، يرجى إدخال رقم آخر.',
+    );
     await expect(page.getByLabel('الاسم *')).toHaveValue('مسافر آخر');
     await keepScreenshot(page, testInfo, 'register-refused');
   });

@@ -51,6 +51,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         </Text>
         <Field
           label="البريد أو رقم الموبايل أو الاسم"
+          accessibilityLabel="البريد أو رقم الموبايل أو الاسم"
           value={identifier}
           onChangeText={setIdentifier}
           keyboardType="default"
@@ -61,6 +62,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         />
         <Field
           label="كلمة المرور"
+          accessibilityLabel="كلمة المرور"
           value={password}
           onChangeText={setPassword}
           secureTextEntry

@@ -13,7 +13,7 @@ const TABS = [
   { key: 'trips', title: 'الرئيسية', unfocusedIcon: 'home-outline', focusedIcon: 'home' },
   { key: 'orders', title: 'حجوزاتي', unfocusedIcon: 'receipt-text-outline', focusedIcon: 'receipt-text' },
   { key: 'profile', title: 'حسابي', unfocusedIcon: 'account-outline', focusedIcon: 'account' },
-];
+].map((tab) => ({ ...tab, accessibilityLabel: tab.title }));
 
 export default function MainShell({ route }: ScreenProps<'Main'>) {
   const [selectedTab, setSelectedTab] = useState(0);

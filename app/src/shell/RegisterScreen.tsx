@@ -50,6 +50,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
           />
           <Field
             label="الاسم *"
+            accessibilityLabel="الاسم *"
             value={name}
             onChangeText={setName}
             keyboardType="default"
@@ -58,6 +59,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
           />
           <Field
             label="رقم الموبايل *"
+            accessibilityLabel="رقم الموبايل *"
             value={mobile}
             onChangeText={setMobile}
             keyboardType="phone-pad"
@@ -66,6 +68,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
           />
           <Field
             label="البريد الإلكتروني (اختياري)"
+            accessibilityLabel="البريد الإلكتروني (اختياري)"
             value={email}
             onChangeText={setEmail}
             keyboardType="email-address"
@@ -76,6 +79,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
           />
           <Field
             label="كلمة المرور *"
+            accessibilityLabel="كلمة المرور *"
             value={password}
             onChangeText={setPassword}
             secureTextEntry

@@ -1,0 +1,130 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { jsonText, recordOf, type ServiceRecord } from '../client/records';
+import { renderApp } from '../test/renderApp';
+
+type Tab = 'trips' | 'orders' | 'profile';
+interface TabProps {
+  user?: ServiceRecord | null;
+  onUserUpdated?: (record: ServiceRecord) => void;
+}
+
+// Each tab view records what it was given and when it was built or torn down.
+const mockEvents: { tab: Tab; event: 'mount' | 'unmount' }[] = [];
+const mockProps: Record<Tab, TabProps[]> = { trips: [], orders: [], profile: [] };
+
+function MockTab({ tab, props }: { tab: Tab; props: TabProps }) {
+  mockProps[tab].push(props);
+  useEffect(() => {
+    mockEvents.push({ tab, event: 'mount' });
+    return () => {
+      mockEvents.push({ tab, event: 'unmount' });
+    };
+  }, [tab]);
+  return <Text>{`${tab} view`}</Text>;
+}
+const mockTabView = (tab: Tab, props: TabProps) => <MockTab tab={tab} props={props} />;
+
+jest.mock('../trips/TripsPage', () => ({
+  __esModule: true,
+  default: (p: object) => mockTabView('trips', p),
+}));
+jest.mock('../orders/OrdersPage', () => ({
+  __esModule: true,
+  default: (p: object) => mockTabView('orders', p),
+}));
+jest.mock('../profile/ProfilePage', () => ({
+  __esModule: true,
+  default: (p: object) => mockTabView('profile', p),
+}));
+
+const USER = { id: 7, name: 'أحمد الحلبي', mobile: '0933000000' };
+const LABELS = ['الرئيسية', 'حجوزاتي', 'حسابي'];
+const tab = (label: string) => screen.getByLabelText(label);
+const latest = (tab: Tab) => mockProps[tab][mockProps[tab].length - 1];
+const displayed = (tab: Tab) =>
+  StyleSheet.flatten(screen.getByTestId(`tab-${tab}`, { includeHiddenElements: true }).props.style)
+    .display !== 'none';
+const visibleTabs = () => (['trips', 'orders', 'profile'] as Tab[]).filter(displayed);
+
+/** Opens the shell; the bar takes touches only once it has been laid out. */
+function openShell(user: ServiceRecord | null) {
+  renderApp('Main', { user });
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
+  });
+}
+
+beforeEach(() => {
+  mockEvents.length = 0;
+  for (const tab of Object.keys(mockProps) as Tab[]) mockProps[tab].length = 0;
+});
+
+describe('MainShell', () => {
+  it('builds all three tabs at once and opens on the trips tab', () => {
+    openShell(recordOf(USER));
+
+    expect(mockEvents).toEqual(
+      expect.arrayContaining([
+        { tab: 'trips', event: 'mount' },
+        { tab: 'orders', event: 'mount' },
+        { tab: 'profile', event: 'mount' },
+      ]),
+    );
+    expect(visibleTabs()).toEqual(['trips']);
+    expect(LABELS.map((label) => tab(label).props.accessibilityState.selected)).toEqual([true, false, false]);
+  });
+
+  it('switches tabs without rebuilding any, and reselecting a tab changes nothing', () => {
+    openShell(recordOf(USER));
+    const built = mockEvents.length;
+
+    fireEvent.press(tab('حجوزاتي'));
+    expect(visibleTabs()).toEqual(['orders']);
+    fireEvent.press(tab('حجوزاتي'));
+    expect(visibleTabs()).toEqual(['orders']);
+    fireEvent.press(tab('حسابي'));
+    expect(visibleTabs()).toEqual(['profile']);
+    fireEvent.press(tab('الرئيسية'));
+    expect(visibleTabs()).toEqual(['trips']);
+
+    expect(mockEvents).toHaveLength(built);
+  });
+
+  it('hands the trips and account tabs a copy of the user record, the bookings tab nothing', () => {
+    const user = recordOf(USER);
+    openShell(user);
+
+    const given = latest('trips').user!;
+    expect(given).not.toBe(user);
+    expect(jsonText(given)).toBe(jsonText(user));
+    expect(latest('profile').user).toBe(given);
+    expect(typeof latest('profile').onUserUpdated).toBe('function');
+    expect(latest('orders')).toEqual({});
+  });
+
+  it('opened with no user record hands the tabs none', () => {
+    openShell(null);
+    expect(latest('trips').user).toBeNull();
+    expect(latest('profile').user).toBeNull();
+  });
+
+  it('keeps a new copy of an updated record and hands it on without rebuilding the tabs', () => {
+    openShell(recordOf(USER));
+    const before = latest('trips').user;
+    const built = mockEvents.length;
+    const updated = recordOf({ ...USER, name: 'أحمد محمود' });
+
+    act(() => latest('profile').onUserUpdated!(updated));
+    updated.set('name', 'changed afterwards');
+
+    const after = latest('trips').user!;
+    expect(after).not.toBe(before);
+    expect(after).not.toBe(updated);
+    expect(jsonText(after)).toBe(jsonText(recordOf({ ...USER, name: 'أحمد محمود' })));
+    expect(latest('profile').user).toBe(after);
+    expect(mockEvents).toHaveLength(built);
+  });
+});
