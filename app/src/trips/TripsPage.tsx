@@ -115,7 +115,7 @@ export default function TripsPage({ user }: { user: ServiceRecord | null }) {
         refreshControl={
           <RefreshControl refreshing={pulling} onRefresh={refresh} colors={[NAVY]} tintColor={NAVY} />
         }
-        initialNumToRender={4}
+        initialNumToRender={6}
         windowSize={7}
       />
     </View>

@@ -1,0 +1,249 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { recordOf, type ServiceRecord } from '../client/records';
+import type { RootStackParamList } from '../shell/navigation';
+import { MessagesProvider } from '../shared/messages';
+import { theme } from '../shared/theme';
+import { scriptedApi } from '../test/scriptedTransport';
+import TripDetailsPage from './TripDetailsPage';
+import TripsPage from './TripsPage';
+
+type Params = Pick<RootStackParamList, 'TripDetails'> & { Trips: undefined };
+const Stack = createNativeStackNavigator<Params>();
+
+/** The trips tab on a stack of its own, so that a card can push the details screen. */
+function renderTab(user: ServiceRecord | null = recordOf({ name: 'سارة' })) {
+  const navigation = createNavigationContainerRef<Params>();
+  render(
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <MessagesProvider>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Trips">{() => <TripsPage user={user} />}</Stack.Screen>
+              <Stack.Screen name="TripDetails" component={TripDetailsPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </MessagesProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return navigation;
+}
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const pull = () =>
+  act(async () => void screen.getByTestId('trips-list').props.refreshControl.props.onRefresh());
+const headings = () =>
+  screen.queryAllByTestId('trip-card').map((card) => within(card).getByText(/ - /).props.children);
+const chip = (label: string) => screen.getByTestId(`kind-${label}`);
+
+const TRIPS = [
+  { id: 1, kind: 'عمرة', type: 'اقتصادية' },
+  { id: 2, kind: 'حج', type: 'VIP' },
+  { id: 3, kind: 'العمرة', type: 'رمضان' },
+  { id: 4, type: 'بلا نوع' },
+  { id: 5, kind: 'الحج', type: 'عائلي' },
+  { id: 6, kind: 'سياحة دينية', type: 'زيارة' },
+];
+
+describe('TripsPage', () => {
+  // The list fills itself in batches on a 50 ms timer; let the last batch land inside act.
+  afterEach(() => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60))));
+  // Trip records are Maps in route params, on purpose; the app silences this warning too.
+  beforeAll(() => {
+    const warn = console.warn;
+    jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+      if (!String(args[0]).startsWith('Non-serializable values')) warn(...args);
+    });
+  });
+  afterAll(() => jest.restoreAllMocks());
+
+  it('greets the traveller and asks for the trips once at start', async () => {
+    const script = scriptedApi().reply(200, { data: [] });
+    renderTab(recordOf({ name: 'سارة أحمد' }));
+    await settle();
+    expect(screen.getByTestId('hero-greeting').props.children).toBe('أهلاً سارة أحمد');
+    expect(screen.getByText('رحلتك المباركة تبدأ مع كنزاب')).toBeOnTheScreen();
+    expect(script.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET https://kinzab.test/api/v1/trips',
+    ]);
+  });
+
+  it.each([
+    ['no user', null],
+    ['a user without a name', recordOf({ mobile: '0933000000' })],
+  ])('with %s the banner reads the greeting alone', async (_case, user) => {
+    scriptedApi().reply(200, { data: [] });
+    renderTab(user);
+    await settle();
+    expect(screen.getByTestId('hero-greeting').props.children).toBe('أهلاً ');
+  });
+
+  it.each<[string, string[]]>([
+    [
+      'الكل',
+      [
+        'عمرة - اقتصادية',
+        'حج - VIP',
+        'العمرة - رمضان',
+        'رحلة - بلا نوع',
+        'الحج - عائلي',
+        'سياحة دينية - زيارة',
+      ],
+    ],
+    ['العمرة', ['عمرة - اقتصادية', 'العمرة - رمضان']],
+    ['الحج', ['حج - VIP', 'الحج - عائلي']],
+  ])('under "%s" shows the trips whose kind contains its word, in list order', async (kind, expected) => {
+    const script = scriptedApi().reply(200, { data: TRIPS });
+    renderTab();
+    await settle();
+    fireEvent.press(chip(kind));
+    expect(headings()).toEqual(expected);
+    expect(chip(kind).props.accessibilityState).toMatchObject({ selected: true });
+    // Filtering works on the loaded list: no further call.
+    expect(script.requests).toHaveLength(1);
+  });
+
+  it('shows the empty text when a filter leaves nothing, and when the service sends no trips', async () => {
+    scriptedApi().reply(200, { data: [TRIPS[0]] });
+    renderTab();
+    await settle();
+    fireEvent.press(chip('الحج'));
+    expect(screen.getByText('لا توجد رحلات متاحة حالياً')).toBeOnTheScreen();
+
+    scriptedApi().reply(200, {});
+    renderTab();
+    await settle();
+    expect(screen.getByText('لا توجد رحلات متاحة حالياً')).toBeOnTheScreen();
+  });
+
+  it('shows every fallback for a trip with no keys, and reads a non-object element as one', async () => {
+    scriptedApi().reply(200, { data: [{}, 'not a trip'] });
+    renderTab();
+    await settle();
+    const cards = screen.getAllByTestId('trip-card');
+    expect(cards).toHaveLength(2);
+    for (const card of cards) {
+      const inCard = within(card);
+      expect(inCard.getByText('رحلة -')).toBeOnTheScreen();
+      expect(inCard.getByText('-')).toBeOnTheScreen();
+      expect(inCard.getByText('-  ←  -', { normalizer: (t) => t })).toBeOnTheScreen();
+      expect(inCard.getByText('المقاعد المتبقية: غير محدد')).toBeOnTheScreen();
+      expect(inCard.getByRole('button', { name: 'عرض التفاصيل والحجز' })).toBeEnabled();
+      expect(inCard.getByTestId('trip-image-placeholder')).toBeOnTheScreen();
+    }
+  });
+
+  it('shows the kind with an empty type, the dates with the arrow, the price as sent and 0 seats', async () => {
+    scriptedApi().reply(200, {
+      data: [{ kind: 'عمرة', price: 1250.5, start: '2026-03-01', end: '2026-03-15', remaining_seats: 0 }],
+    });
+    renderTab();
+    await settle();
+    const card = within(screen.getByTestId('trip-card'));
+    expect(card.getByText('عمرة - ', { normalizer: (t) => t })).toBeOnTheScreen();
+    expect(card.getByText('1250.5')).toBeOnTheScreen();
+    expect(card.getByText('2026-03-01  ←  2026-03-15', { normalizer: (t) => t })).toBeOnTheScreen();
+    expect(card.getByText('المقاعد المتبقية: 0')).toBeOnTheScreen();
+    expect(card.getByRole('button', { name: 'عرض التفاصيل والحجز' })).toBeEnabled();
+  });
+
+  it.each<[string, boolean, unknown]>([
+    ['true', true, true],
+    ['false', false, false],
+    ['1', false, 1],
+    ['"true"', false, 'true'],
+  ])('"is_full" %s counts as full: %s', async (_case, full, isFull) => {
+    scriptedApi().reply(200, { data: [{ kind: 'حج', is_full: isFull }] });
+    renderTab();
+    await settle();
+    const card = within(screen.getByTestId('trip-card'));
+    if (full) {
+      expect(card.getByRole('button', { name: 'مكتمل' })).toBeDisabled();
+      expect(card.queryByText('عرض التفاصيل والحجز')).toBeNull();
+    } else {
+      expect(card.getByRole('button', { name: 'عرض التفاصيل والحجز' })).toBeEnabled();
+    }
+  });
+
+  it.each([
+    ['the card', false],
+    ['a full trip’s card', true],
+  ])('a tap on %s pushes the details with the same record', async (_case, full) => {
+    scriptedApi().reply(200, { data: [{ id: 9, kind: 'عمرة', type: 'فندقية', is_full: full }] });
+    const navigation = renderTab();
+    await settle();
+    fireEvent.press(screen.getByTestId('trip-card'));
+    await settle();
+    expect(navigation.getCurrentRoute()?.name).toBe('TripDetails');
+    const trip = (navigation.getCurrentRoute()?.params as { trip: ServiceRecord }).trip;
+    expect(trip.get('type')).toBe('فندقية');
+    expect(screen.getByText('تفاصيل الرحلة')).toBeOnTheScreen();
+  });
+
+  it('the details button opens the details too', async () => {
+    scriptedApi().reply(200, { data: [{ id: 9, kind: 'عمرة' }] });
+    const navigation = renderTab();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'عرض التفاصيل والحجز' }));
+    await settle();
+    expect(navigation.getCurrentRoute()?.name).toBe('TripDetails');
+  });
+
+  it('shows a failed load with its full text form, and a pull retries', async () => {
+    const script = scriptedApi().reply(500, { message: 'الخادم مشغول' });
+    renderTab();
+    await settle();
+    expect(
+      screen.getByText('تعذر تحميل الرحلات\nException: الخادم مشغول', { normalizer: (t) => t }),
+    ).toBeOnTheScreen();
+    // The banner and the filter stay usable.
+    fireEvent.press(chip('الحج'));
+    expect(screen.getByText(/تعذر تحميل الرحلات/)).toBeOnTheScreen();
+
+    script.reply(200, { data: [TRIPS[1]] });
+    await pull();
+    await settle();
+    expect(headings()).toEqual(['حج - VIP']);
+  });
+
+  it('a pull shows the spinner instead of the old list, then replaces it; the filter survives', async () => {
+    const script = scriptedApi().reply(200, { data: [TRIPS[0], TRIPS[1]] });
+    renderTab();
+    await settle();
+    fireEvent.press(chip('العمرة'));
+    expect(headings()).toEqual(['عمرة - اقتصادية']);
+
+    const held = script.hold();
+    await pull();
+    expect(screen.getByTestId('trips-loading')).toBeOnTheScreen();
+    expect(headings()).toEqual([]);
+    expect(screen.getByTestId('trips-list').props.refreshControl.props.refreshing).toBe(true);
+
+    await act(async () => held.resolve(200, { data: [TRIPS[2], TRIPS[4]] }));
+    await settle();
+    expect(headings()).toEqual(['العمرة - رمضان']);
+    expect(screen.queryByTestId('trips-loading')).toBeNull();
+    expect(screen.getByTestId('trips-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('follows the newest request only: an older answer arriving late is dropped', async () => {
+    const script = scriptedApi();
+    const first = script.hold();
+    const second = script.hold();
+    renderTab();
+    await settle();
+    await pull();
+    await act(async () => second.resolve(200, { data: [TRIPS[1]] }));
+    await settle();
+    await act(async () => first.resolve(200, { data: [TRIPS[0], TRIPS[2]] }));
+    await settle();
+    expect(headings()).toEqual(['حج - VIP']);
+    expect(script.requests).toHaveLength(2);
+  });
+});
