@@ -1,0 +1,78 @@
+import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+import type { Db } from './db';
+import { nowIso } from './db';
+
+const scrypt = promisify(crypto.scrypt) as (
+  password: crypto.BinaryLike,
+  salt: crypto.BinaryLike,
+  keylen: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>;
+
+const PARAMS = { N: 16384, r: 8, p: 1 };
+const KEY_LENGTH = 32;
+
+/** "scrypt$N$r$p$salt$hash", base64url parts, so the cost can change later. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const key = await scrypt(password, salt, KEY_LENGTH, PARAMS);
+  return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'base64url');
+  const expected = Buffer.from(parts[5], 'base64url');
+  const key = await scrypt(password, salt, expected.length, { N, r, p });
+  return crypto.timingSafeEqual(key, expected);
+}
+
+// A hash to check against when no account matches, so that a wrong name costs as long as a wrong password.
+let dummyHash: Promise<string> | null = null;
+export function burnPasswordCheck(password: string): Promise<boolean> {
+  dummyHash ??= hashPassword('not-a-real-password');
+  return dummyHash.then((h) => verifyPassword(password, h)).then(() => false);
+}
+
+export function sha256(text: string): string {
+  return crypto.createHash('sha256').update(text).digest('hex');
+}
+
+/** A new bearer token for the user; only its hash is kept. */
+export function issueToken(db: Db, userId: number, deviceName: string | null): string {
+  const token = crypto.randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)').run(
+    userId,
+    sha256(token),
+    deviceName,
+    nowIso(),
+  );
+  return token;
+}
+
+export interface TokenOwner {
+  tokenId: number;
+  userId: number;
+}
+
+export function tokenOwner(db: Db, authorization: string | undefined): TokenOwner | null {
+  if (!authorization) return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(authorization);
+  if (!m) return null;
+  const row = db.prepare('SELECT id, user_id FROM tokens WHERE token_hash = ?').get(sha256(m[1])) as
+    | { id: number; user_id: number }
+    | undefined;
+  return row ? { tokenId: row.id, userId: row.user_id } : null;
+}
+
+export function revokeToken(db: Db, tokenId: number): void {
+  db.prepare('DELETE FROM tokens WHERE id = ?').run(tokenId);
+}
+
+/** An unguessable address part for receipts and travel cards, opened outside the app. */
+export function pageToken(): string {
+  return crypto.randomBytes(24).toString('base64url');
+}

@@ -1,0 +1,140 @@
+// Printable receipt and travel-card pages, opened in an outside browser from the booking screen.
+import QRCode from 'qrcode';
+import type { Db } from './db';
+import { findUser, PAYMENT_STATUS_TEXT, type OfficeRow, type OrderRow, type TripRow } from './records';
+
+const ROOM_LABELS: Record<string, string> = {
+  double: 'غرفة ثنائية - شخصان',
+  triple: 'غرفة ثلاثية - 3 أشخاص',
+  quad: 'غرفة رباعية - 4 أشخاص',
+};
+
+export const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+function esc(v: unknown): string {
+  return String(v ?? '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+function rows(pairs: [string, unknown][]): string {
+  return pairs
+    .filter(([, v]) => v !== null && v !== undefined && String(v).trim() !== '')
+    .map(([k, v]) => `<tr><th>${esc(k)}</th><td>${esc(v)}</td></tr>`)
+    .join('\n');
+}
+
+function money(json: string | null): string {
+  if (json === null) return '-';
+  const v: unknown = JSON.parse(json);
+  return `${String(v)} $`;
+}
+
+function page(title: string, accent: string, banner: string, body: string, qrSvg: string): string {
+  return `<!doctype html>
+<html lang="ar" dir="rtl">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(title)}</title>
+<style>
+  body { font-family: "Noto Naskh Arabic", "Segoe UI", Tahoma, sans-serif; background: #f4f5f8; color: #1c1c1c; margin: 0; }
+  main { max-width: 640px; margin: 24px auto; background: #fff; border-radius: 18px; padding: 24px; box-shadow: 0 1px 4px rgba(0,0,0,.12); }
+  header { display: flex; justify-content: space-between; align-items: center; border-bottom: 3px solid #C8A04A; padding-bottom: 12px; }
+  h1 { color: #0B2341; font-size: 22px; margin: 0; }
+  .brand { color: #C8A04A; font-weight: bold; }
+  .banner { margin: 16px 0; padding: 10px 14px; border-radius: 12px; color: #fff; background: ${accent}; font-weight: bold; }
+  table { width: 100%; border-collapse: collapse; }
+  th { text-align: right; color: #555; font-weight: normal; padding: 6px 0; width: 40%; vertical-align: top; }
+  td { color: #0B2341; font-weight: bold; padding: 6px 0; }
+  .qr { text-align: center; margin-top: 18px; }
+  .qr svg { width: 180px; height: 180px; }
+  .hint { color: #777; font-size: 13px; text-align: center; }
+  @media print { body { background: #fff; } main { box-shadow: none; margin: 0; } .hint { display: none; } }
+</style>
+</head>
+<body>
+<main>
+<header><h1>${esc(title)}</h1><span class="brand">كنزاب</span></header>
+<div class="banner">${esc(banner)}</div>
+<table>
+${body}
+</table>
+<div class="qr">${qrSvg}</div>
+<p class="hint">للطباعة استخدم أمر الطباعة في المتصفح. امسح الرمز للتحقق من هذه الصفحة.</p>
+</main>
+</body>
+</html>`;
+}
+
+function context(db: Db, o: OrderRow) {
+  const trip = db.prepare('SELECT * FROM trips WHERE id = ?').get(o.trip_id) as TripRow;
+  const office = o.office_id === null ? undefined : (db.prepare('SELECT * FROM offices WHERE id = ?').get(o.office_id) as OfficeRow);
+  const user = findUser(db, o.user_id)!;
+  const tripTitle = [trip.kind, trip.type].filter(Boolean).join(' - ');
+  const room = ROOM_LABELS[o.room_type] ?? o.room_type;
+  const officeName = office ? (office.office_name ?? office.name) : 'المكتب الرئيسي';
+  return { trip, user, tripTitle, room, officeName };
+}
+
+export async function receiptPage(db: Db, o: OrderRow, address: string): Promise<string> {
+  const { trip, user, tripTitle, room, officeName } = context(db, o);
+  const refunded = o.payment_status === 'refunded';
+  const body = rows([
+    ['رقم الحجز', `#${o.id}`],
+    ['المسافر', user.name],
+    ['رقم الموبايل', user.mobile],
+    ['الرحلة', tripTitle],
+    ['التاريخ', `${trip.start_date ?? '-'} ← ${trip.end_date ?? '-'}`],
+    ['نوع الغرفة', room],
+    ['مكتب الحجز', officeName],
+    ['المبلغ', money(o.room_price_json)],
+    ['طريقة الدفع', o.payment_method === 'sham_cash' ? 'شام كاش' : o.payment_method ?? 'في المكتب'],
+    ['مرجع الدفع', o.payment_reference],
+    ['حالة الدفع', PAYMENT_STATUS_TEXT[o.payment_status]],
+    ['تاريخ الدفع', o.paid_at],
+    ...(refunded
+      ? ([
+          ['المبلغ المسترد', money(o.refund_amount_json ?? o.room_price_json)],
+          ['سبب الاسترداد', o.refund_reason],
+          ['تاريخ الاسترداد', o.refunded_at],
+        ] as [string, unknown][])
+      : []),
+  ]);
+  const qr = await QRCode.toString(address, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
+  return refunded
+    ? page('إيصال استرداد', '#EF6C00', 'تم استرداد المبلغ لهذا الحجز', body, qr)
+    : page('إيصال دفع', '#388E3C', 'تم اعتماد الدفع', body, qr);
+}
+
+export async function travelCardPage(db: Db, o: OrderRow, address: string): Promise<string> {
+  const { trip, user, tripTitle, room, officeName } = context(db, o);
+  const bus = o.bus_id === null ? undefined : (db.prepare('SELECT * FROM buses WHERE id = ?').get(o.bus_id) as
+    | { number: string; leader: string | null; leader_mobile: string | null }
+    | undefined);
+  const active = o.travel_card_status === 'active' && o.status === 'active';
+  const body = rows([
+    ['رقم الحجز', `#${o.id}`],
+    ['المسافر', user.name],
+    ['رقم الموبايل', user.mobile],
+    ['الرحلة', tripTitle],
+    ['التاريخ', `${trip.start_date ?? '-'} ← ${trip.end_date ?? '-'}`],
+    ['نوع الغرفة', room],
+    ['مكتب الحجز', officeName],
+    ['رقم الباص', bus?.number],
+    ['مسؤول الباص', bus?.leader ? [bus.leader, bus.leader_mobile].filter(Boolean).join(' - ') : null],
+    ['رقم الغرفة', o.travel_room_number],
+    ['المجموعة', o.travel_group_number],
+    ['نقطة التجمع', o.gathering_point],
+    ['موعد التجمع', o.gathering_at?.replace('T', ' ').replace(/\+.*$/, '')],
+    ['تعليمات السفر', o.travel_notes],
+    ['تاريخ الإصدار', o.travel_card_issued_at],
+  ]);
+  const qr = await QRCode.toString(address, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
+  return active
+    ? page('بطاقة المسافر', '#388E3C', 'بطاقة السفر فعالة', body, qr)
+    : page('بطاقة المسافر', '#D32F2F', 'بطاقة السفر ملغاة / غير صالحة', body, qr);
+}

@@ -1,0 +1,313 @@
+// Turns rows into the records the app reads, keys in the order a reader expects them.
+import type { Db } from './db';
+
+export interface Site {
+  /** Scheme and host the client reached us by, e.g. "http://127.0.0.1:8000". */
+  origin: string;
+  /** The port we listen on, for the loopback addresses some records carry. */
+  port: number;
+}
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+type Obj = { [key: string]: JsonValue };
+
+export const PAYMENT_STATUS_TEXT: Record<string, string> = {
+  unpaid: 'غير مدفوع',
+  paid: 'مدفوع',
+  refunded: 'مسترد',
+};
+
+export function fileAddress(site: Site, file: string): string {
+  return `${site.origin}/files/${file}`;
+}
+
+/** A picture address in the form the row asks for; some clients must clean these up. */
+export function imageAddress(site: Site, file: string | null, form: string): string | null {
+  if (!file) return null;
+  switch (form) {
+    case 'braces':
+      return `{${fileAddress(site, file)}}`;
+    case 'escaped':
+      return fileAddress(site, file).replace(/\//g, '\\/');
+    case 'loopback':
+      return `http://127.0.0.1:${site.port}/files/${file}`;
+    case 'localhost':
+      return `http://localhost:${site.port}/files/${file}`;
+    case 'none':
+      return null;
+    default:
+      return fileAddress(site, file);
+  }
+}
+
+function parsed(json: string | null): JsonValue {
+  return json === null ? null : (JSON.parse(json) as JsonValue);
+}
+
+export interface UserRow {
+  id: number;
+  name: string;
+  mobile: string;
+  email: string | null;
+  address: string | null;
+  gender: string | null;
+  age: number | null;
+  m_status: string | null;
+  sham_id: string | null;
+  avatar_file: string | null;
+  avatar_form: string;
+  created_at: string;
+}
+
+export function userRecord(site: Site, u: UserRow): Obj {
+  return {
+    id: u.id,
+    name: u.name,
+    mobile: u.mobile,
+    email: u.email,
+    address: u.address,
+    gender: u.gender,
+    age: u.age,
+    m_status: u.m_status,
+    sham_id: u.sham_id,
+    avatar_url: imageAddress(site, u.avatar_file, u.avatar_form),
+    created_at: u.created_at,
+  };
+}
+
+export function findUser(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+interface HotelRow {
+  id: number;
+  name: string | null;
+  stars: number | null;
+  address: string | null;
+  website_url: string | null;
+  map_url: string | null;
+}
+
+export interface TripRow {
+  id: number;
+  kind: string;
+  type: string | null;
+  image_file: string | null;
+  image_form: string;
+  price_json: string | null;
+  start_date: string | null;
+  end_date: string | null;
+  days: number | null;
+  remaining_seats: number | null;
+  room_prices_json: string;
+  makkah_hotel_id: number | null;
+  makkah_hotel_raw: string | null;
+  madinah_hotel_id: number | null;
+  madinah_hotel_raw: string | null;
+  transport: string | null;
+  flight: string | null;
+  note: string | null;
+  published: number;
+}
+
+function hotelValue(db: Db, id: number | null, raw: string | null): JsonValue {
+  if (id !== null) {
+    const h = db.prepare('SELECT * FROM hotels WHERE id = ?').get(id) as HotelRow | undefined;
+    if (h) {
+      return { id: h.id, name: h.name, stars: h.stars, address: h.address, website_url: h.website_url, map_url: h.map_url };
+    }
+  }
+  return parsed(raw);
+}
+
+export function roomPrices(t: Pick<TripRow, 'room_prices_json'>): Obj {
+  const v = parsed(t.room_prices_json);
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? v : {};
+}
+
+export function tripRecord(db: Db, site: Site, t: TripRow): Obj {
+  return {
+    id: t.id,
+    kind: t.kind,
+    type: t.type,
+    image_url: imageAddress(site, t.image_file, t.image_form),
+    price: parsed(t.price_json),
+    start: t.start_date,
+    end: t.end_date,
+    days: t.days,
+    remaining_seats: t.remaining_seats,
+    is_full: t.remaining_seats !== null && t.remaining_seats <= 0,
+    room_prices: roomPrices(t),
+    makkah_hotel: hotelValue(db, t.makkah_hotel_id, t.makkah_hotel_raw),
+    madinah_hotel: hotelValue(db, t.madinah_hotel_id, t.madinah_hotel_raw),
+    transport: t.transport,
+    flight: t.flight,
+    note: t.note,
+  };
+}
+
+export interface OfficeRow {
+  id: number;
+  office_name: string | null;
+  name: string | null;
+  manager_name: string | null;
+  city: string | null;
+  address: string | null;
+  phone: string | null;
+  phone2: string | null;
+  whatsapp: string | null;
+  email: string | null;
+  services: string | null;
+  description: string | null;
+  google_maps_url: string | null;
+  image_file: string | null;
+  image_form: string;
+}
+
+export function officeRecord(site: Site, o: OfficeRow): Obj {
+  return {
+    agent_id: o.id,
+    office_name: o.office_name,
+    name: o.name,
+    manager_name: o.manager_name,
+    city: o.city,
+    address: o.address,
+    phone: o.phone,
+    phone2: o.phone2,
+    whatsapp: o.whatsapp,
+    email: o.email,
+    services: o.services,
+    description: o.description,
+    google_maps_url: o.google_maps_url,
+    office_image_url: imageAddress(site, o.image_file, o.image_form),
+  };
+}
+
+export interface OrderRow {
+  id: number;
+  user_id: number;
+  trip_id: number;
+  office_id: number | null;
+  booking_type: string;
+  room_type: string;
+  room_price_json: string | null;
+  status: string;
+  holds_seat: number;
+  payment_status: string;
+  payment_reference: string;
+  payment_method: string | null;
+  payment_review_status: string;
+  payment_review_note: string | null;
+  payment_proof_file: string | null;
+  paid_at: string | null;
+  refund_amount_json: string | null;
+  refund_reason: string | null;
+  refunded_at: string | null;
+  receipt_token: string | null;
+  passport_file: string | null;
+  identity_file: string | null;
+  documents_review: string;
+  documents_note: string | null;
+  ready_to_travel: number;
+  travel_card_status: string | null;
+  travel_card_issued_at: string | null;
+  travel_card_token: string | null;
+  bus_id: number | null;
+  travel_room_number: string | null;
+  travel_group_number: string | null;
+  gathering_point: string | null;
+  gathering_at: string | null;
+  travel_notes: string | null;
+  created_at: string;
+}
+
+/** A booking may be cancelled while nothing has been paid or prepared for it. */
+export function canCancel(o: OrderRow): boolean {
+  return o.status === 'active' && o.payment_status === 'unpaid' && !o.ready_to_travel && o.travel_card_issued_at === null;
+}
+
+export function documentsState(o: OrderRow): { key: string; text: string } {
+  if (o.documents_review === 'approved') return { key: 'approved', text: 'معتمد' };
+  if (o.documents_review === 'rejected') return { key: 'rejected', text: 'مرفوض' };
+  if (!o.passport_file) return { key: 'missing', text: 'بانتظار رفع جواز السفر' };
+  return { key: 'pending', text: 'بانتظار المراجعة' };
+}
+
+export function receiptUrl(site: Site, o: OrderRow): string | null {
+  return o.receipt_token ? `${site.origin}/receipts/${o.receipt_token}` : null;
+}
+
+export function travelCardUrl(site: Site, o: OrderRow): string | null {
+  return o.travel_card_token ? `${site.origin}/travel-cards/${o.travel_card_token}` : null;
+}
+
+/** The payment keys of a booking, as an upload answer reports them. */
+export function paymentKeys(site: Site, o: OrderRow): Obj {
+  return {
+    payment_status: PAYMENT_STATUS_TEXT[o.payment_status] ?? o.payment_status,
+    payment_method: o.payment_method,
+    payment_reference: o.payment_reference,
+    payment_review_status: o.payment_review_status,
+    payment_review_note: o.payment_review_note,
+    payment_proof_uploaded: o.payment_proof_file !== null,
+    refund_amount: o.payment_status === 'refunded' ? parsed(o.refund_amount_json) : null,
+    refund_reason: o.refund_reason,
+    receipt_url: receiptUrl(site, o),
+  };
+}
+
+export function documentKeys(o: OrderRow): Obj {
+  const docs = documentsState(o);
+  return {
+    passport_uploaded: o.passport_file !== null,
+    identity_uploaded: o.identity_file !== null,
+    documents_upload_complete: o.passport_file !== null,
+    documents_status_key: docs.key,
+    documents_status: docs.text,
+    documents_note: o.documents_note,
+  };
+}
+
+export function orderRecord(db: Db, site: Site, o: OrderRow): Obj {
+  const trip = db.prepare('SELECT * FROM trips WHERE id = ?').get(o.trip_id) as TripRow;
+  const office = o.office_id === null ? undefined : (db.prepare('SELECT * FROM offices WHERE id = ?').get(o.office_id) as OfficeRow);
+  const bus =
+    o.bus_id === null
+      ? undefined
+      : (db.prepare('SELECT * FROM buses WHERE id = ?').get(o.bus_id) as
+          | { number: string; leader: string | null; leader_mobile: string | null }
+          | undefined);
+  const price = parsed(o.room_price_json);
+  return {
+    id: o.id,
+    booking_type: o.booking_type,
+    room_type: o.room_type,
+    room_price: price,
+    amount: price,
+    created_at: o.created_at,
+    trip: tripRecord(db, site, trip),
+    office: office ? officeRecord(site, office) : null,
+    bus: bus ? { number: busNumber(bus.number), leader: bus.leader, leader_mobile: bus.leader_mobile } : null,
+    ...paymentKeys(site, o),
+    ...documentKeys(o),
+    ready_to_travel: o.ready_to_travel === 1,
+    travel_card_status: o.travel_card_status,
+    travel_card_issued_at: o.travel_card_issued_at,
+    travel_card_url: travelCardUrl(site, o),
+    travel_room_number: o.travel_room_number,
+    travel_group_number: o.travel_group_number,
+    gathering_point: o.gathering_point,
+    gathering_at: o.gathering_at,
+    travel_notes: o.travel_notes,
+    can_cancel: canCancel(o),
+  };
+}
+
+// Bus numbers are usually plain numbers; the app accepts a number or a text.
+function busNumber(n: string): JsonValue {
+  return /^[1-9]\d{0,8}$/.test(n) ? Number(n) : n;
+}
+
+export function findOrder(db: Db, id: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+}
