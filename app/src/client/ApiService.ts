@@ -133,7 +133,12 @@ export class ApiService {
   }
 
   /** Headers are built here, synchronously, so each call uses the token held at its start. */
-  private send(method: HttpRequest['method'], path: string, body: HttpBody, headers = this.headers()): Promise<ServiceRecord> {
+  private send(
+    method: HttpRequest['method'],
+    path: string,
+    body: HttpBody,
+    headers = this.headers(),
+  ): Promise<ServiceRecord> {
     const request: HttpRequest = { method, url: this.baseUrl + path, headers, body };
     return this.transport(request).then((response) => this.decode(response));
   }
@@ -221,7 +226,12 @@ export class ApiService {
     return this.list('/orders');
   }
 
-  async bookTrip(tripId: number, agentId: number | null, bookingType: string, roomType: string): Promise<ServiceRecord> {
+  async bookTrip(
+    tripId: number,
+    agentId: number | null,
+    bookingType: string,
+    roomType: string,
+  ): Promise<ServiceRecord> {
     const fields: JsonField[] = [
       ['booking_type', bookingType],
       ['room_type', roomType],

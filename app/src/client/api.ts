@@ -12,7 +12,9 @@ const DEV_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
  * and the Android emulator's host, where development services run.
  */
 export function checkedBaseUrl(address: string): string {
-  const m = /^([a-z][a-z0-9+.-]*):\/\/(?:[^/?#@]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(?::\d*)?(?:[/?#]|$)/i.exec(address);
+  const m = /^([a-z][a-z0-9+.-]*):\/\/(?:[^/?#@]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(?::\d*)?(?:[/?#]|$)/i.exec(
+    address,
+  );
   if (!m || !m[2]) throw new ServiceError(`عنوان خادم كنزاب غير صالح: ${address}`);
   const scheme = m[1].toLowerCase();
   const host = m[2].toLowerCase();

@@ -8,16 +8,17 @@ export class JsonNumber {
   readonly isInteger: boolean;
   readonly value: number;
 
-  /** `isInteger` may be passed by a reader that already knows the literal's shape. */
-  constructor(source: string, isInteger?: boolean) {
+  /** A reader that already knows the literal's shape and value may pass them. */
+  constructor(source: string, isInteger?: boolean, value?: number) {
     this.source = source;
     this.isInteger = isInteger ?? /^-?\d+$/.test(source);
-    this.value = +source;
+    this.value = value ?? +source;
   }
 
   /** Digits for integers; shortest round-trip decimal, with ".0" when whole, otherwise. */
   toString(): string {
-    if (this.isInteger) return this.source.startsWith('-0') && /^-0+$/.test(this.source) ? '0' : normaliseInteger(this.source);
+    if (this.isInteger)
+      return this.source.startsWith('-0') && /^-0+$/.test(this.source) ? '0' : normaliseInteger(this.source);
     return numberText(this.value);
   }
 }
@@ -40,207 +41,263 @@ export function isObject(v: Json | undefined): v is JsonObject {
   return v instanceof Map;
 }
 
-// Strict RFC 8259 reader. Iterative (an explicit stack), so deep nesting cannot
-// overflow the call stack; the state lives in module variables for speed.
-let src = '';
-let pos = 0;
+// Strict RFC 8259 reader. One loop over an explicit stack (deep nesting cannot overflow
+// the call stack), with the position in a local: this runs over every byte of every answer.
 
-function fail(what: string): never {
-  const at = pos;
-  src = '';
-  throw new SyntaxError(`JSON: ${what} at position ${at}`);
+function fail(text: string, at: number, what: string): never {
+  const found = at < text.length ? JSON.stringify(text[at]) : 'end of text';
+  throw new SyntaxError(`JSON: ${what} at position ${at} (found ${found})`);
 }
 
-function skipSpace(): number {
-  let c = src.charCodeAt(pos);
-  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = src.charCodeAt(++pos);
-  return c;
-}
+// 10^0 .. 10^22 are exact doubles: with at most 15 significant digits, one multiplication
+// or division by them is correctly rounded, so most literals need no string conversion.
+const POW10 = Array.from({ length: 23 }, (_, i) => Number(`1e${i}`));
 
-function readString(): string {
-  const start = ++pos;
-  for (;;) {
-    const c = src.charCodeAt(pos);
-    if (c === 0x22) return src.slice(start, pos++);
-    if (c === 0x5c) return readEscapedString(start);
-    if (!(c >= 0x20)) fail(c !== c ? 'unterminated string' : 'control character in string');
-    pos++;
-  }
-}
+// Keys repeat across the records of a list; reusing one string object per key lets the
+// engine reuse its hash in Map.set.
+const KEY_SLOTS = 1024;
+const keyCache: string[] = new Array<string>(KEY_SLOTS).fill('');
 
-function hexDigit(c: number): number {
-  if (c >= 0x30 && c <= 0x39) return c - 0x30;
-  if (c >= 0x61 && c <= 0x66) return c - 0x57;
-  if (c >= 0x41 && c <= 0x46) return c - 0x37;
-  return fail('bad \\u escape');
-}
+let escapedEnd = 0;
 
-function readEscapedString(start: number): string {
+/** A string with escapes, from its first character at `start`; sets `escapedEnd` past the quote. */
+function readEscaped(text: string, start: number): string {
   let out = '';
   let run = start;
+  let pos = start;
   for (;;) {
-    const c = src.charCodeAt(pos);
+    const c = text.charCodeAt(pos);
     if (c === 0x22) {
-      out += src.slice(run, pos++);
-      return out;
+      escapedEnd = pos + 1;
+      return out + text.slice(run, pos);
     }
     if (c === 0x5c) {
-      out += src.slice(run, pos);
-      const e = src.charCodeAt(pos + 1);
-      pos += 2;
+      out += text.slice(run, pos);
+      const e = text.charCodeAt(pos + 1);
       switch (e) {
-        case 0x22: out += '"'; break;
-        case 0x5c: out += '\\'; break;
-        case 0x2f: out += '/'; break;
-        case 0x62: out += '\b'; break;
-        case 0x66: out += '\f'; break;
-        case 0x6e: out += '\n'; break;
-        case 0x72: out += '\r'; break;
-        case 0x74: out += '\t'; break;
+        case 0x22:
+          out += '"';
+          break;
+        case 0x5c:
+          out += '\\';
+          break;
+        case 0x2f:
+          out += '/';
+          break;
+        case 0x62:
+          out += '\b';
+          break;
+        case 0x66:
+          out += '\f';
+          break;
+        case 0x6e:
+          out += '\n';
+          break;
+        case 0x72:
+          out += '\r';
+          break;
+        case 0x74:
+          out += '\t';
+          break;
         case 0x75: {
-          const code =
-            (hexDigit(src.charCodeAt(pos)) << 12) |
-            (hexDigit(src.charCodeAt(pos + 1)) << 8) |
-            (hexDigit(src.charCodeAt(pos + 2)) << 4) |
-            hexDigit(src.charCodeAt(pos + 3));
-          out += String.fromCharCode(code);
+          const hex = text.slice(pos + 2, pos + 6);
+          if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail(text, pos, 'bad \\u escape');
+          out += String.fromCharCode(parseInt(hex, 16));
           pos += 4;
           break;
         }
         default:
-          pos -= 2;
-          fail('bad escape');
+          fail(text, pos, 'bad escape');
       }
+      pos += 2;
       run = pos;
-      continue;
-    }
-    if (!(c >= 0x20)) fail(c !== c ? 'unterminated string' : 'control character in string');
-    pos++;
+    } else if (c >= 0x20) pos++;
+    else fail(text, pos, c !== c ? 'unterminated string' : 'control character in string');
   }
-}
-
-function readDigits(): number {
-  let c = src.charCodeAt(pos);
-  if (!(c >= 0x30 && c <= 0x39)) fail('digit expected');
-  do c = src.charCodeAt(++pos);
-  while (c >= 0x30 && c <= 0x39);
-  return c;
-}
-
-function readNumber(): JsonNumber {
-  const start = pos;
-  let c = src.charCodeAt(pos);
-  if (c === 0x2d) c = src.charCodeAt(++pos);
-  if (c === 0x30) c = src.charCodeAt(++pos);
-  else if (c >= 0x31 && c <= 0x39) c = readDigits();
-  else fail('unexpected character');
-  let integer = true;
-  if (c === 0x2e) {
-    integer = false;
-    pos++;
-    c = readDigits();
-  }
-  if (c === 0x65 || c === 0x45) {
-    integer = false;
-    c = src.charCodeAt(++pos);
-    if (c === 0x2b || c === 0x2d) pos++;
-    readDigits();
-  }
-  return new JsonNumber(src.slice(start, pos), integer);
-}
-
-function readWord(word: string): void {
-  if (!src.startsWith(word, pos)) fail('unexpected character');
-  pos += word.length;
 }
 
 /** Parses a JSON text; throws SyntaxError on anything RFC 8259 does not allow. */
 export function parseJson(text: string): Json {
-  src = text;
-  pos = 0;
-  // Open containers and, for objects, the key whose value is being read.
-  const containers: (Json[] | JsonObject)[] = [];
-  const keys: string[] = [];
+  const length = text.length;
+  let pos = 0;
+  let c = 0;
+  // The innermost open container, and the ones around it.
+  let list: Json[] | null = null;
+  let object: JsonObject | null = null;
+  let key = '';
+  const outerLists: (Json[] | null)[] = [];
+  const outerObjects: (JsonObject | null)[] = [];
+  const outerKeys: string[] = [];
+  let depth = 0;
   let value: Json;
-  let c = skipSpace();
+  let expectKey = false;
+
   for (;;) {
-    switch (c) {
-      case 0x7b: // {
+    c = text.charCodeAt(pos);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
+
+    if (expectKey) {
+      // An object member's key and colon.
+      if (c !== 0x22) fail(text, pos, 'key expected');
+      const start = ++pos;
+      let h = 0;
+      c = text.charCodeAt(pos);
+      while (c !== 0x22 && c !== 0x5c && c >= 0x20) {
+        h = (h * 31 + c) | 0;
+        c = text.charCodeAt(++pos);
+      }
+      if (c === 0x22) {
+        const slot = h & (KEY_SLOTS - 1);
+        const cached = keyCache[slot];
+        const n = pos - start;
+        key =
+          cached.length === n && text.startsWith(cached, start)
+            ? cached
+            : (keyCache[slot] = text.slice(start, pos));
         pos++;
-        c = skipSpace();
-        if (c === 0x7d) {
-          pos++;
-          value = new Map();
-          break;
-        }
-        if (c !== 0x22) fail('key expected');
-        keys.push(readString());
-        if (skipSpace() !== 0x3a) fail('":" expected');
-        pos++;
-        containers.push(new Map());
-        c = skipSpace();
-        continue;
-      case 0x5b: // [
-        pos++;
-        c = skipSpace();
-        if (c === 0x5d) {
-          pos++;
-          value = [];
-          break;
-        }
-        keys.push('');
-        containers.push([]);
-        continue;
-      case 0x22:
-        value = readString();
-        break;
-      case 0x74:
-        readWord('true');
-        value = true;
-        break;
-      case 0x66:
-        readWord('false');
-        value = false;
-        break;
-      case 0x6e:
-        readWord('null');
-        value = null;
-        break;
-      default:
-        value = readNumber();
+      } else if (c === 0x5c) {
+        key = readEscaped(text, start);
+        pos = escapedEnd;
+      } else fail(text, pos, c !== c ? 'unterminated string' : 'control character in string');
+      c = text.charCodeAt(pos);
+      while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
+      if (c !== 0x3a) fail(text, pos, '":" expected');
+      c = text.charCodeAt(++pos);
+      while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
+      expectKey = false;
     }
+
+    if (c === 0x22) {
+      const start = ++pos;
+      c = text.charCodeAt(pos);
+      while (c !== 0x22 && c !== 0x5c && c >= 0x20) c = text.charCodeAt(++pos);
+      if (c === 0x22) value = text.slice(start, pos++);
+      else if (c === 0x5c) {
+        value = readEscaped(text, start);
+        pos = escapedEnd;
+      } else fail(text, pos, c !== c ? 'unterminated string' : 'control character in string');
+    } else if (c === 0x7b || c === 0x5b) {
+      // Open a container; an empty one is a complete value at once.
+      const isObject = c === 0x7b;
+      c = text.charCodeAt(++pos);
+      while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
+      if (c === (isObject ? 0x7d : 0x5d)) {
+        pos++;
+        value = isObject ? new Map() : [];
+      } else {
+        outerLists[depth] = list;
+        outerObjects[depth] = object;
+        outerKeys[depth] = key;
+        depth++;
+        if (isObject) {
+          object = new Map();
+          list = null;
+          expectKey = true;
+        } else {
+          list = [];
+          object = null;
+        }
+        continue;
+      }
+    } else if (
+      c === 0x74 &&
+      text.charCodeAt(pos + 1) === 0x72 &&
+      text.charCodeAt(pos + 2) === 0x75 &&
+      text.charCodeAt(pos + 3) === 0x65
+    ) {
+      value = true;
+      pos += 4;
+    } else if (c === 0x66 && text.startsWith('alse', pos + 1)) {
+      value = false;
+      pos += 5;
+    } else if (
+      c === 0x6e &&
+      text.charCodeAt(pos + 1) === 0x75 &&
+      text.charCodeAt(pos + 2) === 0x6c &&
+      text.charCodeAt(pos + 3) === 0x6c
+    ) {
+      value = null;
+      pos += 4;
+    } else {
+      // A number: -? (0 | [1-9][0-9]*) (. [0-9]+)? ([eE] [+-]? [0-9]+)?
+      const start = pos;
+      const negative = c === 0x2d;
+      if (negative) c = text.charCodeAt(++pos);
+      let mantissa = 0;
+      let digits = 0;
+      if (c === 0x30) c = text.charCodeAt(++pos);
+      else if (c >= 0x31 && c <= 0x39) {
+        do {
+          mantissa = mantissa * 10 + (c - 0x30);
+          digits++;
+          c = text.charCodeAt(++pos);
+        } while (c >= 0x30 && c <= 0x39);
+      } else fail(text, pos, negative ? 'digit expected' : 'unexpected character');
+      let integer = true;
+      let scale = 0;
+      if (c === 0x2e) {
+        integer = false;
+        c = text.charCodeAt(++pos);
+        if (!(c >= 0x30 && c <= 0x39)) fail(text, pos, 'digit expected');
+        do {
+          mantissa = mantissa * 10 + (c - 0x30);
+          if (mantissa !== 0) digits++;
+          scale--;
+          c = text.charCodeAt(++pos);
+        } while (c >= 0x30 && c <= 0x39);
+      }
+      if (c === 0x65 || c === 0x45) {
+        integer = false;
+        c = text.charCodeAt(++pos);
+        let exponentNegative = false;
+        if (c === 0x2b || c === 0x2d) {
+          exponentNegative = c === 0x2d;
+          c = text.charCodeAt(++pos);
+        }
+        if (!(c >= 0x30 && c <= 0x39)) fail(text, pos, 'digit expected');
+        let exponent = 0;
+        do {
+          if (exponent < 10000) exponent = exponent * 10 + (c - 0x30);
+          c = text.charCodeAt(++pos);
+        } while (c >= 0x30 && c <= 0x39);
+        scale += exponentNegative ? -exponent : exponent;
+      }
+      const source = text.slice(start, pos);
+      if (digits <= 15 && scale >= -22 && scale <= 22) {
+        const magnitude = scale < 0 ? mantissa / POW10[-scale] : mantissa * POW10[scale];
+        value = new JsonNumber(source, integer, negative ? -magnitude : magnitude);
+      } else value = new JsonNumber(source, integer);
+    }
+
     // A value is complete: hand it to its container, closing containers as they end.
     for (;;) {
-      const top = containers.length - 1;
-      c = skipSpace();
-      if (top < 0) {
-        if (pos !== src.length) fail('unexpected text after the value');
-        src = '';
+      c = text.charCodeAt(pos);
+      while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
+      if (depth === 0) {
+        if (pos !== length) fail(text, pos, 'unexpected text after the value');
         return value;
       }
-      const container = containers[top];
-      if (Array.isArray(container)) {
-        container.push(value);
+      if (list !== null) {
+        list.push(value);
         if (c === 0x2c) break;
-        if (c !== 0x5d) fail('"," or "]" expected');
+        if (c !== 0x5d) fail(text, pos, '"," or "]" expected');
+        value = list;
       } else {
         // Map.set keeps a repeated key at its first position with the last value.
-        container.set(keys[top], value);
+        object!.set(key, value);
         if (c === 0x2c) {
-          pos++;
-          if (skipSpace() !== 0x22) fail('key expected');
-          keys[top] = readString();
-          if (skipSpace() !== 0x3a) fail('":" expected');
+          expectKey = true;
           break;
         }
-        if (c !== 0x7d) fail('"," or "}" expected');
+        if (c !== 0x7d) fail(text, pos, '"," or "}" expected');
+        value = object!;
       }
       pos++;
-      containers.pop();
-      keys.pop();
-      value = container;
+      depth--;
+      list = outerLists[depth];
+      object = outerObjects[depth];
+      key = outerKeys[depth];
     }
     pos++;
-    c = skipSpace();
   }
 }

@@ -52,7 +52,8 @@ function nodeModule<T>(name: string): T | undefined {
 
 async function openNodeFile(fs: NodeFs, path: string, fileName: string): Promise<OpenedFile> {
   let file = path;
-  if (/^file:/i.test(path)) file = nodeModule<{ fileURLToPath(u: string): string }>('node:url')!.fileURLToPath(path);
+  if (/^file:/i.test(path))
+    file = nodeModule<{ fileURLToPath(u: string): string }>('node:url')!.fileURLToPath(path);
   try {
     const stat = await fs.promises.stat(file);
     if (!stat.isFile()) throw new Error(`${file} is not a file`);

@@ -73,14 +73,33 @@ export function merged(record: ServiceRecord, changes: ServiceRecord): ServiceRe
 
 /** JSON text of a value, keys in document order; used for the text form of lists and objects. */
 export function jsonText(value: Json): string {
-  if (value === null) return 'null';
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (typeof value === 'string') return JSON.stringify(value);
-  if (value instanceof JsonNumber) return value.toString();
-  if (Array.isArray(value)) return `[${value.map(jsonText).join(',')}]`;
-  const parts: string[] = [];
-  for (const [k, v] of value) parts.push(`${JSON.stringify(k)}:${jsonText(v)}`);
-  return `{${parts.join(',')}}`;
+  // An explicit work list instead of recursion: a service answer may nest very deeply.
+  const out: string[] = [];
+  const work: (Json | { raw: string })[] = [value];
+  while (work.length > 0) {
+    const v = work.pop()!;
+    if (v === null) out.push('null');
+    else if (typeof v === 'boolean') out.push(v ? 'true' : 'false');
+    else if (typeof v === 'string') out.push(JSON.stringify(v));
+    else if (v instanceof JsonNumber) out.push(v.toString());
+    else if (Array.isArray(v)) {
+      out.push('[');
+      work.push({ raw: ']' });
+      for (let i = v.length - 1; i >= 0; i--) {
+        work.push(v[i]);
+        if (i > 0) work.push({ raw: ',' });
+      }
+    } else if (v instanceof Map) {
+      out.push('{');
+      work.push({ raw: '}' });
+      const entries = [...v];
+      for (let i = entries.length - 1; i >= 0; i--) {
+        work.push(entries[i][1], { raw: `${JSON.stringify(entries[i][0])}:` });
+        if (i > 0) work.push({ raw: ',' });
+      }
+    } else out.push(v.raw);
+  }
+  return out.join('');
 }
 
 /** Builds a record from plain JS values; for fixtures and the few records the app makes itself. */

@@ -19,7 +19,8 @@ export function networkError(error: unknown, duringResponse = false): TransportE
   const codes = codesOf(error);
   const has = (...names: string[]) => codes.some((c) => names.includes(c));
   let message: string;
-  if (has('ECONNREFUSED')) message = 'تعذر الاتصال بخادم كنزاب: الخادم لا يقبل الاتصال حالياً. يرجى المحاولة لاحقاً.';
+  if (has('ECONNREFUSED'))
+    message = 'تعذر الاتصال بخادم كنزاب: الخادم لا يقبل الاتصال حالياً. يرجى المحاولة لاحقاً.';
   else if (has('ENOTFOUND', 'EAI_AGAIN', 'EAI_NONAME', 'EAI_FAIL'))
     message = 'تعذر العثور على خادم كنزاب. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى.';
   else if (codes.some((c) => TLS_CODES.test(c)))
