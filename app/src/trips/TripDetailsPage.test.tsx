@@ -13,7 +13,12 @@ const bookingFlow = jest.mocked(useBookingFlow);
 let flow: BookingFlow;
 let openURL: jest.SpyInstance;
 beforeEach(() => {
-  flow = { busy: false, selectedRoomType: null, chooseRoomAndBooking: jest.fn(async () => {}) };
+  flow = {
+    busy: false,
+    selectedRoomType: null,
+    chooseRoomAndBooking: jest.fn(async () => {}),
+    element: null,
+  };
   bookingFlow.mockImplementation(() => flow);
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });

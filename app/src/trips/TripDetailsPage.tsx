@@ -23,7 +23,7 @@ export const HOTEL_LINK_FAILED = 'تعذر فتح رابط الفندق';
 export default function TripDetailsPage({ route }: ScreenProps<'TripDetails'>) {
   const trip: ServiceRecord = route.params?.trip ?? EMPTY;
   const prices = useMemo(() => roomPrices(trip), [trip]);
-  const { busy, chooseRoomAndBooking } = useBookingFlow(trip, prices);
+  const { busy, chooseRoomAndBooking, element: bookingSheets } = useBookingFlow(trip, prices);
   const mounted = useMounted();
   const messages = useMessages();
 
@@ -81,6 +81,7 @@ export default function TripDetailsPage({ route }: ScreenProps<'TripDetails'>) {
           </Button>
         </View>
       </ScrollView>
+      {bookingSheets}
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { textFormOf } from '../client/errors';
 import type { Json } from '../client/json';
 import { nested, textOr, type ServiceRecord } from '../client/records';
 import { NAVY, PAGE_BACKGROUND } from '../shared/theme';
+import { useMounted } from '../shared/useMounted';
 import { Hero } from './Hero';
 import { TripCard } from './TripCard';
 
@@ -34,9 +35,11 @@ export default function TripsPage({ user }: { user: ServiceRecord | null }) {
   // Only the newest request's answer may land; an older one that finishes late is dropped.
   const stamp = useRef(0);
 
+  const mounted = useMounted();
+
+  /** Runs one `trips` call; its answer lands only if no newer call has started. */
   const load = useCallback(async () => {
     const mine = ++stamp.current;
-    setFuture({ state: 'loading' });
     let next: Load;
     try {
       const list: Json[] = await api().trips();
@@ -45,23 +48,19 @@ export default function TripsPage({ user }: { user: ServiceRecord | null }) {
     } catch (error) {
       next = { state: 'failed', error };
     }
-    // A newer stamp also means this page is still shown: stamps only move while mounted.
-    if (mine === stamp.current) setFuture(next);
-    return mine;
-  }, []);
+    const newest = mounted() && mine === stamp.current;
+    if (newest) setFuture(next);
+    return newest;
+  }, [mounted]);
 
   useEffect(() => {
     void load();
-    // Leaving the page orphans any pending answer.
-    return () => {
-      stamp.current++;
-    };
   }, [load]);
 
   const refresh = useCallback(async () => {
+    setFuture({ state: 'loading' });
     setPulling(true);
-    const mine = await load();
-    if (mine === stamp.current) setPulling(false);
+    if (await load()) setPulling(false);
   }, [load]);
 
   const shown = useMemo(
