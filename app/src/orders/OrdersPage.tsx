@@ -16,5 +16,5 @@ export default function OrdersPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 16, direction: 'rtl' },
-  heading: { color: NAVY, fontWeight: 'bold' },
+  heading: { color: NAVY, fontWeight: 'bold', alignSelf: 'flex-start' },
 });

@@ -22,5 +22,5 @@ export default function ProfilePage(_props: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 16, direction: 'rtl' },
-  heading: { color: NAVY, fontWeight: 'bold' },
+  heading: { color: NAVY, fontWeight: 'bold', alignSelf: 'flex-start' },
 });

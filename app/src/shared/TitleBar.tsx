@@ -17,11 +17,15 @@ export function TitleBar({ title }: { title: string }) {
       ) : (
         <Appbar.BackAction accessibilityLabel="رجوع" onPress={goBack} />
       )}
-      <Appbar.Content title={title} />
+      <Appbar.Content title={title} style={styles.content} titleStyle={styles.title} />
     </Appbar.Header>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { direction: 'rtl' },
+  // The kit spaces the title with a physical left margin, which the browser keeps on the far side.
+  content: Platform.OS === 'web' ? { marginLeft: 0, marginRight: 12 } : {},
+  // Kept at the start edge, next to the arrow, whatever the kit's text alignment.
+  title: { alignSelf: 'flex-start' },
 });
