@@ -74,6 +74,7 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
         onChangeText={setQuery}
         autoCorrect={false}
         returnKeyType="search"
+        testID="office-search"
         {...{ [START_SIDE]: searchIcon, [END_SIDE]: clearIcon }}
       />
       {cities.length > 0 ? (
