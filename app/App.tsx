@@ -6,7 +6,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './src/shell/navigation';
-import { enableRightToLeft } from './src/shell/rtl';
 import { RootNavigator } from './src/shell/RootNavigator';
 import { installWebBack } from './src/shell/webBack';
 import { MessagesProvider } from './src/shared/messages';
@@ -14,7 +13,6 @@ import { NAVY, PAGE_BACKGROUND, theme } from './src/shared/theme';
 
 // Screens are handed service records (Maps) as parameters; nothing is restored from them.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-enableRightToLeft();
 
 const navigationTheme = {
   ...DefaultTheme,

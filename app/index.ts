@@ -1,3 +1,5 @@
+import './src/shell/setupRtl';
+
 import { registerRootComponent } from 'expo';
 
 import { checkPlatformFacilities } from './src/shell/startup';

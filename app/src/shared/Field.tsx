@@ -1,13 +1,191 @@
-import { ComponentProps } from 'react';
-import { TextInput } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { isValidElement, ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleProp,
+  StyleSheet,
+  TextInput,
+  TextInputProps,
+  View,
+  ViewStyle,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { FIELD_RADIUS } from './theme';
 
-type Props = Omit<ComponentProps<typeof TextInput>, 'mode'>;
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
-const fieldTheme = { roundness: FIELD_RADIUS };
-
-/** The app's text field: outlined, corner radius 14. */
-export function Field(props: Props) {
-  return <TextInput mode="outlined" theme={fieldTheme} {...props} />;
+interface Props extends Omit<TextInputProps, 'style' | 'placeholder'> {
+  label: string;
+  /** Hint shown inside the empty field once its label has floated up. */
+  placeholder?: string;
+  /** Icon at the start edge (the right edge, right to left). */
+  icon?: IconName;
+  /** Start and end adornments; a Paper `TextInput.Icon` element is read for its icon and action. */
+  left?: ReactNode;
+  right?: ReactNode;
+  /** Colour behind the floating label, where the field does not sit on the page background. */
+  labelBackground?: string;
+  style?: StyleProp<ViewStyle>;
+  disabled?: boolean;
 }
+
+const HEIGHT = 56;
+const ICON_SPACE = 44;
+
+interface IconLike {
+  icon?: IconName;
+  onPress?: () => void;
+  accessibilityLabel?: string;
+}
+
+function adornment(node: ReactNode): ReactNode {
+  if (!isValidElement(node)) return node ?? null;
+  const props = node.props as IconLike;
+  if (typeof props.icon !== 'string') return node;
+  return <AdornmentIcon {...props} />;
+}
+
+function AdornmentIcon({ icon, onPress, accessibilityLabel }: IconLike) {
+  const { colors } = useTheme();
+  const glyph = <MaterialCommunityIcons name={icon} size={24} color={colors.onSurfaceVariant} />;
+  if (!onPress) return <View style={styles.adornment}>{glyph}</View>;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={styles.adornment}
+      hitSlop={8}
+    >
+      {glyph}
+    </Pressable>
+  );
+}
+
+/**
+ * The app's outlined text field (corner radius 14) with a floating label. It is laid out
+ * with start/end edges only, so it reads right to left on Android and in the browser alike,
+ * where the UI kit's own field positions its label and icons for left to right.
+ */
+export function Field({
+  label,
+  placeholder,
+  icon,
+  left,
+  right,
+  labelBackground,
+  style,
+  disabled,
+  value,
+  onFocus,
+  onBlur,
+  ...input
+}: Props) {
+  const { colors } = useTheme();
+  const [focused, setFocused] = useState(false);
+  const floating = focused || (value ?? '').length > 0;
+  const float = useRef(new Animated.Value(floating ? 1 : 0)).current;
+
+  useEffect(() => {
+    Animated.timing(float, { toValue: floating ? 1 : 0, duration: 150, useNativeDriver: false }).start();
+  }, [float, floating]);
+
+  const start = icon ? <AdornmentIcon icon={icon} /> : adornment(left);
+  const end = adornment(right);
+  const restingStart = start ? ICON_SPACE + 8 : 16;
+  const outline = disabled ? colors.surfaceDisabled : focused ? colors.primary : colors.outline;
+
+  return (
+    <View style={style}>
+      <View
+        style={[
+          styles.box,
+          { borderColor: outline, borderWidth: focused ? 2 : 1, backgroundColor: colors.background },
+        ]}
+      >
+        {start ? <View style={styles.startSlot}>{start}</View> : null}
+        <TextInput
+          {...input}
+          value={value}
+          editable={!disabled && input.editable !== false}
+          accessibilityLabel={input.accessibilityLabel ?? label}
+          placeholder={floating ? placeholder : undefined}
+          placeholderTextColor={colors.onSurfaceVariant}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          style={[
+            styles.input,
+            { color: disabled ? colors.onSurfaceDisabled : colors.onSurface },
+            { paddingStart: start ? 4 : 16, paddingEnd: end ? 4 : 16 },
+          ]}
+          selectionColor={colors.primary}
+          cursorColor={colors.primary}
+        />
+        {end ? <View style={styles.endSlot}>{end}</View> : null}
+      </View>
+      {/* A row across the field, so the label sits at the start edge in either direction. */}
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          styles.labelRow,
+          { top: float.interpolate({ inputRange: [0, 1], outputRange: [HEIGHT / 2 - 11, -9] }) },
+        ]}
+      >
+        <Animated.View
+          style={{ width: float.interpolate({ inputRange: [0, 1], outputRange: [restingStart, 12] }) }}
+        />
+        <View
+          style={[
+            styles.label,
+            { backgroundColor: floating ? (labelBackground ?? colors.background) : 'transparent' },
+          ]}
+        >
+          <Animated.Text
+            numberOfLines={1}
+            style={[
+              styles.labelText,
+              {
+                color: focused ? colors.primary : colors.onSurfaceVariant,
+                fontSize: float.interpolate({ inputRange: [0, 1], outputRange: [16, 12] }),
+              },
+            ]}
+          >
+            {label}
+          </Animated.Text>
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: HEIGHT,
+    borderRadius: FIELD_RADIUS,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  startSlot: { width: ICON_SPACE, alignItems: 'flex-end', justifyContent: 'center' },
+  endSlot: { paddingEnd: 8, justifyContent: 'center' },
+  adornment: { padding: 4, alignItems: 'center', justifyContent: 'center' },
+  input: {
+    flex: 1,
+    height: '100%',
+    fontSize: 16,
+    writingDirection: 'rtl',
+    textAlign: Platform.OS === 'web' ? 'right' : undefined,
+    ...(Platform.OS === 'web' ? { outlineStyle: 'none' as const } : null),
+  },
+  labelRow: { position: 'absolute', left: 0, right: 0, flexDirection: 'row' },
+  label: { paddingHorizontal: 4, maxWidth: '85%' },
+  labelText: { writingDirection: 'rtl', textAlign: 'right' },
+});
