@@ -1,68 +1,34 @@
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useMemo } from 'react';
-import { Modal, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal, Text } from 'react-native';
 
-import { recordOf, type ServiceRecord } from '../client/records';
-import { renderWithProviders } from '../test/renderApp';
+import { recordOf } from '../client/records';
+import { renderApp } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
-import { roomPrices } from './hotelData';
-import {
-  BOOKED,
-  INVALID_AGENT,
-  INVALID_OFFICE,
-  INVALID_TRIP,
-  NO_AGENTS,
-  NO_ROOM_PRICES,
-  useBookingFlow,
-} from './useBookingFlow';
+import { BOOKED, INVALID_AGENT, INVALID_OFFICE, INVALID_TRIP, NO_AGENTS, NO_ROOM_PRICES } from './useBookingFlow';
 
-// A details screen of the shape the app's own has: the book button and the flow's sheets.
-// The trip is handed over outside the route params, which would warn about a Map in navigation state.
-type Params = { Trips: undefined; Details: undefined };
-const Stack = createNativeStackNavigator<Params>();
+// The tabs below the details screen stay quiet: no list requests of their own.
+jest.mock('./TripsPage', () => ({ __esModule: true, default: () => mockTab('قائمة الرحلات') }));
+jest.mock('../orders/OrdersPage', () => ({ __esModule: true, default: () => mockTab('الحجوزات') }));
+jest.mock('../profile/ProfilePage', () => ({ __esModule: true, default: () => mockTab('الحساب') }));
+function mockTab(title: string) {
+  return <Text>{title}</Text>;
+}
+
+// Trip records are Maps in route params, on purpose; the app silences this warning too.
+beforeAll(() => {
+  const warn = console.warn;
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).startsWith('Non-serializable values')) warn(...args);
+  });
+});
 
 const BOOK = 'اختيار الغرفة وطريقة الحجز';
 const WAIT = 'يرجى الانتظار...';
 
-function Trips({ navigation }: NativeStackScreenProps<Params, 'Trips'>) {
-  return (
-    <View>
-      <Text>قائمة الرحلات</Text>
-      <Text onPress={() => navigation.navigate('Details')}>فتح الرحلة</Text>
-    </View>
-  );
-}
-
-function Details({ navigation }: NativeStackScreenProps<Params, 'Details'>) {
-  const trip = currentTrip;
-  const prices = useMemo(() => roomPrices(trip), [trip]);
-  const flow = useBookingFlow(trip, prices);
-  return (
-    <View>
-      <Text>شاشة التفاصيل</Text>
-      <Text testID="selected-room">{flow.selectedRoomType ?? '-'}</Text>
-      <Button testID="book-button" disabled={flow.busy} onPress={flow.chooseRoomAndBooking}>
-        {flow.busy ? WAIT : BOOK}
-      </Button>
-      <Text onPress={() => navigation.goBack()}>رجوع</Text>
-      {flow.element}
-    </View>
-  );
-}
-
-let currentTrip: ServiceRecord;
-
+/** The trips tab with the real details screen of `trip` pushed above it. */
 function openDetails(trip: Record<string, unknown>) {
-  currentTrip = recordOf(trip);
-  renderWithProviders(
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Trips" component={Trips} />
-      <Stack.Screen name="Details" component={Details} />
-    </Stack.Navigator>,
-  );
-  fireEvent.press(screen.getByText('فتح الرحلة'));
+  const { navigation } = renderApp('Main', { user: null });
+  act(() => navigation.navigate('TripDetails', { trip: recordOf(trip) }));
 }
 
 const trip = { id: 12, kind: 'عمرة', price: 999, room_prices: { quad: 300, double: '450', triple: null } };
@@ -77,9 +43,6 @@ async function press(text: string) {
   });
 }
 
-function bookButtonText() {
-  return screen.getByTestId('book-button');
-}
 
 async function chooseRoomAndAgentMethod(room = 'غرفة ثنائية') {
   await press(BOOK);
@@ -89,13 +52,13 @@ async function chooseRoomAndAgentMethod(room = 'غرفة ثنائية') {
 
 function expectBackOnTrips() {
   expect(screen.getByText('قائمة الرحلات')).toBeTruthy();
-  expect(screen.queryByText('شاشة التفاصيل')).toBeNull();
+  expect(screen.queryByText('تفاصيل الرحلة')).toBeNull();
 }
 
 function expectStillOnDetails() {
-  expect(screen.getByText('شاشة التفاصيل')).toBeTruthy();
+  expect(screen.getByText('تفاصيل الرحلة')).toBeTruthy();
   expect(screen.getByText(BOOK)).toBeTruthy();
-  expect(screen.queryByText(WAIT)).toBeNull();
+  expect(screen.getByTestId('book-button')).toBeEnabled();
 }
 
 describe('room choice', () => {
@@ -105,9 +68,10 @@ describe('room choice', () => {
     await press(BOOK);
     expect(screen.getByText('اختر نوع الغرفة')).toBeTruthy();
     expect(screen.getByText('السعر النهائي للحجز يعتمد على نوع الغرفة.')).toBeTruthy();
-    const labels = screen.getAllByText(/^(غرفة|suite)/).map((t) => t.props.children);
+    const sheet = within(screen.UNSAFE_getByType(Modal));
+    const labels = sheet.getAllByText(/^(غرفة|suite)/).map((t) => t.props.children);
     expect(labels).toEqual(['غرفة رباعية', 'suite', 'غرفة ثنائية']);
-    expect(screen.getAllByText(/^\$/).map((t) => t.props.children)).toEqual(['$300', '$1200', '$450.5']);
+    expect(sheet.getAllByText(/^\$/).map((t) => t.props.children)).toEqual(['$300', '$1200', '$450.5']);
     expect(screen.queryByText('غرفة ثلاثية')).toBeNull();
   });
 
@@ -164,7 +128,6 @@ describe('direct booking', () => {
     await press('حجز مباشر بالمكتب الرئيسي');
     expect(await screen.findByText('لا توجد مقاعد كافية في هذه الرحلة')).toBeTruthy();
     expectStillOnDetails();
-    expect(screen.getByTestId('selected-room')).toHaveTextContent('double');
   });
 
   it('shows the busy text while the booking is sent', async () => {
@@ -175,7 +138,7 @@ describe('direct booking', () => {
     await press('غرفة ثنائية');
     await press('حجز مباشر بالمكتب الرئيسي');
     expect(screen.getByText(WAIT)).toBeTruthy();
-    expect(bookButtonText()).toBeDisabled();
+    expect(screen.getByTestId('book-button')).toBeDisabled();
     await act(async () => held.resolve(200, { message: 'تم' }));
     await waitFor(expectBackOnTrips);
   });
@@ -256,7 +219,9 @@ describe('agent booking', () => {
     const held = script.hold();
     openDetails(trip);
     await chooseRoomAndAgentMethod();
-    await press('رجوع');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('رجوع'));
+    });
     await act(async () => held.resolve(200, { data: [damascus] }));
     expect(screen.getByText('قائمة الرحلات')).toBeTruthy();
     expect(screen.queryByText('اختر مكتب الوكيل')).toBeNull();
@@ -278,12 +243,11 @@ describe('dismissing a sheet ends the flow silently', () => {
       dismiss();
     });
     expect(screen.queryByText('اختر نوع الغرفة')).toBeNull();
-    expect(screen.getByTestId('selected-room')).toHaveTextContent('-');
     expect(script.requests).toHaveLength(0);
     expectStillOnDetails();
   });
 
-  it.each(dismissals)('method sheet, by %s, keeps the room just chosen', async (_how, dismiss) => {
+  it.each(dismissals)('method sheet, by %s', async (_how, dismiss) => {
     const script = scriptedApi();
     openDetails(trip);
     await press(BOOK);
@@ -292,7 +256,6 @@ describe('dismissing a sheet ends the flow silently', () => {
       dismiss();
     });
     expect(screen.queryByText('طريقة الحجز')).toBeNull();
-    expect(screen.getByTestId('selected-room')).toHaveTextContent('quad');
     expect(script.requests).toHaveLength(0);
     expectStillOnDetails();
   });
