@@ -183,7 +183,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     writingDirection: 'rtl',
     textAlign: Platform.OS === 'web' ? 'right' : undefined,
-    ...(Platform.OS === 'web' ? { outlineStyle: 'none' as const } : null),
+    // The browser's own focus ring would double the outline.
+    ...(Platform.OS === 'web' ? ({ outlineWidth: 0 } as object) : null),
   },
   labelRow: { position: 'absolute', left: 0, right: 0, flexDirection: 'row' },
   label: { paddingHorizontal: 4, maxWidth: '85%' },

@@ -1,4 +1,3 @@
-import type { NavigationContainerRef } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 type Handler = () => boolean;
@@ -17,7 +16,13 @@ export function addWebBackHandler(handler: Handler): () => void {
   };
 }
 
-export function installWebBack(nav: NavigationContainerRef<ReactNavigation.RootParamList>): () => void {
+interface Stack {
+  isReady(): boolean;
+  canGoBack(): boolean;
+  goBack(): void;
+}
+
+export function installWebBack(nav: Stack): () => void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return () => {};
   const marker = { kinzab: true };
   window.history.pushState(marker, '');
