@@ -103,7 +103,8 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   }
 }
 
-const CHUNK = 8192;
+// Hermes refuses more arguments than this in one apply().
+const CHUNK = 4096;
 
 /** One UTF-16 unit per element; latin-1 bytes are their own code points. */
 function fromCodes(codes: ArrayLike<number>, length = codes.length): string {
