@@ -10,10 +10,16 @@ export class FormatError extends Error {
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
-// IANA names and aliases, compared in lower case.
+// IANA names and aliases, plus the unambiguous labels browsers also accept for UTF-8 and
+// "ascii"; compared in lower case.
 const CHARSETS: Record<string, Charset> = {
   'utf-8': 'utf-8',
   csutf8: 'utf-8',
+  utf8: 'utf-8',
+  'unicode-1-1-utf-8': 'utf-8',
+  unicode11utf8: 'utf-8',
+  unicode20utf8: 'utf-8',
+  'x-unicode20utf8': 'utf-8',
   'iso-8859-1': 'iso-8859-1',
   'iso_8859-1:1987': 'iso-8859-1',
   'iso-ir-100': 'iso-8859-1',
@@ -33,6 +39,7 @@ const CHARSETS: Record<string, Charset> = {
   ibm367: 'us-ascii',
   cp367: 'us-ascii',
   csascii: 'us-ascii',
+  ascii: 'us-ascii',
 };
 
 export interface MediaType {
@@ -85,7 +92,8 @@ function charsetFor(contentType: string | undefined): Charset {
   const media = parseMediaType(contentType);
   const named = media.parameters.get('charset');
   if (named === undefined) return media.essence === 'application/json' ? 'utf-8' : 'iso-8859-1';
-  return CHARSETS[named.toLowerCase()] ?? 'iso-8859-1';
+  const name = named.toLowerCase();
+  return Object.prototype.hasOwnProperty.call(CHARSETS, name) ? CHARSETS[name] : 'iso-8859-1';
 }
 
 /** Decodes a response body as its Content-Type says; throws FormatError on bad bytes or header. */
