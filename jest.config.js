@@ -1,3 +1,3 @@
 module.exports = {
-  projects: ['<rootDir>/app'],
+  projects: ['<rootDir>/app', '<rootDir>/service'],
 };

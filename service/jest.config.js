@@ -2,6 +2,7 @@ module.exports = {
   displayName: 'service',
   testEnvironment: 'node',
   roots: ['<rootDir>/test'],
+  testTimeout: 30000,
   transform: {
     '^.+\\.[jt]sx?$': [
       'babel-jest',

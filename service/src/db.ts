@@ -4,6 +4,9 @@ import path from 'node:path';
 
 export type Db = Database.Database;
 
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+export const DEFAULT_DB_FILE = path.join(REPO_ROOT, '.data', 'kinzab.sqlite');
+
 const SCHEMA = `
 CREATE TABLE users (
   id INTEGER PRIMARY KEY,

@@ -27,6 +27,11 @@ function rows(pairs: [string, unknown][]): string {
     .join('\n');
 }
 
+/** "2027-05-01T08:30:00+03:00" as "2027-05-01 08:30:00", the way the app shows times. */
+function shownTime(iso: string | null | undefined): string | null {
+  return iso ? iso.replace('T', ' ').replace(/(\+.*|Z)$/, '') : null;
+}
+
 function money(json: string | null): string {
   if (json === null) return '-';
   const v: unknown = JSON.parse(json);
@@ -95,12 +100,12 @@ export async function receiptPage(db: Db, o: OrderRow, address: string): Promise
     ['طريقة الدفع', o.payment_method === 'sham_cash' ? 'شام كاش' : o.payment_method ?? 'في المكتب'],
     ['مرجع الدفع', o.payment_reference],
     ['حالة الدفع', PAYMENT_STATUS_TEXT[o.payment_status]],
-    ['تاريخ الدفع', o.paid_at],
+    ['تاريخ الدفع', shownTime(o.paid_at)],
     ...(refunded
       ? ([
           ['المبلغ المسترد', money(o.refund_amount_json ?? o.room_price_json)],
           ['سبب الاسترداد', o.refund_reason],
-          ['تاريخ الاسترداد', o.refunded_at],
+          ['تاريخ الاسترداد', shownTime(o.refunded_at)],
         ] as [string, unknown][])
       : []),
   ]);
@@ -129,9 +134,9 @@ export async function travelCardPage(db: Db, o: OrderRow, address: string): Prom
     ['رقم الغرفة', o.travel_room_number],
     ['المجموعة', o.travel_group_number],
     ['نقطة التجمع', o.gathering_point],
-    ['موعد التجمع', o.gathering_at?.replace('T', ' ').replace(/\+.*$/, '')],
+    ['موعد التجمع', shownTime(o.gathering_at)],
     ['تعليمات السفر', o.travel_notes],
-    ['تاريخ الإصدار', o.travel_card_issued_at],
+    ['تاريخ الإصدار', shownTime(o.travel_card_issued_at)],
   ]);
   const qr = await QRCode.toString(address, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
   return active

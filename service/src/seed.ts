@@ -2,7 +2,8 @@
 import { hashPassword, pageToken } from './auth';
 import type { Db } from './db';
 import { busId } from './lifecycle';
-import { officeFront, portrait, tripScene } from './pictures';
+import fs from 'node:fs';
+import path from 'node:path';
 import { paymentReference } from './routes/trips';
 import { storeBytes } from './uploads';
 
@@ -64,11 +65,16 @@ function insert(db: Db, table: string, row: Row): number {
 
 const json = (v: unknown) => JSON.stringify(v);
 
+/** Drawn by scripts/make-pictures.ts (npm run -w service pictures). */
+export const PICTURES_DIR = path.join(__dirname, '..', 'assets', 'pictures');
+
 export async function seed(db: Db, dirs: Dirs): Promise<void> {
-  const picture = (bytes: Buffer) => storeBytes(dirs.publicDir, bytes, 'png');
-  const privateScan = (variant: number) => storeBytes(dirs.privateDir, portrait(variant, 96), 'png');
-  const tripPics = [0, 1, 2, 3, 4, 0, 1, 2, 3].map((v, i) => picture(tripScene(v + i)));
-  const officePics = [0, 1, 2, 3, 1, 2].map((v) => picture(officeFront(v)));
+  const asset = (name: string) => fs.readFileSync(path.join(PICTURES_DIR, name));
+  const picture = (name: string) => storeBytes(dirs.publicDir, asset(name), 'png');
+  // Stand-ins for the travellers' scanned papers of the seeded bookings.
+  const privateScan = () => storeBytes(dirs.privateDir, asset('scan.png'), 'png');
+  const tripPics = Array.from({ length: 9 }, (_, i) => picture(`trip-${i}.png`));
+  const officePics = Array.from({ length: 6 }, (_, i) => picture(`office-${i}.png`));
   const [demoHash, secondHash] = await Promise.all([hashPassword(DEMO.password), hashPassword(SECOND.password)]);
 
   db.transaction(() => {
@@ -95,7 +101,7 @@ export async function seed(db: Db, dirs: Dirs): Promise<void> {
       age: 29,
       m_status: 'عزباء',
       sham_id: null,
-      avatar_file: picture(portrait(2)),
+      avatar_file: picture('portrait-2.png'),
       avatar_form: 'braces',
       created_at: created,
     });
@@ -406,17 +412,17 @@ export async function seed(db: Db, dirs: Dirs): Promise<void> {
       db.prepare('UPDATE orders SET payment_reference = ? WHERE id = ?').run(paymentReference(id), id);
       return id;
     };
-    const paid = (proof: number): Row => ({
+    const paid = (): Row => ({
       payment_status: 'paid',
       payment_method: 'sham_cash',
       payment_review_status: 'approved',
-      payment_proof_file: privateScan(proof),
+      payment_proof_file: privateScan(),
       paid_at: '2026-11-10T12:40:00+03:00',
       receipt_token: pageToken(),
     });
     const approvedDocs = (): Row => ({
-      passport_file: privateScan(1),
-      identity_file: privateScan(2),
+      passport_file: privateScan(),
+      identity_file: privateScan(),
       documents_review: 'approved',
     });
 
@@ -424,21 +430,21 @@ export async function seed(db: Db, dirs: Dirs): Promise<void> {
     order(demo, 2, mazzeh, 'triple', 1480, {
       payment_method: 'sham_cash',
       payment_review_status: 'pending',
-      payment_proof_file: privateScan(0),
-      passport_file: privateScan(1),
+      payment_proof_file: privateScan(),
+      passport_file: privateScan(),
     });
     order(demo, 6, aleppo, 'quad', 975.5, {
       payment_method: 'sham_cash',
       payment_review_status: 'rejected',
       payment_review_note: 'صورة الإيصال غير واضحة، يرجى رفع صورة أوضح يظهر فيها رقم العملية.',
-      payment_proof_file: privateScan(3),
-      passport_file: privateScan(1),
+      payment_proof_file: privateScan(),
+      passport_file: privateScan(),
       documents_review: 'rejected',
       documents_note: 'صورة جواز السفر منتهية الصلاحية، يرجى رفع جواز ساري المفعول.',
     });
-    order(demo, 2, midan, 'vip', 2400, { ...paid(0), ...approvedDocs() });
+    order(demo, 2, midan, 'vip', 2400, { ...paid(), ...approvedDocs() });
     order(demo, 1, null, 'triple', 1250, {
-      ...paid(1),
+      ...paid(),
       ...approvedDocs(),
       payment_status: 'refunded',
       refund_amount_json: json(1100),
@@ -447,7 +453,7 @@ export async function seed(db: Db, dirs: Dirs): Promise<void> {
       holds_seat: 0,
     });
     order(demo, 3, mazzeh, 'single', 9500, {
-      ...paid(2),
+      ...paid(),
       ...approvedDocs(),
       ready_to_travel: 1,
       bus_id: bus12,
@@ -458,7 +464,7 @@ export async function seed(db: Db, dirs: Dirs): Promise<void> {
       travel_notes: 'يرجى إحضار جواز السفر الأصلي وصورتين شخصيتين.',
     });
     order(demo, 4, null, 'double', 6900, {
-      ...paid(3),
+      ...paid(),
       ...approvedDocs(),
       ready_to_travel: 1,
       travel_card_status: 'active',
@@ -472,7 +478,7 @@ export async function seed(db: Db, dirs: Dirs): Promise<void> {
       travel_notes: 'الوزن المسموح حقيبة واحدة 23 كغ وحقيبة يد.',
     });
     order(demo, 7, waer, 'triple', 800, {
-      ...paid(4),
+      ...paid(),
       ...approvedDocs(),
       ready_to_travel: 1,
       travel_card_status: 'cancelled',
@@ -483,8 +489,8 @@ export async function seed(db: Db, dirs: Dirs): Promise<void> {
       gathering_at: '2026-12-27T23:00:00+03:00',
       travel_notes: 'أُلغيت هذه البطاقة، يرجى مراجعة المكتب لإصدار بطاقة جديدة.',
     });
-    order(demo, 5, waer, 'double', 1300, { passport_file: privateScan(1), identity_file: privateScan(2) });
+    order(demo, 5, waer, 'double', 1300, { passport_file: privateScan(), identity_file: privateScan() });
     order(second, 1, null, 'double', 1450);
-    order(second, 5, mazzeh, 'triple', 1150, { ...paid(0) });
+    order(second, 5, mazzeh, 'triple', 1150, { ...paid() });
   })();
 }

@@ -3,15 +3,13 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyRequest } from 'fastify';
-import { dropAll, filesDirFor, openDb, type Db } from './db';
+import { DEFAULT_DB_FILE, dropAll, filesDirFor, openDb, REPO_ROOT, type Db } from './db';
 import { sendError, serializeJson, type Context } from './http';
 import { accountRoutes } from './routes/account';
 import { orderRoutes } from './routes/orders';
 import { siteRoutes } from './routes/site';
 import { tripRoutes } from './routes/trips';
 import { seed } from './seed';
-
-export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
 export interface ServiceOptions {
   /** 0 picks a free port. Default 8000. */
@@ -43,7 +41,7 @@ function loggedUrl(url: string): string {
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
-  const dbFile = path.resolve(options.db ?? path.join(REPO_ROOT, '.data', 'kinzab.sqlite'));
+  const dbFile = path.resolve(options.db ?? DEFAULT_DB_FILE);
   const dirs = filesDirFor(dbFile);
   if (options.reset) fs.rmSync(dirs.root, { recursive: true, force: true });
   const { db, fresh } = openDb(dbFile);

@@ -1,0 +1,152 @@
+// npm run admin -- [--db FILE] <command> <booking id> [options]: the staff's side of a booking.
+import fs from 'node:fs';
+import path from 'node:path';
+import { DEFAULT_DB_FILE, openDb, type Db } from './db';
+import {
+  approveDocuments,
+  approvePayment,
+  assignTravel,
+  cancelTravelCard,
+  issueTravelCard,
+  LifecycleError,
+  markReady,
+  refund,
+  rejectDocuments,
+  rejectPayment,
+} from './lifecycle';
+import { documentsState, findUser, type OrderRow } from './records';
+
+export const USAGE = `usage: npm run admin -- [--db FILE] <command> [booking id] [options]
+
+  list                                     every booking and its state
+  approve-documents <id> [--note TEXT]
+  reject-documents  <id> --note TEXT
+  approve-payment   <id> [--note TEXT]     marks the booking paid and issues its receipt
+  reject-payment    <id> --note TEXT       refuses the payment proof under review
+  mark-ready        <id>                   needs payment and approved documents
+  issue-card        <id>                   issues the travel card of a ready booking
+  cancel-card       <id>
+  refund            <id> --reason TEXT [--amount N]
+  assign-bus        <id> [--bus N] [--leader NAME] [--leader-mobile M] [--room R]
+                         [--group G] [--point PLACE] [--at 2027-05-01T08:30:00+03:00] [--notes TEXT]`;
+
+const OPTIONS = ['note', 'reason', 'amount', 'bus', 'leader', 'leader-mobile', 'room', 'group', 'point', 'at', 'notes'] as const;
+type Option = (typeof OPTIONS)[number];
+
+export interface Parsed {
+  db?: string;
+  command?: string;
+  id?: number;
+  options: Partial<Record<Option, string>>;
+}
+
+export function parseAdminArgs(argv: readonly string[]): Parsed {
+  const parsed: Parsed = { options: {} };
+  const positional: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg.startsWith('--')) {
+      const name = arg.slice(2);
+      const value = argv[++i];
+      if (value === undefined) throw new LifecycleError(`${arg} needs a value`);
+      if (name === 'db') parsed.db = value;
+      else if ((OPTIONS as readonly string[]).includes(name)) parsed.options[name as Option] = value;
+      else throw new LifecycleError(`unknown option ${arg}`);
+    } else positional.push(arg);
+  }
+  parsed.command = positional[0];
+  if (positional[1] !== undefined) {
+    if (!/^\d+$/.test(positional[1])) throw new LifecycleError(`booking id must be a number, not ${positional[1]}`);
+    parsed.id = Number(positional[1]);
+  }
+  if (positional.length > 2) throw new LifecycleError(`unexpected ${positional.slice(2).join(' ')} (quote texts with spaces)`);
+  return parsed;
+}
+
+export function describe(db: Db, o: OrderRow): string {
+  const user = findUser(db, o.user_id);
+  const card = o.travel_card_status ? `card ${o.travel_card_status}` : 'no card';
+  return [
+    `#${o.id}`,
+    user?.name ?? `user ${o.user_id}`,
+    `trip ${o.trip_id}`,
+    o.room_type,
+    o.status === 'active' ? o.payment_status : 'cancelled',
+    `proof ${o.payment_review_status}`,
+    `documents ${documentsState(o).key}`,
+    o.ready_to_travel ? 'ready' : 'not ready',
+    card,
+  ].join(' | ');
+}
+
+/** Runs one command; returns the lines to print. */
+export function runAdmin(db: Db, p: Parsed): string[] {
+  const { command, options: o } = p;
+  if (command === 'list') {
+    return (db.prepare('SELECT * FROM orders ORDER BY id').all() as OrderRow[]).map((row) => describe(db, row));
+  }
+  if (!command) throw new LifecycleError(USAGE);
+  const id = p.id;
+  if (id === undefined) throw new LifecycleError(`${command} needs a booking id\n${USAGE}`);
+  let amount: number | undefined;
+  if (o.amount !== undefined) {
+    amount = Number(o.amount);
+    if (o.amount.trim() === '' || !Number.isFinite(amount)) throw new LifecycleError('--amount must be a number');
+  }
+  const actions: Record<string, () => OrderRow> = {
+    'approve-documents': () => approveDocuments(db, id, o.note),
+    'reject-documents': () => rejectDocuments(db, id, o.note),
+    'approve-payment': () => approvePayment(db, id, o.note),
+    'reject-payment': () => rejectPayment(db, id, o.note),
+    'mark-ready': () => markReady(db, id),
+    'issue-card': () => issueTravelCard(db, id),
+    'cancel-card': () => cancelTravelCard(db, id),
+    refund: () => refund(db, id, o.reason, amount),
+    'assign-bus': () =>
+      assignTravel(db, id, {
+        bus: o.bus,
+        leader: o.leader,
+        leaderMobile: o['leader-mobile'],
+        room: o.room,
+        group: o.group,
+        point: o.point,
+        at: o.at,
+        notes: o.notes,
+      }),
+  };
+  const action = actions[command];
+  if (!action) throw new LifecycleError(`unknown command ${command}\n${USAGE}`);
+  return [describe(db, action())];
+}
+
+function main(): void {
+  let parsed: Parsed;
+  try {
+    parsed = parseAdminArgs(process.argv.slice(2));
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(2);
+  }
+  if (!parsed.command || parsed.command === 'help') {
+    console.log(USAGE);
+    return;
+  }
+  const file = path.resolve(parsed.db ?? DEFAULT_DB_FILE);
+  if (!fs.existsSync(file)) {
+    console.error(`no database at ${file}: start the service once (npm start) or pass --db`);
+    process.exit(1);
+  }
+  const { db, fresh } = openDb(file);
+  try {
+    if (fresh) throw new LifecycleError(`${file} held no data; start the service once to seed it`);
+    for (const line of runAdmin(db, parsed)) console.log(line);
+  } catch (e) {
+    if (!(e instanceof LifecycleError)) throw e;
+    console.error(e.message);
+    process.exitCode = 1;
+  } finally {
+    db.close();
+  }
+}
+
+if (require.main === module) main();
