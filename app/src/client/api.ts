@@ -15,8 +15,9 @@ export function checkedBaseUrl(address: string): string {
   const m = /^([a-z][a-z0-9+.-]*):\/\/(?:[^/?#@]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(?::\d*)?(?:[/?#]|$)/i.exec(
     address,
   );
-  if (!m || !m[2]) throw new ServiceError(`عنوان خادم كنزاب غير صالح: ${address}`);
-  const scheme = m[1].toLowerCase();
+  const scheme = m?.[1].toLowerCase();
+  if (!m || !m[2] || (scheme !== 'https' && scheme !== 'http'))
+    throw new ServiceError(`عنوان خادم كنزاب غير صالح: ${address}`);
   const host = m[2].toLowerCase();
   if (scheme === 'https') return address;
   if (scheme === 'http' && DEV_HOSTS.has(host)) return address;

@@ -1,0 +1,77 @@
+import { Platform } from 'react-native';
+
+import { api, checkedBaseUrl, setApi } from './api';
+import { ServiceError } from './errors';
+
+describe('the base address', () => {
+  it.each([
+    'https://kinzab.example/api/v1',
+    'HTTPS://Kinzab.Example:8443/api/v1/',
+    'http://127.0.0.1:8000/api/v1',
+    'http://localhost/api/v1',
+    'http://LOCALHOST:8000',
+    'http://[::1]:8000/api/v1',
+    'http://10.0.2.2:8000/api/v1',
+    'http://user@localhost:8000/api/v1',
+  ])('%s is allowed', (address) => {
+    expect(checkedBaseUrl(address)).toBe(address);
+  });
+
+  it.each([
+    'http://kinzab.example/api/v1',
+    'http://192.168.1.10:8000/api/v1',
+    'http://127.0.0.1.evil.example/api/v1',
+    'http://localhost.evil.example/api/v1',
+    'http://localhost@evil.example/api/v1',
+    'http://10.0.2.20/api/v1',
+  ])('plain http to %s is refused', (address) => {
+    expect(() => checkedBaseUrl(address)).toThrow(
+      new ServiceError(`عنوان خادم كنزاب غير آمن: ${address}. يجب أن يبدأ العنوان بـ https://`),
+    );
+  });
+
+  it.each(['ftp://kinzab.example/api/v1', 'kinzab.example/api/v1', 'https:///api/v1', 'javascript:alert(1)'])(
+    '%s is not an address',
+    (address) => {
+      expect(() => checkedBaseUrl(address)).toThrow(
+        new ServiceError(`عنوان خادم كنزاب غير صالح: ${address}`),
+      );
+    },
+  );
+});
+
+describe('the shared client', () => {
+  const saved = process.env.EXPO_PUBLIC_API_BASE_URL;
+  afterEach(() => {
+    process.env.EXPO_PUBLIC_API_BASE_URL = saved;
+    setApi(null);
+    jest.restoreAllMocks();
+  });
+
+  it('is made once, from the build-time address without its trailing slash, and starts signed out', () => {
+    process.env.EXPO_PUBLIC_API_BASE_URL = 'https://kinzab.example/api/v1/';
+    setApi(null);
+    const shared = api();
+    expect([shared.baseUrl, shared.token]).toEqual(['https://kinzab.example/api/v1', null]);
+    expect(api()).toBe(shared);
+  });
+
+  it('is refused at first use when the build asks for plain http to another machine', () => {
+    process.env.EXPO_PUBLIC_API_BASE_URL = 'http://kinzab.example/api/v1';
+    setApi(null);
+    expect(() => api()).toThrow(ServiceError);
+    expect(() => api()).toThrow(ServiceError);
+  });
+
+  it.each<[string, string]>([
+    ['android', 'http://10.0.2.2:8000/api/v1'],
+    ['web', 'http://localhost:8000/api/v1'],
+  ])('without a build-time address, on %s, talks to %s', (os, address) => {
+    delete process.env.EXPO_PUBLIC_API_BASE_URL;
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    const location = { origin: 'http://localhost:8000' };
+    Object.defineProperty(globalThis, 'location', { value: location, configurable: true });
+    setApi(null);
+    expect(api().baseUrl).toBe(address);
+  });
+});
