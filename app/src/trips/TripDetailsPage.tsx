@@ -6,7 +6,7 @@ import type { JsonObject } from '../client/json';
 import { flag, textOr, trimmedOf, type ServiceRecord } from '../client/records';
 import type { ScreenProps } from '../shell/navigation';
 import { cleanImageUrl } from '../shared/cleanImageUrl';
-import { info } from '../shared/displayPieces';
+import { info, startAligned } from '../shared/displayPieces';
 import { useMessages } from '../shared/messages';
 import { useMounted } from '../shared/useMounted';
 import { openLink } from '../shared/openLink';
@@ -49,7 +49,7 @@ export default function TripDetailsPage({ route }: ScreenProps<'TripDetails'>) {
       <ScrollView contentContainerStyle={styles.scroll} testID="trip-details">
         <TripImage url={cleanImageUrl(trip.get('image_url'))} height={230} />
         <View style={styles.column}>
-          <Text variant="titleLarge" style={styles.heading}>
+          <Text variant="titleLarge" style={[styles.heading, startAligned]}>
             {tripHeading(trip)}
           </Text>
           {info('calendar', 'تاريخ الرحلة', dates)}
@@ -62,10 +62,12 @@ export default function TripDetailsPage({ route }: ScreenProps<'TripDetails'>) {
           {flight !== null && info('airplane', 'الطيران', flight)}
           {note !== null && (
             <View style={styles.note}>
-              <Text variant="titleMedium" style={styles.heading}>
+              <Text variant="titleMedium" style={[styles.heading, startAligned]}>
                 وصف الرحلة
               </Text>
-              <Text variant="bodyMedium">{note}</Text>
+              <Text variant="bodyMedium" style={startAligned}>
+                {note}
+              </Text>
             </View>
           )}
           <Button
@@ -112,6 +114,7 @@ function HotelDetail({
     <Card mode="elevated" elevation={1} testID="hotel-card">
       <List.Item
         title={title}
+        titleStyle={startAligned}
         left={({ style }) => (
           <View style={[style, styles.hotelIcon]}>
             <List.Icon icon="bed" color={GOLD} />
@@ -119,11 +122,15 @@ function HotelDetail({
         )}
         description={() => (
           <View style={styles.hotelLines}>
-            <Text variant="bodyLarge" style={styles.hotelName}>
+            <Text variant="bodyLarge" style={[styles.hotelName, startAligned]}>
               {name}
             </Text>
             {stars !== null && <Text variant="bodyMedium">{stars}</Text>}
-            {address !== null && <Text variant="bodyMedium">{address}</Text>}
+            {address !== null && (
+              <Text variant="bodyMedium" style={startAligned}>
+                {address}
+              </Text>
+            )}
             {website !== null && (
               <Button mode="text" icon="web" onPress={() => onOpen(website)} compact style={styles.link}>
                 زيارة موقع الفندق
@@ -146,7 +153,7 @@ const styles = StyleSheet.create({
   scroll: { paddingBottom: 32 },
   column: { padding: 16, gap: 12, alignItems: 'stretch' },
   heading: { color: NAVY, fontWeight: 'bold' },
-  note: { gap: 6, alignItems: 'flex-start' },
+  note: { gap: 6 },
   hotelIcon: { justifyContent: 'flex-start' },
   hotelLines: { alignItems: 'flex-start', gap: 4, marginTop: 4 },
   hotelName: { color: NAVY, fontWeight: 'bold' },
