@@ -1,12 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO, keepScreenshot, openLogin } from './helpers';
+import { DEMO, keepScreenshot, openLogin, signIn } from './helpers';
 
 const IDENTIFIER = 'البريد أو رقم الموبايل أو الاسم';
-const TAB_LABELS = ['الرئيسية', 'حجوزاتي', 'حسابي'];
+const WRONG_LOGIN = 'بيانات الدخول غير صحيحة، يرجى التحقق من المعرف وكلمة المرور.';
+const MOBILE_TAKEN = 'رقم الموبايل مستخدم مسبقاً، يرجى إدخال رقم آخر.';
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
 async function expectShell(page: Page): Promise<void> {
-  for (const label of TAB_LABELS) await expect(page.getByText(label, { exact: true })).toBeVisible();
+  for (const name of ['الرئيسية', 'حجوزاتي', 'حسابي']) await expect(tab(page, name)).toBeVisible();
+  // Opens on the trips tab; the other two are built but hidden.
+  await expect(page.getByTestId('tab-trips')).toBeVisible();
+  await expect(page.getByTestId('tab-orders')).toBeHidden();
+  await expect(page.getByTestId('tab-profile')).toBeHidden();
   await expect(page.getByText('مرحباً بكم')).toHaveCount(0);
 }
 
@@ -19,38 +26,38 @@ async function openRegister(page: Page): Promise<void> {
 async function fillRegistration(
   page: Page,
   fields: { name: string; mobile: string; email: string; password: string },
-) {
+): Promise<void> {
   await page.getByLabel('الاسم *').fill(fields.name);
   await page.getByLabel('رقم الموبايل *').fill(fields.mobile);
   await page.getByLabel('البريد الإلكتروني (اختياري)').fill(fields.email);
   await page.getByLabel('كلمة المرور *').fill(fields.password);
 }
 
-/** A mobile number no earlier run has used. */
+/** A mobile number that no earlier run has used. */
 function freshMobile(): string {
   return `09${String(Date.now()).slice(-8)}`;
 }
 
 test.describe('sign-in', () => {
-  for (const [how, login] of [
-    ['mobile number', DEMO.mobile],
-    ['e-mail typed with spaces around it', `  ${DEMO.email} `],
-  ]) {
-    test(`the demo traveller signs in by ${how} and lands on the shell`, async ({ page }, testInfo) => {
-      await openLogin(page);
-      await page.getByLabel(IDENTIFIER).fill(login);
-      await page.getByLabel('كلمة المرور').fill(DEMO.password);
-      if (how === 'mobile number') await keepScreenshot(page, testInfo, 'login-filled');
-      await page.getByText('دخول', { exact: true }).click();
+  test('the demo traveller signs in by mobile number and lands on the shell, right to left', async ({
+    page,
+  }, testInfo) => {
+    await openLogin(page);
+    await keepScreenshot(page, testInfo, 'login');
+    await signIn(page, DEMO.mobile, DEMO.password);
 
-      await expectShell(page);
-      // Right to left: the first tab sits at the right edge.
-      const first = await page.getByText('الرئيسية', { exact: true }).boundingBox();
-      const last = await page.getByText('حسابي', { exact: true }).boundingBox();
-      expect(first!.x).toBeGreaterThan(last!.x);
-      if (how === 'mobile number') await keepScreenshot(page, testInfo, 'shell');
-    });
-  }
+    await expectShell(page);
+    // The first tab sits at the right edge.
+    const first = await tab(page, 'الرئيسية').boundingBox();
+    const last = await tab(page, 'حسابي').boundingBox();
+    expect(first!.x).toBeGreaterThan(last!.x);
+    await keepScreenshot(page, testInfo, 'shell');
+  });
+
+  test('the e-mail typed with spaces around it signs in too', async ({ page }) => {
+    await signIn(page, `  ${DEMO.email} `, DEMO.password);
+    await expectShell(page);
+  });
 
   test('a wrong password shows the service message and keeps the login screen', async ({
     page,
@@ -60,30 +67,27 @@ test.describe('sign-in', () => {
     await page.getByLabel('كلمة المرور').fill('not-the-password');
     await page.getByText('دخول', { exact: true }).click();
 
-    const bar = page.getByTestId('message-bar');
-    await expect(bar).toBeVisible();
-    await expect(bar).toHaveText(/\S/);
-    await expect(bar).not.toContainText('Exception:');
+    await expect(page.getByTestId('message-bar')).toHaveText(WRONG_LOGIN);
     await expect(page.getByText('مرحباً بكم')).toBeVisible();
     await expect(page.getByLabel(IDENTIFIER)).toHaveValue(DEMO.mobile);
-    await expect(page.getByText('دخول', { exact: true })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeEnabled();
+    await expect(page.getByTestId('message-bar')).toHaveCSS('opacity', '1');
     await keepScreenshot(page, testInfo, 'login-refused');
   });
 
-  test('the browser back button after sign-in never returns to the login screen', async ({ page }) => {
-    await openLogin(page);
-    await page.getByLabel(IDENTIFIER).fill(DEMO.mobile);
-    await page.getByLabel('كلمة المرور').fill(DEMO.password);
-    await page.getByText('دخول', { exact: true }).click();
+  test('the browser back button after sign-in stays in the shell, never the login screen', async ({
+    page,
+  }) => {
+    await signIn(page);
     await expectShell(page);
 
     // A screen pushed above the shell closes back to it.
     await page.getByTestId('trip-card').first().click();
-    await expect(page.getByText('حسابي', { exact: true })).toBeHidden();
+    await expect(tab(page, 'حسابي')).toBeHidden();
     await page.goBack();
     await expectShell(page);
 
-    // The shell is the bottom of the stack: back leaves the app, as Android's back does.
+    // The shell is the bottom of the stack: back now leaves the app, as Android's back does.
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
@@ -101,7 +105,6 @@ test.describe('registration', () => {
       email: '   ',
       password: 'new-password-1',
     });
-    await keepScreenshot(page, testInfo, 'register-filled');
     await page.getByText('تسجيل', { exact: true }).click();
 
     await expectShell(page);
@@ -119,10 +122,9 @@ test.describe('registration', () => {
     });
     await page.getByText('تسجيل', { exact: true }).click();
 
-    await expect(page.getByTestId('message-bar')).toHaveText(
-      'رقم الموبايل مستخدم مسبقاً، يرجى إدخال رقم آخر.',
-    );
+    await expect(page.getByTestId('message-bar')).toHaveText(MOBILE_TAKEN);
     await expect(page.getByLabel('الاسم *')).toHaveValue('مسافر آخر');
+    await expect(page.getByTestId('message-bar')).toHaveCSS('opacity', '1');
     await keepScreenshot(page, testInfo, 'register-refused');
   });
 });

@@ -14,7 +14,7 @@ export async function signIn(page: Page, login = DEMO.mobile, password = DEMO.pa
   await page.getByLabel('البريد أو رقم الموبايل أو الاسم').fill(login);
   await page.getByLabel('كلمة المرور').fill(password);
   await page.getByText('دخول', { exact: true }).click();
-  await expect(page.getByText('حسابي', { exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'حسابي' })).toBeVisible();
 }
 
 /** Keeps a screenshot as an artifact of the test. */

@@ -1,6 +1,6 @@
 import { createContext, ReactNode, useCallback, useContext, useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Platform, StyleSheet } from 'react-native';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
 
 interface Messages {
   show(text: string): void;
@@ -18,6 +18,7 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
     setCurrent((prev) => ({ text, key: (prev?.key ?? 0) + 1 }));
   }, []);
   const value = useMemo(() => ({ show }), [show]);
+  const { colors } = useTheme();
   return (
     <MessagesContext.Provider value={value}>
       {children}
@@ -29,7 +30,9 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
         testID="message-bar"
         wrapperStyle={styles.wrapper}
       >
-        {current?.text ?? ''}
+        <Text variant="bodyMedium" style={[styles.text, { color: colors.inverseOnSurface }]}>
+          {current?.text ?? ''}
+        </Text>
       </Snackbar>
     </MessagesContext.Provider>
   );
@@ -43,4 +46,6 @@ export function useMessages(): Messages {
 
 const styles = StyleSheet.create({
   wrapper: { direction: 'rtl' },
+  // The kit aligns its texts to the physical left, which only Android turns into the start edge.
+  text: Platform.OS === 'web' ? { textAlign: 'right' } : {},
 });

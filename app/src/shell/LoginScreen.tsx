@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api } from '../client/api';
@@ -51,24 +51,22 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         </Text>
         <Field
           label="البريد أو رقم الموبايل أو الاسم"
-          accessibilityLabel="البريد أو رقم الموبايل أو الاسم"
           value={identifier}
           onChangeText={setIdentifier}
           keyboardType="default"
           autoCapitalize="none"
           autoCorrect={false}
-          left={<TextInput.Icon icon="account-outline" />}
+          icon="account-outline"
           style={styles.field}
         />
         <Field
           label="كلمة المرور"
-          accessibilityLabel="كلمة المرور"
           value={password}
           onChangeText={setPassword}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
-          left={<TextInput.Icon icon="lock-outline" />}
+          icon="lock-outline"
           style={styles.field}
         />
         <Button

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api } from '../client/api';
@@ -50,42 +50,38 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
           />
           <Field
             label="الاسم *"
-            accessibilityLabel="الاسم *"
             value={name}
             onChangeText={setName}
             keyboardType="default"
-            left={<TextInput.Icon icon="account" />}
+            icon="account"
             style={styles.field}
           />
           <Field
             label="رقم الموبايل *"
-            accessibilityLabel="رقم الموبايل *"
             value={mobile}
             onChangeText={setMobile}
             keyboardType="phone-pad"
-            left={<TextInput.Icon icon="phone" />}
+            icon="phone"
             style={styles.field}
           />
           <Field
             label="البريد الإلكتروني (اختياري)"
-            accessibilityLabel="البريد الإلكتروني (اختياري)"
             value={email}
             onChangeText={setEmail}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
-            left={<TextInput.Icon icon="email-outline" />}
+            icon="email-outline"
             style={styles.field}
           />
           <Field
             label="كلمة المرور *"
-            accessibilityLabel="كلمة المرور *"
             value={password}
             onChangeText={setPassword}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
-            left={<TextInput.Icon icon="lock" />}
+            icon="lock"
             style={styles.field}
           />
           <Button
