@@ -74,8 +74,12 @@ export function issueTravelCard(db: Db, id: number): OrderRow {
   const o = activeOrder(db, id);
   if (!o.ready_to_travel) throw new LifecycleError(`booking ${id} is not ready to travel (mark-ready first)`);
   if (o.travel_card_status === 'active') throw new LifecycleError(`booking ${id} already has an active travel card`);
-  // A new card gets a new address, so an old printout of a cancelled card stays cancelled.
-  return update(db, id, { travel_card_status: 'active', travel_card_issued_at: damascusIso(), travel_card_token: pageToken() });
+  // The card's address stays the same: its page always shows the booking's current card.
+  return update(db, id, {
+    travel_card_status: 'active',
+    travel_card_issued_at: damascusIso(),
+    travel_card_token: o.travel_card_token ?? pageToken(),
+  });
 }
 
 export function cancelTravelCard(db: Db, id: number): OrderRow {

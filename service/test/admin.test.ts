@@ -1,0 +1,164 @@
+import { parseAdminArgs, runAdmin } from '../src/admin';
+import { LifecycleError } from '../src/lifecycle';
+import { SEED_ORDERS, SEED_TRIPS } from '../src/seed';
+import { fixtureFiles, startHarness, type Client, type Harness } from './helpers';
+
+let h: Harness;
+let c: Client;
+let files: ReturnType<typeof fixtureFiles>;
+beforeAll(async () => {
+  h = await startHarness();
+  c = await h.signedIn();
+  files = fixtureFiles(h.dir);
+});
+afterAll(() => h.close());
+
+const admin = (...argv: string[]) => runAdmin(h.service.db, parseAdminArgs(argv));
+
+async function order(id: number): Promise<any> {
+  await c.api.orders();
+  return c.last().body.data.find((o: any) => o.id === id);
+}
+
+async function page(url: string): Promise<{ status: number; text: string; type: string | null; csp: string | null }> {
+  const r = await fetch(url);
+  return { status: r.status, text: await r.text(), type: r.headers.get('content-type'), csp: r.headers.get('content-security-policy') };
+}
+
+describe('a booking from first payment to travel card', () => {
+  let id: number;
+  beforeAll(async () => {
+    await c.api.bookTrip(SEED_TRIPS.ramadan, 1, 'agent', 'triple');
+    id = c.last().body.data.id;
+  });
+
+  it('walks through every review, and the traveller sees each step', async () => {
+    await c.api.uploadPaymentProof(id, files.png);
+    expect(() => admin('reject-payment', String(id))).toThrow(/--note/);
+    admin('reject-payment', String(id), '--note', 'الإيصال غير واضح');
+    expect(await order(id)).toMatchObject({ payment_review_status: 'rejected', payment_review_note: 'الإيصال غير واضح' });
+
+    await c.api.uploadPaymentProof(id, files.jpg);
+    admin('approve-payment', String(id));
+    expect(await order(id)).toMatchObject({ payment_status: 'مدفوع', payment_review_status: 'approved', can_cancel: false });
+
+    expect(() => admin('mark-ready', String(id))).toThrow('has no approved documents');
+    expect(() => admin('approve-documents', String(id))).toThrow('has no passport on file');
+    await c.api.uploadOrderDocuments(id, { passport: files.pdf });
+    admin('reject-documents', String(id), '--note', 'الصورة غير واضحة');
+    expect(await order(id)).toMatchObject({ documents_status_key: 'rejected', documents_note: 'الصورة غير واضحة' });
+    await c.api.uploadOrderDocuments(id, { passport: files.png });
+    admin('approve-documents', String(id));
+    expect((await order(id)).documents_status_key).toBe('approved');
+
+    expect(() => admin('issue-card', String(id))).toThrow('not ready');
+    admin('mark-ready', String(id));
+    admin(
+      'assign-bus', String(id), '--bus', '21', '--leader', 'قائد', '--leader-mobile', '0933999888', '--room', '301',
+      '--group', 'ج-2', '--point', 'دمشق - البرامكة', '--at', '2027-02-24T21:00:00+03:00', '--notes', 'حقيبة واحدة',
+    );
+    admin('issue-card', String(id));
+    expect(await order(id)).toMatchObject({
+      ready_to_travel: true,
+      bus: { number: 21, leader: 'قائد', leader_mobile: '0933999888' },
+      travel_room_number: '301',
+      travel_group_number: 'ج-2',
+      gathering_point: 'دمشق - البرامكة',
+      gathering_at: '2027-02-24T21:00:00+03:00',
+      travel_notes: 'حقيبة واحدة',
+      travel_card_status: 'active',
+      travel_card_issued_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+03:00$/),
+    });
+  });
+
+  it('serves the receipt and the card as printable Arabic pages with a QR code', async () => {
+    const o = await order(id);
+    for (const url of [o.receipt_url, o.travel_card_url]) {
+      const p = await page(url);
+      expect(p.status).toBe(200);
+      expect(p.type).toBe('text/html; charset=utf-8');
+      expect(p.csp).toContain("default-src 'none'");
+      expect(p.text).toContain('<html lang="ar" dir="rtl">');
+      expect(p.text).toMatch(/<svg[^>]*>.*<path/s);
+      expect(p.text).toContain(`#${id}`);
+      expect(p.text).toContain('مسافر تجريبي');
+    }
+    expect((await page(o.receipt_url)).text).toContain('تم اعتماد الدفع');
+    expect((await page(o.travel_card_url)).text).toContain('بطاقة السفر فعالة');
+  });
+
+  it('cancels the card, and its page says so', async () => {
+    const before = await order(id);
+    admin('cancel-card', String(id));
+    const after = await order(id);
+    expect(after).toMatchObject({ travel_card_status: 'cancelled', travel_card_issued_at: before.travel_card_issued_at });
+    expect((await page(after.travel_card_url)).text).toContain('بطاقة السفر ملغاة / غير صالحة');
+  });
+
+  it('issues the card again at the same address, which then shows it valid', async () => {
+    const before = await order(id);
+    admin('issue-card', String(id));
+    const after = await order(id);
+    expect(after).toMatchObject({ travel_card_status: 'active', travel_card_url: before.travel_card_url });
+    expect((await page(after.travel_card_url)).text).toContain('بطاقة السفر فعالة');
+  });
+
+  it('refunds with a reason, frees the seat, cancels the card, and the receipt turns into a refund receipt', async () => {
+    await c.api.trips();
+    const seats = () => c.last().body.data.find((t: any) => t.id === SEED_TRIPS.ramadan).remaining_seats;
+    const before = seats();
+    expect(() => admin('refund', String(id))).toThrow('--reason');
+    admin('refund', String(id), '--reason', 'تأجيل السفر', '--amount', '1000');
+    const o = await order(id);
+    expect(o).toMatchObject({
+      payment_status: 'مسترد',
+      refund_amount: 1000,
+      refund_reason: 'تأجيل السفر',
+      ready_to_travel: false,
+      travel_card_status: 'cancelled',
+      can_cancel: false,
+    });
+    await c.api.trips();
+    expect(seats()).toBe(before + 1);
+    const receipt = (await page(o.receipt_url)).text;
+    expect(receipt).toContain('إيصال استرداد');
+    expect(receipt).toContain('تأجيل السفر');
+    expect(() => admin('refund', String(id), '--reason', 'مرة أخرى')).toThrow('not paid');
+  });
+});
+
+describe('admin commands', () => {
+  it('lists every booking with its state', () => {
+    const lines = admin('list');
+    expect(lines.length).toBeGreaterThanOrEqual(11);
+    expect(lines[SEED_ORDERS.cardActive - 1]).toContain('card active');
+  });
+
+  it.each([
+    [['approve-payment', String(SEED_ORDERS.paid)], 'already paid'],
+    [['reject-payment', String(SEED_ORDERS.unpaidNoDocuments), '--note', 'x'], 'no payment proof waiting'],
+    [['cancel-card', String(SEED_ORDERS.readyWithBus)], 'no active travel card'],
+    [['approve-documents', '999'], 'does not exist'],
+    [['assign-bus', String(SEED_ORDERS.paid), '--at', 'tomorrow'], 'ISO date'],
+    [['assign-bus', String(SEED_ORDERS.paid)], 'nothing to assign'],
+    [['launch', '1'], 'unknown command'],
+    [['refund', String(SEED_ORDERS.paid), '--reason', 'x', '--amount', 'lots'], '--amount must be a number'],
+  ])('refuses %j', (argv, message) => {
+    expect(() => admin(...argv)).toThrow(LifecycleError);
+    expect(() => admin(...argv)).toThrow(message);
+  });
+
+  it.each([
+    [['mark-ready', 'seven'], 'booking id must be a number'],
+    [['refund', '3', 'because'], 'unexpected because'],
+    [['list', '--colour', 'red'], 'unknown option --colour'],
+  ])('reads no malformed arguments: %j', (argv, message) => {
+    expect(() => parseAdminArgs(argv)).toThrow(message);
+  });
+});
+
+describe('pages', () => {
+  it.each(['/receipts/not-a-token', `/receipts/${'a'.repeat(32)}`, `/travel-cards/${'b'.repeat(32)}`])('%s is not found', async (p) => {
+    expect((await page(h.service.url + p)).status).toBe(404);
+  });
+});

@@ -1,0 +1,115 @@
+import { sha256 } from '../src/auth';
+import { DEMO, SEED_ORDERS } from '../src/seed';
+import { failure, raw, startHarness, type Harness } from './helpers';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+
+describe('secrets', () => {
+  it('keeps passwords as scrypt hashes and tokens only as their SHA-256', async () => {
+    const c = await h.signedIn();
+    const user = h.service.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(DEMO.mobile) as { password_hash: string };
+    expect(user.password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[\w-]+\$[\w-]+$/);
+    expect(user.password_hash).not.toContain(DEMO.password);
+    const hashes = (h.service.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]).map((r) => r.token_hash);
+    expect(hashes).toContain(sha256(c.api.token!));
+    expect(hashes).not.toContain(c.api.token);
+  });
+
+  it('never writes a token, a password or a page address into the log, one line per request', async () => {
+    const before = h.logs().split('\n').filter(Boolean).length;
+    const c = h.client();
+    const secret = 'A-very-secret-passw0rd';
+    await c.api.register('مسجل السجل', '0999111222', 'log@kinzab.test', secret);
+    c.api.token = c.last().body.token;
+    await failure(h.client().api.login('log@kinzab.test', `${secret}-wrong`));
+    await h.client().api.login('0999111222', secret);
+    await c.api.orders();
+    await c.api.updateProfile({
+      name: 'مسجل السجل', mobile: '0999111222', email: 'log@kinzab.test', address: '', gender: '', age: '',
+      mStatus: '', shamId: '', password: `${secret}-2`,
+    });
+    const demo = await h.signedIn();
+    await demo.api.orders();
+    const receipt = demo.last().body.data.find((o: any) => o.id === SEED_ORDERS.paid).receipt_url as string;
+    await fetch(receipt);
+    await raw(h.service.url, 'POST', '/api/v1/login', { text: `{"login": "x", "password": "${secret}"`, headers: { 'Content-Type': 'application/json' } });
+    await c.api.logout();
+
+    const log = h.logs();
+    const lines = log.split('\n').filter(Boolean);
+    expect(lines.length - before).toBeGreaterThanOrEqual(9);
+    for (const secretText of [secret, demo.api.token!, receipt.split('/').pop()!, DEMO.password, 'Bearer']) {
+      expect(log).not.toContain(secretText);
+    }
+    const perRequest = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request');
+    expect(perRequest.length).toBeGreaterThanOrEqual(9);
+    expect(perRequest.every((l) => l.req.method && l.req.url && l.res.statusCode)).toBe(true);
+  });
+});
+
+describe('answers', () => {
+  it('hides the details of a failure behind "Server Error"', async () => {
+    const c = await h.signedIn();
+    h.service.db.exec('ALTER TABLE hotels RENAME TO hotels_away');
+    try {
+      expect(await failure(c.api.trips())).toBe('Server Error');
+      expect(c.last()).toMatchObject({ status: 500, body: { message: 'Server Error' } });
+      expect(c.last().text).not.toMatch(/hotels|sqlite|at \w+ \(/i);
+    } finally {
+      h.service.db.exec('ALTER TABLE hotels_away RENAME TO hotels');
+    }
+  });
+
+  it.each([
+    ['broken JSON', '{"login": ', 400],
+    ['a JSON list', '[1, 2]', 422],
+  ])('answers %s with a short message and no stack', async (_what, text, status) => {
+    const r = await raw(h.service.url, 'POST', '/api/v1/login', { text, headers: { 'Content-Type': 'application/json' } });
+    expect(r.status).toBe(status);
+    expect(Object.keys(r.body)).toContain('message');
+    expect(r.text).not.toMatch(/at \w+ \(|node_modules|SyntaxError/);
+  });
+
+  it('refuses a JSON body over the size limit', async () => {
+    const r = await raw(h.service.url, 'POST', '/api/v1/login', { json: { login: 'x'.repeat(300 * 1024), password: 'y' } });
+    expect(r.status).toBe(413);
+    expect(r.body).toEqual({ message: 'حجم الطلب أكبر من الحد المسموح.' });
+  });
+
+  it('takes body-less JSON requests, as the app sends them', async () => {
+    const c = await h.signedIn();
+    const r = await raw(h.service.url, 'POST', `/api/v1/orders/${SEED_ORDERS.paid}/cancel`, {
+      token: c.api.token!,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(r.status).toBe(422);
+    const list = await raw(h.service.url, 'GET', '/api/v1/orders', { token: c.api.token!, headers: { 'Content-Type': 'application/json' } });
+    expect(list.status).toBe(200);
+  });
+
+  it('answers unknown API paths with JSON 404', async () => {
+    const r = await raw(h.service.url, 'GET', '/api/v1/nothing-here');
+    expect(r).toMatchObject({ status: 404, body: { message: 'Not Found' } });
+  });
+
+  it('serves files only by names of the form it generates', async () => {
+    for (const bad of ['..%2f..%2fetc%2fpasswd', 'photo.png', 'ABCDEF0123456789abcdef0123456789.png', 'x'.repeat(32) + '.png']) {
+      const r = await fetch(`${h.service.url}/files/${bad}`);
+      expect(r.status).toBe(404);
+    }
+  });
+
+  it('shows a page telling how to build the app when there is no web build', async () => {
+    for (const page of ['/', '/trips/3']) {
+      const r = await fetch(h.service.url + page);
+      expect(r.headers.get('content-type')).toMatch(/^text\/html/);
+      const text = await r.text();
+      expect(text).toContain('expo export -p web');
+      expect(text).toContain('dir="rtl"');
+    }
+  });
+});
