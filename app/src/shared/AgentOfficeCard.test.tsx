@@ -28,7 +28,13 @@ function renderCard(office: ServiceRecord, onSelect?: () => void) {
   return renderWithProviders(<AgentOfficeCard office={office} onSelect={onSelect} />);
 }
 
-const buttonLabels = () => screen.getAllByRole('button').map((b) => within(b).queryAllByText(/./).map((t) => t.props.children).join(''));
+const buttonLabels = () =>
+  screen.getAllByRole('button').map((b) =>
+    within(b)
+      .queryAllByText(/./)
+      .map((t) => t.props.children)
+      .join(''),
+  );
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -131,7 +137,12 @@ describe('AgentOfficeCard contact buttons', () => {
     ['اتصال', { phone: '٠٩٣٣٠٠٠٠٠٠' }, 'تعذر بدء الاتصال بهذا المكتب', false],
     ['هاتف ثانٍ', { phone2: 'لا يوجد' }, 'تعذر بدء الاتصال بالرقم الثاني', false],
     ['واتساب', { whatsapp: 'واتساب المكتب' }, 'تعذر فتح واتساب لهذا المكتب', false],
-    ['الخريطة', { google_maps_url: 'maps.google.com/?q=damascus' }, 'تعذر فتح موقع المكتب على الخريطة', false],
+    [
+      'الخريطة',
+      { google_maps_url: 'maps.google.com/?q=damascus' },
+      'تعذر فتح موقع المكتب على الخريطة',
+      false,
+    ],
     ['الخريطة', { google_maps_url: 'geo:33.5,36.3' }, 'تعذر فتح موقع المكتب على الخريطة', false],
     ['بريد', { email: 'not-an-address' }, 'تعذر فتح البريد الإلكتروني', true],
     ['اتصال', { phone: '0933000000' }, 'تعذر بدء الاتصال بهذا المكتب', true],

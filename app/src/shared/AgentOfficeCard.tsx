@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import type { ServiceRecord } from '../client/records';
+import { startText } from './BottomSheet';
 import { cleanImageUrl } from './cleanImageUrl';
 import { emailUri, externalUri, officeValue, openContact, phoneUri, whatsappUri } from './contactLinks';
 import type { IconName } from './displayPieces';
@@ -74,11 +75,46 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
   const image = cleanImageUrl(office.get('office_image_url'));
 
   const contacts: Contact[] = [
-    { value: phone, mode: 'contained-tonal', icon: 'phone', label: 'اتصال', address: phoneUri, failure: 'تعذر بدء الاتصال بهذا المكتب' },
-    { value: phone2, mode: 'outlined', icon: 'phone-in-talk', label: 'هاتف ثانٍ', address: phoneUri, failure: 'تعذر بدء الاتصال بالرقم الثاني' },
-    { value: whatsapp, mode: 'outlined', icon: 'chat', label: 'واتساب', address: whatsappUri, failure: 'تعذر فتح واتساب لهذا المكتب' },
-    { value: email, mode: 'outlined', icon: 'email-outline', label: 'بريد', address: emailUri, failure: 'تعذر فتح البريد الإلكتروني' },
-    { value: map, mode: 'outlined', icon: 'map', label: 'الخريطة', address: externalUri, failure: 'تعذر فتح موقع المكتب على الخريطة' },
+    {
+      value: phone,
+      mode: 'contained-tonal',
+      icon: 'phone',
+      label: 'اتصال',
+      address: phoneUri,
+      failure: 'تعذر بدء الاتصال بهذا المكتب',
+    },
+    {
+      value: phone2,
+      mode: 'outlined',
+      icon: 'phone-in-talk',
+      label: 'هاتف ثانٍ',
+      address: phoneUri,
+      failure: 'تعذر بدء الاتصال بالرقم الثاني',
+    },
+    {
+      value: whatsapp,
+      mode: 'outlined',
+      icon: 'chat',
+      label: 'واتساب',
+      address: whatsappUri,
+      failure: 'تعذر فتح واتساب لهذا المكتب',
+    },
+    {
+      value: email,
+      mode: 'outlined',
+      icon: 'email-outline',
+      label: 'بريد',
+      address: emailUri,
+      failure: 'تعذر فتح البريد الإلكتروني',
+    },
+    {
+      value: map,
+      mode: 'outlined',
+      icon: 'map',
+      label: 'الخريطة',
+      address: externalUri,
+      failure: 'تعذر فتح موقع المكتب على الخريطة',
+    },
   ].filter((c): c is Contact => c.value !== '');
 
   return (
@@ -104,7 +140,9 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
               <Text variant="titleMedium" style={styles.name}>
                 {name}
               </Text>
-              {manager ? <Text variant="bodyMedium">{`مدير المكتب: ${manager}`}</Text> : null}
+              {manager ? (
+                <Text variant="bodyMedium" style={styles.text}>{`مدير المكتب: ${manager}`}</Text>
+              ) : null}
             </View>
           </View>
           {location ? officeLine('map-marker', location) : null}
@@ -115,7 +153,11 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
           {services ? (
             <Text variant="bodyMedium" style={styles.services}>{`الخدمات: ${services}`}</Text>
           ) : null}
-          {description ? <Text variant="bodyMedium">{description}</Text> : null}
+          {description ? (
+            <Text variant="bodyMedium" style={styles.text}>
+              {description}
+            </Text>
+          ) : null}
           {contacts.length === 0 ? (
             <Text variant="bodyMedium" style={styles.muted}>
               {NO_CONTACT_TEXT}
@@ -160,12 +202,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerText: { flex: 1, gap: 2 },
-  name: { color: NAVY, fontWeight: 'bold' },
+  name: { color: NAVY, fontWeight: 'bold', ...startText },
+  text: startText,
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   lineIcon: { marginTop: 1 },
-  lineText: { flex: 1 },
-  services: { fontWeight: '600' },
-  muted: { color: MUTED },
+  lineText: { flex: 1, ...startText },
+  services: { fontWeight: '600', ...startText },
+  muted: { color: MUTED, ...startText },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   select: { alignSelf: 'stretch', marginTop: 4 },
 });

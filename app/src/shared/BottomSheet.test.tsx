@@ -4,7 +4,7 @@ import { Dimensions, Modal, StyleSheet, Text } from 'react-native';
 
 import * as webBack from '../shell/webBack';
 import { renderWithProviders } from '../test/renderApp';
-import { useSheets } from './BottomSheet';
+import { useSheetBack, useSheets } from './BottomSheet';
 
 // A screen that opens one sheet and shows what it resolved with.
 function Opener({ heightFraction }: { heightFraction?: number }) {
@@ -16,6 +16,26 @@ function Opener({ heightFraction }: { heightFraction?: number }) {
     });
     setResult(choice === null ? 'لا شيء' : choice);
   };
+  return (
+    <>
+      <Text onPress={start}>فتح</Text>
+      <Text testID="result">{result}</Text>
+      {element}
+    </>
+  );
+}
+
+// Sheet content with a drop-down of its own that a back press closes first.
+function WithDropDown() {
+  const [open, setOpen] = useState(false);
+  useSheetBack(open, () => setOpen(false));
+  return <Text onPress={() => setOpen(true)}>{open ? 'القائمة مفتوحة' : 'افتح القائمة'}</Text>;
+}
+
+function DropDownOpener() {
+  const { open, element } = useSheets();
+  const [result, setResult] = useState('-');
+  const start = async () => setResult((await open<string>(() => <WithDropDown />)) ?? 'لا شيء');
   return (
     <>
       <Text onPress={start}>فتح</Text>
@@ -80,6 +100,24 @@ describe('useSheets', () => {
     renderWithProviders(<Opener heightFraction={0.86} />);
     await tap('فتح');
     const sheet = screen.getByText('الخيار أ').parent!.parent!;
-    expect(StyleSheet.flatten(sheet.props.style).height).toBe(Math.round(Dimensions.get('window').height * 0.86));
+    expect(StyleSheet.flatten(sheet.props.style).height).toBe(
+      Math.round(Dimensions.get('window').height * 0.86),
+    );
+  });
+
+  it('a back press closes an open drop-down inside the sheet before the sheet itself', async () => {
+    renderWithProviders(<DropDownOpener />);
+    await tap('فتح');
+    await tap('افتح القائمة');
+    const back = () =>
+      act(async () => {
+        fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+      });
+    await back();
+    expect(screen.getByText('افتح القائمة')).toBeTruthy();
+    expect(screen.getByTestId('result')).toHaveTextContent('-');
+    await back();
+    expect(screen.queryByText('افتح القائمة')).toBeNull();
+    expect(screen.getByTestId('result')).toHaveTextContent('لا شيء');
   });
 });

@@ -1,10 +1,42 @@
-import { Fragment, ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  createContext,
+  Fragment,
+  ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { Modal, Platform, Pressable, StyleSheet, TextStyle, useWindowDimensions, View } from 'react-native';
 import { Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addWebBackHandler } from '../shell/webBack';
 import { MessagesProvider } from './messages';
+
+/**
+ * Text at the start edge. The UI kit aligns its texts to the left, which a right-to-left
+ * Android app reads as the start but the browser keeps on the left.
+ */
+export const startText: TextStyle = Platform.OS === 'web' ? { textAlign: 'right' } : {};
+
+type BackHandler = () => void;
+const SheetBackContext = createContext<((handler: BackHandler) => () => void) | null>(null);
+
+/**
+ * While `active`, a back press inside the sheet runs `handler` instead of closing the sheet:
+ * an open drop-down closes first, as it would above any other screen.
+ */
+export function useSheetBack(active: boolean, handler: BackHandler): void {
+  const register = useContext(SheetBackContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!active || !register) return;
+    return register(() => latest.current());
+  }, [active, register]);
+}
 
 interface Props {
   /** Tapping outside, Android back and browser back all call this. */
@@ -21,46 +53,61 @@ export function BottomSheet({ onDismiss, heightFraction, children }: Props) {
   const window = useWindowDimensions();
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
+  const inner = useRef<BackHandler[]>([]);
+
+  const register = useCallback((handler: BackHandler) => {
+    inner.current.push(handler);
+    return () => {
+      inner.current = inner.current.filter((h) => h !== handler);
+    };
+  }, []);
+  const back = useCallback(() => {
+    const handler = inner.current[inner.current.length - 1];
+    if (handler) handler();
+    else dismiss.current();
+  }, []);
 
   useEffect(
     () =>
       addWebBackHandler(() => {
-        dismiss.current();
+        back();
         return true;
       }),
-    [],
+    [back],
   );
 
   const height = heightFraction === undefined ? undefined : Math.round(window.height * heightFraction);
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={back}>
       {/* The app's message bar and menus sit under this modal window, so the sheet has its own. */}
       <MessagesProvider>
-        <Portal.Host>
-          <View style={styles.root}>
-            <Pressable
-              style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-              onPress={onDismiss}
-              accessibilityLabel="إغلاق"
-              testID="sheet-backdrop"
-            />
-            <View
-              style={[
-                styles.sheet,
-                {
-                  backgroundColor: theme.colors.elevation.level1,
-                  paddingBottom: insets.bottom + 16,
-                  paddingLeft: insets.left + 20,
-                  paddingRight: insets.right + 20,
-                  maxHeight: window.height - insets.top,
-                },
-                height !== undefined && { height },
-              ]}
-            >
-              {children}
+        <SheetBackContext.Provider value={register}>
+          <Portal.Host>
+            <View style={styles.root}>
+              <Pressable
+                style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+                onPress={onDismiss}
+                accessibilityLabel="إغلاق"
+                testID="sheet-backdrop"
+              />
+              <View
+                style={[
+                  styles.sheet,
+                  {
+                    backgroundColor: theme.colors.elevation.level1,
+                    paddingBottom: insets.bottom + 16,
+                    paddingLeft: insets.left + 20,
+                    paddingRight: insets.right + 20,
+                    maxHeight: window.height - insets.top,
+                  },
+                  height !== undefined && { height },
+                ]}
+              >
+                {children}
+              </View>
             </View>
-          </View>
-        </Portal.Host>
+          </Portal.Host>
+        </SheetBackContext.Provider>
       </MessagesProvider>
     </Modal>
   );

@@ -1,21 +1,17 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, ListRenderItem, Platform, StyleSheet, View } from 'react-native';
+import { FlatList, ListRenderItem, StyleSheet, View } from 'react-native';
 import { Button, Menu, Text, TextInput } from 'react-native-paper';
 
 import type { ServiceRecord } from '../client/records';
 import { AgentOfficeCard } from '../shared/AgentOfficeCard';
 import { Field } from '../shared/Field';
+import { startText, useSheetBack } from '../shared/BottomSheet';
 import { MUTED, NAVY } from '../shared/theme';
 import { countLine, matchingOffices, prepareOffices, PreparedOffice } from './officeMatching';
 
 export const ALL_CITIES = 'كل المدن';
 export const NO_MATCHES = 'لا توجد مكاتب مطابقة للبحث';
-
-// Paper places adornments by physical side. React Native swaps sides in a right-to-left
-// app; the browser does not, so there the start of the field is its right side.
-const START_SIDE = Platform.OS === 'web' ? 'right' : 'left';
-const END_SIDE = Platform.OS === 'web' ? 'left' : 'right';
 
 interface Props {
   offices: ServiceRecord[];
@@ -43,6 +39,8 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
     [rows, query, selectedCity],
   );
 
+  useSheetBack(menuOpen, () => setMenuOpen(false));
+
   const chooseCity = (city: string) => {
     setSelectedCity(city);
     setMenuOpen(false);
@@ -53,7 +51,6 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
     [],
   );
 
-  const searchIcon = <TextInput.Icon icon="magnify" />;
   const clearIcon =
     query !== '' ? (
       <TextInput.Icon icon="close" accessibilityLabel="مسح البحث" onPress={() => setQuery('')} />
@@ -75,7 +72,8 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
         autoCorrect={false}
         returnKeyType="search"
         testID="office-search"
-        {...{ [START_SIDE]: searchIcon, [END_SIDE]: clearIcon }}
+        icon="magnify"
+        right={clearIcon}
       />
       {cities.length > 0 ? (
         <Menu
@@ -93,9 +91,9 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
             </Button>
           }
         >
-          <Menu.Item title={ALL_CITIES} onPress={() => chooseCity('')} />
+          <Menu.Item title={ALL_CITIES} titleStyle={startText} onPress={() => chooseCity('')} />
           {cities.map((city) => (
-            <Menu.Item key={city} title={city} onPress={() => chooseCity(city)} />
+            <Menu.Item key={city} title={city} titleStyle={startText} onPress={() => chooseCity(city)} />
           ))}
         </Menu>
       ) : null}
@@ -131,10 +129,10 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
 const keyOf = (row: Row) => String(row.index);
 
 const styles = StyleSheet.create({
-  heading: { color: NAVY, fontWeight: 'bold' },
-  muted: { color: MUTED },
+  heading: { color: NAVY, fontWeight: 'bold', ...startText },
+  muted: { color: MUTED, ...startText },
   center: { textAlign: 'center' },
-  count: { color: NAVY, fontWeight: '600' },
+  count: { color: NAVY, fontWeight: '600', ...startText },
   list: { flex: 1 },
   listContent: { gap: 12, paddingBottom: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { startText } from '../shared/BottomSheet';
 import { NAVY } from '../shared/theme';
 
 const ROOM_LABELS: Record<string, string> = {
@@ -27,7 +28,9 @@ export function RoomSheet({ rooms, onChoose }: Props) {
       <Text variant="titleLarge" style={styles.heading}>
         اختر نوع الغرفة
       </Text>
-      <Text variant="bodyMedium">السعر النهائي للحجز يعتمد على نوع الغرفة.</Text>
+      <Text variant="bodyMedium" style={styles.line}>
+        السعر النهائي للحجز يعتمد على نوع الغرفة.
+      </Text>
       {rooms.map(([key, price]) => (
         <Card key={key} mode="elevated" elevation={1} onPress={() => onChoose(key)}>
           <View style={styles.row}>
@@ -46,7 +49,8 @@ export function RoomSheet({ rooms, onChoose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  heading: { color: NAVY, fontWeight: 'bold' },
+  heading: { color: NAVY, fontWeight: 'bold', ...startText },
+  line: startText,
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 16 },
   badge: {
     width: 40,
@@ -56,6 +60,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { flex: 1, fontWeight: 'bold' },
+  label: { flex: 1, fontWeight: 'bold', ...startText },
   price: { color: NAVY, fontWeight: 'bold' },
 });

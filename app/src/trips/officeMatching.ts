@@ -2,7 +2,16 @@
 import type { ServiceRecord } from '../client/records';
 import { officeValue } from '../shared/contactLinks';
 
-const SEARCHED_KEYS = ['office_name', 'name', 'manager_name', 'city', 'address', 'phone', 'phone2', 'whatsapp'];
+const SEARCHED_KEYS = [
+  'office_name',
+  'name',
+  'manager_name',
+  'city',
+  'address',
+  'phone',
+  'phone2',
+  'whatsapp',
+];
 
 /** An office with what the filter reads from it, worked out once when the picker opens. */
 export interface PreparedOffice {
@@ -41,7 +50,8 @@ export function matchingOffices(
 ): PreparedOffice[] {
   const needle = query.trim().toLowerCase();
   return prepared.filter(
-    (p) => (selectedCity === '' || p.city === selectedCity) && (needle === '' || p.searchText.includes(needle)),
+    (p) =>
+      (selectedCity === '' || p.city === selectedCity) && (needle === '' || p.searchText.includes(needle)),
   );
 }
 

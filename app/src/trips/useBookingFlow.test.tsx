@@ -4,7 +4,14 @@ import { Modal, Text } from 'react-native';
 import { recordOf } from '../client/records';
 import { renderApp } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
-import { BOOKED, INVALID_AGENT, INVALID_OFFICE, INVALID_TRIP, NO_AGENTS, NO_ROOM_PRICES } from './useBookingFlow';
+import {
+  BOOKED,
+  INVALID_AGENT,
+  INVALID_OFFICE,
+  INVALID_TRIP,
+  NO_AGENTS,
+  NO_ROOM_PRICES,
+} from './useBookingFlow';
 
 // The tabs below the details screen stay quiet: no list requests of their own.
 jest.mock('./TripsPage', () => ({ __esModule: true, default: () => mockTab('قائمة الرحلات') }));
@@ -42,7 +49,6 @@ async function press(text: string) {
     fireEvent.press(screen.getByText(text));
   });
 }
-
 
 async function chooseRoomAndAgentMethod(room = 'غرفة ثنائية') {
   await press(BOOK);
