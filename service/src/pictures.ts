@@ -78,7 +78,7 @@ export const PALETTES: readonly ScenePalette[] = [
 ];
 
 /** A desert skyline at sunset or by day: sky, sun, dunes and a domed building. */
-export function tripScene(variant: number, width = 480, height = 270): Buffer {
+export function tripScene(variant: number, width = 600, height = 280): Buffer {
   const p = PALETTES[variant % PALETTES.length];
   const c = new Canvas(width, height);
   c.verticalGradient(p.skyTop, p.skyBottom);
