@@ -4,9 +4,6 @@ module.exports = {
   roots: ['<rootDir>/test'],
   testTimeout: 30000,
   transform: {
-    '^.+\\.[jt]sx?$': [
-      'babel-jest',
-      { presets: ['babel-preset-expo'], babelrc: false, configFile: false },
-    ],
+    '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], babelrc: false, configFile: false }],
   },
 };

@@ -30,7 +30,19 @@ export const USAGE = `usage: npm run admin -- [--db FILE] <command> [booking id]
   assign-bus        <id> [--bus N] [--leader NAME] [--leader-mobile M] [--room R]
                          [--group G] [--point PLACE] [--at 2027-05-01T08:30:00+03:00] [--notes TEXT]`;
 
-const OPTIONS = ['note', 'reason', 'amount', 'bus', 'leader', 'leader-mobile', 'room', 'group', 'point', 'at', 'notes'] as const;
+const OPTIONS = [
+  'note',
+  'reason',
+  'amount',
+  'bus',
+  'leader',
+  'leader-mobile',
+  'room',
+  'group',
+  'point',
+  'at',
+  'notes',
+] as const;
 type Option = (typeof OPTIONS)[number];
 
 export interface Parsed {
@@ -56,10 +68,12 @@ export function parseAdminArgs(argv: readonly string[]): Parsed {
   }
   parsed.command = positional[0];
   if (positional[1] !== undefined) {
-    if (!/^\d+$/.test(positional[1])) throw new LifecycleError(`booking id must be a number, not ${positional[1]}`);
+    if (!/^\d+$/.test(positional[1]))
+      throw new LifecycleError(`booking id must be a number, not ${positional[1]}`);
     parsed.id = Number(positional[1]);
   }
-  if (positional.length > 2) throw new LifecycleError(`unexpected ${positional.slice(2).join(' ')} (quote texts with spaces)`);
+  if (positional.length > 2)
+    throw new LifecycleError(`unexpected ${positional.slice(2).join(' ')} (quote texts with spaces)`);
   return parsed;
 }
 
@@ -83,7 +97,9 @@ export function describe(db: Db, o: OrderRow): string {
 export function runAdmin(db: Db, p: Parsed): string[] {
   const { command, options: o } = p;
   if (command === 'list') {
-    return (db.prepare('SELECT * FROM orders ORDER BY id').all() as OrderRow[]).map((row) => describe(db, row));
+    return (db.prepare('SELECT * FROM orders ORDER BY id').all() as OrderRow[]).map((row) =>
+      describe(db, row),
+    );
   }
   if (!command) throw new LifecycleError(USAGE);
   const id = p.id;
@@ -91,7 +107,8 @@ export function runAdmin(db: Db, p: Parsed): string[] {
   let amount: number | undefined;
   if (o.amount !== undefined) {
     amount = Number(o.amount);
-    if (o.amount.trim() === '' || !Number.isFinite(amount)) throw new LifecycleError('--amount must be a number');
+    if (o.amount.trim() === '' || !Number.isFinite(amount))
+      throw new LifecycleError('--amount must be a number');
   }
   const actions: Record<string, () => OrderRow> = {
     'approve-documents': () => approveDocuments(db, id, o.note),

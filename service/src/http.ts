@@ -36,7 +36,10 @@ export function siteOf(ctx: Context, request: FastifyRequest): Site {
   const { host, port } = ctx.listenAddress();
   const named = request.headers.host;
   // Addresses in answers follow the host the client used (10.0.2.2 from an emulator, a LAN address from a phone).
-  const origin = named && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(named) ? `http://${named}` : `http://${host}:${port}`;
+  const origin =
+    named && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(named)
+      ? `http://${named}`
+      : `http://${host}:${port}`;
   return { origin, port };
 }
 

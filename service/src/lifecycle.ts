@@ -28,7 +28,10 @@ function requireNote(note: string | undefined, what: string): string {
 function update(db: Db, id: number, changes: Record<string, string | number | null>): OrderRow {
   const keys = Object.keys(changes);
   // Column names come from this module only; the values are bound.
-  db.prepare(`UPDATE orders SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...changes, id });
+  db.prepare(`UPDATE orders SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({
+    ...changes,
+    id,
+  });
   return findOrder(db, id)!;
 }
 
@@ -40,8 +43,13 @@ export function approveDocuments(db: Db, id: number, note?: string): OrderRow {
 
 export function rejectDocuments(db: Db, id: number, note?: string): OrderRow {
   const o = activeOrder(db, id);
-  if (o.travel_card_status === 'active') throw new LifecycleError(`booking ${id} has an active travel card; cancel it first`);
-  return update(db, id, { documents_review: 'rejected', documents_note: requireNote(note, 'rejecting documents'), ready_to_travel: 0 });
+  if (o.travel_card_status === 'active')
+    throw new LifecycleError(`booking ${id} has an active travel card; cancel it first`);
+  return update(db, id, {
+    documents_review: 'rejected',
+    documents_note: requireNote(note, 'rejecting documents'),
+    ready_to_travel: 0,
+  });
 }
 
 export function approvePayment(db: Db, id: number, note?: string): OrderRow {
@@ -59,8 +67,12 @@ export function approvePayment(db: Db, id: number, note?: string): OrderRow {
 export function rejectPayment(db: Db, id: number, note?: string): OrderRow {
   const o = activeOrder(db, id);
   if (o.payment_status !== 'unpaid') throw new LifecycleError(`booking ${id} is already ${o.payment_status}`);
-  if (o.payment_review_status !== 'pending') throw new LifecycleError(`booking ${id} has no payment proof waiting for review`);
-  return update(db, id, { payment_review_status: 'rejected', payment_review_note: requireNote(note, 'rejecting a payment proof') });
+  if (o.payment_review_status !== 'pending')
+    throw new LifecycleError(`booking ${id} has no payment proof waiting for review`);
+  return update(db, id, {
+    payment_review_status: 'rejected',
+    payment_review_note: requireNote(note, 'rejecting a payment proof'),
+  });
 }
 
 export function markReady(db: Db, id: number): OrderRow {
@@ -73,7 +85,8 @@ export function markReady(db: Db, id: number): OrderRow {
 export function issueTravelCard(db: Db, id: number): OrderRow {
   const o = activeOrder(db, id);
   if (!o.ready_to_travel) throw new LifecycleError(`booking ${id} is not ready to travel (mark-ready first)`);
-  if (o.travel_card_status === 'active') throw new LifecycleError(`booking ${id} already has an active travel card`);
+  if (o.travel_card_status === 'active')
+    throw new LifecycleError(`booking ${id} already has an active travel card`);
   // The card's address stays the same: its page always shows the booking's current card.
   return update(db, id, {
     travel_card_status: 'active',
@@ -89,23 +102,30 @@ export function cancelTravelCard(db: Db, id: number): OrderRow {
 }
 
 export function refund(db: Db, id: number, reason: string | undefined, amount?: number): OrderRow {
-  return db.transaction(() => {
-    const o = activeOrder(db, id);
-    if (o.payment_status !== 'paid') throw new LifecycleError(`booking ${id} is not paid, so nothing can be refunded`);
-    const r = reason?.trim();
-    if (!r) throw new LifecycleError('a refund needs a reason (--reason)');
-    if (amount !== undefined && !(Number.isFinite(amount) && amount >= 0)) throw new LifecycleError('the amount must be a number of 0 or more');
-    if (o.holds_seat) db.prepare('UPDATE trips SET remaining_seats = remaining_seats + 1 WHERE id = ? AND remaining_seats IS NOT NULL').run(o.trip_id);
-    return update(db, id, {
-      payment_status: 'refunded',
-      refund_amount_json: amount !== undefined ? JSON.stringify(amount) : o.room_price_json,
-      refund_reason: r,
-      refunded_at: damascusIso(),
-      holds_seat: 0,
-      ready_to_travel: 0,
-      travel_card_status: o.travel_card_status === 'active' ? 'cancelled' : o.travel_card_status,
-    });
-  }).immediate();
+  return db
+    .transaction(() => {
+      const o = activeOrder(db, id);
+      if (o.payment_status !== 'paid')
+        throw new LifecycleError(`booking ${id} is not paid, so nothing can be refunded`);
+      const r = reason?.trim();
+      if (!r) throw new LifecycleError('a refund needs a reason (--reason)');
+      if (amount !== undefined && !(Number.isFinite(amount) && amount >= 0))
+        throw new LifecycleError('the amount must be a number of 0 or more');
+      if (o.holds_seat)
+        db.prepare(
+          'UPDATE trips SET remaining_seats = remaining_seats + 1 WHERE id = ? AND remaining_seats IS NOT NULL',
+        ).run(o.trip_id);
+      return update(db, id, {
+        payment_status: 'refunded',
+        refund_amount_json: amount !== undefined ? JSON.stringify(amount) : o.room_price_json,
+        refund_reason: r,
+        refunded_at: damascusIso(),
+        holds_seat: 0,
+        ready_to_travel: 0,
+        travel_card_status: o.travel_card_status === 'active' ? 'cancelled' : o.travel_card_status,
+      });
+    })
+    .immediate();
 }
 
 export interface TravelDetails {
@@ -120,36 +140,57 @@ export interface TravelDetails {
 }
 
 export function assignTravel(db: Db, id: number, d: TravelDetails): OrderRow {
-  return db.transaction(() => {
-    const o = activeOrder(db, id);
-    if (d.at !== undefined && !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2})?([+-]\d{2}:\d{2}|Z)$/.test(d.at)) {
-      throw new LifecycleError('--at must be an ISO date and time with its offset, e.g. 2026-05-01T08:30:00+03:00');
-    }
-    const changes: Record<string, string | number | null> = {};
-    if (d.bus !== undefined || d.leader !== undefined || d.leaderMobile !== undefined) {
-      const current = o.bus_id === null ? undefined : (db.prepare('SELECT * FROM buses WHERE id = ?').get(o.bus_id) as
-        | { number: string; leader: string | null; leader_mobile: string | null }
-        | undefined);
-      const number = d.bus ?? current?.number;
-      if (!number) throw new LifecycleError('a bus needs a number (--bus)');
-      changes.bus_id = busId(db, number, d.leader ?? current?.leader ?? null, d.leaderMobile ?? current?.leader_mobile ?? null);
-    }
-    if (d.room !== undefined) changes.travel_room_number = d.room || null;
-    if (d.group !== undefined) changes.travel_group_number = d.group || null;
-    if (d.point !== undefined) changes.gathering_point = d.point || null;
-    if (d.at !== undefined) changes.gathering_at = d.at;
-    if (d.notes !== undefined) changes.travel_notes = d.notes || null;
-    if (!Object.keys(changes).length) throw new LifecycleError('nothing to assign: give --bus, --room, --group, --point, --at or --notes');
-    return update(db, id, changes);
-  }).immediate();
+  return db
+    .transaction(() => {
+      const o = activeOrder(db, id);
+      if (d.at !== undefined && !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2})?([+-]\d{2}:\d{2}|Z)$/.test(d.at)) {
+        throw new LifecycleError(
+          '--at must be an ISO date and time with its offset, e.g. 2026-05-01T08:30:00+03:00',
+        );
+      }
+      const changes: Record<string, string | number | null> = {};
+      if (d.bus !== undefined || d.leader !== undefined || d.leaderMobile !== undefined) {
+        const current =
+          o.bus_id === null
+            ? undefined
+            : (db.prepare('SELECT * FROM buses WHERE id = ?').get(o.bus_id) as
+                | { number: string; leader: string | null; leader_mobile: string | null }
+                | undefined);
+        const number = d.bus ?? current?.number;
+        if (!number) throw new LifecycleError('a bus needs a number (--bus)');
+        changes.bus_id = busId(
+          db,
+          number,
+          d.leader ?? current?.leader ?? null,
+          d.leaderMobile ?? current?.leader_mobile ?? null,
+        );
+      }
+      if (d.room !== undefined) changes.travel_room_number = d.room || null;
+      if (d.group !== undefined) changes.travel_group_number = d.group || null;
+      if (d.point !== undefined) changes.gathering_point = d.point || null;
+      if (d.at !== undefined) changes.gathering_at = d.at;
+      if (d.notes !== undefined) changes.travel_notes = d.notes || null;
+      if (!Object.keys(changes).length)
+        throw new LifecycleError('nothing to assign: give --bus, --room, --group, --point, --at or --notes');
+      return update(db, id, changes);
+    })
+    .immediate();
 }
 
 /** The bus with that number, its leader updated, created when new. */
 export function busId(db: Db, number: string, leader: string | null, leaderMobile: string | null): number {
   const row = db.prepare('SELECT id FROM buses WHERE number = ?').get(number) as { id: number } | undefined;
   if (row) {
-    db.prepare('UPDATE buses SET leader = ?, leader_mobile = ? WHERE id = ?').run(leader, leaderMobile, row.id);
+    db.prepare('UPDATE buses SET leader = ?, leader_mobile = ? WHERE id = ?').run(
+      leader,
+      leaderMobile,
+      row.id,
+    );
     return row.id;
   }
-  return Number(db.prepare('INSERT INTO buses (number, leader, leader_mobile) VALUES (?, ?, ?)').run(number, leader, leaderMobile).lastInsertRowid);
+  return Number(
+    db
+      .prepare('INSERT INTO buses (number, leader, leader_mobile) VALUES (?, ?, ?)')
+      .run(number, leader, leaderMobile).lastInsertRowid,
+  );
 }

@@ -19,7 +19,8 @@ export function parseArgs(argv: readonly string[]): ServiceOptions {
     switch (arg) {
       case '--port': {
         const p = Number(value());
-        if (!Number.isInteger(p) || p < 0 || p > 65535) throw new Error(`--port must be a port number\n${USAGE}`);
+        if (!Number.isInteger(p) || p < 0 || p > 65535)
+          throw new Error(`--port must be a port number\n${USAGE}`);
         options.port = p;
         break;
       }

@@ -9,7 +9,8 @@ const ROOM_LABELS: Record<string, string> = {
   quad: 'غرفة رباعية - 4 أشخاص',
 };
 
-export const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+export const PAGE_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 function esc(v: unknown): string {
   return String(v ?? '')
@@ -77,7 +78,10 @@ ${body}
 
 function context(db: Db, o: OrderRow) {
   const trip = db.prepare('SELECT * FROM trips WHERE id = ?').get(o.trip_id) as TripRow;
-  const office = o.office_id === null ? undefined : (db.prepare('SELECT * FROM offices WHERE id = ?').get(o.office_id) as OfficeRow);
+  const office =
+    o.office_id === null
+      ? undefined
+      : (db.prepare('SELECT * FROM offices WHERE id = ?').get(o.office_id) as OfficeRow);
   const user = findUser(db, o.user_id)!;
   const tripTitle = [trip.kind, trip.type].filter(Boolean).join(' - ');
   const room = ROOM_LABELS[o.room_type] ?? o.room_type;
@@ -97,7 +101,7 @@ export async function receiptPage(db: Db, o: OrderRow, address: string): Promise
     ['نوع الغرفة', room],
     ['مكتب الحجز', officeName],
     ['المبلغ', money(o.room_price_json)],
-    ['طريقة الدفع', o.payment_method === 'sham_cash' ? 'شام كاش' : o.payment_method ?? 'في المكتب'],
+    ['طريقة الدفع', o.payment_method === 'sham_cash' ? 'شام كاش' : (o.payment_method ?? 'في المكتب')],
     ['مرجع الدفع', o.payment_reference],
     ['حالة الدفع', PAYMENT_STATUS_TEXT[o.payment_status]],
     ['تاريخ الدفع', shownTime(o.paid_at)],
@@ -117,9 +121,12 @@ export async function receiptPage(db: Db, o: OrderRow, address: string): Promise
 
 export async function travelCardPage(db: Db, o: OrderRow, address: string): Promise<string> {
   const { trip, user, tripTitle, room, officeName } = context(db, o);
-  const bus = o.bus_id === null ? undefined : (db.prepare('SELECT * FROM buses WHERE id = ?').get(o.bus_id) as
-    | { number: string; leader: string | null; leader_mobile: string | null }
-    | undefined);
+  const bus =
+    o.bus_id === null
+      ? undefined
+      : (db.prepare('SELECT * FROM buses WHERE id = ?').get(o.bus_id) as
+          | { number: string; leader: string | null; leader_mobile: string | null }
+          | undefined);
   const active = o.travel_card_status === 'active' && o.status === 'active';
   const body = rows([
     ['رقم الحجز', `#${o.id}`],

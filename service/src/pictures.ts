@@ -31,7 +31,8 @@ class Canvas {
 
   rect(x0: number, y0: number, w: number, h: number, c: Rgb, alpha = 1): void {
     for (let y = Math.max(0, Math.floor(y0)); y < Math.min(this.height, y0 + h); y++)
-      for (let x = Math.max(0, Math.floor(x0)); x < Math.min(this.width, x0 + w); x++) this.blend(x, y, c, alpha);
+      for (let x = Math.max(0, Math.floor(x0)); x < Math.min(this.width, x0 + w); x++)
+        this.blend(x, y, c, alpha);
   }
 
   /** A disc with a soft edge. */
@@ -47,7 +48,8 @@ class Canvas {
   below(f: (x: number) => number, c: Rgb, alpha = 1): void {
     for (let x = 0; x < this.width; x++) {
       const top = f(x);
-      for (let y = Math.max(0, Math.floor(top)); y < this.height; y++) this.blend(x, y, c, alpha * Math.min(1, y + 1 - top));
+      for (let y = Math.max(0, Math.floor(top)); y < this.height; y++)
+        this.blend(x, y, c, alpha * Math.min(1, y + 1 - top));
     }
   }
 
@@ -70,11 +72,46 @@ export interface ScenePalette {
 }
 
 export const PALETTES: readonly ScenePalette[] = [
-  { skyTop: [11, 35, 65], skyBottom: [200, 160, 74], sun: [255, 236, 180], far: [150, 110, 60], near: [92, 66, 38], building: [20, 24, 36] },
-  { skyTop: [90, 160, 220], skyBottom: [236, 220, 190], sun: [255, 250, 230], far: [214, 180, 120], near: [190, 150, 90], building: [60, 60, 70] },
-  { skyTop: [40, 20, 70], skyBottom: [240, 120, 80], sun: [255, 210, 120], far: [120, 60, 60], near: [70, 35, 40], building: [25, 15, 30] },
-  { skyTop: [20, 60, 90], skyBottom: [120, 200, 190], sun: [240, 255, 250], far: [70, 130, 120], near: [40, 90, 80], building: [15, 40, 45] },
-  { skyTop: [8, 12, 30], skyBottom: [40, 60, 110], sun: [245, 245, 220], far: [50, 50, 80], near: [30, 30, 50], building: [200, 160, 74] },
+  {
+    skyTop: [11, 35, 65],
+    skyBottom: [200, 160, 74],
+    sun: [255, 236, 180],
+    far: [150, 110, 60],
+    near: [92, 66, 38],
+    building: [20, 24, 36],
+  },
+  {
+    skyTop: [90, 160, 220],
+    skyBottom: [236, 220, 190],
+    sun: [255, 250, 230],
+    far: [214, 180, 120],
+    near: [190, 150, 90],
+    building: [60, 60, 70],
+  },
+  {
+    skyTop: [40, 20, 70],
+    skyBottom: [240, 120, 80],
+    sun: [255, 210, 120],
+    far: [120, 60, 60],
+    near: [70, 35, 40],
+    building: [25, 15, 30],
+  },
+  {
+    skyTop: [20, 60, 90],
+    skyBottom: [120, 200, 190],
+    sun: [240, 255, 250],
+    far: [70, 130, 120],
+    near: [40, 90, 80],
+    building: [15, 40, 45],
+  },
+  {
+    skyTop: [8, 12, 30],
+    skyBottom: [40, 60, 110],
+    sun: [245, 245, 220],
+    far: [50, 50, 80],
+    near: [30, 30, 50],
+    building: [200, 160, 74],
+  },
 ];
 
 /** A desert skyline at sunset or by day: sky, sun, dunes and a domed building. */
@@ -102,7 +139,12 @@ export function tripScene(variant: number, width = 600, height = 280): Buffer {
 
 /** An office front: wall, windows, a door and a gold sign band. */
 export function officeFront(variant: number, width = 400, height = 240): Buffer {
-  const walls: Rgb[] = [[232, 226, 214], [214, 222, 232], [226, 214, 200], [210, 230, 220]];
+  const walls: Rgb[] = [
+    [232, 226, 214],
+    [214, 222, 232],
+    [226, 214, 200],
+    [210, 230, 220],
+  ];
   const c = new Canvas(width, height);
   c.verticalGradient([180, 210, 235], [235, 242, 250]);
   c.rect(30, 40, width - 60, height - 40, walls[variant % walls.length]);

@@ -114,7 +114,14 @@ function hotelValue(db: Db, id: number | null, raw: string | null): JsonValue {
   if (id !== null) {
     const h = db.prepare('SELECT * FROM hotels WHERE id = ?').get(id) as HotelRow | undefined;
     if (h) {
-      return { id: h.id, name: h.name, stars: h.stars, address: h.address, website_url: h.website_url, map_url: h.map_url };
+      return {
+        id: h.id,
+        name: h.name,
+        stars: h.stars,
+        address: h.address,
+        website_url: h.website_url,
+        map_url: h.map_url,
+      };
     }
   }
   return parsed(raw);
@@ -223,7 +230,12 @@ export interface OrderRow {
 
 /** A booking may be cancelled while nothing has been paid or prepared for it. */
 export function canCancel(o: OrderRow): boolean {
-  return o.status === 'active' && o.payment_status === 'unpaid' && !o.ready_to_travel && o.travel_card_issued_at === null;
+  return (
+    o.status === 'active' &&
+    o.payment_status === 'unpaid' &&
+    !o.ready_to_travel &&
+    o.travel_card_issued_at === null
+  );
 }
 
 export function documentsState(o: OrderRow): { key: string; text: string } {
@@ -270,7 +282,10 @@ export function documentKeys(o: OrderRow): Obj {
 
 export function orderRecord(db: Db, site: Site, o: OrderRow): Obj {
   const trip = db.prepare('SELECT * FROM trips WHERE id = ?').get(o.trip_id) as TripRow;
-  const office = o.office_id === null ? undefined : (db.prepare('SELECT * FROM offices WHERE id = ?').get(o.office_id) as OfficeRow);
+  const office =
+    o.office_id === null
+      ? undefined
+      : (db.prepare('SELECT * FROM offices WHERE id = ?').get(o.office_id) as OfficeRow);
   const bus =
     o.bus_id === null
       ? undefined

@@ -75,7 +75,10 @@ export async function seed(db: Db, dirs: Dirs): Promise<void> {
   const privateScan = () => storeBytes(dirs.privateDir, asset('scan.png'), 'png');
   const tripPics = Array.from({ length: 9 }, (_, i) => picture(`trip-${i}.png`));
   const officePics = Array.from({ length: 6 }, (_, i) => picture(`office-${i}.png`));
-  const [demoHash, secondHash] = await Promise.all([hashPassword(DEMO.password), hashPassword(SECOND.password)]);
+  const [demoHash, secondHash] = await Promise.all([
+    hashPassword(DEMO.password),
+    hashPassword(SECOND.password),
+  ]);
 
   db.transaction(() => {
     const created = '2026-11-02T09:00:00Z';
@@ -106,8 +109,13 @@ export async function seed(db: Db, dirs: Dirs): Promise<void> {
       created_at: created,
     });
 
-    const hotel = (name: string | null, stars: number | null, address: string | null, website: string | null, map: string | null) =>
-      insert(db, 'hotels', { name, stars, address, website_url: website, map_url: map });
+    const hotel = (
+      name: string | null,
+      stars: number | null,
+      address: string | null,
+      website: string | null,
+      map: string | null,
+    ) => insert(db, 'hotels', { name, stars, address, website_url: website, map_url: map });
     const rawabi = hotel(
       'فندق روابي مكة',
       5,
@@ -122,7 +130,13 @@ export async function seed(db: Db, dirs: Dirs): Promise<void> {
       'https://hotels.kinzab.test/naseem-taiba',
       'https://maps.google.com/?q=24.4700,39.6110',
     );
-    const safwa = hotel('فندق برج الصفوة', 3, 'مكة المكرمة - العزيزية', null, 'https://maps.google.com/?q=21.4030,39.8870');
+    const safwa = hotel(
+      'فندق برج الصفوة',
+      3,
+      'مكة المكرمة - العزيزية',
+      null,
+      'https://maps.google.com/?q=21.4030,39.8870',
+    );
     const anwar = hotel('فندق أنوار المدينة', 0, null, 'https://hotels.kinzab.test/anwar-madinah', null);
 
     const trip = (row: Row) => insert(db, 'trips', row);
@@ -381,7 +395,12 @@ export async function seed(db: Db, dirs: Dirs): Promise<void> {
       image_file: officePics[5],
       image_form: 'plain',
     });
-    office({ office_name: 'مكتب جبلة', city: 'اللاذقية', address: 'جبلة - الكورنيش', whatsapp: '963966445566' });
+    office({
+      office_name: 'مكتب جبلة',
+      city: 'اللاذقية',
+      address: 'جبلة - الكورنيش',
+      whatsapp: '963966445566',
+    });
     office({
       office_name: 'مكتب طرطوس البحري',
       manager_name: 'سامر يوسف',
@@ -397,7 +416,14 @@ export async function seed(db: Db, dirs: Dirs): Promise<void> {
     const bus7 = busId(db, '7', 'عبد الرحمن قاسم', '0944321321');
     const busB3 = busId(db, 'B-3', 'حسان الشامي', null);
 
-    const order = (user: number, tripId: number, officeId: number | null, room: string, price: unknown, extra: Row = {}) => {
+    const order = (
+      user: number,
+      tripId: number,
+      officeId: number | null,
+      room: string,
+      price: unknown,
+      extra: Row = {},
+    ) => {
       const id = insert(db, 'orders', {
         user_id: user,
         trip_id: tripId,

@@ -50,13 +50,17 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   fs.mkdirSync(dirs.publicDir, { recursive: true });
   fs.mkdirSync(dirs.privateDir, { recursive: true });
 
-  const log = options.log === false ? false : options.log ?? {};
+  const log = options.log === false ? false : (options.log ?? {});
   const app = Fastify({
     logger: log && {
       level: log.level ?? 'info',
       ...(log.stream ? { stream: log.stream } : {}),
       serializers: {
-        req: (req: FastifyRequest) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
+        req: (req: FastifyRequest) => ({
+          method: req.method,
+          url: loggedUrl(req.url),
+          remoteAddress: req.ip,
+        }),
         res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
       },
     },
@@ -67,7 +71,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
 
   let bound = { host: options.host ?? '127.0.0.1', port: options.port ?? 8000 };
-  const ctx: Context = { db, publicDir: dirs.publicDir, privateDir: dirs.privateDir, listenAddress: () => bound };
+  const ctx: Context = {
+    db,
+    publicDir: dirs.publicDir,
+    privateDir: dirs.privateDir,
+    listenAddress: () => bound,
+  };
 
   // The app sends "Content-Type: application/json" on body-less requests too.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -100,7 +109,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   await app.listen({ port: bound.port, host: bound.host });
   const address = app.server.address() as AddressInfo;
   bound = { host: bound.host, port: address.port };
-  const shownHost = bound.host.includes(':') ? `[${bound.host}]` : bound.host === '0.0.0.0' ? '127.0.0.1' : bound.host;
+  const shownHost = bound.host.includes(':')
+    ? `[${bound.host}]`
+    : bound.host === '0.0.0.0'
+      ? '127.0.0.1'
+      : bound.host;
 
   return {
     url: `http://${shownHost}:${bound.port}`,

@@ -22,7 +22,14 @@ export async function readForm(request: FastifyRequest): Promise<Input> {
   if (!request.isMultipart()) return normalised(request.body);
   const raw: Record<string, unknown> = Object.create(null);
   const parts = request.parts({
-    limits: { fileSize: MAX_FILE_BYTES + 1, files: 4, fields: 20, fieldSize: 64 * 1024, parts: 24, fieldNameSize: 100 },
+    limits: {
+      fileSize: MAX_FILE_BYTES + 1,
+      files: 4,
+      fields: 20,
+      fieldSize: 64 * 1024,
+      parts: 24,
+      fieldNameSize: 100,
+    },
   });
   for await (const part of parts) {
     if (part.type === 'file') {
@@ -35,7 +42,13 @@ export async function readForm(request: FastifyRequest): Promise<Input> {
       if (part.file.truncated) size = Math.max(size, MAX_FILE_BYTES + 1);
       const data = size <= MAX_FILE_BYTES ? Buffer.concat(chunks) : Buffer.alloc(0);
       const head = size <= MAX_FILE_BYTES ? data : Buffer.concat(chunks).subarray(0, 16);
-      const file: UploadedFile = { kind: 'file', filename: part.filename, size, type: sniffFileType(head.subarray(0, 16)), data };
+      const file: UploadedFile = {
+        kind: 'file',
+        filename: part.filename,
+        size,
+        type: sniffFileType(head.subarray(0, 16)),
+        data,
+      };
       raw[part.fieldname] = file;
     } else {
       raw[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);

@@ -37,31 +37,49 @@ export function isFile(v: InputValue): v is UploadedFile {
 }
 
 function isEmpty(v: InputValue): boolean {
-  return v === undefined || v === null || (typeof v === 'string' && v.trim() === '') || (Array.isArray(v) && v.length === 0);
+  return (
+    v === undefined ||
+    v === null ||
+    (typeof v === 'string' && v.trim() === '') ||
+    (Array.isArray(v) && v.length === 0)
+  );
 }
 
 function isNumeric(v: InputValue): boolean {
   return typeof v === 'number' || (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim()));
 }
 
-export const required: Rule = { implicit: true, bail: true, check: (v) => (isEmpty(v) ? 'validation.required' : null) };
+export const required: Rule = {
+  implicit: true,
+  bail: true,
+  check: (v) => (isEmpty(v) ? 'validation.required' : null),
+};
 
 export function requiredIf(when: (input: Input) => boolean): Rule {
-  return { implicit: true, bail: true, check: (v, input) => (when(input) && isEmpty(v) ? 'validation.required_if' : null) };
+  return {
+    implicit: true,
+    bail: true,
+    check: (v, input) => (when(input) && isEmpty(v) ? 'validation.required_if' : null),
+  };
 }
 
-export const string: Rule = { bail: true, check: (v) => (typeof v === 'string' ? null : 'validation.string') };
+export const string: Rule = {
+  bail: true,
+  check: (v) => (typeof v === 'string' ? null : 'validation.string'),
+};
 
 export const integer: Rule = {
   bail: true,
   check: (v) =>
-    (typeof v === 'number' && Number.isSafeInteger(v)) || (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim()))
+    (typeof v === 'number' && Number.isSafeInteger(v)) ||
+    (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim()))
       ? null
       : 'validation.integer',
 };
 
 export const email: Rule = {
-  check: (v) => (typeof v === 'string' && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(v) ? null : 'validation.email'),
+  check: (v) =>
+    typeof v === 'string' && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(v) ? null : 'validation.email',
 };
 
 /** Characters for texts, bytes for files. */
@@ -113,7 +131,9 @@ export const image: Rule = {
 };
 
 export function mimes(types: readonly FileType[]): Rule {
-  return { check: (v) => (isFile(v) && v.type !== null && types.includes(v.type) ? null : 'validation.mimes') };
+  return {
+    check: (v) => (isFile(v) && v.type !== null && types.includes(v.type) ? null : 'validation.mimes'),
+  };
 }
 
 export type Schema = readonly (readonly [field: string, rules: readonly Rule[]])[];
@@ -138,7 +158,10 @@ export function validate(input: Input, schema: Schema): void {
 }
 
 /** Trimmed strings, empty strings as null, as the agency's service receives its input. */
-export function normalised(raw: unknown, keepAsIs: readonly string[] = ['password', 'password_confirmation']): Input {
+export function normalised(
+  raw: unknown,
+  keepAsIs: readonly string[] = ['password', 'password_confirmation'],
+): Input {
   const out: Input = Object.create(null);
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return out;
   for (const [k, v] of Object.entries(raw as Record<string, unknown>)) {
@@ -156,10 +179,18 @@ export function normalised(raw: unknown, keepAsIs: readonly string[] = ['passwor
 
 export function sniffFileType(head: Buffer): FileType | null {
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (
+    head.length >= 8 &&
+    head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
   if (head.length >= 5 && head.subarray(0, 5).toString('latin1') === '%PDF-') return 'pdf';
   if (head.length >= 6 && /^GIF8[79]a$/.test(head.subarray(0, 6).toString('latin1'))) return 'gif';
-  if (head.length >= 12 && head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP')
+  if (
+    head.length >= 12 &&
+    head.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    head.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
     return 'webp';
   return null;
 }

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { DEMO, SECOND } from '../src/seed';
 import { failure, fixtureFiles, raw, startHarness, type Harness } from './helpers';
 
@@ -34,7 +35,17 @@ describe('login', () => {
     expect(status).toBe(200);
     expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(Object.keys(body.user)).toEqual([
-      'id', 'name', 'mobile', 'email', 'address', 'gender', 'age', 'm_status', 'sham_id', 'avatar_url', 'created_at',
+      'id',
+      'name',
+      'mobile',
+      'email',
+      'address',
+      'gender',
+      'age',
+      'm_status',
+      'sham_id',
+      'avatar_url',
+      'created_at',
     ]);
     expect(body.user).toMatchObject({ name: DEMO.name, mobile: DEMO.mobile, email: DEMO.email, age: 34 });
   });
@@ -91,10 +102,22 @@ describe('register', () => {
     ['no name', ['', '0999000002', '', 'long-enough'], { name: ['validation.required'] }],
     ['no mobile', ['س', '', '', 'long-enough'], { mobile: ['validation.required'] }],
     ['a taken mobile', ['س', DEMO.mobile, '', 'long-enough'], { mobile: ['validation.unique'] }],
-    ['a malformed e-mail', ['س', '0999000003', 'not-an-email', 'long-enough'], { email: ['validation.email'] }],
-    ['a taken e-mail, in any case', ['س', '0999000004', 'Traveller@Kinzab.Test', 'long-enough'], { email: ['validation.unique'] }],
+    [
+      'a malformed e-mail',
+      ['س', '0999000003', 'not-an-email', 'long-enough'],
+      { email: ['validation.email'] },
+    ],
+    [
+      'a taken e-mail, in any case',
+      ['س', '0999000004', 'Traveller@Kinzab.Test', 'long-enough'],
+      { email: ['validation.unique'] },
+    ],
     ['a short password', ['س', '0999000005', '', 'short'], { password: ['validation.min.string'] }],
-    ['a too long name', ['س'.repeat(256), '0999000006', '', 'long-enough'], { name: ['validation.max.string'] }],
+    [
+      'a too long name',
+      ['س'.repeat(256), '0999000006', '', 'long-enough'],
+      { name: ['validation.max.string'] },
+    ],
     [
       'several faults, reported field by field',
       ['', DEMO.mobile, 'x@', '1234567'],
@@ -117,12 +140,20 @@ describe('register', () => {
 
   it('shows the app the Arabic text of a taken mobile number', async () => {
     const c = h.client();
-    expect(await failure(c.api.register('س', DEMO.mobile, '', 'long-enough'))).toBe('رقم الموبايل مستخدم مسبقاً، يرجى إدخال رقم آخر.');
+    expect(await failure(c.api.register('س', DEMO.mobile, '', 'long-enough'))).toBe(
+      'رقم الموبايل مستخدم مسبقاً، يرجى إدخال رقم آخر.',
+    );
   });
 
   it('needs the password confirmed', async () => {
     const r = await raw(h.service.url, 'POST', '/api/v1/register', {
-      json: { name: 'س', mobile: '0999000007', email: null, password: 'long-enough', password_confirmation: 'different' },
+      json: {
+        name: 'س',
+        mobile: '0999000007',
+        email: null,
+        password: 'long-enough',
+        password_confirmation: 'different',
+      },
     });
     expect(r.status).toBe(422);
     expect(r.body.errors).toEqual({ password: ['validation.confirmed'] });
@@ -134,16 +165,28 @@ describe('profile', () => {
     const c = await h.signedIn('second');
     const before = await c.api.login(SECOND.email, SECOND.password);
     c.api.token = before.get('token') as string;
-    await c.api.updateProfile({ ...profile, name: SECOND.name, mobile: SECOND.mobile, email: SECOND.email, avatar: files.png });
+    await c.api.updateProfile({
+      ...profile,
+      name: SECOND.name,
+      mobile: SECOND.mobile,
+      email: SECOND.email,
+      avatar: files.png,
+    });
     const { status, body } = c.last();
     expect(status).toBe(200);
     expect(body.message).toBe('تم تحديث الملف الشخصي بنجاح');
-    expect(body.user).toMatchObject({ address: 'دمشق', gender: 'ذكر', age: 35, m_status: 'متزوج', sham_id: 'SC-1' });
+    expect(body.user).toMatchObject({
+      address: 'دمشق',
+      gender: 'ذكر',
+      age: 35,
+      m_status: 'متزوج',
+      sham_id: 'SC-1',
+    });
     expect(body.user.avatar_url).toMatch(new RegExp(`^${h.service.url}/files/[a-f0-9]{32}\\.png$`));
     const picture = await fetch(body.user.avatar_url);
     expect(picture.headers.get('content-type')).toBe('image/png');
     expect(picture.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(Buffer.from(await picture.arrayBuffer())).toEqual(require('node:fs').readFileSync(files.png));
+    expect(Buffer.from(await picture.arrayBuffer())).toEqual(fs.readFileSync(files.png));
   });
 
   it('changes the password only when one is given', async () => {

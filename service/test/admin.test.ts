@@ -20,9 +20,16 @@ async function order(id: number): Promise<any> {
   return c.last().body.data.find((o: any) => o.id === id);
 }
 
-async function page(url: string): Promise<{ status: number; text: string; type: string | null; csp: string | null }> {
+async function page(
+  url: string,
+): Promise<{ status: number; text: string; type: string | null; csp: string | null }> {
   const r = await fetch(url);
-  return { status: r.status, text: await r.text(), type: r.headers.get('content-type'), csp: r.headers.get('content-security-policy') };
+  return {
+    status: r.status,
+    text: await r.text(),
+    type: r.headers.get('content-type'),
+    csp: r.headers.get('content-security-policy'),
+  };
 }
 
 describe('a booking from first payment to travel card', () => {
@@ -36,17 +43,27 @@ describe('a booking from first payment to travel card', () => {
     await c.api.uploadPaymentProof(id, files.png);
     expect(() => admin('reject-payment', String(id))).toThrow(/--note/);
     admin('reject-payment', String(id), '--note', 'الإيصال غير واضح');
-    expect(await order(id)).toMatchObject({ payment_review_status: 'rejected', payment_review_note: 'الإيصال غير واضح' });
+    expect(await order(id)).toMatchObject({
+      payment_review_status: 'rejected',
+      payment_review_note: 'الإيصال غير واضح',
+    });
 
     await c.api.uploadPaymentProof(id, files.jpg);
     admin('approve-payment', String(id));
-    expect(await order(id)).toMatchObject({ payment_status: 'مدفوع', payment_review_status: 'approved', can_cancel: false });
+    expect(await order(id)).toMatchObject({
+      payment_status: 'مدفوع',
+      payment_review_status: 'approved',
+      can_cancel: false,
+    });
 
     expect(() => admin('mark-ready', String(id))).toThrow('has no approved documents');
     expect(() => admin('approve-documents', String(id))).toThrow('has no passport on file');
     await c.api.uploadOrderDocuments(id, { passport: files.pdf });
     admin('reject-documents', String(id), '--note', 'الصورة غير واضحة');
-    expect(await order(id)).toMatchObject({ documents_status_key: 'rejected', documents_note: 'الصورة غير واضحة' });
+    expect(await order(id)).toMatchObject({
+      documents_status_key: 'rejected',
+      documents_note: 'الصورة غير واضحة',
+    });
     await c.api.uploadOrderDocuments(id, { passport: files.png });
     admin('approve-documents', String(id));
     expect((await order(id)).documents_status_key).toBe('approved');
@@ -54,8 +71,24 @@ describe('a booking from first payment to travel card', () => {
     expect(() => admin('issue-card', String(id))).toThrow('not ready');
     admin('mark-ready', String(id));
     admin(
-      'assign-bus', String(id), '--bus', '21', '--leader', 'قائد', '--leader-mobile', '0933999888', '--room', '301',
-      '--group', 'ج-2', '--point', 'دمشق - البرامكة', '--at', '2027-02-24T21:00:00+03:00', '--notes', 'حقيبة واحدة',
+      'assign-bus',
+      String(id),
+      '--bus',
+      '21',
+      '--leader',
+      'قائد',
+      '--leader-mobile',
+      '0933999888',
+      '--room',
+      '301',
+      '--group',
+      'ج-2',
+      '--point',
+      'دمشق - البرامكة',
+      '--at',
+      '2027-02-24T21:00:00+03:00',
+      '--notes',
+      'حقيبة واحدة',
     );
     admin('issue-card', String(id));
     expect(await order(id)).toMatchObject({
@@ -91,7 +124,10 @@ describe('a booking from first payment to travel card', () => {
     const before = await order(id);
     admin('cancel-card', String(id));
     const after = await order(id);
-    expect(after).toMatchObject({ travel_card_status: 'cancelled', travel_card_issued_at: before.travel_card_issued_at });
+    expect(after).toMatchObject({
+      travel_card_status: 'cancelled',
+      travel_card_issued_at: before.travel_card_issued_at,
+    });
     expect((await page(after.travel_card_url)).text).toContain('بطاقة السفر ملغاة / غير صالحة');
   });
 
@@ -158,7 +194,10 @@ describe('admin commands', () => {
 });
 
 describe('pages', () => {
-  it.each(['/receipts/not-a-token', `/receipts/${'a'.repeat(32)}`, `/travel-cards/${'b'.repeat(32)}`])('%s is not found', async (p) => {
-    expect((await page(h.service.url + p)).status).toBe(404);
-  });
+  it.each(['/receipts/not-a-token', `/receipts/${'a'.repeat(32)}`, `/travel-cards/${'b'.repeat(32)}`])(
+    '%s is not found',
+    async (p) => {
+      expect((await page(h.service.url + p)).status).toBe(404);
+    },
+  );
 });

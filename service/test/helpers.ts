@@ -36,7 +36,12 @@ export async function startHarness(): Promise<Harness> {
       done();
     },
   });
-  const service = await startService({ port: 0, db: path.join(dir, 'test.sqlite'), web: path.join(dir, 'no-web'), log: { stream } });
+  const service = await startService({
+    port: 0,
+    db: path.join(dir, 'test.sqlite'),
+    web: path.join(dir, 'no-web'),
+    log: { stream },
+  });
   const client = (): Client => {
     let last: HttpResponse | null = null;
     const inner = fetchTransport();
@@ -100,7 +105,13 @@ export async function raw(
   base: string,
   method: string,
   url: string,
-  init: { token?: string; json?: unknown; text?: string; headers?: Record<string, string>; form?: FormData } = {},
+  init: {
+    token?: string;
+    json?: unknown;
+    text?: string;
+    headers?: Record<string, string>;
+    form?: FormData;
+  } = {},
 ): Promise<{ status: number; text: string; body: any; headers: Headers }> {
   const headers: Record<string, string> = { Accept: 'application/json', ...init.headers };
   if (init.token) headers.Authorization = `Bearer ${init.token}`;

@@ -20,12 +20,40 @@ async function ordersById(client = c): Promise<Map<number, any>> {
 }
 
 const ORDER_KEYS = [
-  'id', 'booking_type', 'room_type', 'room_price', 'amount', 'created_at', 'trip', 'office', 'bus',
-  'payment_status', 'payment_method', 'payment_reference', 'payment_review_status', 'payment_review_note',
-  'payment_proof_uploaded', 'refund_amount', 'refund_reason', 'receipt_url', 'passport_uploaded', 'identity_uploaded',
-  'documents_upload_complete', 'documents_status_key', 'documents_status', 'documents_note', 'ready_to_travel',
-  'travel_card_status', 'travel_card_issued_at', 'travel_card_url', 'travel_room_number', 'travel_group_number',
-  'gathering_point', 'gathering_at', 'travel_notes', 'can_cancel',
+  'id',
+  'booking_type',
+  'room_type',
+  'room_price',
+  'amount',
+  'created_at',
+  'trip',
+  'office',
+  'bus',
+  'payment_status',
+  'payment_method',
+  'payment_reference',
+  'payment_review_status',
+  'payment_review_note',
+  'payment_proof_uploaded',
+  'refund_amount',
+  'refund_reason',
+  'receipt_url',
+  'passport_uploaded',
+  'identity_uploaded',
+  'documents_upload_complete',
+  'documents_status_key',
+  'documents_status',
+  'documents_note',
+  'ready_to_travel',
+  'travel_card_status',
+  'travel_card_issued_at',
+  'travel_card_url',
+  'travel_room_number',
+  'travel_group_number',
+  'gathering_point',
+  'gathering_at',
+  'travel_notes',
+  'can_cancel',
 ];
 
 describe('GET /orders', () => {
@@ -38,42 +66,111 @@ describe('GET /orders', () => {
   });
 
   it.each([
-    ['unpaid, documents missing', SEED_ORDERS.unpaidNoDocuments, {
-      payment_status: 'غير مدفوع', payment_review_status: 'none', documents_status_key: 'missing',
-      documents_upload_complete: false, office: null, can_cancel: true, receipt_url: null,
-    }],
-    ['proof pending, documents pending', SEED_ORDERS.proofPending, {
-      payment_review_status: 'pending', payment_proof_uploaded: true, passport_uploaded: true, identity_uploaded: false,
-      documents_upload_complete: true, documents_status_key: 'pending', documents_status: 'بانتظار المراجعة',
-    }],
-    ['proof and documents rejected with notes', SEED_ORDERS.proofRejected, {
-      payment_review_status: 'rejected', documents_status_key: 'rejected', documents_status: 'مرفوض',
-      payment_review_note: expect.stringMatching(/.+/), documents_note: expect.stringMatching(/.+/),
-    }],
-    ['paid with a receipt', SEED_ORDERS.paid, {
-      payment_status: 'مدفوع', payment_review_status: 'approved', receipt_url: expect.stringMatching(/\/receipts\//),
-      documents_status_key: 'approved', documents_status: 'معتمد', ready_to_travel: false, can_cancel: false,
-    }],
-    ['refunded with a reason', SEED_ORDERS.refunded, {
-      payment_status: 'مسترد', refund_amount: 1100, refund_reason: expect.stringMatching(/.+/),
-      receipt_url: expect.stringMatching(/\/receipts\//), can_cancel: false,
-    }],
-    ['ready, with bus and gathering details', SEED_ORDERS.readyWithBus, {
-      ready_to_travel: true, travel_card_status: null, travel_card_issued_at: null, travel_card_url: null,
-      bus: { number: 12, leader: 'محمد السيد', leader_mobile: '0955123123' },
-      gathering_at: '2027-05-02T22:30:00+03:00', travel_room_number: '214', travel_group_number: 'ب-3',
-    }],
-    ['travel card active', SEED_ORDERS.cardActive, {
-      travel_card_status: 'active', travel_card_issued_at: expect.stringMatching(/\+03:00$/),
-      travel_card_url: expect.stringMatching(/\/travel-cards\//), office: null,
-    }],
-    ['travel card cancelled', SEED_ORDERS.cardCancelled, {
-      travel_card_status: 'cancelled', travel_card_issued_at: expect.stringMatching(/.+/),
-      travel_card_url: expect.stringMatching(/\/travel-cards\//), bus: { number: 'B-3', leader: 'حسان الشامي', leader_mobile: null },
-    }],
-    ['unpaid with both papers waiting for review', SEED_ORDERS.unpaidDocumentsPending, {
-      passport_uploaded: true, identity_uploaded: true, documents_status_key: 'pending', can_cancel: true,
-    }],
+    [
+      'unpaid, documents missing',
+      SEED_ORDERS.unpaidNoDocuments,
+      {
+        payment_status: 'غير مدفوع',
+        payment_review_status: 'none',
+        documents_status_key: 'missing',
+        documents_upload_complete: false,
+        office: null,
+        can_cancel: true,
+        receipt_url: null,
+      },
+    ],
+    [
+      'proof pending, documents pending',
+      SEED_ORDERS.proofPending,
+      {
+        payment_review_status: 'pending',
+        payment_proof_uploaded: true,
+        passport_uploaded: true,
+        identity_uploaded: false,
+        documents_upload_complete: true,
+        documents_status_key: 'pending',
+        documents_status: 'بانتظار المراجعة',
+      },
+    ],
+    [
+      'proof and documents rejected with notes',
+      SEED_ORDERS.proofRejected,
+      {
+        payment_review_status: 'rejected',
+        documents_status_key: 'rejected',
+        documents_status: 'مرفوض',
+        payment_review_note: expect.stringMatching(/.+/),
+        documents_note: expect.stringMatching(/.+/),
+      },
+    ],
+    [
+      'paid with a receipt',
+      SEED_ORDERS.paid,
+      {
+        payment_status: 'مدفوع',
+        payment_review_status: 'approved',
+        receipt_url: expect.stringMatching(/\/receipts\//),
+        documents_status_key: 'approved',
+        documents_status: 'معتمد',
+        ready_to_travel: false,
+        can_cancel: false,
+      },
+    ],
+    [
+      'refunded with a reason',
+      SEED_ORDERS.refunded,
+      {
+        payment_status: 'مسترد',
+        refund_amount: 1100,
+        refund_reason: expect.stringMatching(/.+/),
+        receipt_url: expect.stringMatching(/\/receipts\//),
+        can_cancel: false,
+      },
+    ],
+    [
+      'ready, with bus and gathering details',
+      SEED_ORDERS.readyWithBus,
+      {
+        ready_to_travel: true,
+        travel_card_status: null,
+        travel_card_issued_at: null,
+        travel_card_url: null,
+        bus: { number: 12, leader: 'محمد السيد', leader_mobile: '0955123123' },
+        gathering_at: '2027-05-02T22:30:00+03:00',
+        travel_room_number: '214',
+        travel_group_number: 'ب-3',
+      },
+    ],
+    [
+      'travel card active',
+      SEED_ORDERS.cardActive,
+      {
+        travel_card_status: 'active',
+        travel_card_issued_at: expect.stringMatching(/\+03:00$/),
+        travel_card_url: expect.stringMatching(/\/travel-cards\//),
+        office: null,
+      },
+    ],
+    [
+      'travel card cancelled',
+      SEED_ORDERS.cardCancelled,
+      {
+        travel_card_status: 'cancelled',
+        travel_card_issued_at: expect.stringMatching(/.+/),
+        travel_card_url: expect.stringMatching(/\/travel-cards\//),
+        bus: { number: 'B-3', leader: 'حسان الشامي', leader_mobile: null },
+      },
+    ],
+    [
+      'unpaid with both papers waiting for review',
+      SEED_ORDERS.unpaidDocumentsPending,
+      {
+        passport_uploaded: true,
+        identity_uploaded: true,
+        documents_status_key: 'pending',
+        can_cancel: true,
+      },
+    ],
   ])('shows a booking %s', async (_what, id, expected) => {
     expect((await ordersById()).get(id)).toMatchObject(expected);
   });
@@ -111,7 +208,10 @@ describe('without a token', () => {
   it.each([
     ['orders', (s: Client) => s.api.orders()],
     ['cancel', (s: Client) => s.api.cancelOrder(SEED_ORDERS.unpaidNoDocuments)],
-    ['documents', (s: Client) => s.api.uploadOrderDocuments(SEED_ORDERS.unpaidNoDocuments, { passport: files.png })],
+    [
+      'documents',
+      (s: Client) => s.api.uploadOrderDocuments(SEED_ORDERS.unpaidNoDocuments, { passport: files.png }),
+    ],
     ['payment proof', (s: Client) => s.api.uploadPaymentProof(SEED_ORDERS.unpaidNoDocuments, files.png)],
     ['logout', (s: Client) => s.api.logout()],
   ])('%s answers 401 Unauthenticated.', async (_what, call) => {
@@ -126,7 +226,11 @@ describe('POST /orders/{id}/cancel', () => {
   it.each([
     ['paid', SEED_ORDERS.paid, 'لا يمكن إلغاء حجز مدفوع، يرجى التواصل مع مكتب الحجز.'],
     ['refunded', SEED_ORDERS.refunded, 'تم استرداد هذا الحجز ولا يمكن إلغاؤه.'],
-    ['with an active travel card', SEED_ORDERS.cardActive, 'لا يمكن إلغاء حجز مدفوع، يرجى التواصل مع مكتب الحجز.'],
+    [
+      'with an active travel card',
+      SEED_ORDERS.cardActive,
+      'لا يمكن إلغاء حجز مدفوع، يرجى التواصل مع مكتب الحجز.',
+    ],
   ])('refuses a booking that is %s', async (_what, id, message) => {
     expect(await failure(c.api.cancelOrder(id))).toBe(message);
     expect(c.last().status).toBe(422);
@@ -134,10 +238,16 @@ describe('POST /orders/{id}/cancel', () => {
   });
 
   it('refuses a booking prepared for travel even before it is paid', async () => {
-    h.service.db.prepare('UPDATE orders SET ready_to_travel = 1 WHERE id = ?').run(SEED_ORDERS.unpaidDocumentsPending);
+    h.service.db
+      .prepare('UPDATE orders SET ready_to_travel = 1 WHERE id = ?')
+      .run(SEED_ORDERS.unpaidDocumentsPending);
     expect((await ordersById()).get(SEED_ORDERS.unpaidDocumentsPending).can_cancel).toBe(false);
-    expect(await failure(c.api.cancelOrder(SEED_ORDERS.unpaidDocumentsPending))).toBe('لا يمكن إلغاء هذا الحجز بعد تجهيزه للسفر.');
-    h.service.db.prepare('UPDATE orders SET ready_to_travel = 0 WHERE id = ?').run(SEED_ORDERS.unpaidDocumentsPending);
+    expect(await failure(c.api.cancelOrder(SEED_ORDERS.unpaidDocumentsPending))).toBe(
+      'لا يمكن إلغاء هذا الحجز بعد تجهيزه للسفر.',
+    );
+    h.service.db
+      .prepare('UPDATE orders SET ready_to_travel = 0 WHERE id = ?')
+      .run(SEED_ORDERS.unpaidDocumentsPending);
   });
 
   it('cancels a cancellable booking, frees its seat, and then it is gone', async () => {
@@ -174,12 +284,18 @@ describe('POST /orders/{id}/documents', () => {
 
   it('asks for a file when none is sent', async () => {
     await failure(c.api.uploadOrderDocuments(order, {}));
-    expect(c.last().body).toEqual({ message: 'validation.required', errors: { passport: ['validation.required'] } });
+    expect(c.last().body).toEqual({
+      message: 'validation.required',
+      errors: { passport: ['validation.required'] },
+    });
   });
 
   it('reports each bad file under its own part, passport first', async () => {
     await failure(c.api.uploadOrderDocuments(order, { passport: files.textAsPng, identity: files.over5MB }));
-    expect(c.last().body.errors).toEqual({ passport: ['validation.mimes'], identity: ['validation.max.file'] });
+    expect(c.last().body.errors).toEqual({
+      passport: ['validation.mimes'],
+      identity: ['validation.max.file'],
+    });
   });
 
   it('takes a passport of exactly 5 MB and answers the changed keys', async () => {
@@ -206,10 +322,14 @@ describe('POST /orders/{id}/documents', () => {
 
   it('stores papers under names of its own, out of public reach', async () => {
     await c.api.uploadOrderDocuments(order, { passport: files.pathName });
-    const row = h.service.db.prepare('SELECT passport_file FROM orders WHERE id = ?').get(order) as { passport_file: string };
+    const row = h.service.db.prepare('SELECT passport_file FROM orders WHERE id = ?').get(order) as {
+      passport_file: string;
+    };
     expect(row.passport_file).toMatch(/^[a-f0-9]{32}\.png$/);
     const { privateDir } = filesDirFor(h.service.dbFile);
-    expect(fs.readFileSync(path.join(privateDir, row.passport_file))).toEqual(fs.readFileSync(files.pathName));
+    expect(fs.readFileSync(path.join(privateDir, row.passport_file))).toEqual(
+      fs.readFileSync(files.pathName),
+    );
     expect((await fetch(`${h.service.url}/files/${row.passport_file}`)).status).toBe(404);
   });
 
@@ -220,7 +340,11 @@ describe('POST /orders/{id}/documents', () => {
 
   it.each([
     ['a refunded booking', SEED_ORDERS.refunded, 'تم استرداد هذا الحجز، لا يمكن تعديل أوراقه.'],
-    ['a booking with an active travel card', SEED_ORDERS.cardActive, 'تم إصدار بطاقة السفر لهذا الحجز، يرجى مراجعة المكتب لتعديل الأوراق.'],
+    [
+      'a booking with an active travel card',
+      SEED_ORDERS.cardActive,
+      'تم إصدار بطاقة السفر لهذا الحجز، يرجى مراجعة المكتب لتعديل الأوراق.',
+    ],
   ])('refuses new papers for %s', async (_what, id, message) => {
     expect(await failure(c.api.uploadOrderDocuments(id, { passport: files.png }))).toBe(message);
     expect(c.last().status).toBe(422);
@@ -264,7 +388,10 @@ describe('POST /orders/{id}/payment-proof', () => {
     const form = new FormData();
     form.append('payment_method', 'cash');
     form.append('proof', new Blob([fs.readFileSync(files.png)]), 'p.png');
-    const r = await raw(h.service.url, 'POST', `/api/v1/orders/${SEED_ORDERS.proofPending}/payment-proof`, { token: c.api.token!, form });
+    const r = await raw(h.service.url, 'POST', `/api/v1/orders/${SEED_ORDERS.proofPending}/payment-proof`, {
+      token: c.api.token!,
+      form,
+    });
     expect(r.body).toEqual({ message: 'validation.in', errors: { payment_method: ['validation.in'] } });
   });
 });

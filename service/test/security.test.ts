@@ -11,10 +11,14 @@ afterAll(() => h.close());
 describe('secrets', () => {
   it('keeps passwords as scrypt hashes and tokens only as their SHA-256', async () => {
     const c = await h.signedIn();
-    const user = h.service.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(DEMO.mobile) as { password_hash: string };
+    const user = h.service.db
+      .prepare('SELECT password_hash FROM users WHERE mobile = ?')
+      .get(DEMO.mobile) as { password_hash: string };
     expect(user.password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[\w-]+\$[\w-]+$/);
     expect(user.password_hash).not.toContain(DEMO.password);
-    const hashes = (h.service.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]).map((r) => r.token_hash);
+    const hashes = (
+      h.service.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]
+    ).map((r) => r.token_hash);
     expect(hashes).toContain(sha256(c.api.token!));
     expect(hashes).not.toContain(c.api.token);
   });
@@ -29,14 +33,24 @@ describe('secrets', () => {
     await h.client().api.login('0999111222', secret);
     await c.api.orders();
     await c.api.updateProfile({
-      name: 'مسجل السجل', mobile: '0999111222', email: 'log@kinzab.test', address: '', gender: '', age: '',
-      mStatus: '', shamId: '', password: `${secret}-2`,
+      name: 'مسجل السجل',
+      mobile: '0999111222',
+      email: 'log@kinzab.test',
+      address: '',
+      gender: '',
+      age: '',
+      mStatus: '',
+      shamId: '',
+      password: `${secret}-2`,
     });
     const demo = await h.signedIn();
     await demo.api.orders();
     const receipt = demo.last().body.data.find((o: any) => o.id === SEED_ORDERS.paid).receipt_url as string;
     await fetch(receipt);
-    await raw(h.service.url, 'POST', '/api/v1/login', { text: `{"login": "x", "password": "${secret}"`, headers: { 'Content-Type': 'application/json' } });
+    await raw(h.service.url, 'POST', '/api/v1/login', {
+      text: `{"login": "x", "password": "${secret}"`,
+      headers: { 'Content-Type': 'application/json' },
+    });
     await c.api.logout();
 
     const log = h.logs();
@@ -68,14 +82,19 @@ describe('answers', () => {
     ['broken JSON', '{"login": ', 400],
     ['a JSON list', '[1, 2]', 422],
   ])('answers %s with a short message and no stack', async (_what, text, status) => {
-    const r = await raw(h.service.url, 'POST', '/api/v1/login', { text, headers: { 'Content-Type': 'application/json' } });
+    const r = await raw(h.service.url, 'POST', '/api/v1/login', {
+      text,
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(r.status).toBe(status);
     expect(Object.keys(r.body)).toContain('message');
     expect(r.text).not.toMatch(/at \w+ \(|node_modules|SyntaxError/);
   });
 
   it('refuses a JSON body over the size limit', async () => {
-    const r = await raw(h.service.url, 'POST', '/api/v1/login', { json: { login: 'x'.repeat(300 * 1024), password: 'y' } });
+    const r = await raw(h.service.url, 'POST', '/api/v1/login', {
+      json: { login: 'x'.repeat(300 * 1024), password: 'y' },
+    });
     expect(r.status).toBe(413);
     expect(r.body).toEqual({ message: 'حجم الطلب أكبر من الحد المسموح.' });
   });
@@ -87,7 +106,10 @@ describe('answers', () => {
       headers: { 'Content-Type': 'application/json' },
     });
     expect(r.status).toBe(422);
-    const list = await raw(h.service.url, 'GET', '/api/v1/orders', { token: c.api.token!, headers: { 'Content-Type': 'application/json' } });
+    const list = await raw(h.service.url, 'GET', '/api/v1/orders', {
+      token: c.api.token!,
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(list.status).toBe(200);
   });
 
@@ -97,7 +119,12 @@ describe('answers', () => {
   });
 
   it('serves files only by names of the form it generates', async () => {
-    for (const bad of ['..%2f..%2fetc%2fpasswd', 'photo.png', 'ABCDEF0123456789abcdef0123456789.png', 'x'.repeat(32) + '.png']) {
+    for (const bad of [
+      '..%2f..%2fetc%2fpasswd',
+      'photo.png',
+      'ABCDEF0123456789abcdef0123456789.png',
+      'x'.repeat(32) + '.png',
+    ]) {
       const r = await fetch(`${h.service.url}/files/${bad}`);
       expect(r.status).toBe(404);
     }

@@ -22,8 +22,22 @@ describe('GET /trips', () => {
     expect(list).toHaveLength(8);
     expect(trips.has(SEED_TRIPS.draft)).toBe(false);
     expect(Object.keys(trips.get(SEED_TRIPS.ramadan))).toEqual([
-      'id', 'kind', 'type', 'image_url', 'price', 'start', 'end', 'days', 'remaining_seats', 'is_full', 'room_prices',
-      'makkah_hotel', 'madinah_hotel', 'transport', 'flight', 'note',
+      'id',
+      'kind',
+      'type',
+      'image_url',
+      'price',
+      'start',
+      'end',
+      'days',
+      'remaining_seats',
+      'is_full',
+      'room_prices',
+      'makkah_hotel',
+      'madinah_hotel',
+      'transport',
+      'flight',
+      'note',
     ]);
     const kinds = [...trips.values()].map((t) => t.kind);
     expect(kinds.some((k) => k.includes('عمرة'))).toBe(true);
@@ -32,7 +46,12 @@ describe('GET /trips', () => {
 
   it('writes room prices in their own order, with extra keys, none at all, and a full trip', async () => {
     const trips = await tripsById();
-    expect(Object.keys(trips.get(SEED_TRIPS.mawlid).room_prices)).toEqual(['double', 'triple', 'quad', 'vip']);
+    expect(Object.keys(trips.get(SEED_TRIPS.mawlid).room_prices)).toEqual([
+      'double',
+      'triple',
+      'quad',
+      'vip',
+    ]);
     expect(trips.get(SEED_TRIPS.hajjVip).room_prices).toEqual({ single: 9500, double: 8200, triple: 7600 });
     expect(trips.get(SEED_TRIPS.unpriced).room_prices).toEqual({});
     expect(trips.get(SEED_TRIPS.hajjFull)).toMatchObject({ remaining_seats: 0, is_full: true });
@@ -42,7 +61,14 @@ describe('GET /trips', () => {
   it('gives hotels as records, bare names and bare numbers', async () => {
     const trips = await tripsById();
     expect(trips.get(SEED_TRIPS.ramadan).makkah_hotel).toMatchObject({ name: 'فندق روابي مكة', stars: 5 });
-    expect(Object.keys(trips.get(SEED_TRIPS.ramadan).makkah_hotel)).toEqual(['id', 'name', 'stars', 'address', 'website_url', 'map_url']);
+    expect(Object.keys(trips.get(SEED_TRIPS.ramadan).makkah_hotel)).toEqual([
+      'id',
+      'name',
+      'stars',
+      'address',
+      'website_url',
+      'map_url',
+    ]);
     expect(trips.get(SEED_TRIPS.hajjFull).madinah_hotel).toBe('فندق دار الهجرة');
     expect(trips.get(SEED_TRIPS.spring).makkah_hotel).toBe(7);
     expect(trips.get(SEED_TRIPS.spring).madinah_hotel).toBe('12');
@@ -52,8 +78,12 @@ describe('GET /trips', () => {
     const trips = await tripsById();
     const { port, url } = h.service;
     expect(trips.get(SEED_TRIPS.mawlid).image_url).toMatch(/^\{http:\/\/.+\.png\}$/);
-    expect(trips.get(SEED_TRIPS.hajjVip).image_url).toMatch(/^http:\\\/\\\/127\.0\.0\.1:\d+\\\/files\\\/[a-f0-9]{32}\.png$/);
-    expect(trips.get(SEED_TRIPS.lastSeat).image_url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/files/`));
+    expect(trips.get(SEED_TRIPS.hajjVip).image_url).toMatch(
+      /^http:\\\/\\\/127\.0\.0\.1:\d+\\\/files\\\/[a-f0-9]{32}\.png$/,
+    );
+    expect(trips.get(SEED_TRIPS.lastSeat).image_url).toMatch(
+      new RegExp(`^http://127\\.0\\.0\\.1:${port}/files/`),
+    );
     expect(trips.get(SEED_TRIPS.spring).image_url).toMatch(new RegExp(`^http://localhost:${port}/files/`));
     expect(trips.get(SEED_TRIPS.rajab).image_url).toBeNull();
     // Every slash on the wire is escaped, as the agency's service writes JSON.
@@ -79,8 +109,20 @@ describe('GET /agents', () => {
     const offices: any[] = c.last().body.data;
     expect(offices.length).toBeGreaterThanOrEqual(12);
     expect(Object.keys(offices[0])).toEqual([
-      'agent_id', 'office_name', 'name', 'manager_name', 'city', 'address', 'phone', 'phone2', 'whatsapp', 'email',
-      'services', 'description', 'google_maps_url', 'office_image_url',
+      'agent_id',
+      'office_name',
+      'name',
+      'manager_name',
+      'city',
+      'address',
+      'phone',
+      'phone2',
+      'whatsapp',
+      'email',
+      'services',
+      'description',
+      'google_maps_url',
+      'office_image_url',
     ]);
     const cities = new Set(offices.map((o) => o.city));
     for (const city of ['دمشق', 'حلب', 'حمص', 'حماة', 'اللاذقية']) expect(cities).toContain(city);
@@ -123,9 +165,30 @@ describe('POST /trips/{id}/book', () => {
 
   it.each([
     ['an unknown room type', SEED_TRIPS.ramadan, null, 'direct', 'vip', { room_type: ['validation.in'] }],
-    ['an unknown booking type', SEED_TRIPS.ramadan, null, 'group', 'double', { booking_type: ['validation.in'] }],
-    ['an agent booking without an office', SEED_TRIPS.ramadan, null, 'agent', 'double', { agent_id: ['validation.required_if'] }],
-    ['an office that does not exist', SEED_TRIPS.ramadan, 999, 'agent', 'double', { agent_id: ['validation.exists'] }],
+    [
+      'an unknown booking type',
+      SEED_TRIPS.ramadan,
+      null,
+      'group',
+      'double',
+      { booking_type: ['validation.in'] },
+    ],
+    [
+      'an agent booking without an office',
+      SEED_TRIPS.ramadan,
+      null,
+      'agent',
+      'double',
+      { agent_id: ['validation.required_if'] },
+    ],
+    [
+      'an office that does not exist',
+      SEED_TRIPS.ramadan,
+      999,
+      'agent',
+      'double',
+      { agent_id: ['validation.exists'] },
+    ],
     [
       'empty fields',
       SEED_TRIPS.ramadan,
@@ -163,20 +226,26 @@ describe('POST /trips/{id}/book', () => {
     const seats = (await tripsById()).get(SEED_TRIPS.lastSeat).remaining_seats;
     expect(seats).toBe(1);
     const travellers = await Promise.all(Array.from({ length: 20 }, () => h.signedIn()));
-    const results = await Promise.allSettled(travellers.map((t) => t.api.bookTrip(SEED_TRIPS.lastSeat, null, 'direct', 'double')));
+    const results = await Promise.allSettled(
+      travellers.map((t) => t.api.bookTrip(SEED_TRIPS.lastSeat, null, 'direct', 'double')),
+    );
     const won = results.filter((r) => r.status === 'fulfilled');
     const lost = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
     expect(won).toHaveLength(1);
     expect(new Set(lost.map((r) => (r.reason as Error).message))).toEqual(new Set([TRIP_FULL]));
     expect((await tripsById()).get(SEED_TRIPS.lastSeat)).toMatchObject({ remaining_seats: 0, is_full: true });
-    const row = h.service.db.prepare('SELECT remaining_seats FROM trips WHERE id = ?').get(SEED_TRIPS.lastSeat) as { remaining_seats: number };
+    const row = h.service.db
+      .prepare('SELECT remaining_seats FROM trips WHERE id = ?')
+      .get(SEED_TRIPS.lastSeat) as { remaining_seats: number };
     expect(row.remaining_seats).toBe(0);
   });
 
   it('answers 401 without a token and books nothing', async () => {
     const before = (await tripsById()).get(SEED_TRIPS.rajab).remaining_seats;
     const stranger = h.client();
-    expect(await failure(stranger.api.bookTrip(SEED_TRIPS.rajab, null, 'direct', 'double'))).toBe('Unauthenticated.');
+    expect(await failure(stranger.api.bookTrip(SEED_TRIPS.rajab, null, 'direct', 'double'))).toBe(
+      'Unauthenticated.',
+    );
     expect((await tripsById()).get(SEED_TRIPS.rajab).remaining_seats).toBe(before);
   });
 });

@@ -2,9 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { burnPasswordCheck, hashPassword, issueToken, revokeToken, verifyPassword } from '../auth';
 import { nowIso } from '../db';
 import { HttpError, requireUser, siteOf, userId, type Context } from '../http';
-import { findUser, userRecord, type UserRow } from '../records';
-import { readForm, removeFile, storeFile } from '../uploads';
-import { MAX_FILE_BYTES } from '../uploads';
+import { findUser, userRecord } from '../records';
+import { MAX_FILE_BYTES, readForm, removeFile, storeFile } from '../uploads';
 import {
   between,
   confirmed,
@@ -21,6 +20,7 @@ import {
   validate,
   ValidationError,
   type Input,
+  type UploadedFile,
 } from '../validation';
 
 const WRONG_LOGIN = 'بيانات الدخول غير صحيحة، يرجى التحقق من المعرف وكلمة المرور.';
@@ -48,7 +48,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const login = input.login as string;
     // The sign-in name may be an e-mail, a mobile number or the account's name.
     const candidates = db
-      .prepare('SELECT id, password_hash FROM users WHERE email = ? COLLATE NOCASE OR mobile = ? OR name = ? ORDER BY id')
+      .prepare(
+        'SELECT id, password_hash FROM users WHERE email = ? COLLATE NOCASE OR mobile = ? OR name = ? ORDER BY id',
+      )
       .all(login, login, login) as { id: number; password_hash: string }[];
     let matched: number | null = null;
     for (const c of candidates) {
@@ -60,7 +62,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (!candidates.length) await burnPasswordCheck(input.password as string);
     if (matched === null) throw new ValidationError({ login: [WRONG_LOGIN] });
     const token = issueToken(db, matched, deviceName(input));
-    return reply.send({ message: 'تم تسجيل الدخول بنجاح', token, user: userRecord(siteOf(ctx, request), findUser(db, matched)!) });
+    return reply.send({
+      message: 'تم تسجيل الدخول بنجاح',
+      token,
+      user: userRecord(siteOf(ctx, request), findUser(db, matched)!),
+    });
   });
 
   app.post('/logout', auth, async (request) => {
@@ -79,18 +85,26 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const hash = await hashPassword(input.password as string);
     const id = db.transaction(() => {
       // Checked again inside the write: two sign-ups with one number must not both pass.
-      if (mobileTaken(null)(input.mobile as string)) throw new ValidationError({ mobile: ['validation.unique'] });
-      if (typeof input.email === 'string' && emailTaken(null)(input.email)) throw new ValidationError({ email: ['validation.unique'] });
+      if (mobileTaken(null)(input.mobile as string))
+        throw new ValidationError({ mobile: ['validation.unique'] });
+      if (typeof input.email === 'string' && emailTaken(null)(input.email))
+        throw new ValidationError({ email: ['validation.unique'] });
       return Number(
         db
-          .prepare('INSERT INTO users (name, mobile, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO users (name, mobile, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+          )
           .run(input.name, input.mobile, input.email ?? null, hash, nowIso()).lastInsertRowid,
       );
     })();
     const token = issueToken(db, id, deviceName(input));
     return reply
       .code(201)
-      .send({ message: 'تم إنشاء الحساب بنجاح', token, user: userRecord(siteOf(ctx, request), findUser(db, id)!) });
+      .send({
+        message: 'تم إنشاء الحساب بنجاح',
+        token,
+        user: userRecord(siteOf(ctx, request), findUser(db, id)!),
+      });
   });
 
   const updateProfile = async (request: FastifyRequest, viaPost: boolean) => {
@@ -112,7 +126,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       ['avatar', [image, mimes(['jpg', 'png']), max(MAX_FILE_BYTES)]],
     ]);
     const before = findUser(db, me)!;
-    const avatar = input.avatar ? storeFile(ctx.publicDir, input.avatar as Parameters<typeof storeFile>[1]) : null;
+    const avatar = input.avatar ? storeFile(ctx.publicDir, input.avatar as UploadedFile) : null;
     const hash = typeof input.password === 'string' ? await hashPassword(input.password) : null;
     const text = (k: string) => (typeof input[k] === 'string' ? (input[k] as string) : null);
     try {
@@ -137,11 +151,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     } catch (e) {
       if (avatar) removeFile(ctx.publicDir, avatar);
       // A concurrent update took the number or address between the check and the write.
-      if (String(e).includes('UNIQUE')) throw new ValidationError(String(e).includes('mobile') ? { mobile: ['validation.unique'] } : { email: ['validation.unique'] });
+      if (String(e).includes('UNIQUE'))
+        throw new ValidationError(
+          String(e).includes('mobile') ? { mobile: ['validation.unique'] } : { email: ['validation.unique'] },
+        );
       throw e;
     }
-    if (avatar) removeFile(ctx.publicDir, (before as UserRow).avatar_file);
-    return { message: 'تم تحديث الملف الشخصي بنجاح', user: userRecord(siteOf(ctx, request), findUser(db, me)!) };
+    if (avatar) removeFile(ctx.publicDir, before.avatar_file);
+    return {
+      message: 'تم تحديث الملف الشخصي بنجاح',
+      user: userRecord(siteOf(ctx, request), findUser(db, me)!),
+    };
   };
 
   app.post('/profile', auth, (request) => updateProfile(request, true));

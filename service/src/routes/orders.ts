@@ -2,7 +2,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { idParam, notFound, refused, requireUser, siteOf, userId, type Context } from '../http';
 import { canCancel, documentKeys, orderRecord, paymentKeys, type OrderRow } from '../records';
 import { MAX_FILE_BYTES, readForm, removeFile, storeFile } from '../uploads';
-import { file, max, mimes, oneOf, required, string, validate, ValidationError, type UploadedFile } from '../validation';
+import {
+  file,
+  max,
+  mimes,
+  oneOf,
+  required,
+  string,
+  validate,
+  ValidationError,
+  type UploadedFile,
+} from '../validation';
 
 const ORDER_MISSING = 'الحجز غير موجود.';
 const DOCUMENT_RULES = [file, mimes(['jpg', 'png', 'pdf']), max(MAX_FILE_BYTES)];
@@ -14,9 +24,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
   /** The traveller's own, live booking; another traveller's booking does not exist for them. */
   const ownOrder = (request: FastifyRequest): OrderRow => {
     const id = idParam((request.params as { id?: unknown }).id, ORDER_MISSING);
-    const o = db.prepare("SELECT * FROM orders WHERE id = ? AND user_id = ? AND status = 'active'").get(id, userId(request)) as
-      | OrderRow
-      | undefined;
+    const o = db
+      .prepare("SELECT * FROM orders WHERE id = ? AND user_id = ? AND status = 'active'")
+      .get(id, userId(request)) as OrderRow | undefined;
     if (!o) throw notFound(ORDER_MISSING);
     return o;
   };
@@ -24,7 +34,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/orders', auth, async (request) => {
     const site = siteOf(ctx, request);
-    const rows = db.prepare("SELECT * FROM orders WHERE user_id = ? AND status = 'active' ORDER BY id DESC").all(userId(request)) as OrderRow[];
+    const rows = db
+      .prepare("SELECT * FROM orders WHERE user_id = ? AND status = 'active' ORDER BY id DESC")
+      .all(userId(request)) as OrderRow[];
     return { data: rows.map((o) => orderRecord(db, site, o)) };
   });
 
@@ -36,10 +48,15 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
       if (!canCancel(o)) throw refused(cancelRefusal(o));
       db.prepare("UPDATE orders SET status = 'cancelled', holds_seat = 0 WHERE id = ?").run(o.id);
       if (o.holds_seat) {
-        db.prepare('UPDATE trips SET remaining_seats = remaining_seats + 1 WHERE id = ? AND remaining_seats IS NOT NULL').run(o.trip_id);
+        db.prepare(
+          'UPDATE trips SET remaining_seats = remaining_seats + 1 WHERE id = ? AND remaining_seats IS NOT NULL',
+        ).run(o.trip_id);
       }
     }).immediate();
-    return { message: 'تم إلغاء الحجز وتحرير المقعد بنجاح', data: { id: order.id, status: 'cancelled', can_cancel: false } };
+    return {
+      message: 'تم إلغاء الحجز وتحرير المقعد بنجاح',
+      data: { id: order.id, status: 'cancelled', can_cancel: false },
+    };
   });
 
   app.post('/orders/:id/documents', auth, async (request) => {
@@ -51,7 +68,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
       ['identity', DOCUMENT_RULES],
     ]);
     if (order.payment_status === 'refunded') throw refused('تم استرداد هذا الحجز، لا يمكن تعديل أوراقه.');
-    if (order.travel_card_status === 'active') throw refused('تم إصدار بطاقة السفر لهذا الحجز، يرجى مراجعة المكتب لتعديل الأوراق.');
+    if (order.travel_card_status === 'active')
+      throw refused('تم إصدار بطاقة السفر لهذا الحجز، يرجى مراجعة المكتب لتعديل الأوراق.');
 
     const passport = input.passport ? storeFile(ctx.privateDir, input.passport as UploadedFile) : null;
     const identity = input.identity ? storeFile(ctx.privateDir, input.identity as UploadedFile) : null;
@@ -77,7 +95,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
       ['payment_method', [required, string, oneOf(['sham_cash'])]],
       ['proof', [required, ...DOCUMENT_RULES]],
     ]);
-    if (order.payment_status === 'refunded') throw refused('تم استرداد هذا الدفع ولا يمكن رفع إثبات دفع جديد لهذا الطلب.');
+    if (order.payment_status === 'refunded')
+      throw refused('تم استرداد هذا الدفع ولا يمكن رفع إثبات دفع جديد لهذا الطلب.');
     if (order.payment_status === 'paid') throw refused('تم اعتماد الدفع لهذا الحجز مسبقاً.');
 
     const proof = storeFile(ctx.privateDir, input.proof as UploadedFile);

@@ -42,13 +42,23 @@ export async function siteRoutes(app: FastifyInstance, ctx: Context, webDir: str
       .send(fs.createReadStream(file));
   });
 
-  const pageRoute = (prefix: string, column: 'receipt_token' | 'travel_card_token', render: typeof receiptPage) => {
+  const pageRoute = (
+    prefix: string,
+    column: 'receipt_token' | 'travel_card_token',
+    render: typeof receiptPage,
+  ) => {
     app.get(`/${prefix}/:token`, async (request, reply) => {
       const token = (request.params as { token: string }).token;
       const o = /^[A-Za-z0-9_-]{32}$/.test(token)
-        ? (db.prepare(`SELECT * FROM orders WHERE ${column} = ? AND status = 'active'`).get(token) as OrderRow | undefined)
+        ? (db.prepare(`SELECT * FROM orders WHERE ${column} = ? AND status = 'active'`).get(token) as
+            | OrderRow
+            | undefined)
         : undefined;
-      if (!o) return reply.code(404).header('Content-Type', 'text/plain; charset=utf-8').send('الصفحة غير موجودة / Not Found');
+      if (!o)
+        return reply
+          .code(404)
+          .header('Content-Type', 'text/plain; charset=utf-8')
+          .send('الصفحة غير موجودة / Not Found');
       return htmlPage(reply, await render(db, o, `${siteOf(ctx, request).origin}/${prefix}/${token}`));
     });
   };
@@ -58,9 +68,16 @@ export async function siteRoutes(app: FastifyInstance, ctx: Context, webDir: str
   const index = path.join(webDir, 'index.html');
   const hasWeb = fs.existsSync(index);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: path.resolve(webDir), prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: path.resolve(webDir),
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    });
   } else {
-    app.get('/', async (_request, reply) => reply.header('Content-Type', 'text/html; charset=utf-8').send(NO_WEB_BUILD));
+    app.get('/', async (_request, reply) =>
+      reply.header('Content-Type', 'text/html; charset=utf-8').send(NO_WEB_BUILD),
+    );
   }
 
   app.setNotFoundHandler(async (request, reply) => {

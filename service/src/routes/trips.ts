@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../db';
 import { idParam, notFound, refused, requireUser, siteOf, userId, type Context } from '../http';
-import { findOrder, officeRecord, orderRecord, roomPrices, tripRecord, type OfficeRow, type TripRow } from '../records';
+import {
+  findOrder,
+  officeRecord,
+  orderRecord,
+  roomPrices,
+  tripRecord,
+  type OfficeRow,
+  type TripRow,
+} from '../records';
 import { exists, integer, normalised, oneOf, required, requiredIf, string, validate } from '../validation';
 
 export const TRIP_FULL = 'عذراً، اكتملت المقاعد في هذه الرحلة.';
@@ -14,7 +22,9 @@ export function tripRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/trips', auth, async (request) => {
     const site = siteOf(ctx, request);
-    const trips = db.prepare('SELECT * FROM trips WHERE published = 1 ORDER BY start_date, id').all() as TripRow[];
+    const trips = db
+      .prepare('SELECT * FROM trips WHERE published = 1 ORDER BY start_date, id')
+      .all() as TripRow[];
     return { data: trips.map((t) => tripRecord(db, site, t)) };
   });
 
@@ -27,7 +37,9 @@ export function tripRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/trips/:id/book', auth, async (request, reply) => {
     const me = userId(request);
     const tripId = idParam((request.params as { id?: unknown }).id, TRIP_MISSING);
-    const trip = db.prepare('SELECT * FROM trips WHERE id = ? AND published = 1').get(tripId) as TripRow | undefined;
+    const trip = db.prepare('SELECT * FROM trips WHERE id = ? AND published = 1').get(tripId) as
+      | TripRow
+      | undefined;
     if (!trip) throw notFound(TRIP_MISSING);
     const prices = roomPrices(trip);
     if (!Object.keys(prices).length) throw refused(TRIP_NOT_PRICED);
@@ -52,9 +64,17 @@ export function tripRoutes(app: FastifyInstance, ctx: Context): void {
     // requests for the last seat exactly one gets it, and the count cannot drop below zero.
     const orderId = db
       .transaction(() => {
-        const taken = db.prepare('UPDATE trips SET remaining_seats = remaining_seats - 1 WHERE id = ? AND remaining_seats > 0').run(tripId);
-        const unlimited = (db.prepare('SELECT remaining_seats FROM trips WHERE id = ?').get(tripId) as { remaining_seats: number | null })
-          .remaining_seats === null;
+        const taken = db
+          .prepare(
+            'UPDATE trips SET remaining_seats = remaining_seats - 1 WHERE id = ? AND remaining_seats > 0',
+          )
+          .run(tripId);
+        const unlimited =
+          (
+            db.prepare('SELECT remaining_seats FROM trips WHERE id = ?').get(tripId) as {
+              remaining_seats: number | null;
+            }
+          ).remaining_seats === null;
         if (taken.changes === 0 && !unlimited) throw refused(TRIP_FULL);
         const id = Number(
           db
@@ -62,14 +82,27 @@ export function tripRoutes(app: FastifyInstance, ctx: Context): void {
               `INSERT INTO orders (user_id, trip_id, office_id, booking_type, room_type, room_price_json, payment_reference, created_at)
                VALUES (?, ?, ?, ?, ?, ?, '', ?)`,
             )
-            .run(me, tripId, officeId, input.booking_type, roomType, JSON.stringify(prices[roomType]), nowIso()).lastInsertRowid,
+            .run(
+              me,
+              tripId,
+              officeId,
+              input.booking_type,
+              roomType,
+              JSON.stringify(prices[roomType]),
+              nowIso(),
+            ).lastInsertRowid,
         );
         db.prepare('UPDATE orders SET payment_reference = ? WHERE id = ?').run(paymentReference(id), id);
         return id;
       })
       .immediate();
 
-    return reply.code(201).send({ message: 'تم الحجز بنجاح', data: orderRecord(db, siteOf(ctx, request), findOrder(db, orderId)!) });
+    return reply
+      .code(201)
+      .send({
+        message: 'تم الحجز بنجاح',
+        data: orderRecord(db, siteOf(ctx, request), findOrder(db, orderId)!),
+      });
   });
 }
 
