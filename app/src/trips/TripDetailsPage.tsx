@@ -1,6 +1,7 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, List, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../client/json';
 import { flag, textOr, trimmedOf, type ServiceRecord } from '../client/records';
@@ -110,40 +111,37 @@ function HotelDetail({
   const address = trimmedOf(hotel.get('address'));
   const website = trimmedOf(hotel.get('website_url'));
   const map = trimmedOf(hotel.get('map_url'));
+  // A plain row rather than a list row: a list row is itself a touchable, and would
+  // swallow the presses of the link buttons inside it in the browser.
   return (
     <Card mode="elevated" elevation={1} testID="hotel-card">
-      <List.Item
-        title={title}
-        titleStyle={startAligned}
-        left={({ style }) => (
-          <View style={[style, styles.hotelIcon]}>
-            <List.Icon icon="bed" color={GOLD} />
-          </View>
-        )}
-        description={() => (
-          <View style={styles.hotelLines}>
-            <Text variant="bodyLarge" style={[styles.hotelName, startAligned]}>
-              {name}
+      <View style={styles.hotelRow}>
+        <MaterialCommunityIcons name="bed" size={24} color={GOLD} style={styles.hotelIcon} />
+        <View style={styles.hotelLines}>
+          <Text variant="bodyLarge" style={startAligned}>
+            {title}
+          </Text>
+          <Text variant="bodyLarge" style={[styles.hotelName, startAligned]}>
+            {name}
+          </Text>
+          {stars !== null && <Text variant="bodyMedium">{stars}</Text>}
+          {address !== null && (
+            <Text variant="bodyMedium" style={startAligned}>
+              {address}
             </Text>
-            {stars !== null && <Text variant="bodyMedium">{stars}</Text>}
-            {address !== null && (
-              <Text variant="bodyMedium" style={startAligned}>
-                {address}
-              </Text>
-            )}
-            {website !== null && (
-              <Button mode="text" icon="web" onPress={() => onOpen(website)} compact style={styles.link}>
-                زيارة موقع الفندق
-              </Button>
-            )}
-            {map !== null && (
-              <Button mode="text" icon="map" onPress={() => onOpen(map)} compact style={styles.link}>
-                عرض موقع الفندق على الخريطة
-              </Button>
-            )}
-          </View>
-        )}
-      />
+          )}
+          {website !== null && (
+            <Button mode="text" icon="web" onPress={() => onOpen(website)} compact style={styles.link}>
+              زيارة موقع الفندق
+            </Button>
+          )}
+          {map !== null && (
+            <Button mode="text" icon="map" onPress={() => onOpen(map)} compact style={styles.link}>
+              عرض موقع الفندق على الخريطة
+            </Button>
+          )}
+        </View>
+      </View>
     </Card>
   );
 }
@@ -154,8 +152,15 @@ const styles = StyleSheet.create({
   column: { padding: 16, gap: 12, alignItems: 'stretch' },
   heading: { color: NAVY, fontWeight: 'bold' },
   note: { gap: 6 },
-  hotelIcon: { justifyContent: 'flex-start' },
-  hotelLines: { alignItems: 'flex-start', gap: 4, marginTop: 4 },
+  hotelRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+  },
+  hotelIcon: { marginTop: 2 },
+  hotelLines: { flex: 1, alignItems: 'flex-start', gap: 4 },
   hotelName: { color: NAVY, fontWeight: 'bold' },
   link: { marginHorizontal: -8 },
   book: { marginTop: 8 },
