@@ -153,7 +153,14 @@ function main(): void {
     console.error(`no database at ${file}: start the service once (npm start) or pass --db`);
     process.exit(1);
   }
-  const { db, fresh } = openDb(file);
+  let opened: ReturnType<typeof openDb>;
+  try {
+    opened = openDb(file);
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(1);
+  }
+  const { db, fresh } = opened;
   try {
     if (fresh) throw new LifecycleError(`${file} held no data; start the service once to seed it`);
     for (const line of runAdmin(db, parsed)) console.log(line);

@@ -131,7 +131,8 @@ CREATE TABLE orders (
 CREATE INDEX orders_user ON orders(user_id, status);
 `;
 
-const TABLES = ['orders', 'buses', 'offices', 'trips', 'hotels', 'tokens', 'users'];
+/** Raised whenever SCHEMA changes, so an old data file is reseeded rather than misread. */
+const SCHEMA_VERSION = 1;
 
 /** Opens (creating folders) the database file; true in `fresh` when it had no schema yet. */
 export function openDb(file: string): { db: Db; fresh: boolean } {
@@ -142,17 +143,14 @@ export function openDb(file: string): { db: Db; fresh: boolean } {
   // The admin commands may write while the service runs.
   db.pragma('busy_timeout = 5000');
   const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
-  if (fresh) db.exec(SCHEMA);
-  return { db, fresh };
-}
-
-export function dropAll(db: Db): void {
-  db.pragma('foreign_keys = OFF');
-  db.transaction(() => {
-    for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`);
+  if (fresh) {
     db.exec(SCHEMA);
-  })();
-  db.pragma('foreign_keys = ON');
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  } else if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
+    db.close();
+    throw new Error(`${file} holds data of another version of this service; start it once with --reset`);
+  }
+  return { db, fresh };
 }
 
 /** Where the files of a database live: a folder next to it, named after it. */

@@ -83,7 +83,6 @@ export function sendError(error: unknown, request: FastifyRequest, reply: Fastif
   }
   const status = (error as { statusCode?: unknown }).statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
-    request.log.info({ code: (error as { code?: string }).code }, 'request refused');
     return reply.code(status).send({ message: STATUS_MESSAGES[status] ?? 'الطلب غير صالح.' });
   }
   request.log.error({ err: error }, 'request failed');

@@ -56,7 +56,16 @@ async function main(): Promise<void> {
     console.error((e as Error).message);
     process.exit(2);
   }
-  const service = await startService(options);
+  let service;
+  try {
+    service = await startService(options);
+  } catch (e) {
+    if ((e as { code?: string }).code === 'EADDRINUSE') {
+      console.error(`port ${options.port ?? 8000} is already in use: stop the other service or pass --port`);
+      process.exit(1);
+    }
+    throw e;
+  }
   console.log(
     `Kinzab is running at ${service.url} (API ${service.url}/api/v1) - demo sign-in: ${DEMO.email} or ${DEMO.mobile} / ${DEMO.password}`,
   );

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyRequest } from 'fastify';
-import { DEFAULT_DB_FILE, dropAll, filesDirFor, openDb, REPO_ROOT, type Db } from './db';
+import { DEFAULT_DB_FILE, filesDirFor, openDb, REPO_ROOT, type Db } from './db';
 import { sendError, serializeJson, type Context } from './http';
 import { accountRoutes } from './routes/account';
 import { orderRoutes } from './routes/orders';
@@ -44,8 +44,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const dbFile = path.resolve(options.db ?? DEFAULT_DB_FILE);
   const dirs = filesDirFor(dbFile);
   if (options.reset) fs.rmSync(dirs.root, { recursive: true, force: true });
+  if (options.reset) for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) fs.rmSync(f, { force: true });
   const { db, fresh } = openDb(dbFile);
-  if (options.reset && !fresh) dropAll(db);
   if (fresh || options.reset) await seed(db, dirs);
   fs.mkdirSync(dirs.publicDir, { recursive: true });
   fs.mkdirSync(dirs.privateDir, { recursive: true });
@@ -106,7 +106,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   );
   await siteRoutes(app, ctx, options.web ?? path.join(REPO_ROOT, 'app', 'dist'));
 
-  await app.listen({ port: bound.port, host: bound.host });
+  try {
+    await app.listen({ port: bound.port, host: bound.host });
+  } catch (e) {
+    await app.close();
+    db.close();
+    throw e;
+  }
   const address = app.server.address() as AddressInfo;
   bound = { host: bound.host, port: address.port };
   const shownHost = bound.host.includes(':')
