@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { isValidElement, ReactNode, useEffect, useRef, useState } from 'react';
+import { isValidElement, ReactNode, useEffect, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -87,7 +87,7 @@ export function Field({
   const { colors } = useTheme();
   const [focused, setFocused] = useState(false);
   const floating = focused || (value ?? '').length > 0;
-  const float = useRef(new Animated.Value(floating ? 1 : 0)).current;
+  const [float] = useState(() => new Animated.Value(floating ? 1 : 0));
 
   useEffect(() => {
     Animated.timing(float, { toValue: floating ? 1 : 0, duration: 150, useNativeDriver: false }).start();
