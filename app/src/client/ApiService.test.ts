@@ -564,6 +564,16 @@ describe('failures of the HTTP layer', () => {
     expect(String(error)).toBe(message);
   });
 
+  it('an upload that the server redirects is not replayed', async () => {
+    server.answer({ status: 307, headers: { location: '/api/v1/elsewhere' } });
+    const error = await failureOf(client().uploadPaymentProof(4, join(files, 'receipt.png')));
+    expect(error).toBeInstanceOf(TransportError);
+    expect(String(error)).toBe(
+      'وجّه خادم كنزاب الطلب إلى عنوان آخر فلم يكتمل الإرسال. يرجى المحاولة لاحقاً.',
+    );
+    expect(server.requests).toHaveLength(1);
+  });
+
   it('a connection cut in the middle of the answer', async () => {
     server.answer({
       status: 200,

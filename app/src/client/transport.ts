@@ -1,41 +1,48 @@
-// The HTTP layer: one fetch per request, no time-outs, retries or caching.
+// The HTTP layer: one request per call, no time-outs, retries or caching.
 import { TransportError } from './errors';
 import { openFile } from './fileParts';
 import type { HttpRequest, HttpResponse, Transport } from './transport.types';
 
-const TLS_CODES = /^(CERT_|ERR_TLS_|ERR_SSL_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH|ERR_CERT)/;
+const MESSAGES = {
+  refused: 'تعذر الاتصال بخادم كنزاب: الخادم لا يقبل الاتصال حالياً. يرجى المحاولة لاحقاً.',
+  lookup: 'تعذر العثور على خادم كنزاب. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى.',
+  tls: 'تعذر إنشاء اتصال آمن مع خادم كنزاب لأن شهادة الأمان غير صالحة.',
+  redirect: 'وجّه خادم كنزاب الطلب إلى عنوان آخر فلم يكتمل الإرسال. يرجى المحاولة لاحقاً.',
+  cut: 'انقطع الاتصال بخادم كنزاب قبل اكتمال الطلب. يرجى المحاولة مرة أخرى.',
+  other: 'تعذر الاتصال بخادم كنزاب. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى.',
+};
 
-/** Error codes found along an error's cause chain (Node puts the socket's code there). */
-function codesOf(error: unknown, seen = new Set<unknown>()): string[] {
-  if (typeof error !== 'object' || error === null || seen.has(error)) return [];
+/** Codes and messages along an error's cause chain (Node and Android put the detail there). */
+function detailsOf(error: unknown, seen = new Set<unknown>()): string[] {
+  if (typeof error !== 'object' || error === null || seen.has(error))
+    return typeof error === 'string' ? [error] : [];
   seen.add(error);
-  const e = error as { code?: unknown; cause?: unknown; errors?: unknown };
-  const own = typeof e.code === 'string' ? [e.code] : [];
-  const nested = Array.isArray(e.errors) ? e.errors.flatMap((x) => codesOf(x, seen)) : [];
-  return [...own, ...codesOf(e.cause, seen), ...nested];
+  const e = error as { code?: unknown; message?: unknown; cause?: unknown; errors?: unknown };
+  const own = [e.code, e.message].filter((x): x is string => typeof x === 'string');
+  const nested = Array.isArray(e.errors) ? e.errors.flatMap((x) => detailsOf(x, seen)) : [];
+  return [...own, ...detailsOf(e.cause, seen), ...nested];
 }
 
 export function networkError(error: unknown, duringResponse = false): TransportError {
-  const codes = codesOf(error);
-  const has = (...names: string[]) => codes.some((c) => names.includes(c));
-  let message: string;
-  if (has('ECONNREFUSED'))
-    message = 'تعذر الاتصال بخادم كنزاب: الخادم لا يقبل الاتصال حالياً. يرجى المحاولة لاحقاً.';
-  else if (has('ENOTFOUND', 'EAI_AGAIN', 'EAI_NONAME', 'EAI_FAIL'))
-    message = 'تعذر العثور على خادم كنزاب. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى.';
-  else if (codes.some((c) => TLS_CODES.test(c)))
-    message = 'تعذر إنشاء اتصال آمن مع خادم كنزاب لأن شهادة الأمان غير صالحة.';
-  else if (duringResponse || has('ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET'))
-    message = 'انقطع الاتصال بخادم كنزاب قبل اكتمال الطلب. يرجى المحاولة مرة أخرى.';
-  else message = 'تعذر الاتصال بخادم كنزاب. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى.';
-  return new TransportError(message, error);
+  const details = detailsOf(error).join('\n');
+  const kind = /ECONNREFUSED|ConnectException|Connection refused/.test(details)
+    ? 'refused'
+    : /ENOTFOUND|EAI_AGAIN|EAI_NONAME|EAI_FAIL|UnknownHost|Unable to resolve host/.test(details)
+      ? 'lookup'
+      : /CERT_|ERR_TLS_|ERR_SSL_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH|SSL|CertPath|certificate/i.test(
+            details,
+          )
+        ? 'tls'
+        : /unexpected redirect/.test(details)
+          ? 'redirect'
+          : duringResponse || /ECONNRESET|EPIPE|UND_ERR_SOCKET|other side closed|terminated/.test(details)
+            ? 'cut'
+            : 'other';
+  return new TransportError(MESSAGES[kind], error);
 }
 
-async function bodyOf(request: HttpRequest): Promise<BodyInit | undefined> {
-  const { body } = request;
-  if (body.kind === 'none') return undefined;
-  if (body.kind === 'json') return body.text;
-  // Every file is opened and measured before the request goes out.
+/** Builds the form; every file is opened and measured before the request goes out. */
+async function formOf(body: Extract<HttpRequest['body'], { kind: 'multipart' }>): Promise<FormData> {
   const opened = [];
   for (const part of body.files) opened.push({ name: part.name, file: await openFile(part.name, part.file) });
   const form = new FormData();
@@ -44,14 +51,61 @@ async function bodyOf(request: HttpRequest): Promise<BodyInit | undefined> {
   return form;
 }
 
+function headerMap(raw: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of raw.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return headers;
+}
+
+/**
+ * React Native's own FormData (it has getParts) goes through its XMLHttpRequest, which
+ * streams `{uri}` parts from the device. Expo's fetch, the global fetch on Android, would
+ * read every part into memory and cannot send a `{uri}` part at all.
+ */
+function sendNativeForm(request: HttpRequest, form: FormData): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(request.method, request.url);
+    for (const [name, value] of request.headers) xhr.setRequestHeader(name, value);
+    xhr.responseType = 'arraybuffer';
+    xhr.onload = () =>
+      resolve({
+        status: xhr.status,
+        headers: headerMap(xhr.getAllResponseHeaders() ?? ''),
+        body: new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0)),
+      });
+    // React Native keeps the platform's error text in the private `_response`.
+    const failed = () =>
+      reject(networkError((xhr as unknown as { _response?: unknown })._response ?? new Error('xhr failed')));
+    xhr.onerror = failed;
+    xhr.onabort = failed;
+    xhr.ontimeout = failed;
+    xhr.send(form);
+  });
+}
+
 /** A transport over `fetch` (the global one, looked up per request, unless one is given). */
 export function fetchTransport(fetchImpl?: typeof fetch): Transport {
   return async (request: HttpRequest): Promise<HttpResponse> => {
-    const body = await bodyOf(request);
+    const { body } = request;
+    const init: RequestInit = { method: request.method, headers: request.headers };
+    if (body.kind === 'json') init.body = body.text;
+    if (body.kind === 'multipart') {
+      const form = await formOf(body);
+      if (typeof (form as { getParts?: unknown }).getParts === 'function')
+        return sendNativeForm(request, form);
+      init.body = form;
+      // Following a redirect would need the body again: fetch in Node keeps a copy of the
+      // whole upload in memory for that. A streamed upload is never replayed.
+      init.redirect = 'error';
+    }
     const doFetch = fetchImpl ?? globalThis.fetch;
     let response: Response;
     try {
-      response = await doFetch(request.url, { method: request.method, headers: request.headers, body });
+      response = await doFetch(request.url, init);
     } catch (error) {
       throw networkError(error);
     }
