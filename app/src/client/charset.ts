@@ -137,13 +137,27 @@ function findPlatformUtf8(): ((bytes: Uint8Array) => string) | null {
     const Decoder = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
     if (typeof Decoder !== 'function') return null;
     const decoder = new Decoder('utf-8', { fatal: true, ignoreBOM: true });
-    try {
-      decoder.decode(new Uint8Array([0xed, 0xa0, 0x80]));
-      return null;
-    } catch {
-      // refused a surrogate: it is strict
+    // Fallback decoders differ in what they refuse: check the cases that matter once.
+    const malformed = [
+      [0x80],
+      [0xc0, 0x80],
+      [0xe0, 0x9f, 0xbf],
+      [0xed, 0xa0, 0x80],
+      [0xf4, 0x90, 0x80, 0x80],
+      [0xe2, 0x82],
+    ];
+    for (const bytes of malformed) {
+      try {
+        decoder.decode(new Uint8Array(bytes));
+        return null;
+      } catch {
+        // refused, as it should
+      }
     }
-    if (decoder.decode(new Uint8Array([0xef, 0xbb, 0xbf, 0x41])) !== '\ufeffA') return null;
+    if (
+      decoder.decode(new Uint8Array([0xef, 0xbb, 0xbf, 0x41, 0xf0, 0x9f, 0x98, 0x80])) !== '\ufeffA\u{1f600}'
+    )
+      return null;
     return (bytes) => {
       try {
         return decoder.decode(bytes);
