@@ -91,20 +91,26 @@ function body(make: (i: number) => unknown): string {
   return text;
 }
 
-function fastest(run: () => unknown, rounds = 40): number {
-  for (let i = 0; i < 10; i++) run();
-  let best = Infinity;
+/** Best time of each, measured in alternating rounds so that load on the machine hits both alike. */
+function fastestPair(a: () => unknown, b: () => unknown, rounds = 60): [number, number] {
+  const best = [Infinity, Infinity];
+  const runs = [a, b];
+  for (let i = 0; i < 10; i++) runs.forEach((run) => run());
   for (let i = 0; i < rounds; i++) {
-    const start = process.hrtime.bigint();
-    run();
-    best = Math.min(best, Number(process.hrtime.bigint() - start) / 1e6);
+    runs.forEach((run, k) => {
+      const start = process.hrtime.bigint();
+      run();
+      best[k] = Math.min(best[k], Number(process.hrtime.bigint() - start) / 1e6);
+    });
   }
-  return best;
+  return [best[0], best[1]];
 }
 
 function parseLine(name: string, text: string): boolean {
-  const ours = fastest(() => parseJson(text));
-  const native = fastest(() => JSON.parse(text));
+  const [ours, native] = fastestPair(
+    () => parseJson(text),
+    () => JSON.parse(text),
+  );
   const ratio = ours / native;
   const size = (Buffer.byteLength(text) / MB).toFixed(2);
   console.log(
