@@ -54,7 +54,8 @@ function fail(text: string, at: number, what: string): never {
 const POW10 = Array.from({ length: 23 }, (_, i) => Number(`1e${i}`));
 
 // Keys repeat across the records of a list; reusing one string object per key lets the
-// engine reuse its hash in Map.set.
+// engine reuse its hash in Map.set. Emptied after each document: a cached key may be a
+// slice that keeps its whole answer text alive.
 const KEY_SLOTS = 1024;
 const keyCache: string[] = new Array<string>(KEY_SLOTS).fill('');
 
@@ -118,6 +119,14 @@ function readEscaped(text: string, start: number): string {
 
 /** Parses a JSON text; throws SyntaxError on anything RFC 8259 does not allow. */
 export function parseJson(text: string): Json {
+  try {
+    return read(text);
+  } finally {
+    keyCache.fill('');
+  }
+}
+
+function read(text: string): Json {
   const length = text.length;
   let pos = 0;
   let c = 0;
