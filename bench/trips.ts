@@ -14,7 +14,7 @@ import { extname, join, normalize } from 'node:path';
 const ROOT = join(__dirname, '..');
 const APP = join(ROOT, 'app');
 const SIZES = [20, 2000] as const;
-const ROUNDS = 7;
+const ROUNDS = 9;
 const GOAL = 1.5;
 
 const TYPES: Record<string, string> = {
@@ -26,6 +26,7 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+/** A trip as the service sends it, hotels expanded: about half a kilobyte of JSON. */
 function trip(i: number): Record<string, unknown> {
   const umrah = i % 3 !== 0;
   return {
@@ -54,7 +55,19 @@ function trip(i: number): Record<string, unknown> {
   };
 }
 
-function startServer(webDir: string, answers: Map<number, string>): Promise<Server & { size: number }> {
+/** Only what a card shows: separates the list's own cost from decoding a large answer. */
+function smallTrip(i: number): Record<string, unknown> {
+  return {
+    id: i + 1,
+    kind: i % 3 ? 'عمرة' : 'حج',
+    type: 'فندقية',
+    price: 900,
+    start: '2026-03-01',
+    end: '2026-03-15',
+  };
+}
+
+function startServer(webDir: string, answers: Map<string, string>): Promise<Server & { answer: string }> {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://bench');
     const json = (body: string) => {
@@ -63,7 +76,7 @@ function startServer(webDir: string, answers: Map<number, string>): Promise<Serv
     };
     if (url.pathname === '/api/v1/login')
       return json(JSON.stringify({ token: 'bench', user: { name: 'مسافر' } }));
-    if (url.pathname === '/api/v1/trips') return json(answers.get(state.size) ?? '{"data":[]}');
+    if (url.pathname === '/api/v1/trips') return json(answers.get(state.answer) ?? '{"data":[]}');
     if (url.pathname === '/api/v1/orders') return json('{"data":[]}');
     if (url.pathname === '/bench-image.png') {
       res.writeHead(200, { 'content-type': 'image/png' });
@@ -75,7 +88,7 @@ function startServer(webDir: string, answers: Map<number, string>): Promise<Serv
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     res.end(readFileSync(file));
   });
-  const state = Object.assign(server, { size: 0 });
+  const state = Object.assign(server, { answer: '' });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(state)));
 }
 
@@ -122,7 +135,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function main() {
   const webDir = mkdtempSync(join(tmpdir(), 'kinzab-bench-web-'));
-  let server: (Server & { size: number }) | undefined;
+  let server: (Server & { answer: string }) | undefined;
   let browser: Browser | undefined;
   try {
     const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
@@ -134,9 +147,13 @@ async function main() {
     });
     if (build.status !== 0) throw new Error('web build failed');
 
-    const answers = new Map(
-      SIZES.map((n) => [n, JSON.stringify({ data: Array.from({ length: n }, (_, i) => trip(i)) })]),
-    );
+    const shapes = { full: trip, small: smallTrip };
+    const answers = new Map<string, string>();
+    for (const [shape, make] of Object.entries(shapes)) {
+      for (const n of SIZES) {
+        answers.set(`${shape}:${n}`, JSON.stringify({ data: Array.from({ length: n }, (_, i) => make(i)) }));
+      }
+    }
     server = await startServer(webDir, answers);
     const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     browser = await chromium.launch({
@@ -144,25 +161,30 @@ async function main() {
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
 
-    const times = new Map<number, number[]>(SIZES.map((n) => [n, []]));
-    server.size = SIZES[0];
+    const times = new Map<string, number[]>([...answers.keys()].map((key) => [key, []]));
+    server.answer = 'full:20';
     await measure(browser, origin); // warm-up: caches and the JIT
     for (let round = 0; round < ROUNDS; round++) {
-      for (const n of SIZES) {
-        server.size = n;
-        times.get(n)!.push(await measure(browser, origin));
+      for (const key of answers.keys()) {
+        server.answer = key;
+        times.get(key)!.push(await measure(browser, origin));
       }
     }
-    const [small, large] = SIZES.map((n) => median(times.get(n)!));
-    const ratio = large / small;
-    const kb = (n: number) => Math.round(answers.get(n)!.length / 1024);
-    console.log(
-      `trips tab, answer to first painted cards (median of ${ROUNDS}): ` +
-        `${SIZES[0]} trips (${kb(SIZES[0])} KB) ${small.toFixed(1)} ms, ` +
-        `${SIZES[1]} trips (${kb(SIZES[1])} KB) ${large.toFixed(1)} ms, ` +
-        `ratio ${ratio.toFixed(2)} (goal < ${GOAL}) ${ratio < GOAL ? 'ok' : 'MISSED'}`,
-    );
-    process.exitCode = ratio < GOAL ? 0 : 1;
+    const ratios = new Map<string, number>();
+    for (const shape of Object.keys(shapes)) {
+      const [few, many] = SIZES.map((n) => median(times.get(`${shape}:${n}`)!));
+      const kb = (n: number) => Math.round(answers.get(`${shape}:${n}`)!.length / 1024);
+      const ratio = many / few;
+      ratios.set(shape, ratio);
+      console.log(
+        `trips tab, ${shape} records, answer to first painted cards (median of ${ROUNDS}): ` +
+          `${SIZES[0]} trips (${kb(SIZES[0])} KB) ${few.toFixed(1)} ms, ` +
+          `${SIZES[1]} trips (${kb(SIZES[1])} KB) ${many.toFixed(1)} ms, ` +
+          `ratio ${ratio.toFixed(2)} (goal < ${GOAL}) ${ratio < GOAL ? 'ok' : 'MISSED'}`,
+      );
+    }
+    // The goal is set on trips as the service sends them.
+    process.exitCode = ratios.get('full')! < GOAL ? 0 : 1;
   } finally {
     await browser?.close();
     server?.close();
