@@ -31,7 +31,9 @@ const SheetBackContext = createContext<((handler: BackHandler) => () => void) | 
 export function useSheetBack(active: boolean, handler: BackHandler): void {
   const register = useContext(SheetBackContext);
   const latest = useRef(handler);
-  latest.current = handler;
+  useEffect(() => {
+    latest.current = handler;
+  });
   useEffect(() => {
     if (!active || !register) return;
     return register(() => latest.current());
@@ -52,7 +54,9 @@ export function BottomSheet({ onDismiss, heightFraction, children }: Props) {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
   const inner = useRef<BackHandler[]>([]);
 
   const register = useCallback((handler: BackHandler) => {
