@@ -4,7 +4,13 @@ import { Linking, Text } from 'react-native';
 
 import { JsonNumber } from '../client/json';
 import { recordOf, type ServiceRecord } from '../client/records';
+import { NavigationContainer } from '@react-navigation/native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { renderWithProviders } from '../test/renderApp';
+import { MessagesProvider } from './messages';
+import { theme } from './theme';
 import { AgentOfficeCard, DEFAULT_OFFICE_NAME, NO_CONTACT_TEXT } from './AgentOfficeCard';
 
 const fullOffice = recordOf({
@@ -152,6 +158,30 @@ describe('AgentOfficeCard contact buttons', () => {
     await act(async () => fireEvent.press(screen.getByText(label)));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(open).toHaveBeenCalledTimes(launched ? 1 : 0);
+  });
+
+  it('a card handed another office calls and selects the office it now shows', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const first = jest.fn();
+    const second = jest.fn();
+    const view = renderCard(recordOf({ office_name: 'الأول', phone: '0111' }), first);
+    const wrap = (ui: React.ReactElement) =>
+      view.rerender(
+        <SafeAreaProvider>
+          <PaperProvider theme={theme}>
+            <MessagesProvider>
+              <NavigationContainer>{ui}</NavigationContainer>
+            </MessagesProvider>
+          </PaperProvider>
+        </SafeAreaProvider>,
+      );
+    wrap(<AgentOfficeCard office={recordOf({ office_name: 'الثاني', phone: '0222' })} onSelect={second} />);
+    expect(screen.getByText('الثاني')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('اتصال')));
+    expect(open).toHaveBeenCalledWith('tel:0222');
+    fireEvent.press(screen.getByText('اختيار هذا المكتب'));
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
   });
 
   it('shows nothing when the card has left the screen before the launcher answered', async () => {

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, StyleProp, StyleSheet, Text, TextStyle, View } from 'react-native';
+import { Card } from 'react-native-paper';
 
 import type { ServiceRecord } from '../client/records';
 import { startText } from './BottomSheet';
@@ -9,19 +9,25 @@ import { cleanImageUrl } from './cleanImageUrl';
 import { emailUri, externalUri, officeValue, openContact, phoneUri, whatsappUri } from './contactLinks';
 import type { IconName } from './displayPieces';
 import { useMessages } from './messages';
-import { CARD_RADIUS, GOLD, MUTED, NAVY } from './theme';
+import { CARD_RADIUS, GOLD, MUTED, NAVY, theme } from './theme';
 import { useMounted } from './useMounted';
 
 export const DEFAULT_OFFICE_NAME = 'مكتب كنزاب';
 export const NO_CONTACT_TEXT = 'لم تُضف وسائل التواصل لهذا المكتب بعد.';
 
+// The card's own texts and buttons are plain views in the kit's type scale and button looks,
+// with every style compiled once: the office picker re-renders a few cards on each keystroke,
+// and the kit's text and button cost several times as much to render.
+
+function CardText({ style, children }: { style?: StyleProp<TextStyle>; children: string }) {
+  return <Text style={[styles.body, style]}>{children}</Text>;
+}
+
 function OfficeLine({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.line}>
       <MaterialCommunityIcons name={icon} size={18} color={GOLD} style={styles.lineIcon} />
-      <Text variant="bodyMedium" style={styles.lineText}>
-        {text}
-      </Text>
+      <CardText style={styles.lineText}>{text}</CardText>
     </View>
   );
 }
@@ -40,14 +46,102 @@ export function officeLocation(office: ServiceRecord): string {
   return parts.join(' - ');
 }
 
+type ButtonMode = 'filled' | 'tonal' | 'outlined';
+
+const { colors } = theme;
+const INK: Record<ButtonMode, string> = {
+  filled: colors.onPrimary,
+  tonal: colors.onSecondaryContainer,
+  outlined: colors.primary,
+};
+const RIPPLE: Record<ButtonMode, { color: string }> = {
+  filled: { color: 'rgba(255, 255, 255, 0.24)' },
+  tonal: { color: 'rgba(11, 35, 65, 0.12)' },
+  outlined: { color: 'rgba(11, 35, 65, 0.12)' },
+};
+
+const CardButton = memo(function CardButton({
+  mode,
+  icon,
+  label,
+  onPress,
+}: {
+  mode: ButtonMode;
+  icon: IconName;
+  label: string;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      android_ripple={RIPPLE[mode]}
+      style={({ pressed }) => [styles.button, styles[mode], pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons
+        name={icon}
+        size={18}
+        color={INK[mode]}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
+      <Text style={[styles.buttonLabel, styles[`${mode}Label`]]}>{label}</Text>
+    </Pressable>
+  );
+});
+
 interface Contact {
-  value: string;
-  mode: 'contained-tonal' | 'outlined';
+  key: string;
+  mode: ButtonMode;
   icon: IconName;
   label: string;
   address: (value: string) => string | null;
   failure: string;
 }
+
+// The contact buttons, in their order.
+const CONTACTS: Contact[] = [
+  {
+    key: 'phone',
+    mode: 'tonal',
+    icon: 'phone',
+    label: 'اتصال',
+    address: phoneUri,
+    failure: 'تعذر بدء الاتصال بهذا المكتب',
+  },
+  {
+    key: 'phone2',
+    mode: 'outlined',
+    icon: 'phone-in-talk',
+    label: 'هاتف ثانٍ',
+    address: phoneUri,
+    failure: 'تعذر بدء الاتصال بالرقم الثاني',
+  },
+  {
+    key: 'whatsapp',
+    mode: 'outlined',
+    icon: 'chat',
+    label: 'واتساب',
+    address: whatsappUri,
+    failure: 'تعذر فتح واتساب لهذا المكتب',
+  },
+  {
+    key: 'email',
+    mode: 'outlined',
+    icon: 'email-outline',
+    label: 'بريد',
+    address: emailUri,
+    failure: 'تعذر فتح البريد الإلكتروني',
+  },
+  {
+    key: 'google_maps_url',
+    mode: 'outlined',
+    icon: 'map',
+    label: 'الخريطة',
+    address: externalUri,
+    failure: 'تعذر فتح موقع المكتب على الخريطة',
+  },
+];
 
 interface Props {
   office: ServiceRecord;
@@ -71,54 +165,28 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
   const email = officeValue(office, 'email');
   const services = officeValue(office, 'services');
   const description = officeValue(office, 'description');
-  const map = officeValue(office, 'google_maps_url');
   const image = cleanImageUrl(office.get('office_image_url'));
 
-  const contacts: Contact[] = [
-    {
-      value: phone,
-      mode: 'contained-tonal',
-      icon: 'phone',
-      label: 'اتصال',
-      address: phoneUri,
-      failure: 'تعذر بدء الاتصال بهذا المكتب',
-    },
-    {
-      value: phone2,
-      mode: 'outlined',
-      icon: 'phone-in-talk',
-      label: 'هاتف ثانٍ',
-      address: phoneUri,
-      failure: 'تعذر بدء الاتصال بالرقم الثاني',
-    },
-    {
-      value: whatsapp,
-      mode: 'outlined',
-      icon: 'chat',
-      label: 'واتساب',
-      address: whatsappUri,
-      failure: 'تعذر فتح واتساب لهذا المكتب',
-    },
-    {
-      value: email,
-      mode: 'outlined',
-      icon: 'email-outline',
-      label: 'بريد',
-      address: emailUri,
-      failure: 'تعذر فتح البريد الإلكتروني',
-    },
-    {
-      value: map,
-      mode: 'outlined',
-      icon: 'map',
-      label: 'الخريطة',
-      address: externalUri,
-      failure: 'تعذر فتح موقع المكتب على الخريطة',
-    },
-  ].filter((c): c is Contact => c.value !== '');
+  const contacts = CONTACTS.filter((c) => officeValue(office, c.key) !== '');
+
+  // The buttons' actions read the record this card shows through a ref, so that the buttons
+  // stay the same elements when the picker hands the card another office while the traveller
+  // types: only the texts change.
+  const shown = useRef({ office, onSelect });
+  useLayoutEffect(() => {
+    shown.current = { office, onSelect };
+  });
+  const actions = useMemo(() => {
+    const open = (c: Contact) => () =>
+      void openContact(c.address(officeValue(shown.current.office, c.key)), c.failure, isMounted, show);
+    return {
+      contact: Object.fromEntries(CONTACTS.map((c) => [c.key, open(c)])) as Record<string, () => void>,
+      select: () => shown.current.onSelect?.(),
+    };
+  }, [isMounted, show]);
 
   return (
-    <Card mode="elevated" elevation={1}>
+    <Card mode="elevated" elevation={1} testID="office-card">
       {/* The card clips its content to its outline; the Surface itself keeps its shadow. */}
       <View style={styles.clip}>
         {image && failedImage !== image ? (
@@ -131,18 +199,14 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
             accessibilityIgnoresInvertColors
           />
         ) : null}
-        <View style={styles.body}>
+        <View style={styles.content}>
           <View style={styles.header}>
             <View style={styles.badge}>
               <MaterialCommunityIcons name="storefront" size={24} color="#FFFFFF" />
             </View>
             <View style={styles.headerText}>
-              <Text variant="titleMedium" style={styles.name}>
-                {name}
-              </Text>
-              {manager ? (
-                <Text variant="bodyMedium" style={styles.text}>{`مدير المكتب: ${manager}`}</Text>
-              ) : null}
+              <Text style={styles.name}>{name}</Text>
+              {manager ? <CardText>{`مدير المكتب: ${manager}`}</CardText> : null}
             </View>
           </View>
           {location ? officeLine('map-marker', location) : null}
@@ -150,37 +214,32 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
           {phone2 ? officeLine('phone-in-talk', phone2) : null}
           {whatsapp ? officeLine('chat', `واتساب: ${whatsapp}`) : null}
           {email ? officeLine('email-outline', email) : null}
-          {services ? (
-            <Text variant="bodyMedium" style={styles.services}>{`الخدمات: ${services}`}</Text>
-          ) : null}
-          {description ? (
-            <Text variant="bodyMedium" style={styles.text}>
-              {description}
-            </Text>
-          ) : null}
+          {services ? <CardText style={styles.services}>{`الخدمات: ${services}`}</CardText> : null}
+          {description ? <CardText>{description}</CardText> : null}
           {contacts.length === 0 ? (
-            <Text variant="bodyMedium" style={styles.muted}>
-              {NO_CONTACT_TEXT}
-            </Text>
+            <CardText style={styles.muted}>{NO_CONTACT_TEXT}</CardText>
           ) : (
             <View style={styles.buttons}>
               {contacts.map((c) => (
-                <Button
-                  key={c.label}
+                <CardButton
+                  key={c.key}
                   mode={c.mode}
                   icon={c.icon}
-                  compact
-                  onPress={() => void openContact(c.address(c.value), c.failure, isMounted, show)}
-                >
-                  {c.label}
-                </Button>
+                  label={c.label}
+                  onPress={actions.contact[c.key]}
+                />
               ))}
             </View>
           )}
           {onSelect ? (
-            <Button mode="contained" icon="check-circle" onPress={onSelect} style={styles.select}>
-              اختيار هذا المكتب
-            </Button>
+            <View style={styles.select}>
+              <CardButton
+                mode="filled"
+                icon="check-circle"
+                label="اختيار هذا المكتب"
+                onPress={actions.select}
+              />
+            </View>
           ) : null}
         </View>
       </View>
@@ -188,10 +247,13 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
   );
 });
 
+// The browser needs the direction on each text; Android takes it from the app.
+const rtlText: TextStyle = { writingDirection: 'rtl', ...startText };
+
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden', borderRadius: CARD_RADIUS },
   banner: { width: '100%', height: 135 },
-  body: { padding: 16, gap: 10, alignItems: 'stretch' },
+  content: { padding: 16, gap: 10, alignItems: 'stretch' },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   badge: {
     width: 44,
@@ -202,13 +264,31 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerText: { flex: 1, gap: 2 },
-  name: { color: NAVY, fontWeight: 'bold', ...startText },
-  text: startText,
+  name: { ...theme.fonts.titleMedium, color: NAVY, fontWeight: 'bold', ...rtlText },
+  body: { ...theme.fonts.bodyMedium, color: colors.onSurface, ...rtlText },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   lineIcon: { marginTop: 1 },
-  lineText: { flex: 1, ...startText },
-  services: { fontWeight: '600', ...startText },
-  muted: { color: MUTED, ...startText },
+  lineText: { flex: 1 },
+  services: { fontWeight: '600' },
+  muted: { color: MUTED },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  select: { alignSelf: 'stretch', marginTop: 4 },
+  button: {
+    minHeight: 40,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    overflow: 'hidden',
+  },
+  filled: { backgroundColor: colors.primary },
+  tonal: { backgroundColor: colors.secondaryContainer },
+  outlined: { borderWidth: 1, borderColor: colors.outline },
+  filledLabel: { color: INK.filled },
+  tonalLabel: { color: INK.tonal },
+  outlinedLabel: { color: INK.outlined },
+  pressed: { opacity: 0.8 },
+  buttonLabel: { ...theme.fonts.labelLarge, ...rtlText },
+  select: { marginTop: 4 },
 });

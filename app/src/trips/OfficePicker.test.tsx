@@ -28,8 +28,6 @@ const listed = () =>
   (screen.UNSAFE_getByType(FlatList).props.data as { office: ServiceRecord }[]).map((r) =>
     officeValue(r.office, 'office_name'),
   );
-const shownNames = () =>
-  screen.queryAllByText(/^(kinzab|Kinzab|مكتب)/).map((t) => t.props.children as string);
 
 // The menu measures its anchor and animates after a press; let that finish inside act.
 async function settle(action: () => unknown) {
@@ -63,7 +61,7 @@ describe('OfficePicker', () => {
     renderPicker();
     fireEvent.changeText(search(), 'KINZAB');
     expect(count()).toHaveTextContent('النتائج: 2 من 4 مكتب');
-    expect(shownNames()).toEqual(['kinzab damascus', 'Kinzab Aleppo']);
+    expect(listed()).toEqual(['kinzab damascus', 'Kinzab Aleppo']);
     fireEvent.press(clearButton()!);
     expect(search().props.value).toBe('');
     expect(clearButton()).toBeNull();
@@ -84,11 +82,11 @@ describe('OfficePicker', () => {
     expect(items).toEqual([ALL_CITIES, 'حلب', 'دمشق']);
     await settle(() => fireEvent.press(screen.getAllByRole('menuitem')[1]));
     expect(count()).toHaveTextContent('النتائج: 2 من 4 مكتب');
-    expect(shownNames()).toEqual(['مكتب حلب', 'Kinzab Aleppo']);
+    expect(listed()).toEqual(['مكتب حلب', 'Kinzab Aleppo']);
 
     fireEvent.changeText(search(), 'kinzab');
     expect(count()).toHaveTextContent('النتائج: 1 من 4 مكتب');
-    expect(shownNames()).toEqual(['Kinzab Aleppo']);
+    expect(listed()).toEqual(['Kinzab Aleppo']);
 
     fireEvent.press(screen.getByLabelText('المدينة: حلب'));
     await settle(() => fireEvent.press(screen.getAllByRole('menuitem')[0]));

@@ -8,7 +8,7 @@ import { AgentOfficeCard } from '../shared/AgentOfficeCard';
 import { Field } from '../shared/Field';
 import { startText, useSheetBack } from '../shared/BottomSheet';
 import { MUTED, NAVY } from '../shared/theme';
-import { countLine, matchingOffices, prepareOffices, PreparedOffice } from './officeMatching';
+import { countLine, officeMatcher, prepareOffices, PreparedOffice } from './officeMatching';
 
 export const ALL_CITIES = 'كل المدن';
 export const NO_MATCHES = 'لا توجد مكاتب مطابقة للبحث';
@@ -34,10 +34,8 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
     () => prepareOffices(offices).map((p) => ({ ...p, select: () => onSelect(p.office) })),
     [offices, onSelect],
   );
-  const matches = useMemo(
-    () => matchingOffices(rows, query, selectedCity) as Row[],
-    [rows, query, selectedCity],
-  );
+  const matcher = useMemo(() => officeMatcher(rows), [rows]);
+  const matches = useMemo(() => matcher(query, selectedCity), [matcher, query, selectedCity]);
 
   useSheetBack(menuOpen, () => setMenuOpen(false));
 
@@ -56,14 +54,37 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
       <TextInput.Icon icon="close" accessibilityLabel="مسح البحث" onPress={() => setQuery('')} />
     ) : undefined;
 
+  // Kept across keystrokes: only the count and the list change while the traveller types.
+  const cityButton = useMemo(
+    () => (
+      <Button
+        mode="outlined"
+        icon="chevron-down"
+        onPress={() => setMenuOpen(true)}
+        accessibilityLabel={`المدينة: ${selectedCity || ALL_CITIES}`}
+      >
+        {selectedCity || ALL_CITIES}
+      </Button>
+    ),
+    [selectedCity],
+  );
+  const heading = useMemo(
+    () => (
+      <>
+        <Text variant="titleLarge" style={styles.heading}>
+          اختر مكتب الوكيل
+        </Text>
+        <Text variant="bodyMedium" style={styles.muted}>
+          ابحث عن المكتب المناسب وتواصل معه قبل الاختيار.
+        </Text>
+      </>
+    ),
+    [],
+  );
+
   return (
     <>
-      <Text variant="titleLarge" style={styles.heading}>
-        اختر مكتب الوكيل
-      </Text>
-      <Text variant="bodyMedium" style={styles.muted}>
-        ابحث عن المكتب المناسب وتواصل معه قبل الاختيار.
-      </Text>
+      {heading}
       <Field
         label="ابحث عن مكتب أو وكيل"
         placeholder="الاسم، المدير، العنوان أو الهاتف"
@@ -76,26 +97,18 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
         right={clearIcon}
       />
       {cities.length > 0 ? (
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchorPosition="bottom"
-          anchor={
-            <Button
-              mode="outlined"
-              icon="chevron-down"
-              onPress={() => setMenuOpen(true)}
-              accessibilityLabel={`المدينة: ${selectedCity || ALL_CITIES}`}
-            >
-              {selectedCity || ALL_CITIES}
-            </Button>
-          }
-        >
-          <Menu.Item title={ALL_CITIES} titleStyle={startText} onPress={() => chooseCity('')} />
-          {cities.map((city) => (
-            <Menu.Item key={city} title={city} titleStyle={startText} onPress={() => chooseCity(city)} />
-          ))}
-        </Menu>
+        // Mounted only while open: a closed menu moves the browser's focus to its button once it
+        // has rendered, which would take the focus away from the search field.
+        menuOpen ? (
+          <Menu visible onDismiss={() => setMenuOpen(false)} anchorPosition="bottom" anchor={cityButton}>
+            <Menu.Item title={ALL_CITIES} titleStyle={startText} onPress={() => chooseCity('')} />
+            {cities.map((city) => (
+              <Menu.Item key={city} title={city} titleStyle={startText} onPress={() => chooseCity(city)} />
+            ))}
+          </Menu>
+        ) : (
+          <View>{cityButton}</View>
+        )
       ) : null}
       <Text variant="titleSmall" style={styles.count} testID="office-count">
         {countLine(matches.length, offices.length)}
@@ -109,9 +122,9 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
           renderItem={renderItem}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
-          // A card is taller than half the sheet: a few cover the screen.
-          initialNumToRender={3}
-          maxToRenderPerBatch={3}
+          // A card is about as tall as the list's visible part: two cover it.
+          initialNumToRender={2}
+          maxToRenderPerBatch={2}
           windowSize={5}
         />
       ) : (
@@ -126,7 +139,9 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
   );
 }
 
-const keyOf = (row: Row) => String(row.index);
+// Cells are kept by position: after a keystroke each visible card is handed its new office
+// and only its texts change, instead of cards being torn down and built again.
+const keyOf = (_row: Row, position: number) => String(position);
 
 const styles = StyleSheet.create({
   heading: { color: NAVY, fontWeight: 'bold', ...startText },

@@ -1,6 +1,6 @@
 import { JsonNumber } from '../client/json';
 import { recordOf, type ServiceRecord } from '../client/records';
-import { countLine, matchingOffices, officeCities, prepareOffices } from './officeMatching';
+import { countLine, matchingOffices, officeCities, officeMatcher, prepareOffices } from './officeMatching';
 
 const offices: ServiceRecord[] = [
   recordOf({
@@ -53,6 +53,34 @@ describe('matching rule', () => {
   it('hides offices without a city whenever a city is selected', () => {
     expect(ids('بلا مدينة', 'دمشق')).toEqual([]);
     expect(ids('بلا مدينة')).toEqual(['4']);
+  });
+});
+
+describe('officeMatcher', () => {
+  it('answers like the full rule while the traveller types, deletes and changes city', () => {
+    const prepared = prepareOffices(offices);
+    const match = officeMatcher(prepared);
+    const steps: [string, string][] = [
+      ['k', ''],
+      ['ki', ''],
+      ['kin', 'حلب'],
+      ['kinz', 'حلب'],
+      ['kinz', ''],
+      ['kin', ''],
+      ['', ''],
+      ['م', ''],
+      ['مك', ''],
+      ['مكتب ح', ''],
+      [' مكتب ح', ''],
+      ['مكتب', 'حمص'],
+    ];
+    for (const [query, city] of steps) {
+      expect([query, city, match(query, city)]).toEqual([
+        query,
+        city,
+        matchingOffices(prepared, query, city),
+      ]);
+    }
   });
 });
 

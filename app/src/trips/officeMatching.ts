@@ -55,6 +55,21 @@ export function matchingOffices(
   );
 }
 
+/**
+ * `matchingOffices` for one picker, which remembers its last answer: while the traveller
+ * types on, the needle only grows and the new matches are found among the last ones.
+ */
+export function officeMatcher<T extends PreparedOffice>(prepared: readonly T[]) {
+  let last: { needle: string; city: string; matches: T[] } | null = null;
+  return (query: string, selectedCity: string): T[] => {
+    const needle = query.trim().toLowerCase();
+    const pool = last && last.city === selectedCity && needle.includes(last.needle) ? last.matches : prepared;
+    const matches = matchingOffices(pool, needle, selectedCity) as T[];
+    last = { needle, city: selectedCity, matches };
+    return matches;
+  };
+}
+
 export function countLine(matching: number, all: number): string {
   return `النتائج: ${matching} من ${all} مكتب`;
 }

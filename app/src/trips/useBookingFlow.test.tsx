@@ -181,10 +181,9 @@ describe('agent booking', () => {
     // The details screen stays busy for as long as the picker is open.
     expect(screen.getByText(WAIT)).toBeTruthy();
 
-    const cards = screen.getAllByText('اختيار هذا المكتب');
-    await act(async () => {
-      fireEvent.press(cards[office === 'مكتب دمشق' ? 0 : 1]);
-    });
+    fireEvent.changeText(screen.getByTestId('office-search'), office);
+    expect(screen.getByText('النتائج: 1 من 2 مكتب')).toBeTruthy();
+    await press('اختيار هذا المكتب');
     expect(script.jsonBody(1)).toEqual({ booking_type: 'agent', room_type: 'double', agent_id: agentId });
     await waitFor(expectBackOnTrips);
     expect(screen.getByText('تم الحجز عبر الوكيل')).toBeTruthy();
