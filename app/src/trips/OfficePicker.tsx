@@ -122,10 +122,11 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
           renderItem={renderItem}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
-          // A card is about as tall as the list's visible part: two cover it.
-          initialNumToRender={2}
+          // A card is about as tall as the list's visible part. Every rendered card is handed a
+          // new office on each keystroke, so only what is on screen and half a screen around it is.
+          initialNumToRender={1}
           maxToRenderPerBatch={2}
-          windowSize={5}
+          windowSize={2}
         />
       ) : (
         <View style={styles.empty}>
