@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { isValidElement, ReactNode, useEffect, useState } from 'react';
+import { isValidElement, ReactNode, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -96,6 +96,15 @@ export function Field({
   const start = icon ? <AdornmentIcon icon={icon} /> : adornment(left);
   const end = adornment(right);
   const restingStart = start ? ICON_SPACE + 8 : 16;
+  // Built once per field, not on every keystroke.
+  const motion = useMemo(
+    () => ({
+      top: float.interpolate({ inputRange: [0, 1], outputRange: [HEIGHT / 2 - 11, -9] }),
+      inset: float.interpolate({ inputRange: [0, 1], outputRange: [restingStart, 12] }),
+      fontSize: float.interpolate({ inputRange: [0, 1], outputRange: [16, 12] }),
+    }),
+    [float, restingStart],
+  );
   const outline = disabled ? colors.surfaceDisabled : focused ? colors.primary : colors.outline;
 
   return (
@@ -137,11 +146,11 @@ export function Field({
         pointerEvents="none"
         style={[
           styles.labelRow,
-          { top: float.interpolate({ inputRange: [0, 1], outputRange: [HEIGHT / 2 - 11, -9] }) },
+          { top: motion.top },
         ]}
       >
         <Animated.View
-          style={{ width: float.interpolate({ inputRange: [0, 1], outputRange: [restingStart, 12] }) }}
+          style={{ width: motion.inset }}
         />
         <View
           style={[
@@ -155,7 +164,7 @@ export function Field({
               styles.labelText,
               {
                 color: focused ? colors.primary : colors.onSurfaceVariant,
-                fontSize: float.interpolate({ inputRange: [0, 1], outputRange: [16, 12] }),
+                fontSize: motion.fontSize,
               },
             ]}
           >
@@ -184,7 +193,7 @@ const styles = StyleSheet.create({
     writingDirection: 'rtl',
     textAlign: Platform.OS === 'web' ? 'right' : undefined,
     // The browser's own focus ring would double the outline.
-    ...(Platform.OS === 'web' ? ({ outlineWidth: 0 } as object) : null),
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
   labelRow: { position: 'absolute', left: 0, right: 0, flexDirection: 'row' },
   label: { paddingHorizontal: 4, maxWidth: '85%' },

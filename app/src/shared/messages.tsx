@@ -4,6 +4,8 @@ import { Snackbar, Text, useTheme } from 'react-native-paper';
 
 interface Messages {
   show(text: string): void;
+  /** Space kept free below the message bar, such as a tab bar on the screen in front. */
+  setBottomOffset(offset: number): void;
 }
 
 const MessagesContext = createContext<Messages | null>(null);
@@ -17,7 +19,8 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
   const show = useCallback((text: string) => {
     setCurrent((prev) => ({ text, key: (prev?.key ?? 0) + 1 }));
   }, []);
-  const value = useMemo(() => ({ show }), [show]);
+  const [bottomOffset, setBottomOffset] = useState(0);
+  const value = useMemo(() => ({ show, setBottomOffset }), [show]);
   const { colors } = useTheme();
   return (
     <MessagesContext.Provider value={value}>
@@ -28,7 +31,7 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
         onDismiss={() => setCurrent(null)}
         duration={4000}
         testID="message-bar"
-        wrapperStyle={styles.wrapper}
+        wrapperStyle={[styles.wrapper, { bottom: bottomOffset }]}
       >
         <Text variant="bodyMedium" style={[styles.text, { color: colors.inverseOnSurface }]}>
           {current?.text ?? ''}

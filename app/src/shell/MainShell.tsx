@@ -1,5 +1,6 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +8,7 @@ import { shallowCopy, type ServiceRecord } from '../client/records';
 import OrdersPage from '../orders/OrdersPage';
 import ProfilePage from '../profile/ProfilePage';
 import TripsPage from '../trips/TripsPage';
+import { useMessages } from '../shared/messages';
 import type { ScreenProps } from './navigation';
 
 const TABS = [
@@ -22,6 +24,17 @@ export default function MainShell({ route }: ScreenProps<'Main'>) {
     return user ? shallowCopy(user) : null;
   });
   const insets = useSafeAreaInsets();
+
+  // Messages shown while the shell is in front stay above its tab bar.
+  const { setBottomOffset } = useMessages();
+  const [barHeight, setBarHeight] = useState(0);
+  useFocusEffect(
+    useCallback(() => {
+      setBottomOffset(barHeight);
+      return () => setBottomOffset(0);
+    }, [barHeight, setBottomOffset]),
+  );
+  const onBarLayout = (e: LayoutChangeEvent) => setBarHeight(e.nativeEvent.layout.height);
 
   const onUserUpdated = useCallback((record: ServiceRecord) => setCurrentUser(shallowCopy(record)), []);
 
@@ -41,14 +54,16 @@ export default function MainShell({ route }: ScreenProps<'Main'>) {
           <ProfilePage user={currentUser} onUserUpdated={onUserUpdated} />
         </View>
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: selectedTab, routes: TABS }}
-        onTabPress={({ route: tab }) => {
-          const index = TABS.findIndex((t) => t.key === tab.key);
-          if (index !== selectedTab) setSelectedTab(index);
-        }}
-        safeAreaInsets={{ bottom: insets.bottom }}
-      />
+      <View onLayout={onBarLayout}>
+        <BottomNavigation.Bar
+          navigationState={{ index: selectedTab, routes: TABS }}
+          onTabPress={({ route: tab }) => {
+            const index = TABS.findIndex((t) => t.key === tab.key);
+            if (index !== selectedTab) setSelectedTab(index);
+          }}
+          safeAreaInsets={{ bottom: insets.bottom }}
+        />
+      </View>
     </View>
   );
 }
