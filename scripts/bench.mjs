@@ -7,7 +7,11 @@ import { ensureChromium, ensureInstalled, root, run } from './lib.mjs';
 ensureInstalled();
 const chromium = ensureChromium();
 const dir = join(root, 'bench');
-const scripts = existsSync(dir) ? readdirSync(dir).filter((f) => /\.(ts|mjs)$/.test(f) && !f.startsWith('_')).sort() : [];
+const scripts = existsSync(dir)
+  ? readdirSync(dir)
+      .filter((f) => /\.(ts|mjs)$/.test(f) && !f.startsWith('_'))
+      .sort()
+  : [];
 let ok = true;
 for (const script of scripts) {
   console.log(`\n=== ${script} ===`);

@@ -36,16 +36,26 @@ function draw(size, { background = null, inset = 0 } = {}) {
   const ss = 4;
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
-      let r = 0, g = 0, b = 0, a = 0;
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
       for (let sy = 0; sy < ss; sy++) {
         for (let sx = 0; sx < ss; sx++) {
           const u = ((x + (sx + 0.5) / ss) / size - inset) / (1 - 2 * inset);
           const v = ((y + (sy + 0.5) / ss) / size - inset) / (1 - 2 * inset);
           const c = mark(u, v) ?? background;
-          if (c) { r += c[0]; g += c[1]; b += c[2]; a += 255; }
+          if (c) {
+            r += c[0];
+            g += c[1];
+            b += c[2];
+            a += 255;
+          }
         }
       }
-      const n = ss * ss, i = (y * size + x) * 4, cov = a / 255;
+      const n = ss * ss,
+        i = (y * size + x) * 4,
+        cov = a / 255;
       png.data[i] = cov ? Math.round(r / cov) : 0;
       png.data[i + 1] = cov ? Math.round(g / cov) : 0;
       png.data[i + 2] = cov ? Math.round(b / cov) : 0;

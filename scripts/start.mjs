@@ -10,5 +10,11 @@ if (!buildWeb()) {
   process.exit(1);
 }
 const args = process.argv.slice(2);
-const ok = run('npx', ['tsx', join(root, 'service', 'src', 'main.ts'), '--web', join(root, 'app', 'dist'), ...args]);
+const ok = run('npx', [
+  'tsx',
+  join(root, 'service', 'src', 'main.ts'),
+  '--web',
+  join(root, 'app', 'dist'),
+  ...args,
+]);
 process.exit(ok ? 0 : 1);

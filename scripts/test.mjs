@@ -23,7 +23,10 @@ const steps = [
       }),
   ],
   ['web build', () => buildWeb()],
-  ['browser tests', () => run('npx', ['playwright', 'test'], { cwd: join(root, 'e2e'), env: { CHROMIUM_PATH: chromium } })],
+  [
+    'browser tests',
+    () => run('npx', ['playwright', 'test'], { cwd: join(root, 'e2e'), env: { CHROMIUM_PATH: chromium } }),
+  ],
 ];
 
 const failed = [];

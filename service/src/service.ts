@@ -44,7 +44,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const dbFile = path.resolve(options.db ?? DEFAULT_DB_FILE);
   const dirs = filesDirFor(dbFile);
   if (options.reset) fs.rmSync(dirs.root, { recursive: true, force: true });
-  if (options.reset) for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) fs.rmSync(f, { force: true });
+  if (options.reset)
+    for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) fs.rmSync(f, { force: true });
   const { db, fresh } = openDb(dbFile);
   if (fresh || options.reset) await seed(db, dirs);
   fs.mkdirSync(dirs.publicDir, { recursive: true });

@@ -142,16 +142,8 @@ export function Field({
         {end ? <View style={styles.endSlot}>{end}</View> : null}
       </View>
       {/* A row across the field, so the label sits at the start edge in either direction. */}
-      <Animated.View
-        pointerEvents="none"
-        style={[
-          styles.labelRow,
-          { top: motion.top },
-        ]}
-      >
-        <Animated.View
-          style={{ width: motion.inset }}
-        />
+      <Animated.View pointerEvents="none" style={[styles.labelRow, { top: motion.top }]}>
+        <Animated.View style={{ width: motion.inset }} />
         <View
           style={[
             styles.label,

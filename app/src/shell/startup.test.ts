@@ -6,7 +6,12 @@ describe('checkPlatformFacilities', () => {
     const second = jest.fn();
     checkPlatformFacilities(
       [
-        ['file picker', () => { throw new Error('native module missing'); }],
+        [
+          'file picker',
+          () => {
+            throw new Error('native module missing');
+          },
+        ],
         ['URL launcher', second],
       ],
       log,

@@ -98,13 +98,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       );
     })();
     const token = issueToken(db, id, deviceName(input));
-    return reply
-      .code(201)
-      .send({
-        message: 'تم إنشاء الحساب بنجاح',
-        token,
-        user: userRecord(siteOf(ctx, request), findUser(db, id)!),
-      });
+    return reply.code(201).send({
+      message: 'تم إنشاء الحساب بنجاح',
+      token,
+      user: userRecord(siteOf(ctx, request), findUser(db, id)!),
+    });
   });
 
   const updateProfile = async (request: FastifyRequest, viaPost: boolean) => {

@@ -97,12 +97,10 @@ export function tripRoutes(app: FastifyInstance, ctx: Context): void {
       })
       .immediate();
 
-    return reply
-      .code(201)
-      .send({
-        message: 'تم الحجز بنجاح',
-        data: orderRecord(db, siteOf(ctx, request), findOrder(db, orderId)!),
-      });
+    return reply.code(201).send({
+      message: 'تم الحجز بنجاح',
+      data: orderRecord(db, siteOf(ctx, request), findOrder(db, orderId)!),
+    });
   });
 }
 
