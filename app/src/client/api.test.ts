@@ -1,7 +1,9 @@
 import { Platform } from 'react-native';
 
-import { api, checkedBaseUrl, setApi } from './api';
+import { api, baseAddressProblem, checkedBaseUrl, setApi } from './api';
 import { ServiceError } from './errors';
+
+const ltr = (text: string) => `\u2066${text}\u2069`;
 
 describe('the base address', () => {
   it.each([
@@ -26,7 +28,9 @@ describe('the base address', () => {
     'http://10.0.2.20/api/v1',
   ])('plain http to %s is refused', (address) => {
     expect(() => checkedBaseUrl(address)).toThrow(
-      new ServiceError(`عنوان خادم كنزاب غير آمن: ${address}. يجب أن يبدأ العنوان بـ https://`),
+      new ServiceError(
+        `عنوان خادم كنزاب غير آمن: ${ltr(address)}. يجب أن يبدأ العنوان بـ ${ltr('https://')}`,
+      ),
     );
   });
 
@@ -34,7 +38,7 @@ describe('the base address', () => {
     '%s is not an address',
     (address) => {
       expect(() => checkedBaseUrl(address)).toThrow(
-        new ServiceError(`عنوان خادم كنزاب غير صالح: ${address}`),
+        new ServiceError(`عنوان خادم كنزاب غير صالح: ${ltr(address)}`),
       );
     },
   );
@@ -61,6 +65,15 @@ describe('the shared client', () => {
     setApi(null);
     expect(() => api()).toThrow(ServiceError);
     expect(() => api()).toThrow(ServiceError);
+  });
+
+  it('names the refused address at start, and nothing for an allowed one', () => {
+    process.env.EXPO_PUBLIC_API_BASE_URL = 'http://kinzab.example/api/v1';
+    expect(baseAddressProblem()).toBe(
+      `عنوان خادم كنزاب غير آمن: ${ltr('http://kinzab.example/api/v1')}. يجب أن يبدأ العنوان بـ ${ltr('https://')}`,
+    );
+    process.env.EXPO_PUBLIC_API_BASE_URL = 'https://kinzab.example/api/v1';
+    expect(baseAddressProblem()).toBeNull();
   });
 
   it.each<[string, string]>([

@@ -6,6 +6,8 @@ import { ServiceError } from './errors';
 
 const EMULATOR_DEFAULT = 'http://10.0.2.2:8000/api/v1';
 const DEV_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
+// Addresses inside an Arabic sentence are isolated left to right, so "https://" reads as written.
+const ltr = (text: string) => `\u2066${text}\u2069`;
 
 /**
  * Only https goes out to a real network; plain http is allowed for the machine itself
@@ -17,11 +19,13 @@ export function checkedBaseUrl(address: string): string {
   );
   const scheme = m?.[1].toLowerCase();
   if (!m || !m[2] || (scheme !== 'https' && scheme !== 'http'))
-    throw new ServiceError(`عنوان خادم كنزاب غير صالح: ${address}`);
+    throw new ServiceError(`عنوان خادم كنزاب غير صالح: ${ltr(address)}`);
   const host = m[2].toLowerCase();
   if (scheme === 'https') return address;
   if (scheme === 'http' && DEV_HOSTS.has(host)) return address;
-  throw new ServiceError(`عنوان خادم كنزاب غير آمن: ${address}. يجب أن يبدأ العنوان بـ https://`);
+  throw new ServiceError(
+    `عنوان خادم كنزاب غير آمن: ${ltr(address)}. يجب أن يبدأ العنوان بـ ${ltr('https://')}`,
+  );
 }
 
 function configuredBaseUrl(): string {
@@ -29,6 +33,16 @@ function configuredBaseUrl(): string {
   if (configured) return checkedBaseUrl(configured);
   if (Platform.OS === 'web') return checkedBaseUrl(`${window.location.origin}/api/v1`);
   return EMULATOR_DEFAULT;
+}
+
+/** The reason the build's base address is refused, or null when it is allowed; checked at start. */
+export function baseAddressProblem(): string | null {
+  try {
+    configuredBaseUrl();
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
 }
 
 let shared: ApiService | null = null;

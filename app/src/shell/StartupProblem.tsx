@@ -1,0 +1,37 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { baseAddressProblem } from '../client/api';
+import { NAVY } from '../shared/theme';
+
+/** What a build shows instead of the app when it cannot be used safely. */
+export function StartupProblem({ message }: { message: string }) {
+  return (
+    <View style={styles.page} accessibilityRole="alert">
+      <Text style={styles.title}>تعذر تشغيل التطبيق</Text>
+      <Text style={styles.message}>{message}</Text>
+    </View>
+  );
+}
+
+/** The app, unless the build's service address is refused: then the reason, at start. */
+export function withStartupCheck(App: ComponentType, problem = baseAddressProblem): ComponentType {
+  const reason = problem();
+  if (reason === null) return App;
+  console.error(`Kinzab cannot start: ${reason}`);
+  const Refused = () => <StartupProblem message={reason} />;
+  return Refused;
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: NAVY,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    direction: 'rtl',
+  },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', marginBottom: 12, textAlign: 'center' },
+  message: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', writingDirection: 'rtl' },
+});
