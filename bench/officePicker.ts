@@ -4,30 +4,27 @@
 // Builds the web app into a temporary folder, serves it next to a scripted /api/v1, walks
 // through sign-in, the trip, the room and method sheets to the picker, then types and
 // deletes digits in the search field and reads the timings from inside the page.
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-const ROOT = join(__dirname, '..');
-const APP = join(ROOT, 'app');
+import {
+  APP,
+  buildWebApp,
+  launchChromium,
+  median,
+  percentile,
+  sendJson,
+  serveWebApp,
+  type WebBuild,
+  type WebServer,
+} from './_web';
+
 const OFFICES = 5000;
 const GOAL_MS = 16;
 const WARM_UP = 6;
 /** Pause before each keystroke, about eight keys a second. */
 const KEY_INTERVAL_MS = 120;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
 
 const CITIES = ['دمشق', 'حلب', 'حمص', 'حماة', 'اللاذقية', 'طرطوس', 'درعا', 'إدلب', 'الرقة', 'السويداء'];
 const MANAGERS = ['أحمد الخطيب', 'خالد العلي', 'سامر الحلبي', 'ياسر الحمصي', 'عمر حلبي', 'محمود درويش'];
@@ -91,31 +88,22 @@ const PLAN = [0, 1, 2, 3].flatMap((round) =>
   }),
 );
 
-function startServer(webDir: string): Promise<Server> {
+function startServer(webDir: string): Promise<WebServer> {
   const banner = readFileSync(join(APP, 'assets/images/icon.png'));
   const agents = JSON.stringify({ data: Array.from({ length: OFFICES }, (_, i) => office(i)) });
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://bench');
-    const json = (body: string) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(body);
-    };
+  return serveWebApp(webDir, (url, _req, res) => {
     if (url.pathname === '/api/v1/login')
-      return json(JSON.stringify({ token: 'bench', user: { name: 'مسافر' } }));
-    if (url.pathname === '/api/v1/trips') return json(JSON.stringify({ data: [TRIP] }));
-    if (url.pathname === '/api/v1/orders') return json('{"data":[]}');
-    if (url.pathname === '/api/v1/agents') return json(agents);
+      return sendJson(res, JSON.stringify({ token: 'bench', user: { name: 'مسافر' } }));
+    if (url.pathname === '/api/v1/trips') return sendJson(res, JSON.stringify({ data: [TRIP] }));
+    if (url.pathname === '/api/v1/orders') return sendJson(res, '{"data":[]}');
+    if (url.pathname === '/api/v1/agents') return sendJson(res, agents);
     if (url.pathname.startsWith('/bench-office/')) {
       res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' });
-      return res.end(banner);
+      res.end(banner);
+      return true;
     }
-    let file = normalize(join(webDir, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(webDir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(webDir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+    return false;
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
 // Runs in the page: a keydown notes its time stamp, then each animation frame checks the count
@@ -174,31 +162,17 @@ async function keystroke(page: Page, key: string): Promise<Timing | null> {
   return frame < 0 ? null : { frame, painted };
 }
 
-const percentile = (xs: number[], p: number) =>
-  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
-
 async function main() {
-  const webDir = mkdtempSync(join(tmpdir(), 'kinzab-bench-web-'));
-  let server: Server | undefined;
+  let web: WebBuild | undefined;
+  let server: WebServer | undefined;
   let browser: Browser | undefined;
   try {
-    const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
-    delete env.EXPO_PUBLIC_API_BASE_URL;
-    const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
-      cwd: APP,
-      env,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    if (build.status !== 0) throw new Error('web build failed');
+    web = buildWebApp();
 
-    server = await startServer(webDir);
-    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
+    server = await startServer(web.dir);
+    browser = await launchChromium();
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    await openPicker(page, origin);
+    await openPicker(page, server.origin);
     await page.evaluate(INSTRUMENT);
 
     const frames: number[] = [];
@@ -214,17 +188,17 @@ async function main() {
     }
     if (unchanged > 0) throw new Error(`${unchanged} keystrokes did not change the result count`);
 
-    const median = percentile(frames, 0.5);
+    const typical = median(frames);
     console.log(
       `office picker, ${OFFICES} offices, ${frames.length} keystrokes: keystroke to the frame that paints the new ` +
-        `results median ${median.toFixed(1)} ms (p90 ${percentile(frames, 0.9).toFixed(1)} ms; to the end of that ` +
-        `paint median ${percentile(painted, 0.5).toFixed(1)} ms) (goal <= ${GOAL_MS} ms) ${median <= GOAL_MS ? 'ok' : 'MISSED'}`,
+        `results median ${typical.toFixed(1)} ms (p90 ${percentile(frames, 0.9).toFixed(1)} ms; to the end of that ` +
+        `paint median ${median(painted).toFixed(1)} ms) (goal <= ${GOAL_MS} ms) ${typical <= GOAL_MS ? 'ok' : 'MISSED'}`,
     );
-    process.exitCode = median <= GOAL_MS ? 0 : 1;
+    process.exitCode = typical <= GOAL_MS ? 0 : 1;
   } finally {
     await browser?.close();
     server?.close();
-    rmSync(webDir, { recursive: true, force: true });
+    web?.remove();
   }
 }
 

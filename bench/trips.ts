@@ -3,28 +3,24 @@
 //
 // Builds the web app into a temporary folder, serves it next to a scripted /api/v1,
 // signs in through the login screen and reads the timings from inside the page.
-import { chromium, type Browser } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import type { Browser } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-const ROOT = join(__dirname, '..');
-const APP = join(ROOT, 'app');
+import {
+  APP,
+  buildWebApp,
+  launchChromium,
+  median,
+  sendJson,
+  serveWebApp,
+  type WebBuild,
+  type WebServer,
+} from './_web';
+
 const SIZES = [20, 2000] as const;
 const ROUNDS = 9;
 const GOAL = 1.5;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
 
 /** A trip as the service sends it, hotels expanded: about half a kilobyte of JSON. */
 function trip(i: number): Record<string, unknown> {
@@ -67,29 +63,20 @@ function smallTrip(i: number): Record<string, unknown> {
   };
 }
 
-function startServer(webDir: string, answers: Map<string, string>): Promise<Server & { answer: string }> {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://bench');
-    const json = (body: string) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(body);
-    };
+/** The scripted service; `answer()` names the trips answer to send. */
+function startServer(webDir: string, answers: Map<string, string>, answer: () => string): Promise<WebServer> {
+  return serveWebApp(webDir, (url, _req, res) => {
     if (url.pathname === '/api/v1/login')
-      return json(JSON.stringify({ token: 'bench', user: { name: 'مسافر' } }));
-    if (url.pathname === '/api/v1/trips') return json(answers.get(state.answer) ?? '{"data":[]}');
-    if (url.pathname === '/api/v1/orders') return json('{"data":[]}');
+      return sendJson(res, JSON.stringify({ token: 'bench', user: { name: 'مسافر' } }));
+    if (url.pathname === '/api/v1/trips') return sendJson(res, answers.get(answer()) ?? '{"data":[]}');
+    if (url.pathname === '/api/v1/orders') return sendJson(res, '{"data":[]}');
     if (url.pathname === '/bench-image.png') {
       res.writeHead(200, { 'content-type': 'image/png' });
-      return res.end(readFileSync(join(APP, 'assets/images/icon.png')));
+      res.end(readFileSync(join(APP, 'assets/images/icon.png')));
+      return true;
     }
-    let file = normalize(join(webDir, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(webDir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(webDir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+    return false;
   });
-  const state = Object.assign(server, { answer: '' });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(state)));
 }
 
 // Runs in the page before sign-in: notes when the trips answer has arrived and checks
@@ -131,21 +118,12 @@ async function measure(browser: Browser, origin: string): Promise<number> {
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 async function main() {
-  const webDir = mkdtempSync(join(tmpdir(), 'kinzab-bench-web-'));
-  let server: (Server & { answer: string }) | undefined;
+  let web: WebBuild | undefined;
+  let server: WebServer | undefined;
   let browser: Browser | undefined;
   try {
-    const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
-    delete env.EXPO_PUBLIC_API_BASE_URL;
-    const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
-      cwd: APP,
-      env,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    if (build.status !== 0) throw new Error('web build failed');
+    web = buildWebApp();
 
     const shapes = { full: trip, small: smallTrip };
     const answers = new Map<string, string>();
@@ -154,19 +132,16 @@ async function main() {
         answers.set(`${shape}:${n}`, JSON.stringify({ data: Array.from({ length: n }, (_, i) => make(i)) }));
       }
     }
-    server = await startServer(webDir, answers);
-    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
+    let answer = 'full:20';
+    server = await startServer(web.dir, answers, () => answer);
+    const { origin } = server;
+    browser = await launchChromium();
 
     const times = new Map<string, number[]>([...answers.keys()].map((key) => [key, []]));
-    server.answer = 'full:20';
     await measure(browser, origin); // warm-up: caches and the JIT
     for (let round = 0; round < ROUNDS; round++) {
       for (const key of answers.keys()) {
-        server.answer = key;
+        answer = key;
         times.get(key)!.push(await measure(browser, origin));
       }
     }
@@ -188,7 +163,7 @@ async function main() {
   } finally {
     await browser?.close();
     server?.close();
-    rmSync(webDir, { recursive: true, force: true });
+    web?.remove();
   }
 }
 

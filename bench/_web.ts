@@ -1,0 +1,93 @@
+// Plumbing for the browser benchmarks: the web build in a temporary folder, a loopback
+// server for it next to a scripted /api/v1, Chromium, and the statistics they report.
+import { chromium, type Browser } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+
+export const APP = join(__dirname, '..', 'app');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+export interface WebBuild {
+  dir: string;
+  remove(): void;
+}
+
+/** Exports the web app into a fresh temporary folder; the folder is gone again if the build fails. */
+export function buildWebApp(): WebBuild {
+  const dir = mkdtempSync(join(tmpdir(), 'kinzab-bench-web-'));
+  const remove = () => rmSync(dir, { recursive: true, force: true });
+  // Same-origin /api/v1, whatever the shell has set.
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  delete env.EXPO_PUBLIC_API_BASE_URL;
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
+    cwd: APP,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (build.status !== 0) {
+    remove();
+    throw new Error('web build failed');
+  }
+  return { dir, remove };
+}
+
+/** Answers a request itself and returns true, or returns false to leave it to the web build. */
+export type ApiHandler = (url: URL, req: IncomingMessage, res: ServerResponse) => boolean;
+
+export interface WebServer {
+  origin: string;
+  close(): void;
+}
+
+/** Sends a JSON answer; returns true, as an `ApiHandler` does once it has answered. */
+export function sendJson(res: ServerResponse, body: string): true {
+  res.writeHead(200, { 'content-type': 'application/json' });
+  res.end(body);
+  return true;
+}
+
+/** Serves the web build on a loopback port; unknown paths get index.html, as the app routes itself. */
+export function serveWebApp(webDir: string, api: ApiHandler): Promise<WebServer> {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://bench');
+    if (api(url, req, res)) return;
+    let file = normalize(join(webDir, decodeURIComponent(url.pathname)));
+    if (!file.startsWith(webDir) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(webDir, 'index.html');
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        close: () => server.close(),
+      }),
+    ),
+  );
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+}
+
+/** The value at fraction p of the sorted values (nearest rank, no interpolation). */
+export const percentile = (xs: number[], p: number) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
+
+export const median = (xs: number[]) => percentile(xs, 0.5);
