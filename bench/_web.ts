@@ -28,10 +28,11 @@ export interface WebBuild {
 export function buildWebApp(): WebBuild {
   const dir = mkdtempSync(join(tmpdir(), 'kinzab-bench-web-'));
   const remove = () => rmSync(dir, { recursive: true, force: true });
-  // Same-origin /api/v1, whatever the shell has set.
+  // Same-origin /api/v1, whatever the shell has set; --clear because Metro's cache would
+  // otherwise reuse code built for another EXPO_PUBLIC_API_BASE_URL.
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   delete env.EXPO_PUBLIC_API_BASE_URL;
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir, '--clear'], {
     cwd: APP,
     env,
     stdio: ['ignore', 'ignore', 'inherit'],

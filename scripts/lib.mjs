@@ -57,7 +57,11 @@ export function ensureChromium() {
   return onPath('chromium');
 }
 
-/** Builds the web app into app/dist; Metro needs no network with EXPO_OFFLINE. */
+/**
+ * Builds the web app into app/dist; Metro needs no network with EXPO_OFFLINE. The cache is
+ * cleared because Metro's transform cache does not key on EXPO_PUBLIC_ values, so a build made
+ * for another service address could otherwise be reused.
+ */
 export function buildWeb(extraEnv = {}) {
   return run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: join(root, 'app'),

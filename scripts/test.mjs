@@ -17,7 +17,7 @@ const steps = [
   [
     'android bundle',
     () =>
-      run('npx', ['expo', 'export', '-p', 'android', '--output-dir', androidOut], {
+      run('npx', ['expo', 'export', '-p', 'android', '--output-dir', androidOut, '--clear'], {
         cwd: join(root, 'app'),
         env: { EXPO_OFFLINE: '1', CI: '1' },
       }),
