@@ -145,7 +145,7 @@ async function writeFile(path: string, bytes: number): Promise<void> {
   const chunk = Buffer.alloc(MB, 0x5a);
   const out = createWriteStream(path);
   for (let written = 0; written < bytes; written += MB) {
-    if (!out.write(chunk)) await new Promise((resolve) => out.once('drain', resolve));
+    if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
   }
   await new Promise<void>((resolve, reject) => out.end((e?: Error | null) => (e ? reject(e) : resolve())));
 }
