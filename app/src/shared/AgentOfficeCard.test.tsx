@@ -4,13 +4,7 @@ import { Linking, Text } from 'react-native';
 
 import { JsonNumber } from '../client/json';
 import { recordOf, type ServiceRecord } from '../client/records';
-import { NavigationContainer } from '@react-navigation/native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import { renderWithProviders } from '../test/renderApp';
-import { MessagesProvider } from './messages';
-import { theme } from './theme';
+import { Providers, renderWithProviders } from '../test/renderApp';
 import { AgentOfficeCard, DEFAULT_OFFICE_NAME, NO_CONTACT_TEXT } from './AgentOfficeCard';
 
 const fullOffice = recordOf({
@@ -165,16 +159,7 @@ describe('AgentOfficeCard contact buttons', () => {
     const first = jest.fn();
     const second = jest.fn();
     const view = renderCard(recordOf({ office_name: 'الأول', phone: '0111' }), first);
-    const wrap = (ui: React.ReactElement) =>
-      view.rerender(
-        <SafeAreaProvider>
-          <PaperProvider theme={theme}>
-            <MessagesProvider>
-              <NavigationContainer>{ui}</NavigationContainer>
-            </MessagesProvider>
-          </PaperProvider>
-        </SafeAreaProvider>,
-      );
+    const wrap = (ui: React.ReactElement) => view.rerender(<Providers>{ui}</Providers>);
     wrap(<AgentOfficeCard office={recordOf({ office_name: 'الثاني', phone: '0222' })} onSelect={second} />);
     expect(screen.getByText('الثاني')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('اتصال')));
