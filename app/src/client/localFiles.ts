@@ -9,7 +9,13 @@ export const PART_TYPE = 'application/octet-stream';
 export interface OpenedFile {
   size: number;
   append(form: FormData, field: string): void;
+  /** Node file paths: the part's file name and its bytes, read a chunk at a time. */
+  nodeFile?: { fileName: string; chunks(): AsyncGenerator<Uint8Array> };
 }
+
+// Node's fetch keeps many of a Blob stream's chunks alive at once; one small read per
+// pull keeps a large upload's memory flat.
+const CHUNK = 16 * 1024;
 
 /** The last segment of a path or uri; a uri's segment is percent-decoded. */
 export function lastSegment(path: string): string {
@@ -40,12 +46,36 @@ function blobPart(blob: Blob, fileName: string): OpenedFile {
   return { size: typed.size, append: (form, field) => form.append(field, typed, fileName) };
 }
 
-interface NodeFs {
-  openAsBlob(path: string, options?: { type?: string }): Promise<Blob>;
-  promises: { stat(path: string): Promise<{ isFile(): boolean; size: number }> };
+interface NodeFileHandle {
+  read(buffer: Uint8Array, offset: number, length: number, position: number): Promise<{ bytesRead: number }>;
+  close(): Promise<void>;
 }
 
-function nodeModule<T>(name: string): T | undefined {
+interface NodeFs {
+  openAsBlob(path: string, options?: { type?: string }): Promise<Blob>;
+  promises: {
+    stat(path: string): Promise<{ isFile(): boolean; size: number }>;
+    open(path: string, flags: string): Promise<NodeFileHandle>;
+  };
+}
+
+/** Exactly `size` bytes of the file, a fresh buffer each, since the socket may still hold the last. */
+async function* chunksOf(fs: NodeFs, file: string, size: number): AsyncGenerator<Uint8Array> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    for (let at = 0; at < size; ) {
+      const buffer = new Uint8Array(Math.min(CHUNK, size - at));
+      const { bytesRead } = await handle.read(buffer, 0, buffer.length, at);
+      if (bytesRead === 0) throw new Error(`${file} got shorter while it was being sent`);
+      at += bytesRead;
+      yield buffer.subarray(0, bytesRead);
+    }
+  } finally {
+    await handle.close();
+  }
+}
+
+export function nodeModule<T>(name: string): T | undefined {
   const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
   return typeof proc?.getBuiltinModule === 'function' ? (proc.getBuiltinModule(name) as T) : undefined;
 }
@@ -58,7 +88,11 @@ async function openNodeFile(fs: NodeFs, path: string, fileName: string): Promise
     const stat = await fs.promises.stat(file);
     if (!stat.isFile()) throw new Error(`${file} is not a file`);
     const blob = await fs.openAsBlob(file, { type: PART_TYPE });
-    return { size: blob.size, append: (form, field) => form.append(field, blob, fileName) };
+    return {
+      size: blob.size,
+      append: (form, field) => form.append(field, blob, fileName),
+      nodeFile: { fileName, chunks: () => chunksOf(fs, file, blob.size) },
+    };
   } catch (error) {
     throw fileError(fileName, error);
   }

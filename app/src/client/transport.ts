@@ -1,6 +1,7 @@
 // The HTTP layer: one request per call, no time-outs, retries or caching.
 import { TransportError } from './errors';
-import { openFile } from './fileParts';
+import { openFile, OpenedFile } from './fileParts';
+import { nodeModule, PART_TYPE } from './localFiles';
 import type { HttpRequest, HttpResponse, Transport } from './transport.types';
 
 const MESSAGES = {
@@ -41,10 +42,74 @@ export function networkError(error: unknown, duringResponse = false): TransportE
   return new TransportError(MESSAGES[kind], error);
 }
 
+type MultipartBody = Extract<HttpRequest['body'], { kind: 'multipart' }>;
+type NodeFile = NonNullable<OpenedFile['nodeFile']>;
+
+// Written the way FormData writes a form, so the wire format is the same either way.
+const quoted = (name: string) => name.replace(/\n/g, '%0A').replace(/\r/g, '%0D').replace(/"/g, '%22');
+const crlf = (text: string) => text.replace(/\r?\n|\r/g, '\r\n');
+
+/**
+ * A multipart body for Node file paths, read as it is sent. Every size is known up front,
+ * so it goes out with a content-length instead of chunked.
+ */
+function nodeMultipart(body: MultipartBody, files: { name: string; size: number; file: NodeFile }[]) {
+  const boundary = `----formdata-kinzab-${globalThis.crypto.randomUUID().replace(/-/g, '')}`;
+  const text = new TextEncoder();
+  const pieces: (Uint8Array | NodeFile)[] = [];
+  let length = 0;
+  const add = (s: string) => {
+    const bytes = text.encode(s);
+    length += bytes.length;
+    pieces.push(bytes);
+  };
+  const head = (name: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(crlf(name))}"`;
+  for (const [name, value] of body.fields) add(`${head(name)}\r\n\r\n${crlf(value)}\r\n`);
+  for (const { name, size, file } of files) {
+    add(`${head(name)}; filename="${quoted(file.fileName)}"\r\nContent-Type: ${PART_TYPE}\r\n\r\n`);
+    pieces.push(file);
+    length += size;
+    add('\r\n');
+  }
+  add(`--${boundary}--\r\n`);
+  async function* bytes(): AsyncGenerator<Uint8Array> {
+    for (const piece of pieces) {
+      if (piece instanceof Uint8Array) yield piece;
+      else yield* piece.chunks();
+    }
+  }
+  // Node's own stream class (the one its fetch checks for), pulled one chunk at a time.
+  const stream = () => {
+    const { ReadableStream: NodeStream } = nodeModule<{ ReadableStream: typeof ReadableStream }>(
+      'node:stream/web',
+    )!;
+    const source = bytes();
+    return new NodeStream<Uint8Array>(
+      {
+        async pull(controller) {
+          const next = await source.next();
+          if (next.done) controller.close();
+          else controller.enqueue(next.value);
+        },
+        async cancel() {
+          await source.return(undefined);
+        },
+      },
+      { highWaterMark: 0 },
+    );
+  };
+  return { type: `multipart/form-data; boundary=${boundary}`, length, stream };
+}
+
 /** Builds the form; every file is opened and measured before the request goes out. */
-async function formOf(body: Extract<HttpRequest['body'], { kind: 'multipart' }>): Promise<FormData> {
+async function formOf(body: MultipartBody) {
   const opened = [];
   for (const part of body.files) opened.push({ name: part.name, file: await openFile(part.name, part.file) });
+  const nodeFiles = opened.flatMap(({ name, file }) =>
+    file.nodeFile ? [{ name, size: file.size, file: file.nodeFile }] : [],
+  );
+  if (opened.length > 0 && nodeFiles.length === opened.length) return nodeMultipart(body, nodeFiles);
   const form = new FormData();
   for (const [name, value] of body.fields) form.append(name, value);
   for (const part of opened) part.file.append(form, part.name);
@@ -95,9 +160,18 @@ export function fetchTransport(fetchImpl?: typeof fetch): Transport {
     if (body.kind === 'json') init.body = body.text;
     if (body.kind === 'multipart') {
       const form = await formOf(body);
-      if (typeof (form as { getParts?: unknown }).getParts === 'function')
+      if (!(form instanceof FormData)) {
+        init.headers = [
+          ...request.headers,
+          ['content-type', form.type],
+          ['content-length', `${form.length}`],
+        ];
+        Object.assign(init, { body: form.stream(), duplex: 'half' });
+      } else if (typeof (form as { getParts?: unknown }).getParts === 'function') {
         return sendNativeForm(request, form);
-      init.body = form;
+      } else {
+        init.body = form;
+      }
       // Following a redirect would need the body again: fetch in Node keeps a copy of the
       // whole upload in memory for that. A streamed upload is never replayed.
       init.redirect = 'error';
