@@ -4,7 +4,7 @@ import { Image, Pressable, StyleProp, StyleSheet, Text, TextStyle, View } from '
 import { Card } from 'react-native-paper';
 
 import type { ServiceRecord } from '../client/records';
-import { startText } from './BottomSheet';
+import { startText } from './startText';
 import { cleanImageUrl } from './cleanImageUrl';
 import { emailUri, externalUri, officeValue, openContact, phoneUri, whatsappUri } from './contactLinks';
 import type { IconName } from './displayPieces';

@@ -8,18 +8,12 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, TextStyle, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addWebBackHandler } from '../shell/webBack';
 import { MessagesProvider } from './messages';
-
-/**
- * Text at the start edge. The UI kit aligns its texts to the left, which a right-to-left
- * Android app reads as the start but the browser keeps on the left.
- */
-export const startText: TextStyle = Platform.OS === 'web' ? { textAlign: 'right' } : {};
 
 type BackHandler = () => void;
 const SheetBackContext = createContext<((handler: BackHandler) => () => void) | null>(null);

@@ -1,26 +1,21 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 
+import { startText } from './startText';
 import { GOLD, MUTED, NAVY } from './theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-/**
- * Paper aligns its texts "left", which React Native turns into the start edge when it runs
- * right to left; the browser keeps it physical, so there the start edge is spelt out.
- */
-export const startAligned: TextStyle | null = Platform.OS === 'web' ? { textAlign: 'right' } : null;
 
 /** The heading block at the top of a tab: bold navy title, muted subtitle. */
 export function Title({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <View style={styles.title}>
-      <Text variant="headlineSmall" style={[styles.titleText, startAligned]}>
+      <Text variant="headlineSmall" style={[styles.titleText, startText]}>
         {title}
       </Text>
-      <Text variant="bodyMedium" style={[styles.subtitle, startAligned]}>
+      <Text variant="bodyMedium" style={[styles.subtitle, startText]}>
         {subtitle}
       </Text>
     </View>
@@ -35,8 +30,8 @@ function InfoRow({ icon, label, value }: { icon: IconName; label: string; value:
         description={value}
         titleNumberOfLines={0}
         descriptionNumberOfLines={0}
-        titleStyle={startAligned}
-        descriptionStyle={[styles.infoValue, startAligned]}
+        titleStyle={startText}
+        descriptionStyle={[styles.infoValue, startText]}
         left={({ style }) => (
           <View style={[style, styles.infoIcon]}>
             <MaterialCommunityIcons name={icon} size={24} color={GOLD} />
@@ -56,7 +51,7 @@ function OrderLine({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.line}>
       <MaterialCommunityIcons name={icon} size={18} color={GOLD} style={styles.lineIcon} />
-      <Text variant="bodyMedium" style={[styles.lineText, startAligned]}>
+      <Text variant="bodyMedium" style={[styles.lineText, startText]}>
         {text}
       </Text>
     </View>

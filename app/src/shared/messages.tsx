@@ -1,6 +1,8 @@
 import { createContext, ReactNode, useCallback, useContext, useMemo, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
+
+import { startText } from './startText';
 
 interface Messages {
   show(text: string): void;
@@ -49,6 +51,5 @@ export function useMessages(): Messages {
 
 const styles = StyleSheet.create({
   wrapper: { direction: 'rtl' },
-  // The kit aligns its texts to the physical left, which only Android turns into the start edge.
-  text: Platform.OS === 'web' ? { textAlign: 'right' } : {},
+  text: startText,
 });

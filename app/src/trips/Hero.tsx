@@ -2,7 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { textOr, type ServiceRecord } from '../client/records';
-import { startAligned } from '../shared/displayPieces';
+import { startText } from '../shared/startText';
 import { NAVY } from '../shared/theme';
 
 /** The navy greeting banner at the top of the trips tab. */
@@ -11,10 +11,10 @@ export function Hero({ user }: { user: ServiceRecord | null }) {
   return (
     <View style={styles.banner}>
       <View style={styles.texts}>
-        <Text variant="headlineSmall" style={[styles.greeting, startAligned]} testID="hero-greeting">
+        <Text variant="headlineSmall" style={[styles.greeting, startText]} testID="hero-greeting">
           {'أهلاً ' + name}
         </Text>
-        <Text variant="bodyMedium" style={[styles.subtitle, startAligned]}>
+        <Text variant="bodyMedium" style={[styles.subtitle, startText]}>
           رحلتك المباركة تبدأ مع كنزاب
         </Text>
       </View>

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { startText } from '../shared/BottomSheet';
+import { startText } from '../shared/startText';
 import { NAVY } from '../shared/theme';
 
 export type BookingType = 'direct' | 'agent';

@@ -6,7 +6,8 @@ import { Button, Menu, Text, TextInput } from 'react-native-paper';
 import type { ServiceRecord } from '../client/records';
 import { AgentOfficeCard } from '../shared/AgentOfficeCard';
 import { Field } from '../shared/Field';
-import { startText, useSheetBack } from '../shared/BottomSheet';
+import { useSheetBack } from '../shared/BottomSheet';
+import { startText } from '../shared/startText';
 import { MUTED, NAVY } from '../shared/theme';
 import { countLine, officeMatcher, prepareOffices, PreparedOffice } from './officeMatching';
 

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { startText } from '../shared/BottomSheet';
+import { startText } from '../shared/startText';
 import { NAVY } from '../shared/theme';
 
 const ROOM_LABELS: Record<string, string> = {

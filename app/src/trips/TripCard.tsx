@@ -5,7 +5,8 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { flag, textOr, type ServiceRecord } from '../client/records';
 import { cleanImageUrl } from '../shared/cleanImageUrl';
-import { orderLine, startAligned } from '../shared/displayPieces';
+import { orderLine } from '../shared/displayPieces';
+import { startText } from '../shared/startText';
 import { CARD_ELEVATION, CARD_RADIUS, GOLD_TINT, NAVY } from '../shared/theme';
 import { TripImage } from '../shared/TripImage';
 
@@ -28,7 +29,7 @@ export const TripCard = memo(function TripCard({ trip }: { trip: ServiceRecord }
         <TripImage url={cleanImageUrl(trip.get('image_url'))} height={165} />
         <View style={styles.body}>
           <View style={styles.headingRow}>
-            <Text variant="titleMedium" style={[styles.heading, startAligned]}>
+            <Text variant="titleMedium" style={[styles.heading, startText]}>
               {tripHeading(trip)}
             </Text>
             <View style={styles.priceTag}>

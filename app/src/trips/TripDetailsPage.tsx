@@ -7,7 +7,8 @@ import type { JsonObject } from '../client/json';
 import { flag, textOr, trimmedOf, type ServiceRecord } from '../client/records';
 import type { ScreenProps } from '../shell/navigation';
 import { cleanImageUrl } from '../shared/cleanImageUrl';
-import { info, startAligned } from '../shared/displayPieces';
+import { info } from '../shared/displayPieces';
+import { startText } from '../shared/startText';
 import { useMessages } from '../shared/messages';
 import { useMounted } from '../shared/useMounted';
 import { openLink } from '../shared/openLink';
@@ -50,7 +51,7 @@ export default function TripDetailsPage({ route }: ScreenProps<'TripDetails'>) {
       <ScrollView contentContainerStyle={styles.scroll} testID="trip-details">
         <TripImage url={cleanImageUrl(trip.get('image_url'))} height={230} />
         <View style={styles.column}>
-          <Text variant="titleLarge" style={[styles.heading, startAligned]}>
+          <Text variant="titleLarge" style={[styles.heading, startText]}>
             {tripHeading(trip)}
           </Text>
           {info('calendar', 'تاريخ الرحلة', dates)}
@@ -63,10 +64,10 @@ export default function TripDetailsPage({ route }: ScreenProps<'TripDetails'>) {
           {flight !== null && info('airplane', 'الطيران', flight)}
           {note !== null && (
             <View style={styles.note}>
-              <Text variant="titleMedium" style={[styles.heading, startAligned]}>
+              <Text variant="titleMedium" style={[styles.heading, startText]}>
                 وصف الرحلة
               </Text>
-              <Text variant="bodyMedium" style={startAligned}>
+              <Text variant="bodyMedium" style={startText}>
                 {note}
               </Text>
             </View>
@@ -118,15 +119,15 @@ function HotelDetail({
       <View style={styles.hotelRow}>
         <MaterialCommunityIcons name="bed" size={24} color={GOLD} style={styles.hotelIcon} />
         <View style={styles.hotelLines}>
-          <Text variant="bodyLarge" style={startAligned}>
+          <Text variant="bodyLarge" style={startText}>
             {title}
           </Text>
-          <Text variant="bodyLarge" style={[styles.hotelName, startAligned]}>
+          <Text variant="bodyLarge" style={[styles.hotelName, startText]}>
             {name}
           </Text>
           {stars !== null && <Text variant="bodyMedium">{stars}</Text>}
           {address !== null && (
-            <Text variant="bodyMedium" style={startAligned}>
+            <Text variant="bodyMedium" style={startText}>
               {address}
             </Text>
           )}
