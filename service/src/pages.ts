@@ -86,13 +86,8 @@ function context(db: Db, o: OrderRow) {
   const tripTitle = [trip.kind, trip.type].filter(Boolean).join(' - ');
   const room = ROOM_LABELS[o.room_type] ?? o.room_type;
   const officeName = office ? (office.office_name ?? office.name) : 'المكتب الرئيسي';
-  return { trip, user, tripTitle, room, officeName };
-}
-
-export async function receiptPage(db: Db, o: OrderRow, address: string): Promise<string> {
-  const { trip, user, tripTitle, room, officeName } = context(db, o);
-  const refunded = o.payment_status === 'refunded';
-  const body = rows([
+  // The rows every printable page of a booking opens with.
+  const bookingRows: [string, unknown][] = [
     ['رقم الحجز', `#${o.id}`],
     ['المسافر', user.name],
     ['رقم الموبايل', user.mobile],
@@ -100,6 +95,15 @@ export async function receiptPage(db: Db, o: OrderRow, address: string): Promise
     ['التاريخ', `${trip.start_date ?? '-'} ← ${trip.end_date ?? '-'}`],
     ['نوع الغرفة', room],
     ['مكتب الحجز', officeName],
+  ];
+  return { bookingRows };
+}
+
+export async function receiptPage(db: Db, o: OrderRow, address: string): Promise<string> {
+  const { bookingRows } = context(db, o);
+  const refunded = o.payment_status === 'refunded';
+  const body = rows([
+    ...bookingRows,
     ['المبلغ', money(o.room_price_json)],
     ['طريقة الدفع', o.payment_method === 'sham_cash' ? 'شام كاش' : (o.payment_method ?? 'في المكتب')],
     ['مرجع الدفع', o.payment_reference],
@@ -120,7 +124,7 @@ export async function receiptPage(db: Db, o: OrderRow, address: string): Promise
 }
 
 export async function travelCardPage(db: Db, o: OrderRow, address: string): Promise<string> {
-  const { trip, user, tripTitle, room, officeName } = context(db, o);
+  const { bookingRows } = context(db, o);
   const bus =
     o.bus_id === null
       ? undefined
@@ -129,13 +133,7 @@ export async function travelCardPage(db: Db, o: OrderRow, address: string): Prom
           | undefined);
   const active = o.travel_card_status === 'active' && o.status === 'active';
   const body = rows([
-    ['رقم الحجز', `#${o.id}`],
-    ['المسافر', user.name],
-    ['رقم الموبايل', user.mobile],
-    ['الرحلة', tripTitle],
-    ['التاريخ', `${trip.start_date ?? '-'} ← ${trip.end_date ?? '-'}`],
-    ['نوع الغرفة', room],
-    ['مكتب الحجز', officeName],
+    ...bookingRows,
     ['رقم الباص', bus?.number],
     ['مسؤول الباص', bus?.leader ? [bus.leader, bus.leader_mobile].filter(Boolean).join(' - ') : null],
     ['رقم الغرفة', o.travel_room_number],
