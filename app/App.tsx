@@ -1,42 +1,37 @@
-import { DefaultTheme, NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
-import { LogBox } from 'react-native';
+import { LogBox, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from './src/shell/navigation';
-import { RootNavigator } from './src/shell/RootNavigator';
-import { installWebBack } from './src/shell/webBack';
+import type { RootStackParamList } from './src/navigation/routes';
+import { AppNavigation } from './src/shell/AppNavigation';
 import { MessagesProvider } from './src/shared/messages';
-import { NAVY, PAGE_BACKGROUND, theme } from './src/shared/theme';
+import { SessionProvider } from './src/shared/session';
+import { theme } from './src/shared/theme';
 
 // Screens are handed service records (Maps) as parameters; nothing is restored from them.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
-const navigationTheme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: NAVY, background: PAGE_BACKGROUND, card: PAGE_BACKGROUND },
-};
-
 export default function KinzabApp() {
   const navigation = useNavigationContainerRef<RootStackParamList>();
-  useEffect(() => installWebBack(navigation), [navigation]);
-
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <MessagesProvider>
-          <NavigationContainer
-            ref={navigation}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => 'كنزاب' }}
-          >
-            <RootNavigator />
-          </NavigationContainer>
-          <StatusBar style="light" />
-        </MessagesProvider>
-      </PaperProvider>
+      {/* Right to left also for what the kit draws outside the screens: sheets, dialogs, messages. */}
+      <View style={styles.root}>
+        <PaperProvider theme={theme}>
+          <SessionProvider>
+            <MessagesProvider>
+              <AppNavigation navigation={navigation} />
+              <StatusBar style="light" />
+            </MessagesProvider>
+          </SessionProvider>
+        </PaperProvider>
+      </View>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, direction: 'rtl' },
+});

@@ -23,6 +23,11 @@ export function trimmedOf(value: Json | undefined): string | null {
   return t ? t : null;
 }
 
+/** A service's "message" as shown: its text form, or the fallback when it is missing, null or blank. */
+export function messageOr(value: Json | undefined, fallback: string): string {
+  return trimmedOf(value) === null ? fallback : textOr(value, fallback);
+}
+
 /** Trimmed text form; "" when missing. */
 export function trimmedText(value: Json | undefined): string {
   return trimmedOf(value) ?? '';

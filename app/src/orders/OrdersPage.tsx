@@ -1,20 +1,11 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-
-import { NAVY } from '../shared/theme';
+import { Screen } from '../shared/Screen';
+import { Title } from '../shared/displayPieces';
 
 // Placeholder until the bookings tab is built.
 export default function OrdersPage() {
   return (
-    <View style={styles.page}>
-      <Text variant="titleLarge" style={styles.heading}>
-        حجوزاتي
-      </Text>
-    </View>
+    <Screen edges={[]} contentStyle={{ padding: 16 }}>
+      <Title title="حجوزاتي" subtitle="تابع الرحلات والدفع والأوراق من مكان واحد" />
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, padding: 16, direction: 'rtl' },
-  heading: { color: NAVY, fontWeight: 'bold', alignSelf: 'flex-start' },
-});

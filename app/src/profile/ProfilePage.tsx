@@ -1,8 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-
 import type { ServiceRecord } from '../client/records';
-import { NAVY } from '../shared/theme';
+import { Screen } from '../shared/Screen';
+import { Title } from '../shared/displayPieces';
 
 interface Props {
   user: ServiceRecord | null;
@@ -12,15 +10,8 @@ interface Props {
 // Placeholder until the account tab is built.
 export default function ProfilePage(_props: Props) {
   return (
-    <View style={styles.page}>
-      <Text variant="titleLarge" style={styles.heading}>
-        حسابي
-      </Text>
-    </View>
+    <Screen edges={[]} contentStyle={{ padding: 16 }}>
+      <Title title="حسابي" subtitle="بيانات حساب كنزاب" />
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, padding: 16, direction: 'rtl' },
-  heading: { color: NAVY, fontWeight: 'bold', alignSelf: 'flex-start' },
-});

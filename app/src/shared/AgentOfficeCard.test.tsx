@@ -4,7 +4,7 @@ import { Linking, Text } from 'react-native';
 
 import { JsonNumber } from '../client/json';
 import { recordOf, type ServiceRecord } from '../client/records';
-import { Providers, renderWithProviders } from '../test/renderApp';
+import { renderWithProviders } from '../test/renderApp';
 import { AgentOfficeCard, DEFAULT_OFFICE_NAME, NO_CONTACT_TEXT } from './AgentOfficeCard';
 
 const fullOffice = recordOf({
@@ -159,7 +159,7 @@ describe('AgentOfficeCard contact buttons', () => {
     const first = jest.fn();
     const second = jest.fn();
     const view = renderCard(recordOf({ office_name: 'الأول', phone: '0111' }), first);
-    const wrap = (ui: React.ReactElement) => view.rerender(<Providers>{ui}</Providers>);
+    const wrap = (ui: React.ReactElement) => view.rerender(ui);
     wrap(<AgentOfficeCard office={recordOf({ office_name: 'الثاني', phone: '0222' })} onSelect={second} />);
     expect(screen.getByText('الثاني')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('اتصال')));

@@ -9,7 +9,7 @@ import { cleanImageUrl } from './cleanImageUrl';
 import { emailUri, externalUri, officeValue, openContact, phoneUri, whatsappUri } from './contactLinks';
 import type { IconName } from './displayPieces';
 import { useMessages } from './messages';
-import { CARD_RADIUS, GOLD, MUTED, NAVY, theme } from './theme';
+import { CARD_RADIUS, GOLD, MUTED, NAVY, RIPPLE_ON_LIGHT, RIPPLE_ON_NAVY, WHITE, theme } from './theme';
 import { useMounted } from './useMounted';
 
 export const DEFAULT_OFFICE_NAME = 'مكتب كنزاب';
@@ -55,9 +55,9 @@ const INK: Record<ButtonMode, string> = {
   outlined: colors.primary,
 };
 const RIPPLE: Record<ButtonMode, { color: string }> = {
-  filled: { color: 'rgba(255, 255, 255, 0.24)' },
-  tonal: { color: 'rgba(11, 35, 65, 0.12)' },
-  outlined: { color: 'rgba(11, 35, 65, 0.12)' },
+  filled: { color: RIPPLE_ON_NAVY },
+  tonal: { color: RIPPLE_ON_LIGHT },
+  outlined: { color: RIPPLE_ON_LIGHT },
 };
 
 const CardButton = memo(function CardButton({
@@ -202,7 +202,7 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
         <View style={styles.content}>
           <View style={styles.header}>
             <View style={styles.badge}>
-              <MaterialCommunityIcons name="storefront" size={24} color="#FFFFFF" />
+              <MaterialCommunityIcons name="storefront" size={24} color={WHITE} />
             </View>
             <View style={styles.headerText}>
               <Text style={styles.name}>{name}</Text>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Modal, StyleSheet, Text } from 'react-native';
 
-import * as webBack from '../shell/webBack';
+import * as webBack from './webBack';
 import { renderWithProviders } from '../test/renderApp';
 import { useSheetBack, useSheets } from './BottomSheet';
 

@@ -12,7 +12,7 @@ import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 import { Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { addWebBackHandler } from '../shell/webBack';
+import { addWebBackHandler } from './webBack';
 import { MessagesProvider } from './messages';
 
 type BackHandler = () => void;
@@ -160,6 +160,7 @@ export function useSheets() {
 }
 
 const styles = StyleSheet.create({
+  // A modal draws outside the screen's tree, so it sets the direction itself.
   root: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
   sheet: {
     borderTopLeftRadius: 28,
@@ -167,6 +168,5 @@ const styles = StyleSheet.create({
     paddingTop: 24,
     gap: 12,
     alignItems: 'stretch',
-    direction: 'rtl',
   },
 });

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { isValidElement, ReactNode, useEffect, useMemo, useState } from 'react';
+import { isValidElement, ReactNode, type Ref, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -30,6 +30,8 @@ interface Props extends Omit<TextInputProps, 'style' | 'placeholder'> {
   labelBackground?: string;
   style?: StyleProp<ViewStyle>;
   disabled?: boolean;
+  /** The text input itself, for moving focus to it. */
+  ref?: Ref<TextInput>;
 }
 
 const HEIGHT = 56;
@@ -82,6 +84,7 @@ export function Field({
   value,
   onFocus,
   onBlur,
+  ref,
   ...input
 }: Props) {
   const { colors } = useTheme();
@@ -118,6 +121,7 @@ export function Field({
         {start ? <View style={styles.startSlot}>{start}</View> : null}
         <TextInput
           {...input}
+          ref={ref}
           value={value}
           editable={!disabled && input.editable !== false}
           accessibilityLabel={input.accessibilityLabel ?? label}

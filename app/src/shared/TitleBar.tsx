@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { Platform, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -8,10 +8,11 @@ import { Appbar } from 'react-native-paper';
  * the browser build never reports, so there the arrow is drawn pointing right.
  */
 export function TitleBar({ title }: { title: string }) {
-  const navigation = useNavigation();
+  // Only goes back, so it needs none of the app's routes.
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const goBack = () => navigation.goBack();
   return (
-    <Appbar.Header style={styles.bar}>
+    <Appbar.Header>
       {Platform.OS === 'web' ? (
         <Appbar.Action icon="arrow-right" accessibilityLabel="رجوع" onPress={goBack} />
       ) : (
@@ -23,7 +24,6 @@ export function TitleBar({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { direction: 'rtl' },
   // The kit spaces the title with a physical left margin, which the browser keeps on the far side.
   content: Platform.OS === 'web' ? { marginLeft: 0, marginRight: 12 } : {},
   // Kept at the start edge, next to the arrow, whatever the kit's text alignment.

@@ -33,7 +33,7 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
         onDismiss={() => setCurrent(null)}
         duration={4000}
         testID="message-bar"
-        wrapperStyle={[styles.wrapper, { bottom: bottomOffset }]}
+        wrapperStyle={{ bottom: bottomOffset }}
       >
         <Text variant="bodyMedium" style={[styles.text, { color: colors.inverseOnSurface }]}>
           {current?.text ?? ''}
@@ -50,6 +50,5 @@ export function useMessages(): Messages {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { direction: 'rtl' },
   text: startText,
 });

@@ -6,6 +6,14 @@ export const GOLD = '#C8A04A';
 export const PAGE_BACKGROUND = '#F6F7FB';
 export const PLACEHOLDER_GREY = '#E7E8ED';
 export const MUTED = '#6B7280';
+export const WHITE = '#FFFFFF';
+/** White at 78 % opacity, secondary text on navy. */
+export const WHITE_MUTED = 'rgba(255, 255, 255, 0.78)';
+/** Press ripples: on a filled navy button, and on light buttons. */
+export const RIPPLE_ON_NAVY = 'rgba(255, 255, 255, 0.24)';
+export const RIPPLE_ON_LIGHT = 'rgba(11, 35, 65, 0.12)';
+/** Navy at 8 % opacity, behind a selected choice. */
+export const NAVY_TINT = 'rgba(11, 35, 65, 0.08)';
 /** Gold at 15 % opacity, the price tag's background. */
 export const GOLD_TINT = 'rgba(200, 160, 74, 0.15)';
 

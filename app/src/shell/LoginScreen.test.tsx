@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { jsonText, recordOf, type ServiceRecord } from '../client/records';
-import { renderApp } from '../test/renderApp';
+import { renderApp, settle } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
-import { BAD_TOKEN_MESSAGE, BAD_USER_MESSAGE } from './signInAnswer';
+import { BAD_TOKEN_MESSAGE, BAD_USER_MESSAGE } from '../shared/signInAnswer';
 
 // The shell's tabs load their own lists; these tests only follow the way into the shell.
 jest.mock('../trips/TripsPage', () => ({ __esModule: true, default: () => null }));
@@ -18,9 +18,6 @@ function fill(identifier: string, password: string) {
 }
 
 const signInButton = () => screen.getByRole('button', { name: /^(دخول|جاري الدخول\.\.\.)$/ });
-
-/** Lets every pending answer and its follow-up work run to the end. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 function openLogin() {
   const script = scriptedApi();
@@ -159,24 +156,37 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText(PASSWORD).props.value).toBe('x y');
   });
 
+  it('a sign-in answered while the registration screen is on top leaves the shell alone on the stack', async () => {
+    const { script, navigation } = openLogin();
+    const held = script.hold();
+    fill('0933000000', 'secret');
+    fireEvent.press(signInButton());
+    fireEvent.press(screen.getByText('إنشاء حساب جديد'));
+    await screen.findByText('إنشاء حساب');
+    expect(stack(navigation)).toEqual(['Login', 'Register']);
+
+    held.resolve(200, { token: 'tok-4', user: USER });
+    await waitFor(() => expect(stack(navigation)).toEqual(['Main']));
+    expect(navigation.canGoBack()).toBe(false);
+    expect(script.api.token).toBe('tok-4');
+  });
+
   it.each([
-    ['success', 200, { token: 'tok-late', user: USER }, 'tok-late'],
+    // A late success must not sign the client in behind another traveller's shell.
+    ['success', 200, { token: 'tok-late', user: USER }, 'stale-token'],
     ['failure', 401, { message: 'بيانات الدخول غير صحيحة.' }, 'stale-token'],
-  ])(
-    'closed during the request, drops a %s answer but keeps its token',
-    async (_case, status, body, token) => {
-      const { script, navigation } = openLogin();
-      const held = script.hold();
-      fireEvent.press(signInButton());
-      act(() => navigation.reset({ index: 0, routes: [{ name: 'Register' }] }));
-      await screen.findByText('إنشاء حساب');
+  ])('closed during the request, drops a %s answer and its token', async (_case, status, body, token) => {
+    const { script, navigation } = openLogin();
+    const held = script.hold();
+    fireEvent.press(signInButton());
+    act(() => navigation.reset({ index: 0, routes: [{ name: 'Register' }] }));
+    await screen.findByText('إنشاء حساب');
 
-      held.resolve(status, body);
-      await settle();
+    held.resolve(status, body);
+    await settle();
 
-      expect(script.api.token).toBe(token);
-      expect(stack(navigation)).toEqual(['Register']);
-      expect(screen.queryByText('بيانات الدخول غير صحيحة.')).toBeNull();
-    },
-  );
+    expect(script.api.token).toBe(token);
+    expect(stack(navigation)).toEqual(['Register']);
+    expect(screen.queryByText('بيانات الدخول غير صحيحة.')).toBeNull();
+  });
 });

@@ -1,15 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { shallowCopy, type ServiceRecord } from '../client/records';
 import OrdersPage from '../orders/OrdersPage';
 import ProfilePage from '../profile/ProfilePage';
 import TripsPage from '../trips/TripsPage';
 import { useMessages } from '../shared/messages';
-import type { ScreenProps } from './navigation';
+import { Screen } from '../shared/Screen';
+import { useSession } from '../shared/session';
 
 const TABS = [
   { key: 'trips', title: 'الرئيسية', unfocusedIcon: 'home-outline', focusedIcon: 'home' },
@@ -17,12 +17,10 @@ const TABS = [
   { key: 'profile', title: 'حسابي', unfocusedIcon: 'account-outline', focusedIcon: 'account' },
 ].map((tab) => ({ ...tab, accessibilityLabel: tab.title }));
 
-export default function MainShell({ route }: ScreenProps<'Main'>) {
+/** The signed-in home: three tabs kept alive side by side, the user record from the session. */
+export default function MainShell() {
   const [selectedTab, setSelectedTab] = useState(0);
-  const [currentUser, setCurrentUser] = useState<ServiceRecord | null>(() => {
-    const user = route.params?.user;
-    return user ? shallowCopy(user) : null;
-  });
+  const { user: currentUser, updateUser: onUserUpdated } = useSession();
   const insets = useSafeAreaInsets();
 
   // Messages shown while the shell is in front stay above its tab bar.
@@ -36,13 +34,11 @@ export default function MainShell({ route }: ScreenProps<'Main'>) {
   );
   const onBarLayout = (e: LayoutChangeEvent) => setBarHeight(e.nativeEvent.layout.height);
 
-  const onUserUpdated = useCallback((record: ServiceRecord) => setCurrentUser(shallowCopy(record)), []);
-
   // All three tabs stay mounted so that each keeps its lists, scroll and requests while hidden.
   const shown = (index: number) => [styles.tab, index !== selectedTab && styles.hidden];
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <Screen edges={['top', 'left', 'right']}>
       <View style={styles.tabs}>
         <View style={shown(0)} testID="tab-trips">
           <TripsPage user={currentUser} />
@@ -64,12 +60,11 @@ export default function MainShell({ route }: ScreenProps<'Main'>) {
           safeAreaInsets={{ bottom: insets.bottom }}
         />
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, direction: 'rtl' },
   tabs: { flex: 1 },
   tab: { flex: 1 },
   hidden: { display: 'none' },

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { jsonText, recordOf, type ServiceRecord } from '../client/records';
-import { renderApp } from '../test/renderApp';
+import { renderApp, settle } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
 
 // The shell's tabs load their own lists; these tests only follow the way into the shell.
@@ -24,7 +24,6 @@ function fill(fields: Fields) {
 }
 
 const registerButton = () => screen.getByRole('button', { name: /^(تسجيل|جاري التسجيل\.\.\.)$/ });
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 /** Opens the registration screen the way a traveller does, above the login screen. */
 async function openRegister() {
@@ -126,7 +125,7 @@ describe('RegisterScreen', () => {
     expect(script.jsonBody(0)).toMatchObject({ name: '', mobile: '', email: null, password: '' });
   });
 
-  it('while busy ignores the button; leaving drops the answer but keeps its token', async () => {
+  it('while busy ignores the button; leaving drops the answer and its token', async () => {
     const { script, navigation } = await openRegister();
     const held = script.hold();
     fireEvent.press(registerButton());
@@ -141,7 +140,7 @@ describe('RegisterScreen', () => {
     held.resolve(201, { token: 'tok-late', user: USER });
     await settle();
 
-    expect(script.api.token).toBe('tok-late');
+    expect(script.api.token).toBe('stale-token');
     expect(stack(navigation)).toEqual(['Login']);
   });
 });

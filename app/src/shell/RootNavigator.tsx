@@ -1,34 +1,50 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import TripDetailsPage from '../trips/TripDetailsPage';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
+import OrderDetailsPage from '../orders/OrderDetailsPage';
+import EditProfileScreen from '../profile/EditProfileScreen';
 import { PAGE_BACKGROUND } from '../shared/theme';
+import TripDetailsPage from '../trips/TripDetailsPage';
 import LoginScreen from './LoginScreen';
 import MainShell from './MainShell';
-import type { RootStackParamList } from './navigation';
 import RegisterScreen from './RegisterScreen';
 import SplashScreen from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-interface Props {
-  initialRouteName?: keyof RootStackParamList;
-  initialParams?: object;
-}
+/** The first screen of the stack and what it is handed. */
+export type StartAt = { [K in RouteName]: { name: K; params?: RootStackParamList[K] } }[RouteName];
 
-/** The app's one navigation stack; tests start it at any route. */
-export function RootNavigator({ initialRouteName = 'Splash', initialParams }: Props) {
-  const paramsFor = (name: keyof RootStackParamList) =>
-    name === initialRouteName ? (initialParams as never) : undefined;
+/** The app's one navigation stack; tests and the error screen start it at any route. */
+export function RootNavigator({ start = { name: 'Splash' } }: { start?: StartAt }) {
   return (
     <Stack.Navigator
-      initialRouteName={initialRouteName}
+      initialRouteName={start.name}
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}
     >
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
-      <Stack.Screen name="Main" component={MainShell} initialParams={paramsFor('Main')} />
-      <Stack.Screen name="TripDetails" component={TripDetailsPage} initialParams={paramsFor('TripDetails')} />
+      <Stack.Screen
+        name="Main"
+        component={MainShell}
+        initialParams={start.name === 'Main' ? start.params : undefined}
+      />
+      <Stack.Screen
+        name="TripDetails"
+        component={TripDetailsPage}
+        initialParams={start.name === 'TripDetails' ? start.params : undefined}
+      />
+      <Stack.Screen
+        name="OrderDetails"
+        component={OrderDetailsPage}
+        initialParams={start.name === 'OrderDetails' ? start.params : undefined}
+      />
+      <Stack.Screen
+        name="EditProfile"
+        component={EditProfileScreen}
+        initialParams={start.name === 'EditProfile' ? start.params : undefined}
+      />
     </Stack.Navigator>
   );
 }

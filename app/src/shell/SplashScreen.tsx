@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { NAVY } from '../shared/theme';
-import type { ScreenProps } from './navigation';
+import { Screen } from '../shared/Screen';
+
+import { NAVY, WHITE } from '../shared/theme';
+import type { ScreenProps } from '../navigation/routes';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -14,21 +16,15 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   }, [navigation]);
 
   return (
-    <View style={styles.page} testID="splash">
+    <Screen edges={[]} background={NAVY} contentStyle={styles.page} testID="splash">
       <View style={styles.box}>
         <Image source={require('../../assets/images/logo.png')} accessibilityIgnoresInvertColors />
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: NAVY,
-    alignItems: 'center',
-    justifyContent: 'center',
-    direction: 'rtl',
-  },
-  box: { backgroundColor: '#FFFFFF', borderRadius: 24, padding: 20 },
+  page: { alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: WHITE, borderRadius: 24, padding: 20 },
 });

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { baseAddressProblem } from '../client/api';
-import { NAVY } from '../shared/theme';
+import { NAVY, WHITE } from '../shared/theme';
 
 /** What a build shows instead of the app when it cannot be used safely. */
 export function StartupProblem({ message }: { message: string }) {
@@ -32,6 +32,6 @@ const styles = StyleSheet.create({
     padding: 24,
     direction: 'rtl',
   },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', marginBottom: 12, textAlign: 'center' },
-  message: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', writingDirection: 'rtl' },
+  title: { color: WHITE, fontSize: 20, fontWeight: 'bold', marginBottom: 12, textAlign: 'center' },
+  message: { color: WHITE, fontSize: 16, textAlign: 'center', writingDirection: 'rtl' },
 });

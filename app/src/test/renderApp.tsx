@@ -3,49 +3,75 @@ import {
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../shell/navigation';
-import { RootNavigator } from '../shell/RootNavigator';
+import type { ServiceRecord } from '../client/records';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { AppNavigation } from '../shell/AppNavigation';
+import type { StartAt } from '../shell/RootNavigator';
 import { MessagesProvider } from '../shared/messages';
+import { SessionProvider } from '../shared/session';
 import { theme } from '../shared/theme';
 
-interface ProvidersProps {
-  children: ReactNode;
-  navigation?: NavigationContainerRefWithCurrent<RootStackParamList>;
+interface ProvidersOptions {
+  /** The signed-in user the session starts with. */
+  user?: ServiceRecord | null;
 }
 
-/** The app's providers: safe area, theme, messages and a navigation container. */
-export function Providers({ children, navigation }: ProvidersProps) {
+/** The app's providers without navigation: safe area, theme, session, messages. */
+function AppProviders({ children, user = null }: ProvidersOptions & { children: ReactNode }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <MessagesProvider>
-          <NavigationContainer ref={navigation}>{children}</NavigationContainer>
-        </MessagesProvider>
-      </PaperProvider>
+      <View style={{ flex: 1, direction: 'rtl' }}>
+        <PaperProvider theme={theme}>
+          <SessionProvider initialUser={user}>
+            <MessagesProvider>{children}</MessagesProvider>
+          </SessionProvider>
+        </PaperProvider>
+      </View>
     </SafeAreaProvider>
   );
+}
+
+/** A Testing Library `wrapper` with the app's providers and a navigation container. */
+export function providers(options: ProvidersOptions = {}) {
+  return function Providers({ children }: { children: ReactNode }) {
+    return (
+      <AppProviders {...options}>
+        <NavigationContainer>{children}</NavigationContainer>
+      </AppProviders>
+    );
+  };
 }
 
 /**
  * Renders the whole app stack, started at `route`, with the app's providers.
  * `navigation` is the container's ref, for reading the stack or closing screens.
+ * A shell started directly is signed in as the user it is handed.
  */
-export function renderApp<K extends keyof RootStackParamList>(route: K, params?: RootStackParamList[K]) {
+export function renderApp<K extends RouteName>(route: K, params?: RootStackParamList[K]) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const view = render(
-    <Providers navigation={navigation}>
-      <RootNavigator initialRouteName={route} initialParams={params as object | undefined} />
-    </Providers>,
-  );
+  const start = { name: route, params } as StartAt;
+  const user = route === 'Main' ? ((params as RootStackParamList['Main'] | undefined)?.user ?? null) : null;
+  const view = render(<AppNavigation navigation={navigation} start={start} />, {
+    wrapper: ({ children }) => <AppProviders user={user}>{children}</AppProviders>,
+  });
   return { ...view, navigation };
 }
 
-/** Renders one component with the app's providers (theme, messages, safe area, navigation). */
-export function renderWithProviders(ui: React.ReactElement) {
-  return render(<Providers>{ui}</Providers>);
+/** Renders one component with the app's providers (theme, session, messages, safe area, navigation). */
+export function renderWithProviders(ui: ReactElement, options?: ProvidersOptions) {
+  return render(ui, { wrapper: providers(options) });
 }
+
+/** Lets every pending answer and its follow-up work run to the end. */
+export const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+export type { NavigationContainerRefWithCurrent };
+
+/** The providers as a component, for `rerender`. */
+export const Providers = providers();

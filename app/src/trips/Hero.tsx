@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { textOr, type ServiceRecord } from '../client/records';
 import { startText } from '../shared/startText';
-import { NAVY } from '../shared/theme';
+import { NAVY, WHITE, WHITE_MUTED } from '../shared/theme';
 
 /** The navy greeting banner at the top of the trips tab. */
 export function Hero({ user }: { user: ServiceRecord | null }) {
@@ -40,8 +40,8 @@ const styles = StyleSheet.create({
     padding: 18,
   },
   texts: { flex: 1, alignItems: 'flex-start', gap: 6 },
-  greeting: { color: '#FFFFFF', fontWeight: 'bold' },
-  subtitle: { color: 'rgba(255, 255, 255, 0.78)' },
-  logoBox: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 6 },
+  greeting: { color: WHITE, fontWeight: 'bold' },
+  subtitle: { color: WHITE_MUTED },
+  logoBox: { backgroundColor: WHITE, borderRadius: 14, padding: 6 },
   logo: { width: 48, height: 48 },
 });

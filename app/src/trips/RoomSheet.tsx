@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { startText } from '../shared/startText';
-import { NAVY } from '../shared/theme';
+import { NAVY, WHITE } from '../shared/theme';
 
 const ROOM_LABELS: Record<string, string> = {
   double: 'غرفة ثنائية',
@@ -35,7 +35,7 @@ export function RoomSheet({ rooms, onChoose }: Props) {
         <Card key={key} mode="elevated" elevation={1} onPress={() => onChoose(key)}>
           <View style={styles.row}>
             <View style={styles.badge}>
-              <MaterialCommunityIcons name="bed" size={22} color="#FFFFFF" />
+              <MaterialCommunityIcons name="bed" size={22} color={WHITE} />
             </View>
             <Text variant="titleMedium" style={styles.label}>
               {roomLabel(key)}

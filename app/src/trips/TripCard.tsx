@@ -1,9 +1,9 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { flag, textOr, type ServiceRecord } from '../client/records';
+import { useAppNavigation } from '../navigation/routes';
 import { cleanImageUrl } from '../shared/cleanImageUrl';
 import { orderLine } from '../shared/displayPieces';
 import { startText } from '../shared/startText';
@@ -17,8 +17,8 @@ export function tripHeading(trip: ServiceRecord): string {
 
 /** One trip in the list; a tap anywhere on it opens the trip's details. */
 export const TripCard = memo(function TripCard({ trip }: { trip: ServiceRecord }) {
-  const navigation = useNavigation();
-  const open = () => navigation.dispatch(StackActions.push('TripDetails', { trip }));
+  const navigation = useAppNavigation();
+  const open = () => navigation.push('TripDetails', { trip });
   const full = flag(trip.get('is_full'));
   const dates = textOr(trip.get('start'), '-') + '  ←  ' + textOr(trip.get('end'), '-');
   const seats = 'المقاعد المتبقية: ' + textOr(trip.get('remaining_seats'), 'غير محدد');

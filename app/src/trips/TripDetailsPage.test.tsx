@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 
 import { JsonNumber } from '../client/json';
 import { recordOf } from '../client/records';
-import { renderApp } from '../test/renderApp';
+import { renderApp, settle } from '../test/renderApp';
 import { useBookingFlow, type BookingFlow } from './useBookingFlow';
 
 jest.mock('./useBookingFlow', () => ({ useBookingFlow: jest.fn() }));
@@ -33,7 +33,6 @@ beforeAll(() => {
 
 const open = (trip: Record<string, unknown>) => renderApp('TripDetails', { trip: recordOf(trip) });
 const exact = { normalizer: (t: string) => t };
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 // Icon glyphs are text too, in the private use planes.
 const GLYPH = /^[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFD}]+$/u;

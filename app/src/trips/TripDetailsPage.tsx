@@ -1,19 +1,19 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../client/json';
 import { flag, textOr, trimmedOf, type ServiceRecord } from '../client/records';
-import type { ScreenProps } from '../shell/navigation';
+import type { ScreenProps } from '../navigation/routes';
 import { cleanImageUrl } from '../shared/cleanImageUrl';
 import { info } from '../shared/displayPieces';
 import { startText } from '../shared/startText';
 import { useMessages } from '../shared/messages';
 import { useMounted } from '../shared/useMounted';
 import { openLink } from '../shared/openLink';
-import { GOLD, NAVY, PAGE_BACKGROUND } from '../shared/theme';
-import { TitleBar } from '../shared/TitleBar';
+import { Screen } from '../shared/Screen';
+import { GOLD, NAVY } from '../shared/theme';
 import { TripImage } from '../shared/TripImage';
 import { hotelData, priceRow, roomPrices, starsLine } from './hotelData';
 import { tripHeading } from './TripCard';
@@ -46,47 +46,44 @@ export default function TripDetailsPage({ route }: ScreenProps<'TripDetails'>) {
   const dates = textOr(trip.get('start'), '-') + ' إلى ' + textOr(trip.get('end'), '-');
 
   return (
-    <View style={styles.page}>
-      <TitleBar title="تفاصيل الرحلة" />
-      <ScrollView contentContainerStyle={styles.scroll} testID="trip-details">
-        <TripImage url={cleanImageUrl(trip.get('image_url'))} height={230} />
-        <View style={styles.column}>
-          <Text variant="titleLarge" style={[styles.heading, startText]}>
-            {tripHeading(trip)}
-          </Text>
-          {info('calendar', 'تاريخ الرحلة', dates)}
-          <RoomPricesCard trip={trip} />
-          {info('seat', 'المقاعد المتبقية', textOr(trip.get('remaining_seats'), 'غير محدد'))}
-          {days !== null && info('clock-outline', 'المدة', days + ' يوم')}
-          {makkah.size > 0 && <HotelDetail title="فندق مكة" hotel={makkah} onOpen={openHotelLink} />}
-          {madinah.size > 0 && <HotelDetail title="فندق المدينة" hotel={madinah} onOpen={openHotelLink} />}
-          {transport !== null && info('bus', 'النقل', transport)}
-          {flight !== null && info('airplane', 'الطيران', flight)}
-          {note !== null && (
-            <View style={styles.note}>
-              <Text variant="titleMedium" style={[styles.heading, startText]}>
-                وصف الرحلة
-              </Text>
-              <Text variant="bodyMedium" style={startText}>
-                {note}
-              </Text>
-            </View>
-          )}
-          <Button
-            mode="contained"
-            icon="check-circle"
-            onPress={chooseRoomAndBooking}
-            disabled={flag(trip.get('is_full')) || busy}
-            style={styles.book}
-            contentStyle={styles.bookContent}
-            testID="book-button"
-          >
-            {busy ? 'يرجى الانتظار...' : 'اختيار الغرفة وطريقة الحجز'}
-          </Button>
-        </View>
-      </ScrollView>
+    <Screen title="تفاصيل الرحلة" scroll contentStyle={styles.scroll} testID="trip-details">
+      <TripImage url={cleanImageUrl(trip.get('image_url'))} height={230} />
+      <View style={styles.column}>
+        <Text variant="titleLarge" style={[styles.heading, startText]}>
+          {tripHeading(trip)}
+        </Text>
+        {info('calendar', 'تاريخ الرحلة', dates)}
+        <RoomPricesCard trip={trip} />
+        {info('seat', 'المقاعد المتبقية', textOr(trip.get('remaining_seats'), 'غير محدد'))}
+        {days !== null && info('clock-outline', 'المدة', days + ' يوم')}
+        {makkah.size > 0 && <HotelDetail title="فندق مكة" hotel={makkah} onOpen={openHotelLink} />}
+        {madinah.size > 0 && <HotelDetail title="فندق المدينة" hotel={madinah} onOpen={openHotelLink} />}
+        {transport !== null && info('bus', 'النقل', transport)}
+        {flight !== null && info('airplane', 'الطيران', flight)}
+        {note !== null && (
+          <View style={styles.note}>
+            <Text variant="titleMedium" style={[styles.heading, startText]}>
+              وصف الرحلة
+            </Text>
+            <Text variant="bodyMedium" style={startText}>
+              {note}
+            </Text>
+          </View>
+        )}
+        <Button
+          mode="contained"
+          icon="check-circle"
+          onPress={chooseRoomAndBooking}
+          disabled={flag(trip.get('is_full')) || busy}
+          style={styles.book}
+          contentStyle={styles.bookContent}
+          testID="book-button"
+        >
+          {busy ? 'يرجى الانتظار...' : 'اختيار الغرفة وطريقة الحجز'}
+        </Button>
+      </View>
       {bookingSheets}
-    </View>
+    </Screen>
   );
 }
 
@@ -148,7 +145,6 @@ function HotelDetail({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, direction: 'rtl', backgroundColor: PAGE_BACKGROUND },
   scroll: { paddingBottom: 32 },
   column: { padding: 16, gap: 12, alignItems: 'stretch' },
   heading: { color: NAVY, fontWeight: 'bold' },

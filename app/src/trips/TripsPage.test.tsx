@@ -5,12 +5,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { recordOf, type ServiceRecord } from '../client/records';
-import type { RootStackParamList } from '../shell/navigation';
+import type { RootStackParamList } from '../navigation/routes';
 import { MessagesProvider } from '../shared/messages';
 import { theme } from '../shared/theme';
 import { scriptedApi } from '../test/scriptedTransport';
 import TripDetailsPage from './TripDetailsPage';
 import TripsPage from './TripsPage';
+import { settle } from '../test/renderApp';
 
 type Params = Pick<RootStackParamList, 'TripDetails'> & { Trips: undefined };
 const Stack = createNativeStackNavigator<Params>();
@@ -35,7 +36,6 @@ function renderTab(user: ServiceRecord | null = recordOf({ name: 'سارة' })) 
   return navigation;
 }
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const pull = () =>
   act(async () => void screen.getByTestId('trips-list').props.refreshControl.props.onRefresh());
 const headings = () =>

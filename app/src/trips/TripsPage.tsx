@@ -1,13 +1,13 @@
-import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactElement, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Chip, Text } from 'react-native-paper';
 
 import { api } from '../client/api';
 import { textFormOf } from '../client/errors';
-import type { Json } from '../client/json';
 import { nested, textOr, type ServiceRecord } from '../client/records';
-import { NAVY, PAGE_BACKGROUND } from '../shared/theme';
-import { useMounted } from '../shared/useMounted';
+import { Screen } from '../shared/Screen';
+import { NAVY, NAVY_TINT } from '../shared/theme';
+import { useLatestRequest } from '../shared/useLatestRequest';
 import { Hero } from './Hero';
 import { TripCard } from './TripCard';
 
@@ -23,48 +23,15 @@ export function filterByKind(trips: readonly ServiceRecord[], kind: Kind): Servi
   return trips.filter((trip) => textOr(trip.get('kind'), '').includes(word));
 }
 
-type Load =
-  | { state: 'loading' }
-  | { state: 'failed'; error: unknown }
-  | { state: 'loaded'; trips: ServiceRecord[] };
+// A list element that is not an object reads as a trip with no keys.
+const loadTrips = async () => (await api().trips()).map((t) => nested(t));
 
 export default function TripsPage({ user }: { user: ServiceRecord | null }) {
-  const [future, setFuture] = useState<Load>({ state: 'loading' });
+  const { current: future, pull, pulling } = useLatestRequest(loadTrips);
   const [selectedKind, setSelectedKind] = useState<Kind>('الكل');
-  const [pulling, setPulling] = useState(false);
-  // Only the newest request's answer may land; an older one that finishes late is dropped.
-  const stamp = useRef(0);
-
-  const mounted = useMounted();
-
-  /** Runs one `trips` call; its answer lands only if no newer call has started. */
-  const load = useCallback(async () => {
-    const mine = ++stamp.current;
-    let next: Load;
-    try {
-      const list: Json[] = await api().trips();
-      // A list element that is not an object reads as a trip with no keys.
-      next = { state: 'loaded', trips: list.map((t) => nested(t)) };
-    } catch (error) {
-      next = { state: 'failed', error };
-    }
-    const newest = mounted() && mine === stamp.current;
-    if (newest) setFuture(next);
-    return newest;
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const refresh = useCallback(async () => {
-    setFuture({ state: 'loading' });
-    setPulling(true);
-    if (await load()) setPulling(false);
-  }, [load]);
 
   const shown = useMemo(
-    () => (future.state === 'loaded' ? filterByKind(future.trips, selectedKind) : []),
+    () => (future.state === 'loaded' ? filterByKind(future.value, selectedKind) : []),
     [future, selectedKind],
   );
 
@@ -99,7 +66,7 @@ export default function TripsPage({ user }: { user: ServiceRecord | null }) {
   }
 
   return (
-    <View style={styles.page}>
+    <Screen edges={[]}>
       <FlatList
         testID="trips-list"
         data={shown}
@@ -112,12 +79,12 @@ export default function TripsPage({ user }: { user: ServiceRecord | null }) {
         // Pull-to-refresh must work on an empty or failed list too.
         alwaysBounceVertical
         refreshControl={
-          <RefreshControl refreshing={pulling} onRefresh={refresh} colors={[NAVY]} tintColor={NAVY} />
+          <RefreshControl refreshing={pulling} onRefresh={pull} colors={[NAVY]} tintColor={NAVY} />
         }
         initialNumToRender={6}
         windowSize={7}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -134,11 +101,10 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, direction: 'rtl', backgroundColor: PAGE_BACKGROUND },
   content: { flexGrow: 1, padding: 16, paddingBottom: 24 },
   header: { gap: 14, marginBottom: 14 },
   chips: { flexDirection: 'row', gap: 8 },
-  chipSelected: { backgroundColor: 'rgba(11, 35, 65, 0.08)' },
+  chipSelected: { backgroundColor: NAVY_TINT },
   fill: { flexGrow: 1, minHeight: 240, alignItems: 'center', justifyContent: 'center', padding: 16 },
   centredText: { textAlign: 'center' },
   separator: { height: 14 },

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 
 import { JsonNumber, type Json } from '../client/json';
 import type { ServiceRecord } from '../client/records';
-import type { ScreenProps } from '../shell/navigation';
+import type { ScreenProps } from '../navigation/routes';
 import { renderWithProviders } from '../test/renderApp';
 import { TripCard } from './TripCard';
 import TripDetailsPage from './TripDetailsPage';

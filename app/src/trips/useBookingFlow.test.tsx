@@ -100,6 +100,8 @@ describe('direct booking', () => {
   it.each([
     ['the service message', { message: 'تم إنشاء الحجز رقم 55' }, 'تم إنشاء الحجز رقم 55'],
     ['the fixed text when the service sends none', { data: {} }, BOOKED],
+    ['the fixed text for a null message', { message: null }, BOOKED],
+    ['the fixed text for a blank message', { message: '  ' }, BOOKED],
   ])('books and closes the details screen, showing %s on the trips list', async (_case, answer, message) => {
     const script = scriptedApi().reply(201, answer);
     openDetails(trip);
@@ -148,6 +150,27 @@ describe('direct booking', () => {
     await act(async () => held.resolve(200, { message: 'تم' }));
     await waitFor(expectBackOnTrips);
   });
+
+  it.each([
+    ['accepted', 201, { message: 'تم إنشاء الحجز رقم 56' }, 'تم إنشاء الحجز رقم 56'],
+    ['refused', 422, { message: 'لا توجد مقاعد كافية في هذه الرحلة' }, 'لا توجد مقاعد كافية في هذه الرحلة'],
+  ])(
+    'a booking %s after the details screen was left is still reported',
+    async (_case, status, body, text) => {
+      const script = scriptedApi();
+      const held = script.hold();
+      openDetails(trip);
+      await press(BOOK);
+      await press('غرفة ثنائية');
+      await press('حجز مباشر بالمكتب الرئيسي');
+      fireEvent.press(screen.getByLabelText('رجوع'));
+      await waitFor(expectBackOnTrips);
+
+      await act(async () => held.resolve(status, body));
+      expect(await screen.findByText(text)).toBeTruthy();
+      expectBackOnTrips();
+    },
+  );
 
   it.each([
     ['a text id', '12'],

@@ -1,20 +1,21 @@
-import { useNavigation } from '@react-navigation/native';
-import { ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 
 import { api } from '../client/api';
 import { ServiceError, messageOf } from '../client/errors';
 import { isObject, type Json, type JsonObject } from '../client/json';
 import {
   integerOf,
+  messageOr,
   parseIntegerText,
   shallowCopy,
   textOf,
   textOr,
   type ServiceRecord,
 } from '../client/records';
+import { useAppNavigation } from '../navigation/routes';
 import { useSheets } from '../shared/BottomSheet';
 import { useMessages } from '../shared/messages';
-import { useMounted } from '../shared/useMounted';
+import { useSubmit } from '../shared/useSubmit';
 import { MethodSheet, type BookingType } from './MethodSheet';
 import { OfficePicker } from './OfficePicker';
 import { officeCities } from './officeMatching';
@@ -68,67 +69,61 @@ function officeRecords(list: Json[]): ServiceRecord[] {
  * then the booking itself; on success it closes the details screen.
  */
 export function useBookingFlow(trip: ServiceRecord, roomPrices: JsonObject): BookingFlow {
-  const [busy, setBusy] = useState(false);
+  const { busy, run, shown: mounted } = useSubmit();
   const [selectedRoomType, setSelectedRoomType] = useState<string | null>(null);
   // `book` runs in the same tick as the room choice, before a re-render could hand it the new state.
   const roomType = useRef<string | null>(null);
-  const mounted = useMounted();
   const { show } = useMessages();
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const { open: openSheet, element } = useSheets();
 
+  /**
+   * Sends the booking. Its answer is reported even when the details screen has been left
+   * meanwhile, so that a traveller never books twice not knowing the first one went through.
+   */
   const book = useCallback(
     async (bookingType: BookingType, agentId: number | null = null) => {
-      setBusy(true);
+      const tripId = integerOf(trip.get('id'));
+      if (tripId === null) throw new ServiceError(INVALID_TRIP);
+      const room = roomType.current;
+      if (room === null) throw new ServiceError(NO_ROOM_TYPE);
+      let response: ServiceRecord;
       try {
-        const tripId = integerOf(trip.get('id'));
-        if (tripId === null) throw new ServiceError(INVALID_TRIP);
-        const room = roomType.current;
-        if (room === null) throw new ServiceError(NO_ROOM_TYPE);
-        const response = await api().bookTrip(tripId, agentId, bookingType, room);
-        if (!mounted()) return;
-        // Shown before closing: the one message area stays visible on the trips tab.
-        show(textOf(response.get('message')) ?? BOOKED);
-        navigation.goBack();
+        response = await api().bookTrip(tripId, agentId, bookingType, room);
       } catch (error) {
-        if (mounted()) show(messageOf(error));
-      } finally {
-        if (mounted()) setBusy(false);
+        show(messageOf(error));
+        return;
       }
+      // Shown before closing: the one message area stays visible on the trips tab.
+      show(messageOr(response.get('message'), BOOKED));
+      if (mounted()) navigation.goBack();
     },
     [trip, mounted, show, navigation],
   );
 
   const chooseAgent = useCallback(async () => {
-    setBusy(true);
-    try {
-      const list = await api().agents();
-      if (!mounted()) return;
-      if (list.length === 0) {
-        show(NO_AGENTS);
-        return;
-      }
-      const offices = officeRecords(list);
-      const cities = officeCities(offices);
-      const chosen = await openSheet<ServiceRecord>(
-        (choose) => <OfficePicker offices={offices} cities={cities} onSelect={choose} />,
-        { heightFraction: PICKER_HEIGHT },
-      );
-      if (!mounted() || chosen === null) return;
-      await book('agent', agentIdOf(chosen));
-    } catch (error) {
-      if (mounted()) show(messageOf(error));
-    } finally {
-      if (mounted()) setBusy(false);
+    const list = await api().agents();
+    if (!mounted()) return;
+    if (list.length === 0) {
+      show(NO_AGENTS);
+      return;
     }
+    const offices = officeRecords(list);
+    const cities = officeCities(offices);
+    const chosen = await openSheet<ServiceRecord>(
+      (choose) => <OfficePicker offices={offices} cities={cities} onSelect={choose} />,
+      { heightFraction: PICKER_HEIGHT },
+    );
+    if (!mounted() || chosen === null) return;
+    await book('agent', agentIdOf(chosen));
   }, [mounted, show, openSheet, book]);
 
   const chooseBooking = useCallback(async () => {
     const method = await openSheet<BookingType>((choose) => <MethodSheet onChoose={choose} />);
     if (method === null || !mounted()) return;
-    if (method === 'direct') await book('direct');
-    else await chooseAgent();
-  }, [openSheet, mounted, book, chooseAgent]);
+    if (method === 'direct') await run(() => book('direct'));
+    else await run(chooseAgent);
+  }, [openSheet, mounted, run, book, chooseAgent]);
 
   const chooseRoomAndBooking = useCallback(async () => {
     const rooms = pricedRooms(roomPrices);

@@ -1,0 +1,57 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+
+import { api } from '../client/api';
+import type { RootStackParamList } from '../navigation/routes';
+import { ErrorBoundary } from '../shared/ErrorBoundary';
+import { useSession } from '../shared/session';
+import { NAVY, PAGE_BACKGROUND } from '../shared/theme';
+import { installWebBack } from '../shared/webBack';
+import { RootNavigator, type StartAt } from './RootNavigator';
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: NAVY, background: PAGE_BACKGROUND, card: PAGE_BACKGROUND },
+};
+
+interface Props {
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+  start?: StartAt;
+}
+
+/**
+ * The navigator inside its error boundary. A screen that fails to draw shows the error
+ * screen, whose button builds the stack afresh: at the shell when signed in, and at the
+ * login screen when the shell itself was what failed or nobody is signed in.
+ */
+export function AppNavigation({ navigation, start: first = { name: 'Splash' } }: Props) {
+  const session = useSession();
+  const [start, setStart] = useState<StartAt>(first);
+  const [generation, setGeneration] = useState(0);
+  const recoveredToShell = useRef(false);
+  useEffect(() => installWebBack(navigation), [navigation]);
+
+  const recover = () => {
+    const toShell = api().token !== null && !recoveredToShell.current;
+    recoveredToShell.current = toShell;
+    setStart(toShell ? { name: 'Main', params: { user: session.user } } : { name: 'Login' });
+    setGeneration((g) => g + 1);
+  };
+
+  return (
+    <ErrorBoundary onRecover={recover}>
+      <NavigationContainer
+        key={generation}
+        ref={navigation}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => 'كنزاب' }}
+      >
+        <RootNavigator start={start} />
+      </NavigationContainer>
+    </ErrorBoundary>
+  );
+}
