@@ -7,6 +7,17 @@ export const PAGE_BACKGROUND = '#F6F7FB';
 export const PLACEHOLDER_GREY = '#E7E8ED';
 export const MUTED = '#6B7280';
 export const WHITE = '#FFFFFF';
+/** Status colours: green 700 for what is done, orange 800 for what is not; red 700/300 for cancelling. */
+export const OK_GREEN = '#388E3C';
+export const PENDING_ORANGE = '#EF6C00';
+export const DANGER_RED = '#D32F2F';
+export const DANGER_RED_LIGHT = '#E57373';
+
+/** A colour at the given opacity, as an rgba() text. */
+export function withOpacity(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
 /** White at 78 % opacity, secondary text on navy. */
 export const WHITE_MUTED = 'rgba(255, 255, 255, 0.78)';
 /** Press ripples: on a filled navy button, and on light buttons. */
@@ -24,11 +35,6 @@ export const CARD_ELEVATION = 1;
 
 export function argbToHex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
-
-function hexWithAlpha(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
 
 /** Light tonal-spot colours generated from the seed, with primary and secondary fixed to the brand. */
@@ -77,9 +83,9 @@ export function buildColors(): MD3Theme['colors'] {
       level4: c(D.surfaceContainerHigh),
       level5: c(D.surfaceContainerHighest),
     },
-    surfaceDisabled: hexWithAlpha(c(D.onSurface), 0.12),
-    onSurfaceDisabled: hexWithAlpha(c(D.onSurface), 0.38),
-    backdrop: hexWithAlpha(c(D.scrim), 0.4),
+    surfaceDisabled: withOpacity(c(D.onSurface), 0.12),
+    onSurfaceDisabled: withOpacity(c(D.onSurface), 0.38),
+    backdrop: withOpacity(c(D.scrim), 0.4),
   };
 }
 

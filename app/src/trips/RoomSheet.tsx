@@ -2,19 +2,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { roomName } from '../shared/roomTypes';
 import { startText } from '../shared/startText';
 import { NAVY, WHITE } from '../shared/theme';
-
-const ROOM_LABELS: Record<string, string> = {
-  double: 'غرفة ثنائية',
-  triple: 'غرفة ثلاثية',
-  quad: 'غرفة رباعية',
-};
-
-/** The known room types by name; any other key is shown as it is. */
-export function roomLabel(key: string): string {
-  return Object.hasOwn(ROOM_LABELS, key) ? ROOM_LABELS[key] : key;
-}
 
 interface Props {
   /** Room type and the text form of its price, in the service's order. */
@@ -38,7 +28,7 @@ export function RoomSheet({ rooms, onChoose }: Props) {
               <MaterialCommunityIcons name="bed" size={22} color={WHITE} />
             </View>
             <Text variant="titleMedium" style={styles.label}>
-              {roomLabel(key)}
+              {roomName(key)}
             </Text>
             <Text variant="titleMedium" style={styles.price}>{`$${price}`}</Text>
           </View>

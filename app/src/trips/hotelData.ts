@@ -7,6 +7,7 @@ import {
   textOr,
   trimmedText,
 } from '../client/records';
+import { ROOM_TYPES, roomName } from '../shared/roomTypes';
 
 export const HOTEL_NOT_LOADED = 'لم يتم تحميل بيانات الفندق';
 
@@ -28,19 +29,13 @@ export function hotelData(value: Json | undefined): JsonObject {
   return new Map<string, Json>([['name', parseIntegerText(text) !== null ? HOTEL_NOT_LOADED : text]]);
 }
 
-const ROOM_LABELS: [key: string, label: string][] = [
-  ['double', 'غرفة ثنائية'],
-  ['triple', 'غرفة ثلاثية'],
-  ['quad', 'غرفة رباعية'],
-];
-
 /** The known room types that have a price, always double, triple, quad, joined for one line. */
 export function roomPricesText(prices: JsonObject): string {
   const items: string[] = [];
-  for (const [key, label] of ROOM_LABELS) {
+  for (const key of ROOM_TYPES) {
     const price = textOf(prices.get(key));
     if (!price) continue;
-    items.push(`${label}: $${price}`);
+    items.push(`${roomName(key)}: $${price}`);
   }
   return items.join('  •  ');
 }
