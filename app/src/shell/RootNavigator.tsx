@@ -15,6 +15,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The first screen of the stack and what it is handed. */
 export type StartAt = { [K in RouteName]: { name: K; params?: RootStackParamList[K] } }[RouteName];
 
+/** What the first screen is handed; the other screens start with nothing. */
+function paramsAt<K extends RouteName>(start: StartAt, name: K): RootStackParamList[K] | undefined {
+  return start.name === name ? (start.params as RootStackParamList[K]) : undefined;
+}
+
 /** The app's one navigation stack; tests and the error screen start it at any route. */
 export function RootNavigator({ start = { name: 'Splash' } }: { start?: StartAt }) {
   return (
@@ -25,25 +30,21 @@ export function RootNavigator({ start = { name: 'Splash' } }: { start?: StartAt 
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
-      <Stack.Screen
-        name="Main"
-        component={MainShell}
-        initialParams={start.name === 'Main' ? start.params : undefined}
-      />
+      <Stack.Screen name="Main" component={MainShell} initialParams={paramsAt(start, 'Main')} />
       <Stack.Screen
         name="TripDetails"
         component={TripDetailsPage}
-        initialParams={start.name === 'TripDetails' ? start.params : undefined}
+        initialParams={paramsAt(start, 'TripDetails')}
       />
       <Stack.Screen
         name="OrderDetails"
         component={OrderDetailsPage}
-        initialParams={start.name === 'OrderDetails' ? start.params : undefined}
+        initialParams={paramsAt(start, 'OrderDetails')}
       />
       <Stack.Screen
         name="EditProfile"
         component={EditProfileScreen}
-        initialParams={start.name === 'EditProfile' ? start.params : undefined}
+        initialParams={paramsAt(start, 'EditProfile')}
       />
     </Stack.Navigator>
   );

@@ -1,5 +1,8 @@
-import { Image, StyleSheet } from 'react-native';
+import type { ComponentProps } from 'react';
+import { Image, StyleSheet, type TextInputProps } from 'react-native';
 import { Button } from 'react-native-paper';
+
+import { Field } from '../shared/Field';
 
 /** The agency's logo across the form's width. */
 export function Logo({ height, space }: { height: number; space: number }) {
@@ -35,7 +38,29 @@ export function FormButton({ onPress, busy, label, busyLabel }: FormButtonProps)
   );
 }
 
+type Kind = 'name' | 'identifier' | 'phone' | 'email' | 'password';
+
+const KINDS: Record<Kind, TextInputProps> = {
+  name: { keyboardType: 'default' },
+  identifier: { keyboardType: 'default', autoCapitalize: 'none', autoCorrect: false },
+  phone: { keyboardType: 'phone-pad' },
+  email: { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false },
+  password: { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false },
+};
+
+type FieldProps = Omit<ComponentProps<typeof Field>, 'value' | 'onChangeText'> & {
+  kind: Kind;
+  /** The field's text and its setter, as `useState` gives them. */
+  state: [string, (text: string) => void];
+};
+
+/** A sign-in or registration field, its keyboard and corrections set by what it holds. */
+export function FormField({ kind, state: [value, onChangeText], ...props }: FieldProps) {
+  return <Field {...KINDS[kind]} {...props} value={value} onChangeText={onChangeText} style={styles.field} />;
+}
+
 const styles = StyleSheet.create({
+  field: { marginBottom: 14 },
   logo: { width: '100%' },
   button: { marginTop: 8, alignSelf: 'stretch' },
   buttonContent: { paddingVertical: 6 },

@@ -1,43 +1,26 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { recordOf, type ServiceRecord } from '../client/records';
-import type { RootStackParamList } from '../navigation/routes';
-import { MessagesProvider } from '../shared/messages';
-import { theme } from '../shared/theme';
 import { scriptedApi } from '../test/scriptedTransport';
-import TripDetailsPage from './TripDetailsPage';
-import TripsPage from './TripsPage';
-import { settle } from '../test/renderApp';
+import { renderApp, settle } from '../test/renderApp';
 
-type Params = Pick<RootStackParamList, 'TripDetails'> & { Trips: undefined };
-const Stack = createNativeStackNavigator<Params>();
+// The other tabs stay quiet: no list requests of their own.
+jest.mock('../orders/OrdersPage', () => ({ __esModule: true, default: () => null }));
+jest.mock('../profile/ProfilePage', () => ({ __esModule: true, default: () => null }));
 
-/** The trips tab on a stack of its own, so that a card can push the details screen. */
+/** The shell, signed in as `user`, on its trips tab. */
 function renderTab(user: ServiceRecord | null = recordOf({ name: 'سارة' })) {
-  const navigation = createNavigationContainerRef<Params>();
-  render(
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <MessagesProvider>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Trips">{() => <TripsPage user={user} />}</Stack.Screen>
-              <Stack.Screen name="TripDetails" component={TripDetailsPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </MessagesProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  return navigation;
+  return renderApp('Main', { user }).navigation;
 }
 
+// The pull gesture's own event, on the list's refresh control.
+const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+// Not awaiting the pull itself: a held request would never let it end.
 const pull = () =>
-  act(async () => void screen.getByTestId('trips-list').props.refreshControl.props.onRefresh());
+  act(async () => {
+    fireEvent(refreshControl(), 'refresh');
+  });
 const headings = () =>
   screen.queryAllByTestId('trip-card').map((card) => within(card).getByText(/ - /).props.children);
 const chip = (label: string) => screen.getByTestId(`kind-${label}`);
@@ -223,13 +206,13 @@ describe('TripsPage', () => {
     await pull();
     expect(screen.getByTestId('trips-loading')).toBeOnTheScreen();
     expect(headings()).toEqual([]);
-    expect(screen.getByTestId('trips-list').props.refreshControl.props.refreshing).toBe(true);
+    expect(refreshControl().props.refreshing).toBe(true);
 
     await act(async () => held.resolve(200, { data: [TRIPS[2], TRIPS[4]] }));
     await settle();
     expect(headings()).toEqual(['العمرة - رمضان']);
     expect(screen.queryByTestId('trips-loading')).toBeNull();
-    expect(screen.getByTestId('trips-list').props.refreshControl.props.refreshing).toBe(false);
+    expect(refreshControl().props.refreshing).toBe(false);
   });
 
   it('follows the newest request only: an older answer arriving late is dropped', async () => {
