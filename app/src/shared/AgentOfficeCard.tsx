@@ -4,12 +4,13 @@ import { Image, Pressable, StyleProp, StyleSheet, Text, TextStyle, View } from '
 import { Card } from 'react-native-paper';
 
 import type { ServiceRecord } from '../client/records';
+import { IconLine, iconLineStyles } from './IconLine';
 import { startText } from './startText';
 import { cleanImageUrl } from './cleanImageUrl';
 import { emailUri, externalUri, officeValue, openContact, phoneUri, whatsappUri } from './contactLinks';
-import type { IconName } from './displayPieces';
+import type { IconName } from './IconLine';
 import { useMessages } from './messages';
-import { CARD_RADIUS, GOLD, MUTED, NAVY, RIPPLE_ON_LIGHT, RIPPLE_ON_NAVY, WHITE, theme } from './theme';
+import { CARD_RADIUS, MUTED, NAVY, RIPPLE_ON_LIGHT, RIPPLE_ON_NAVY, WHITE, theme } from './theme';
 import { useMounted } from './useMounted';
 
 export const DEFAULT_OFFICE_NAME = 'مكتب كنزاب';
@@ -25,10 +26,9 @@ function CardText({ style, children }: { style?: StyleProp<TextStyle>; children:
 
 function OfficeLine({ icon, text }: { icon: IconName; text: string }) {
   return (
-    <View style={styles.line}>
-      <MaterialCommunityIcons name={icon} size={18} color={GOLD} style={styles.lineIcon} />
-      <CardText style={styles.lineText}>{text}</CardText>
-    </View>
+    <IconLine icon={icon}>
+      <CardText style={iconLineStyles.text}>{text}</CardText>
+    </IconLine>
   );
 }
 
@@ -266,9 +266,6 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, gap: 2 },
   name: { ...theme.fonts.titleMedium, color: NAVY, fontWeight: 'bold', ...rtlText },
   body: { ...theme.fonts.bodyMedium, color: colors.onSurface, ...rtlText },
-  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  lineIcon: { marginTop: 1 },
-  lineText: { flex: 1 },
   services: { fontWeight: '600' },
   muted: { color: MUTED },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -1,12 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 
+import { IconLine, iconLineStyles, type IconName } from './IconLine';
 import { startText } from './startText';
 import { GOLD, MUTED, NAVY } from './theme';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName };
 
 /** The heading block at the top of a tab: bold navy title, muted subtitle. */
 export function Title({ title, subtitle }: { title: string; subtitle: string }) {
@@ -49,12 +49,11 @@ export function info(icon: IconName, label: string, value: string) {
 
 function OrderLine({ icon, text }: { icon: IconName; text: string }) {
   return (
-    <View style={styles.line}>
-      <MaterialCommunityIcons name={icon} size={18} color={GOLD} style={styles.lineIcon} />
-      <Text variant="bodyMedium" style={[styles.lineText, startText]}>
+    <IconLine icon={icon}>
+      <Text variant="bodyMedium" style={[iconLineStyles.text, startText]}>
         {text}
       </Text>
-    </View>
+    </IconLine>
   );
 }
 
@@ -69,7 +68,4 @@ const styles = StyleSheet.create({
   subtitle: { color: MUTED },
   infoIcon: { justifyContent: 'center' },
   infoValue: { color: NAVY, fontWeight: 'bold', marginTop: 2 },
-  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  lineIcon: { marginTop: 1 },
-  lineText: { flex: 1 },
 });

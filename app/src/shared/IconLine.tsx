@@ -1,0 +1,27 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { GOLD } from './theme';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** A compact line: a gold icon, then its text, which takes the rest of the row and wraps. */
+export function IconLine({ icon, children }: { icon: IconName; children: ReactNode }) {
+  return (
+    <View style={styles.line}>
+      <MaterialCommunityIcons name={icon} size={18} color={GOLD} style={styles.icon} />
+      {children}
+    </View>
+  );
+}
+
+export const iconLineStyles = StyleSheet.create({
+  /** The line's text: the rest of the row. */
+  text: { flex: 1 },
+});
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  icon: { marginTop: 1 },
+});
