@@ -18,6 +18,8 @@ export interface Harness {
   client(): Client;
   /** A client signed in as the demo traveller (or the second one). */
   signedIn(who?: 'demo' | 'second'): Promise<Client>;
+  /** A client signed in as a newly registered traveller with no bookings yet. */
+  traveller(name?: string): Promise<Client>;
   close(): Promise<void>;
 }
 
@@ -42,6 +44,7 @@ export async function startHarness(): Promise<Harness> {
     web: path.join(dir, 'no-web'),
     log: { stream },
   });
+  let registered = 70000000;
   const client = (): Client => {
     let last: HttpResponse | null = null;
     const inner = fetchTransport();
@@ -67,6 +70,13 @@ export async function startHarness(): Promise<Harness> {
       const c = client();
       const account = who === 'demo' ? DEMO : SECOND;
       const answer = await c.api.login(account.email, account.password);
+      c.api.token = answer.get('token') as string;
+      return c;
+    },
+    async traveller(name = 'مسافر جديد') {
+      const c = client();
+      const mobile = `09${String(++registered).padStart(8, '0')}`;
+      const answer = await c.api.register(name, mobile, '', 'traveller-password');
       c.api.token = answer.get('token') as string;
       return c;
     },
