@@ -7,7 +7,7 @@ import { ApiService } from '../../app/src/client/ApiService';
 import { fetchTransport } from '../../app/src/client/transport';
 import type { HttpResponse, Transport } from '../../app/src/client/transport.types';
 import { DEMO, PICTURES_DIR, SECOND } from '../src/seed';
-import { startService, type RunningService } from '../src/service';
+import { startService, type RunningService, type ServiceOptions } from '../src/service';
 
 export interface Harness {
   service: RunningService;
@@ -29,8 +29,8 @@ export interface Client {
   last(): { status: number; body: any; text: string; headers: Record<string, string> };
 }
 
-export async function startHarness(): Promise<Harness> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kinzab-service-'));
+export async function startHarness(limits?: ServiceOptions['limits'], dir?: string): Promise<Harness> {
+  dir ??= fs.mkdtempSync(path.join(os.tmpdir(), 'kinzab-service-'));
   let logged = '';
   const stream = new Writable({
     write(chunk, _enc, done) {
@@ -43,6 +43,7 @@ export async function startHarness(): Promise<Harness> {
     db: path.join(dir, 'test.sqlite'),
     web: path.join(dir, 'no-web'),
     log: { stream },
+    limits,
   });
   let registered = 70000000;
   const client = (): Client => {
@@ -82,7 +83,7 @@ export async function startHarness(): Promise<Harness> {
     },
     async close() {
       await service.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      fs.rmSync(dir!, { recursive: true, force: true });
     },
   };
 }
