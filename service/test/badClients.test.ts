@@ -21,6 +21,16 @@ async function until(done: () => boolean, step?: () => Promise<void>): Promise<v
   }
 }
 
+/** The log entries written since `from`, decoded. */
+function logLines(h: Harness, from: number): { msg: string; level: number }[] {
+  return h
+    .logs()
+    .slice(from)
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => JSON.parse(l));
+}
+
 function filesIn(dir: string): string[] {
   return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
 }
@@ -282,12 +292,7 @@ describe('with the usual limits', () => {
       expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
         message: 'الطلب غير صالح.',
       });
-      const lines = h
-        .logs()
-        .slice(logStart)
-        .split('\n')
-        .filter(Boolean)
-        .map((l) => JSON.parse(l));
+      const lines = logLines(h, logStart);
       expect(lines.some((l) => l.msg === 'client fault')).toBe(true);
       expect(lines.filter((l) => l.level >= 50)).toEqual([]);
       expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
@@ -304,12 +309,7 @@ describe('with the usual limits', () => {
         s.write(part.subarray(0, 100_000), () => setTimeout(() => s.destroy(), 200));
       });
       await until(() => filesIn(storedDirs(h).incomingDir).length === 0);
-      const lines = h
-        .logs()
-        .slice(logStart)
-        .split('\n')
-        .filter(Boolean)
-        .map((l) => JSON.parse(l));
+      const lines = logLines(h, logStart);
       expect(lines.filter((l) => l.level >= 50)).toEqual([]);
       expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
       expect(filesIn(storedDirs(h).privateDir)).toEqual(before);
