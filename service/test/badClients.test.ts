@@ -56,8 +56,11 @@ function rawExchange(
     let answer = '';
     socket.on('data', (d) => (answer += d.toString('utf8')));
     socket.on('error', () => undefined);
-    socket.on('close', () => resolve({ answer, openMs: Date.now() - started }));
-    setTimeout(() => {
+    socket.on('close', () => {
+      clearTimeout(guard);
+      resolve({ answer, openMs: Date.now() - started });
+    });
+    const guard = setTimeout(() => {
       socket.destroy();
       reject(new Error('the server kept a silent connection open'));
     }, 20_000);
