@@ -1,6 +1,7 @@
 module.exports = {
-  displayName: 'app',
-  preset: 'jest-expo',
+  // Android is the platform we ship: `.android.ts`/`.native.ts` files and `Platform.OS` resolve as on a device.
+  preset: 'jest-expo/android',
+  displayName: { name: 'app: android', color: 'blueBright' },
   setupFiles: ['./src/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-android/'],
   transformIgnorePatterns: [
