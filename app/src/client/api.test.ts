@@ -76,15 +76,18 @@ describe('the shared client', () => {
     expect(baseAddressProblem()).toBeNull();
   });
 
-  it.each<[string, string]>([
-    ['android', 'http://10.0.2.2:8000/api/v1'],
-    ['web', 'http://localhost:8000/api/v1'],
-  ])('without a build-time address, on %s, talks to %s', (os, address) => {
+  it('without a build-time address, on the device, talks to the emulator host', () => {
     delete process.env.EXPO_PUBLIC_API_BASE_URL;
-    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    setApi(null);
+    expect(api().baseUrl).toBe('http://10.0.2.2:8000/api/v1');
+  });
+
+  it('without a build-time address, in the browser, talks to the page origin', () => {
+    delete process.env.EXPO_PUBLIC_API_BASE_URL;
+    jest.replaceProperty(Platform, 'OS', 'web');
     const location = { origin: 'http://localhost:8000' };
     Object.defineProperty(globalThis, 'location', { value: location, configurable: true });
     setApi(null);
-    expect(api().baseUrl).toBe(address);
+    expect(api().baseUrl).toBe('http://localhost:8000/api/v1');
   });
 });
