@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import { ApiService } from '../app/src/client/ApiService';
 import { parseJson } from '../app/src/client/json';
-import { fetchTransport } from '../app/src/client/transport';
+import { nodeTransport } from '../app/src/client/fixtures/nodeTransport';
 
 const MB = 1024 * 1024;
 
@@ -165,7 +165,7 @@ async function uploadLine(): Promise<boolean> {
       server.once('message', (m) => resolve(m as number));
       server.once('exit', (code) => reject(new Error(`the loopback server exited (${code})`)));
     });
-    const api = new ApiService(`http://127.0.0.1:${port}/api/v1`, fetchTransport());
+    const api = new ApiService(`http://127.0.0.1:${port}/api/v1`, nodeTransport());
     await api.trips().catch(() => undefined); // warm the HTTP stack up before the baseline
     global.gc?.();
     const before = process.memoryUsage().rss;

@@ -8,11 +8,11 @@ import { ApiService } from './ApiService';
 import { ServiceError, TransportError, UnexpectedAnswerError } from './errors';
 import { Answer, clientHeaders, json, LoopbackServer, startLoopbackServer } from './fixtures/loopbackServer';
 import { jsonText } from './records';
-import { fetchTransport } from './transport';
+import { nodeTransport } from './fixtures/nodeTransport';
 import type { HttpRequest, HttpResponse } from './transport.types';
 
 // Tests run under Node: file parts come from Node paths and Blobs, as in a browser.
-jest.mock('./fileParts', () => jest.requireActual('./localFiles'));
+jest.mock('./fileParts', () => jest.requireActual('./fileParts.web'));
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
 
@@ -37,7 +37,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 function client(token: string | null = null): ApiService {
-  const api = new ApiService(server.baseUrl, fetchTransport(nodeFetch));
+  const api = new ApiService(server.baseUrl, nodeTransport(nodeFetch));
   api.token = token;
   return api;
 }
@@ -144,7 +144,7 @@ describe('JSON requests on the wire', () => {
     ['/api/v1/', '/api/v1/trips'],
     ['/api/v1//', '/api/v1//trips'],
   ])('a base address ending in %s reaches %s', async (suffix, path) => {
-    const api = new ApiService(server.baseUrl.replace('/api/v1', suffix), fetchTransport(nodeFetch));
+    const api = new ApiService(server.baseUrl.replace('/api/v1', suffix), nodeTransport(nodeFetch));
     server.answer(json(200, {}));
     await api.trips();
     expect(server.requests[0].path).toBe(path);
@@ -586,7 +586,7 @@ describe('failures of the HTTP layer', () => {
       'تعذر إنشاء اتصال آمن مع خادم كنزاب لأن شهادة الأمان غير صالحة.',
     ],
   ])('%s gives our Arabic error, passed on unchanged', async (_name, address, message) => {
-    const api = new ApiService(await address(), fetchTransport(nodeFetch));
+    const api = new ApiService(await address(), nodeTransport(nodeFetch));
     const error = await failureOf(api.trips());
     expect(error).toBeInstanceOf(TransportError);
     expect(String(error)).toBe(message);

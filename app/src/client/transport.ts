@@ -1,8 +1,7 @@
 // The HTTP layer: one request per call, no time-outs, retries, caching or redirects.
 import { TransportError } from './errors';
-import { openFile, OpenedFile } from './fileParts';
-import { nodeModule, PART_TYPE } from './localFiles';
-import type { HttpRequest, HttpResponse, Transport, UploadProgress } from './transport.types';
+import { openFile } from './fileParts';
+import type { HttpRequest, HttpResponse, Transport } from './transport.types';
 import { sameWebAddress } from './url';
 
 const MESSAGES = {
@@ -59,79 +58,21 @@ function progressTotal(event: { lengthComputable?: boolean; total?: number }): n
 }
 
 type MultipartBody = Extract<HttpRequest['body'], { kind: 'multipart' }>;
-type NodeFile = NonNullable<OpenedFile['nodeFile']>;
 
-// Written the way FormData writes a form, so the wire format is the same either way.
+// A part's name and file name as browsers write them: only quotes and line breaks escaped.
 const quoted = (name: string) => name.replace(/\n/g, '%0A').replace(/\r/g, '%0D').replace(/"/g, '%22');
 const crlf = (text: string) => text.replace(/\r?\n|\r/g, '\r\n');
 
-/**
- * A multipart body for Node file paths, read as it is sent. Every size is known up front,
- * so it goes out with a content-length instead of chunked.
- */
-function nodeMultipart(body: MultipartBody, files: { name: string; size: number; file: NodeFile }[]) {
-  const boundary = `----formdata-kinzab-${globalThis.crypto.randomUUID().replace(/-/g, '')}`;
-  const text = new TextEncoder();
-  const pieces: (Uint8Array | NodeFile)[] = [];
-  let length = 0;
-  const add = (s: string) => {
-    const bytes = text.encode(s);
-    length += bytes.length;
-    pieces.push(bytes);
-  };
-  const head = (name: string) =>
-    `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(crlf(name))}"`;
-  for (const [name, value] of body.fields) add(`${head(name)}\r\n\r\n${crlf(value)}\r\n`);
-  for (const { name, size, file } of files) {
-    add(`${head(name)}; filename="${quoted(file.fileName)}"\r\nContent-Type: ${PART_TYPE}\r\n\r\n`);
-    pieces.push(file);
-    length += size;
-    add('\r\n');
-  }
-  add(`--${boundary}--\r\n`);
-  async function* bytes(): AsyncGenerator<Uint8Array> {
-    for (const piece of pieces) {
-      if (piece instanceof Uint8Array) yield piece;
-      else yield* piece.chunks();
-    }
-  }
-  // Node's own stream class (the one its fetch checks for), pulled one chunk at a time.
-  const stream = (onProgress?: UploadProgress) => {
-    let sent = 0;
-    const { ReadableStream: NodeStream } = nodeModule<{ ReadableStream: typeof ReadableStream }>(
-      'node:stream/web',
-    )!;
-    const source = bytes();
-    return new NodeStream<Uint8Array>(
-      {
-        async pull(controller) {
-          const next = await source.next();
-          if (next.done) {
-            controller.close();
-            return;
-          }
-          controller.enqueue(next.value);
-          sent += next.value.length;
-          onProgress?.(sent, length);
-        },
-        async cancel() {
-          await source.return(undefined);
-        },
-      },
-      { highWaterMark: 0 },
-    );
-  };
-  return { type: `multipart/form-data; boundary=${boundary}`, length, stream };
+/** The Content-Disposition of a form part, written the way FormData writes it. */
+export function partDisposition(field: string, fileName?: string): string {
+  const named = `form-data; name="${quoted(crlf(field))}"`;
+  return fileName === undefined ? named : `${named}; filename="${quoted(fileName)}"`;
 }
 
 /** Builds the form; every file is opened and measured before the request goes out. */
-async function formOf(body: MultipartBody) {
+async function formOf(body: MultipartBody): Promise<FormData> {
   const opened = [];
   for (const part of body.files) opened.push({ name: part.name, file: await openFile(part.name, part.file) });
-  const nodeFiles = opened.flatMap(({ name, file }) =>
-    file.nodeFile ? [{ name, size: file.size, file: file.nodeFile }] : [],
-  );
-  if (opened.length > 0 && nodeFiles.length === opened.length) return nodeMultipart(body, nodeFiles);
   const form = new FormData();
   for (const [name, value] of body.fields) form.append(name, value);
   for (const part of opened) part.file.append(form, part.name);
@@ -160,8 +101,10 @@ function withPlainNames(form: NativeFormData): FormData {
   const parts = form.getParts.bind(form);
   form.getParts = () =>
     parts().map((part) => {
-      let disposition = `form-data; name="${quoted(crlf(part.fieldName))}"`;
-      if (typeof part.name === 'string') disposition += `; filename="${quoted(part.name)}"`;
+      const disposition = partDisposition(
+        part.fieldName,
+        typeof part.name === 'string' ? part.name : undefined,
+      );
       return { ...part, headers: { ...part.headers, 'content-disposition': disposition } };
     });
   return form as unknown as FormData;
@@ -206,54 +149,54 @@ function sendForm(request: HttpRequest, form: FormData): Promise<HttpResponse> {
   });
 }
 
+/**
+ * One fetch that follows no redirect, read to its end. "manual" hands a redirect back
+ * (a browser hides it in an "opaqueredirect" answer), so it fails with our own message;
+ * a fetch that ignores "manual" (React Native's own, over XMLHttpRequest) still says so.
+ * An `init.redirect` of "error" is kept: the refusal then comes as a fetch failure.
+ */
+export async function fetchOnce(
+  doFetch: typeof fetch,
+  url: string,
+  init: RequestInit,
+): Promise<HttpResponse> {
+  let response: Response;
+  try {
+    response = await doFetch(url, { redirect: 'manual', ...init });
+  } catch (error) {
+    throw networkError(error);
+  }
+  if (response.type === 'opaqueredirect' || response.redirected || REDIRECTS.has(response.status)) {
+    await response.body?.cancel().catch(() => undefined);
+    throw redirectError();
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    throw networkError(error, true);
+  }
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return { status: response.status, headers, body: bytes };
+}
+
 /** A transport over `fetch` (the global one, looked up per request, unless one is given). */
 export function fetchTransport(fetchImpl?: typeof fetch): Transport {
   return async (request: HttpRequest): Promise<HttpResponse> => {
     const { body } = request;
-    // "manual" hands a redirect back instead of following it (a browser hides it in an
-    // "opaqueredirect" answer), so it can fail with our own message.
-    const init: RequestInit = { method: request.method, headers: request.headers, redirect: 'manual' };
+    const init: RequestInit = { method: request.method, headers: request.headers };
     if (body.kind === 'json') init.body = body.text;
     if (body.kind === 'multipart') {
       const form = await formOf(body);
-      if (!(form instanceof FormData)) {
-        init.headers = [
-          ...request.headers,
-          ['content-type', form.type],
-          ['content-length', `${form.length}`],
-        ];
-        Object.assign(init, { body: form.stream(request.onProgress), duplex: 'half' });
-      } else if (typeof (form as { getParts?: unknown }).getParts === 'function') {
+      if (typeof (form as { getParts?: unknown }).getParts === 'function')
         return sendForm(request, withPlainNames(form as unknown as NativeFormData));
-      } else if (request.onProgress && typeof XMLHttpRequest === 'function') {
-        return sendForm(request, form);
-      } else {
-        init.body = form;
-      }
+      if (request.onProgress && typeof XMLHttpRequest === 'function') return sendForm(request, form);
+      init.body = form;
     }
-    const doFetch = fetchImpl ?? globalThis.fetch;
-    let response: Response;
-    try {
-      response = await doFetch(request.url, init);
-    } catch (error) {
-      throw networkError(error);
-    }
-    // A fetch that ignores "manual" (React Native's own, over XMLHttpRequest) still says so.
-    if (response.type === 'opaqueredirect' || response.redirected || REDIRECTS.has(response.status)) {
-      await response.body?.cancel().catch(() => undefined);
-      throw redirectError();
-    }
-    let bytes: Uint8Array;
-    try {
-      bytes = new Uint8Array(await response.arrayBuffer());
-    } catch (error) {
-      throw networkError(error, true);
-    }
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    return { status: response.status, headers, body: bytes };
+    return fetchOnce(fetchImpl ?? globalThis.fetch, request.url, init);
   };
 }
 
