@@ -52,7 +52,9 @@ async function failureOf(call: Promise<unknown>): Promise<Error> {
   throw new Error('the call succeeded');
 }
 
-const JSON_HEADERS = { accept: 'application/json', 'content-type': 'application/json' };
+// Every request asks that no cache on the way or on the device keeps the answer.
+const NO_STORE = { 'cache-control': 'no-store' };
+const JSON_HEADERS = { accept: 'application/json', 'content-type': 'application/json', ...NO_STORE };
 
 describe('JSON requests on the wire', () => {
   it.each<[string, (a: ApiService) => Promise<unknown>, string, string, string]>([
@@ -254,7 +256,7 @@ describe('multipart uploads on the wire', () => {
     expect([request.method, request.path]).toEqual(['POST', `/api/v1${path}`]);
     expect(request.parts).toEqual(parts);
     const { 'content-type': type, ...rest } = clientHeaders(request);
-    expect(rest).toEqual({ accept: 'application/json', authorization: 'Bearer tok' });
+    expect(rest).toEqual({ accept: 'application/json', authorization: 'Bearer tok', ...NO_STORE });
     expect(type).toMatch(/^multipart\/form-data; boundary=\S+$/);
   });
 

@@ -78,6 +78,7 @@ describe('uploads on Android', () => {
     expect(xhr.headers).toEqual([
       ['Accept', 'application/json'],
       ['Authorization', 'Bearer t'],
+      ['Cache-Control', 'no-store'],
     ]);
     expect((xhr.sent as NativeForm).parts).toEqual([
       ['payment_method', 'sham_cash'],
@@ -199,6 +200,7 @@ describe('uploads in a browser', () => {
     expect((xhr.sent as BrowserForm).parts.map(([name, , fileName]) => [name, fileName])).toEqual([
       ['passport', 'passport'],
     ]);
+    expect(xhr.headers).toContainEqual(['Cache-Control', 'no-store']);
     xhr.upload.onprogress!({ loaded: 200, total: 400, lengthComputable: true });
     xhr.answer(200, '{"message":"تم"}');
     expect(await outcomeOf(call)).toBe('تم');
@@ -211,7 +213,14 @@ describe('uploads in a browser', () => {
     const fetchImpl = jest.fn().mockResolvedValue(redirect);
     const api = new ApiService('https://kinzab.test/api/v1', fetchTransport(fetchImpl));
     expect(await outcomeOf(api.uploadPaymentProof(3, scan()))).toBe(REDIRECT);
-    expect(fetchImpl.mock.calls[0][1]).toMatchObject({ method: 'POST', redirect: 'manual' });
+    expect(fetchImpl.mock.calls[0][1]).toMatchObject({
+      method: 'POST',
+      redirect: 'manual',
+      headers: [
+        ['Accept', 'application/json'],
+        ['Cache-Control', 'no-store'],
+      ],
+    });
     expect(fetchImpl.mock.calls[0][1].body).toBeInstanceOf(BrowserForm);
   });
 });

@@ -52,6 +52,14 @@ function redirectError(): TransportError {
   return new TransportError(MESSAGES.redirect);
 }
 
+/**
+ * The headers that go on the wire: the request's own, then the ask that nothing keeps the
+ * answer (Android's HTTP client has a disk cache of its own; the app stores nothing).
+ */
+export function sentHeaders(request: HttpRequest): [name: string, value: string][] {
+  return [...request.headers, ['Cache-Control', 'no-store']];
+}
+
 /** The size of a progress event, or null when the platform does not know it (-1 on Android). */
 function progressTotal(event: { lengthComputable?: boolean; total?: number }): number | null {
   return event.lengthComputable && typeof event.total === 'number' && event.total > 0 ? event.total : null;
@@ -120,7 +128,7 @@ function sendForm(request: HttpRequest, form: FormData): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open(request.method, request.url);
-    for (const [name, value] of request.headers) xhr.setRequestHeader(name, value);
+    for (const [name, value] of sentHeaders(request)) xhr.setRequestHeader(name, value);
     xhr.responseType = 'arraybuffer';
     const { onProgress } = request;
     if (onProgress && xhr.upload)
@@ -187,7 +195,7 @@ export async function fetchOnce(
 export function fetchTransport(fetchImpl?: typeof fetch): Transport {
   return async (request: HttpRequest): Promise<HttpResponse> => {
     const { body } = request;
-    const init: RequestInit = { method: request.method, headers: request.headers };
+    const init: RequestInit = { method: request.method, headers: sentHeaders(request) };
     if (body.kind === 'json') init.body = body.text;
     if (body.kind === 'multipart') {
       const form = await formOf(body);
