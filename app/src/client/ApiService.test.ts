@@ -159,6 +159,16 @@ describe('JSON requests on the wire', () => {
     await expect(client().cancelOrder(NaN)).rejects.toEqual(new ServiceError('رقم الطلب غير صالح'));
     expect(server.requests).toHaveLength(0);
   });
+
+  it.each([2 ** 53, 1.5, NaN, Infinity])(
+    'refuses the agent id %p like the trip id, sending nothing',
+    async (agentId) => {
+      await expect(client().bookTrip(12, agentId, 'agent', 'double')).rejects.toEqual(
+        new ServiceError('رقم الوكيل غير صالح'),
+      );
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 });
 
 describe('multipart uploads on the wire', () => {

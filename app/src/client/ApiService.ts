@@ -254,7 +254,10 @@ export class ApiService {
       ['booking_type', bookingType],
       ['room_type', roomType],
     ];
-    if (agentId !== null && agentId !== undefined) fields.push(['agent_id', agentId]);
+    if (agentId !== null && agentId !== undefined) {
+      idText(agentId, 'رقم الوكيل غير صالح');
+      fields.push(['agent_id', agentId]);
+    }
     return this.send('POST', `/trips/${idText(tripId, 'رقم الرحلة غير صالح')}/book`, jsonBody(fields));
   }
 

@@ -11,6 +11,8 @@ describe('hotelData', () => {
     ['a signed text of digits', '-12', { name: HOTEL_NOT_LOADED }],
     ['a name', '  فندق الصفوة  ', { name: 'فندق الصفوة' }],
     ['a number with a fraction', n('7.5'), { name: '7.5' }],
+    ['a number beyond 2^53', n('90071992547409931234'), { name: HOTEL_NOT_LOADED }],
+    ['a text of digits beyond 2^53', '90071992547409931234', { name: HOTEL_NOT_LOADED }],
     ['an empty text', '   ', {}],
     ['nothing', undefined, {}],
     ['null', null, {}],
@@ -44,6 +46,17 @@ describe('starsLine', () => {
 
   it('does not build an endless line for an absurd count', () => {
     expect(starsLine(n('9007199254740991'))?.length).toBeLessThan(100);
+  });
+
+  it.each(['9007199254740991', '9007199254740993', '1' + '0'.repeat(30), '9'.repeat(400)])(
+    'caps %s stars like any other large count',
+    (count) => {
+      expect(starsLine(n(count))).toBe('التصنيف: ' + '★'.repeat(50));
+    },
+  );
+
+  it('a negative count beyond 2^53 gives no line', () => {
+    expect(starsLine(n('-90071992547409931234'))).toBeNull();
   });
 });
 

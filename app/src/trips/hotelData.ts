@@ -1,12 +1,5 @@
-import { isObject, type Json, type JsonObject } from '../client/json';
-import {
-  integerOf,
-  parseIntegerText,
-  type ServiceRecord,
-  textOf,
-  textOr,
-  trimmedText,
-} from '../client/records';
+import { isObject, type Json, JsonNumber, type JsonObject } from '../client/json';
+import { type ServiceRecord, textOf, textOr, trimmedText } from '../client/records';
 
 export const HOTEL_NOT_LOADED = 'لم يتم تحميل بيانات الفندق';
 
@@ -25,7 +18,8 @@ export function hotelData(value: Json | undefined): JsonObject {
   if (isObject(value)) return new Map(value);
   const text = trimmedText(value);
   if (text === '') return new Map();
-  return new Map<string, Json>([['name', parseIntegerText(text) !== null ? HOTEL_NOT_LOADED : text]]);
+  // Any integer, however long: an id beyond 2^53 is still an id.
+  return new Map<string, Json>([['name', /^[+-]?\d+$/.test(text) ? HOTEL_NOT_LOADED : text]]);
 }
 
 const ROOM_LABELS: [key: string, label: string][] = [
@@ -54,8 +48,10 @@ export function priceRow(trip: ServiceRecord): { label: string; value: string; p
 
 /** "التصنيف: " and one star per point, only for a JSON integer above 0. */
 export function starsLine(stars: Json | undefined): string | null {
-  const n = integerOf(stars);
-  if (n === null || n <= 0) return null;
+  // Past 2^53 the value is inexact, but still as large: it is capped like any other.
+  if (!(stars instanceof JsonNumber) || !stars.isInteger) return null;
+  const n = stars.value;
+  if (!(n > 0)) return null;
   // A rating is a handful of stars; a huge number from the service must not build a huge string.
   return 'التصنيف: ' + '★'.repeat(Math.min(n, 50));
 }
