@@ -186,7 +186,7 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
   }, [isMounted, show]);
 
   return (
-    <Card mode="elevated" elevation={1} testID="office-card">
+    <Card mode="elevated" elevation={1} style={styles.card} testID="office-card">
       {/* The card clips its content to its outline; the Surface itself keeps its shadow. */}
       <View style={styles.clip}>
         {image && failedImage !== image ? (
@@ -251,6 +251,7 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
 const rtlText: TextStyle = { writingDirection: 'rtl', ...startText };
 
 const styles = StyleSheet.create({
+  card: { borderRadius: CARD_RADIUS },
   clip: { overflow: 'hidden', borderRadius: CARD_RADIUS },
   banner: { width: '100%', height: 135 },
   content: { padding: 16, gap: 10, alignItems: 'stretch' },

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { startText } from '../shared/startText';
-import { NAVY } from '../shared/theme';
+import { CARD_RADIUS, NAVY } from '../shared/theme';
 
 const ROOM_LABELS: Record<string, string> = {
   double: 'غرفة ثنائية',
@@ -32,7 +32,7 @@ export function RoomSheet({ rooms, onChoose }: Props) {
         السعر النهائي للحجز يعتمد على نوع الغرفة.
       </Text>
       {rooms.map(([key, price]) => (
-        <Card key={key} mode="elevated" elevation={1} onPress={() => onChoose(key)}>
+        <Card key={key} mode="elevated" elevation={1} style={styles.card} onPress={() => onChoose(key)}>
           <View style={styles.row}>
             <View style={styles.badge}>
               <MaterialCommunityIcons name="bed" size={22} color="#FFFFFF" />
@@ -49,6 +49,7 @@ export function RoomSheet({ rooms, onChoose }: Props) {
 }
 
 const styles = StyleSheet.create({
+  card: { borderRadius: CARD_RADIUS },
   heading: { color: NAVY, fontWeight: 'bold', ...startText },
   line: startText,
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 16 },

@@ -24,7 +24,7 @@ export const TripCard = memo(function TripCard({ trip }: { trip: ServiceRecord }
   const seats = 'المقاعد المتبقية: ' + textOr(trip.get('remaining_seats'), 'غير محدد');
 
   return (
-    <Card mode="elevated" elevation={CARD_ELEVATION} onPress={open} testID="trip-card">
+    <Card mode="elevated" elevation={CARD_ELEVATION} style={styles.card} onPress={open} testID="trip-card">
       <View style={styles.clip}>
         <TripImage url={cleanImageUrl(trip.get('image_url'))} height={165} />
         <View style={styles.body}>
@@ -53,6 +53,7 @@ export const TripCard = memo(function TripCard({ trip }: { trip: ServiceRecord }
 });
 
 const styles = StyleSheet.create({
+  card: { borderRadius: CARD_RADIUS },
   clip: { borderRadius: CARD_RADIUS, overflow: 'hidden' },
   body: { padding: 14, gap: 10, alignItems: 'stretch' },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

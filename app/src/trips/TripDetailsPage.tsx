@@ -12,7 +12,7 @@ import { startText } from '../shared/startText';
 import { useMessages } from '../shared/messages';
 import { useMounted } from '../shared/useMounted';
 import { openLink } from '../shared/openLink';
-import { GOLD, NAVY, PAGE_BACKGROUND } from '../shared/theme';
+import { CARD_RADIUS, GOLD, NAVY, PAGE_BACKGROUND } from '../shared/theme';
 import { TitleBar } from '../shared/TitleBar';
 import { TripImage } from '../shared/TripImage';
 import { hotelData, priceRow, roomPrices, starsLine } from './hotelData';
@@ -115,7 +115,7 @@ function HotelDetail({
   // A plain row rather than a list row: a list row is itself a touchable, and would
   // swallow the presses of the link buttons inside it in the browser.
   return (
-    <Card mode="elevated" elevation={1} testID="hotel-card">
+    <Card mode="elevated" elevation={1} style={styles.card} testID="hotel-card">
       <View style={styles.hotelRow}>
         <MaterialCommunityIcons name="bed" size={24} color={GOLD} style={styles.hotelIcon} />
         <View style={styles.hotelLines}>
@@ -148,6 +148,7 @@ function HotelDetail({
 }
 
 const styles = StyleSheet.create({
+  card: { borderRadius: CARD_RADIUS },
   page: { flex: 1, direction: 'rtl', backgroundColor: PAGE_BACKGROUND },
   scroll: { paddingBottom: 32 },
   column: { padding: 16, gap: 12, alignItems: 'stretch' },
