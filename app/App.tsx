@@ -27,6 +27,8 @@ export default function KinzabApp() {
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <MessagesProvider>
+          {/* Dark icons on the light pages; dark screens turn them light while in front. */}
+          <StatusBar style="dark" />
           <NavigationContainer
             ref={navigation}
             theme={navigationTheme}
@@ -34,7 +36,6 @@ export default function KinzabApp() {
           >
             <RootNavigator />
           </NavigationContainer>
-          <StatusBar style="light" />
         </MessagesProvider>
       </PaperProvider>
     </SafeAreaProvider>

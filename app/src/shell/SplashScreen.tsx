@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { LightStatusIcons } from '../shared/LightStatusIcons';
 import { NAVY } from '../shared/theme';
 import type { ScreenProps } from './navigation';
 
@@ -15,6 +16,7 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 
   return (
     <View style={styles.page} testID="splash">
+      <LightStatusIcons />
       <View style={styles.box}>
         <Image source={require('../../assets/images/logo.png')} accessibilityIgnoresInvertColors />
       </View>
