@@ -9,6 +9,7 @@ import { cleanImageUrl } from './cleanImageUrl';
 import { emailUri, externalUri, officeValue, openContact, phoneUri, whatsappUri } from './contactLinks';
 import type { IconName } from './displayPieces';
 import { useMessages } from './messages';
+import { isolated } from './isolated';
 import { CARD_RADIUS, GOLD, MUTED, NAVY, theme } from './theme';
 import { useMounted } from './useMounted';
 
@@ -206,13 +207,13 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
             </View>
             <View style={styles.headerText}>
               <Text style={styles.name}>{name}</Text>
-              {manager ? <CardText>{`مدير المكتب: ${manager}`}</CardText> : null}
+              {manager ? <CardText>{`مدير المكتب: ${isolated(manager)}`}</CardText> : null}
             </View>
           </View>
           {location ? officeLine('map-marker', location) : null}
           {phone ? officeLine('phone', phone) : null}
           {phone2 ? officeLine('phone-in-talk', phone2) : null}
-          {whatsapp ? officeLine('chat', `واتساب: ${whatsapp}`) : null}
+          {whatsapp ? officeLine('chat', `واتساب: ${isolated(whatsapp)}`) : null}
           {email ? officeLine('email-outline', email) : null}
           {services ? <CardText style={styles.services}>{`الخدمات: ${services}`}</CardText> : null}
           {description ? <CardText>{description}</CardText> : null}

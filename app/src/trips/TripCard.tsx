@@ -6,6 +6,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { flag, textOr, type ServiceRecord } from '../client/records';
 import { cleanImageUrl } from '../shared/cleanImageUrl';
 import { orderLine } from '../shared/displayPieces';
+import { isolated } from '../shared/isolated';
 import { startText } from '../shared/startText';
 import { CARD_ELEVATION, CARD_RADIUS, GOLD_TINT, NAVY } from '../shared/theme';
 import { TripImage } from '../shared/TripImage';
@@ -20,8 +21,8 @@ export const TripCard = memo(function TripCard({ trip }: { trip: ServiceRecord }
   const navigation = useNavigation();
   const open = () => navigation.dispatch(StackActions.push('TripDetails', { trip }));
   const full = flag(trip.get('is_full'));
-  const dates = textOr(trip.get('start'), '-') + '  ←  ' + textOr(trip.get('end'), '-');
-  const seats = 'المقاعد المتبقية: ' + textOr(trip.get('remaining_seats'), 'غير محدد');
+  const dates = isolated(textOr(trip.get('start'), '-')) + '  ←  ' + isolated(textOr(trip.get('end'), '-'));
+  const seats = 'المقاعد المتبقية: ' + isolated(textOr(trip.get('remaining_seats'), 'غير محدد'));
 
   return (
     <Card mode="elevated" elevation={CARD_ELEVATION} style={styles.card} onPress={open} testID="trip-card">

@@ -12,6 +12,7 @@ import { startText } from '../shared/startText';
 import { useMessages } from '../shared/messages';
 import { useMounted } from '../shared/useMounted';
 import { openLink } from '../shared/openLink';
+import { isolated } from '../shared/isolated';
 import { CARD_RADIUS, GOLD, NAVY, PAGE_BACKGROUND } from '../shared/theme';
 import { TitleBar } from '../shared/TitleBar';
 import { TripImage } from '../shared/TripImage';
@@ -43,7 +44,7 @@ export default function TripDetailsPage({ route }: ScreenProps<'TripDetails'>) {
   const transport = trimmedOf(trip.get('transport'));
   const flight = trimmedOf(trip.get('flight'));
   const note = trimmedOf(trip.get('note'));
-  const dates = textOr(trip.get('start'), '-') + ' إلى ' + textOr(trip.get('end'), '-');
+  const dates = isolated(textOr(trip.get('start'), '-')) + ' إلى ' + isolated(textOr(trip.get('end'), '-'));
 
   return (
     <View style={styles.page}>

@@ -77,12 +77,16 @@ describe('roomPrices and the price card', () => {
     [
       'quad before double',
       { room_prices: { quad: 700, double: '900' } },
-      { label: 'أسعار الغرف', value: 'غرفة ثنائية: $900  •  غرفة رباعية: $700' },
+      { label: 'أسعار الغرف', value: 'غرفة ثنائية: \u2068$900\u2069  •  غرفة رباعية: \u2068$700\u2069' },
     ],
     [
       'all three',
       { room_prices: { triple: 800.5, double: 900, quad: 700 } },
-      { label: 'أسعار الغرف', value: 'غرفة ثنائية: $900  •  غرفة ثلاثية: $800.5  •  غرفة رباعية: $700' },
+      {
+        label: 'أسعار الغرف',
+        value:
+          'غرفة ثنائية: \u2068$900\u2069  •  غرفة ثلاثية: \u2068$800.5\u2069  •  غرفة رباعية: \u2068$700\u2069',
+      },
     ],
     [
       'only an unknown type',
@@ -92,7 +96,7 @@ describe('roomPrices and the price card', () => {
     [
       'empty and null prices',
       { room_prices: { double: '', triple: null, quad: 650 } },
-      { label: 'أسعار الغرف', value: 'غرفة رباعية: $650' },
+      { label: 'أسعار الغرف', value: 'غرفة رباعية: \u2068$650\u2069' },
     ],
   ])('%s', (_name, trip, expected) => {
     expect(priceRow(recordOf(trip))).toMatchObject(expected);

@@ -1,5 +1,6 @@
 import { isObject, type Json, JsonNumber, type JsonObject } from '../client/json';
 import { type ServiceRecord, textOf, textOr, trimmedText } from '../client/records';
+import { isolated } from '../shared/isolated';
 
 export const HOTEL_NOT_LOADED = 'لم يتم تحميل بيانات الفندق';
 
@@ -34,7 +35,7 @@ export function roomPricesText(prices: JsonObject): string {
   for (const [key, label] of ROOM_LABELS) {
     const price = textOf(prices.get(key));
     if (!price) continue;
-    items.push(`${label}: $${price}`);
+    items.push(`${label}: ${isolated(`$${price}`)}`);
   }
   return items.join('  •  ');
 }
