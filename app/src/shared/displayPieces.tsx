@@ -4,7 +4,7 @@ import { Card, List, Text } from 'react-native-paper';
 
 import { IconLine, iconLineStyles, type IconName } from './IconLine';
 import { startText } from './startText';
-import { GOLD, MUTED, NAVY } from './theme';
+import { CARD_RADIUS, GOLD, MUTED, NAVY } from './theme';
 
 export type { IconName };
 
@@ -24,7 +24,7 @@ export function Title({ title, subtitle }: { title: string; subtitle: string }) 
 
 function InfoRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
-    <Card mode="elevated" elevation={1}>
+    <Card mode="elevated" elevation={1} style={styles.card}>
       <List.Item
         title={label}
         description={value}
@@ -63,6 +63,7 @@ export function orderLine(icon: IconName, text: string) {
 }
 
 const styles = StyleSheet.create({
+  card: { borderRadius: CARD_RADIUS },
   title: { alignItems: 'flex-start', gap: 4 },
   titleText: { color: NAVY, fontWeight: 'bold' },
   subtitle: { color: MUTED },

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, ListRenderItem, StyleSheet, View } from 'react-native';
-import { Button, Menu, Text, TextInput } from 'react-native-paper';
+import { Button, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
 
 import type { ServiceRecord } from '../client/records';
 import { AgentOfficeCard } from '../shared/AgentOfficeCard';
@@ -52,7 +52,16 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
 
   const clearIcon =
     query !== '' ? (
-      <TextInput.Icon icon="close" accessibilityLabel="مسح البحث" onPress={() => setQuery('')} />
+      // An icon alone says little: its name shows on a long press, or on hover in the browser.
+      <Tooltip title="مسح البحث">
+        <IconButton
+          icon="close"
+          size={24}
+          style={styles.clear}
+          accessibilityLabel="مسح البحث"
+          onPress={() => setQuery('')}
+        />
+      </Tooltip>
     ) : undefined;
 
   // Kept across keystrokes: only the count and the list change while the traveller types.
@@ -153,4 +162,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { gap: 12, paddingBottom: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  clear: { margin: 0 },
 });

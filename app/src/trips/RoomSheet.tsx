@@ -4,7 +4,7 @@ import { Card, Text } from 'react-native-paper';
 
 import { roomName } from '../shared/roomTypes';
 import { startText } from '../shared/startText';
-import { NAVY, WHITE } from '../shared/theme';
+import { CARD_RADIUS, NAVY, WHITE } from '../shared/theme';
 
 interface Props {
   /** Room type and the text form of its price, in the service's order. */
@@ -22,7 +22,7 @@ export function RoomSheet({ rooms, onChoose }: Props) {
         السعر النهائي للحجز يعتمد على نوع الغرفة.
       </Text>
       {rooms.map(([key, price]) => (
-        <Card key={key} mode="elevated" elevation={1} onPress={() => onChoose(key)}>
+        <Card key={key} mode="elevated" elevation={1} style={styles.card} onPress={() => onChoose(key)}>
           <View style={styles.row}>
             <View style={styles.badge}>
               <MaterialCommunityIcons name="bed" size={22} color={WHITE} />
@@ -39,6 +39,7 @@ export function RoomSheet({ rooms, onChoose }: Props) {
 }
 
 const styles = StyleSheet.create({
+  card: { borderRadius: CARD_RADIUS },
   heading: { color: NAVY, fontWeight: 'bold', ...startText },
   line: startText,
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 16 },

@@ -6,6 +6,7 @@ import { flag, textOr, type ServiceRecord } from '../client/records';
 import { useAppNavigation } from '../navigation/routes';
 import { cleanImageUrl } from '../shared/cleanImageUrl';
 import { orderLine } from '../shared/displayPieces';
+import { isolated } from '../shared/isolated';
 import { startText } from '../shared/startText';
 import { CARD_ELEVATION, CARD_RADIUS, GOLD_TINT, NAVY } from '../shared/theme';
 import { TripImage } from '../shared/TripImage';
@@ -20,11 +21,11 @@ export const TripCard = memo(function TripCard({ trip }: { trip: ServiceRecord }
   const navigation = useAppNavigation();
   const open = () => navigation.push('TripDetails', { trip });
   const full = flag(trip.get('is_full'));
-  const dates = textOr(trip.get('start'), '-') + '  ←  ' + textOr(trip.get('end'), '-');
-  const seats = 'المقاعد المتبقية: ' + textOr(trip.get('remaining_seats'), 'غير محدد');
+  const dates = isolated(textOr(trip.get('start'), '-')) + '  ←  ' + isolated(textOr(trip.get('end'), '-'));
+  const seats = 'المقاعد المتبقية: ' + isolated(textOr(trip.get('remaining_seats'), 'غير محدد'));
 
   return (
-    <Card mode="elevated" elevation={CARD_ELEVATION} onPress={open} testID="trip-card">
+    <Card mode="elevated" elevation={CARD_ELEVATION} style={styles.card} onPress={open} testID="trip-card">
       <View style={styles.clip}>
         <TripImage url={cleanImageUrl(trip.get('image_url'))} height={165} />
         <View style={styles.body}>
@@ -53,6 +54,7 @@ export const TripCard = memo(function TripCard({ trip }: { trip: ServiceRecord }
 });
 
 const styles = StyleSheet.create({
+  card: { borderRadius: CARD_RADIUS },
   clip: { borderRadius: CARD_RADIUS, overflow: 'hidden' },
   body: { padding: 14, gap: 10, alignItems: 'stretch' },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
