@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from './src/shell/navigation';
 import { RootNavigator } from './src/shell/RootNavigator';
 import { installWebBack } from './src/shell/webBack';
+import { PAPER_SETTINGS } from './src/shared/AppIcon';
 import { MessagesProvider } from './src/shared/messages';
 import { NAVY, PAGE_BACKGROUND, theme } from './src/shared/theme';
 
@@ -25,7 +26,7 @@ export default function KinzabApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <MessagesProvider>
           <NavigationContainer
             ref={navigation}

@@ -29,7 +29,7 @@ import {
 const ROUNDS = 5;
 const CPU_SLOWDOWN = 4;
 const KB = 1024;
-/** Bundle sizes in millions of bytes, as the Expo CLI prints them. */
+/** Bundle sizes in millions of bytes. */
 const MB = 1_000_000;
 const GOALS = {
   loginMs: 3500,

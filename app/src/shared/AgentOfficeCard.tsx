@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleProp, StyleSheet, Text, TextStyle, View } from 'react-native';
 import { Card } from 'react-native-paper';
@@ -11,6 +10,7 @@ import type { IconName } from './displayPieces';
 import { useMessages } from './messages';
 import { CARD_RADIUS, GOLD, MUTED, NAVY, theme } from './theme';
 import { useMounted } from './useMounted';
+import AppIcon from './AppIcon';
 
 export const DEFAULT_OFFICE_NAME = 'مكتب كنزاب';
 export const NO_CONTACT_TEXT = 'لم تُضف وسائل التواصل لهذا المكتب بعد.';
@@ -26,7 +26,7 @@ function CardText({ style, children }: { style?: StyleProp<TextStyle>; children:
 function OfficeLine({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.line}>
-      <MaterialCommunityIcons name={icon} size={18} color={GOLD} style={styles.lineIcon} />
+      <AppIcon name={icon} size={18} color={GOLD} style={styles.lineIcon} />
       <CardText style={styles.lineText}>{text}</CardText>
     </View>
   );
@@ -78,7 +78,7 @@ const CardButton = memo(function CardButton({
       android_ripple={RIPPLE[mode]}
       style={({ pressed }) => [styles.button, styles[mode], pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons
+      <AppIcon
         name={icon}
         size={18}
         color={INK[mode]}
@@ -202,7 +202,7 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
         <View style={styles.content}>
           <View style={styles.header}>
             <View style={styles.badge}>
-              <MaterialCommunityIcons name="storefront" size={24} color="#FFFFFF" />
+              <AppIcon name="storefront" size={24} color="#FFFFFF" />
             </View>
             <View style={styles.headerText}>
               <Text style={styles.name}>{name}</Text>

@@ -1,12 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 
 import { startText } from './startText';
 import { GOLD, MUTED, NAVY } from './theme';
+import AppIcon, { type IconName } from './AppIcon';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName };
 
 /** The heading block at the top of a tab: bold navy title, muted subtitle. */
 export function Title({ title, subtitle }: { title: string; subtitle: string }) {
@@ -34,7 +33,7 @@ function InfoRow({ icon, label, value }: { icon: IconName; label: string; value:
         descriptionStyle={[styles.infoValue, startText]}
         left={({ style }) => (
           <View style={[style, styles.infoIcon]}>
-            <MaterialCommunityIcons name={icon} size={24} color={GOLD} />
+            <AppIcon name={icon} size={24} color={GOLD} />
           </View>
         )}
       />
@@ -50,7 +49,7 @@ export function info(icon: IconName, label: string, value: string) {
 function OrderLine({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.line}>
-      <MaterialCommunityIcons name={icon} size={18} color={GOLD} style={styles.lineIcon} />
+      <AppIcon name={icon} size={18} color={GOLD} style={styles.lineIcon} />
       <Text variant="bodyMedium" style={[styles.lineText, startText]}>
         {text}
       </Text>

@@ -1,3 +1,5 @@
+import { PALETTE } from './palette';
+import { schemeColors } from './schemeColors';
 import { CARD_RADIUS, FIELD_RADIUS, theme } from './theme';
 
 describe('theme', () => {
@@ -8,6 +10,12 @@ describe('theme', () => {
     // Generated roles stay in the seed's hue family rather than Paper's purple defaults.
     expect(theme.colors.primaryContainer).not.toBe('#EADDFF');
     expect(theme.colors.surfaceVariant).toMatch(/^#[0-9A-F]{6}$/);
+  });
+
+  it('ships the palette that the colour library derives from the seed', () => {
+    // After a change to the seed or the roles: npx tsx scripts/make-palette.ts
+    expect(PALETTE).toEqual(schemeColors());
+    expect(theme.colors).toEqual(expect.objectContaining(PALETTE));
   });
 
   it('gives cards radius 18 and fields radius 14', () => {

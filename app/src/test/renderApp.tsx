@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../shell/navigation';
 import { RootNavigator } from '../shell/RootNavigator';
+import { PAPER_SETTINGS } from '../shared/AppIcon';
 import { MessagesProvider } from '../shared/messages';
 import { theme } from '../shared/theme';
 
@@ -18,11 +19,11 @@ interface ProvidersProps {
   navigation?: NavigationContainerRefWithCurrent<RootStackParamList>;
 }
 
-/** The app's providers: safe area, theme, messages and a navigation container. */
+/** The app's providers: safe area, theme and icons, messages and a navigation container. */
 export function Providers({ children, navigation }: ProvidersProps) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <MessagesProvider>
           <NavigationContainer ref={navigation}>{children}</NavigationContainer>
         </MessagesProvider>

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { startText } from '../shared/startText';
 import { NAVY } from '../shared/theme';
+import AppIcon from '../shared/AppIcon';
 
 const ROOM_LABELS: Record<string, string> = {
   double: 'غرفة ثنائية',
@@ -35,7 +35,7 @@ export function RoomSheet({ rooms, onChoose }: Props) {
         <Card key={key} mode="elevated" elevation={1} onPress={() => onChoose(key)}>
           <View style={styles.row}>
             <View style={styles.badge}>
-              <MaterialCommunityIcons name="bed" size={22} color="#FFFFFF" />
+              <AppIcon name="bed" size={22} color="#FFFFFF" />
             </View>
             <Text variant="titleMedium" style={styles.label}>
               {roomLabel(key)}
