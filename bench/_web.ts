@@ -25,7 +25,10 @@ export interface WebBuild {
   remove(): void;
 }
 
-/** Exports the web app into a fresh temporary folder; the folder is gone again if the build fails. */
+/**
+ * Exports the web app into a fresh temporary folder, with the brotli and gzip twins that
+ * `npm start` makes; the folder is gone again if the build fails.
+ */
 export function buildWebApp(): WebBuild {
   const dir = mkdtempSync(join(tmpdir(), 'kinzab-bench-web-'));
   const remove = () => rmSync(dir, { recursive: true, force: true });
@@ -38,7 +41,12 @@ export function buildWebApp(): WebBuild {
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  if (build.status !== 0) {
+  const compressed =
+    build.status === 0 &&
+    spawnSync(process.execPath, [join(ROOT, 'scripts', 'precompress.mjs'), dir], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    }).status === 0;
+  if (!compressed) {
     remove();
     throw new Error('web build failed');
   }

@@ -1,12 +1,12 @@
 // Everything outside the API: stored pictures, receipt and travel-card pages, the web build.
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sendError, siteOf, type Context } from '../http';
 import { PAGE_CSP, receiptPage, travelCardPage } from '../pages';
 import type { OrderRow } from '../records';
 import { CONTENT_TYPES } from '../uploads';
+import { REVALIDATE, serveWebBuild } from './webBuild';
 
 const NO_WEB_BUILD = `<!doctype html>
 <html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>كنزاب</title></head>
@@ -68,12 +68,7 @@ export async function siteRoutes(app: FastifyInstance, ctx: Context, webDir: str
   const index = path.join(webDir, 'index.html');
   const hasWeb = fs.existsSync(index);
   if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: path.resolve(webDir),
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-    });
+    await serveWebBuild(app, webDir);
   } else {
     app.get('/', async (_request, reply) =>
       reply.header('Content-Type', 'text/html; charset=utf-8').send(NO_WEB_BUILD),
@@ -85,7 +80,7 @@ export async function siteRoutes(app: FastifyInstance, ctx: Context, webDir: str
     const api = url === '/api' || url.startsWith('/api/');
     if (!api && (request.method === 'GET' || request.method === 'HEAD')) {
       // The app routes in the browser: any other page address gets the app itself.
-      if (hasWeb) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      if (hasWeb) return reply.header('Cache-Control', REVALIDATE).sendFile('index.html');
       return reply.header('Content-Type', 'text/html; charset=utf-8').send(NO_WEB_BUILD);
     }
     return sendError({ statusCode: 404 }, request, reply);
