@@ -11,6 +11,7 @@ const INDEX = '<!doctype html><html lang="ar" dir="rtl"><body><div id="root"></d
 const BUNDLE = 'console.log("كنزاب");\n'.repeat(200);
 const BUNDLE_PATH = '/_expo/static/js/web/index-0dd4a46cf4e30692110df3de986c9e81.js';
 const FONT_PATH = '/assets/assets/fonts/KinzabIcons.4d11d4e8ba94fd574b603e5ab9c4fd10.ttf';
+const ICON_2X_PATH = '/assets/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png';
 
 interface Answer {
   status: number;
@@ -52,6 +53,7 @@ describe('the web build', () => {
     write(`${BUNDLE_PATH}.gz`, gzipSync(BUNDLE));
     // No twins: the build found nothing to gain.
     write(FONT_PATH, Buffer.from([0, 1, 0, 0, 0, 9]));
+    write(ICON_2X_PATH, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     write('metadata.json', '{"version":0}');
     service = await startService({ port: 0, db: path.join(dir, 'test.sqlite'), web, log: false });
   });
@@ -90,6 +92,7 @@ describe('the web build', () => {
   it.each([
     ['a hashed bundle', 'public, max-age=31536000, immutable', BUNDLE_PATH],
     ['a hashed font', 'public, max-age=31536000, immutable', FONT_PATH],
+    ['a hashed image at twice the density', 'public, max-age=31536000, immutable', ICON_2X_PATH],
     ['the page', 'no-cache', '/'],
     ['index.html', 'no-cache', '/index.html'],
     ['an address the app routes itself', 'no-cache', '/trips/3'],

@@ -1,22 +1,38 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import AppIcon from '../shared/AppIcon';
 import { NAVY } from '../shared/theme';
 import type { ScreenProps } from './navigation';
+import { pageSplashShownFor, removePageSplash } from './pageSplash';
 
 export const SPLASH_DELAY_MS = 2000;
 
+// The page's splash stays on top until a frame with this one's logo has been drawn.
+const handOver = () => requestAnimationFrame(() => requestAnimationFrame(removePageSplash));
+
 export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   useEffect(() => {
+    // The login screen's icons: their font loads while the splash is up.
+    AppIcon.loadFont().catch(() => {});
     // Cleared on unmount, so a splash closed before the delay does nothing.
-    const timer = setTimeout(() => navigation.replace('Login'), SPLASH_DELAY_MS);
-    return () => clearTimeout(timer);
+    const delay = Math.max(0, SPLASH_DELAY_MS - pageSplashShownFor());
+    const timer = setTimeout(() => navigation.replace('Login'), delay);
+    return () => {
+      clearTimeout(timer);
+      removePageSplash();
+    };
   }, [navigation]);
 
   return (
     <View style={styles.page} testID="splash">
       <View style={styles.box}>
-        <Image source={require('../../assets/images/logo.png')} accessibilityIgnoresInvertColors />
+        <Image
+          source={require('../../assets/images/logo.png')}
+          onLoad={handOver}
+          onError={handOver}
+          accessibilityIgnoresInvertColors
+        />
       </View>
     </View>
   );

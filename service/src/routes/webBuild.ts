@@ -8,8 +8,11 @@ import type { FastifyInstance } from 'fastify';
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
-/** Expo names a bundle or asset after its content's hash: `index-<hash>.js`, `logo.<hash>.png`. */
-const HASHED = /[.-][0-9a-f]{16,64}\.\w+$/;
+/**
+ * Expo names a bundle or asset after its content's hash: `index-<hash>.js`, `logo.<hash>.png`,
+ * `close-icon.<hash>@2x.png`.
+ */
+const HASHED = /[.-][0-9a-f]{16,64}(@[\d.]+x)?\.\w+$/;
 
 function cacheHeaders(res: ServerResponse, file: string): void {
   const served = file.replace(/\.(br|gz)$/, '');
