@@ -1,6 +1,5 @@
 // The web build: precompressed where the build left .br/.gz files, hashed files cached for
 // a year, everything else (index.html first) revalidated on every visit.
-import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -14,7 +13,7 @@ export const REVALIDATE = 'no-cache';
  */
 const HASHED = /[.-][0-9a-f]{16,64}(@[\d.]+x)?\.\w+$/;
 
-function cacheHeaders(res: ServerResponse, file: string): void {
+function cacheHeaders(res: { setHeader(name: string, value: string): unknown }, file: string): void {
   const served = file.replace(/\.(br|gz)$/, '');
   res.setHeader('Cache-Control', HASHED.test(path.basename(served)) ? IMMUTABLE : REVALIDATE);
   // The answer depends on Accept-Encoding wherever a compressed twin exists.
