@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleProp, StyleSheet, Text, TextStyle, View } from 'react-native';
 import { Card } from 'react-native-paper';
@@ -13,6 +12,7 @@ import { useMessages } from './messages';
 import { isolated } from './isolated';
 import { CARD_RADIUS, MUTED, NAVY, RIPPLE_ON_LIGHT, RIPPLE_ON_NAVY, WHITE, theme } from './theme';
 import { useMounted } from './useMounted';
+import AppIcon from './AppIcon';
 
 export const DEFAULT_OFFICE_NAME = 'مكتب كنزاب';
 export const NO_CONTACT_TEXT = 'لم تُضف وسائل التواصل لهذا المكتب بعد.';
@@ -79,7 +79,7 @@ const CardButton = memo(function CardButton({
       android_ripple={RIPPLE[mode]}
       style={({ pressed }) => [styles.button, styles[mode], pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons
+      <AppIcon
         name={icon}
         size={18}
         color={INK[mode]}
@@ -203,7 +203,7 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
         <View style={styles.content}>
           <View style={styles.header}>
             <View style={styles.badge}>
-              <MaterialCommunityIcons name="storefront" size={24} color={WHITE} />
+              <AppIcon name="storefront" size={24} color={WHITE} />
             </View>
             <View style={styles.headerText}>
               <Text style={styles.name}>{name}</Text>

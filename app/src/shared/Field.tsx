@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { isValidElement, ReactNode, type Ref, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
@@ -14,8 +13,7 @@ import {
 import { useTheme } from 'react-native-paper';
 
 import { FIELD_RADIUS } from './theme';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+import AppIcon, { type IconName } from './AppIcon';
 
 interface Props extends Omit<TextInputProps, 'style' | 'placeholder'> {
   label: string;
@@ -52,7 +50,7 @@ function adornment(node: ReactNode): ReactNode {
 
 function AdornmentIcon({ icon, onPress, accessibilityLabel }: IconLike) {
   const { colors } = useTheme();
-  const glyph = <MaterialCommunityIcons name={icon} size={24} color={colors.onSurfaceVariant} />;
+  const glyph = <AppIcon name={icon} size={24} color={colors.onSurfaceVariant} />;
   if (!onPress) return <View style={styles.adornment}>{glyph}</View>;
   return (
     <Pressable

@@ -1,8 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { IconName } from './displayPieces';
+import AppIcon, { type IconName } from './AppIcon';
 import { OK_GREEN, PENDING_ORANGE, withOpacity } from './theme';
 
 const OK_FILL = withOpacity(OK_GREEN, 0.1);
@@ -13,7 +12,7 @@ export function StatusChip({ icon, label, ok }: { icon: IconName; label: string;
   const color = ok ? OK_GREEN : PENDING_ORANGE;
   return (
     <View style={[styles.chip, { backgroundColor: ok ? OK_FILL : PENDING_FILL }]}>
-      <MaterialCommunityIcons name={icon} size={16} color={color} />
+      <AppIcon name={icon} size={16} color={color} />
       <Text variant="labelMedium" style={[styles.text, { color }]}>
         {label}
       </Text>

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, ImageErrorEvent, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { MUTED, PLACEHOLDER_GREY } from './theme';
+import AppIcon from './AppIcon';
 
 export const IMAGE_UNAVAILABLE = 'صورة الرحلة غير متاحة';
 
@@ -21,7 +21,7 @@ export function TripImage({ url, height }: Props) {
   if (!url) {
     return (
       <View style={[styles.box, styles.placeholder, { height }]} testID="trip-image-placeholder">
-        <MaterialCommunityIcons name="image-outline" size={40} color={MUTED} />
+        <AppIcon name="image-outline" size={40} color={MUTED} />
         <Text style={styles.muted}>{IMAGE_UNAVAILABLE}</Text>
       </View>
     );

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 
 import { IconLine, iconLineStyles, type IconName } from './IconLine';
 import { startText } from './startText';
+import AppIcon from './AppIcon';
 import { CARD_RADIUS, GOLD, MUTED, NAVY } from './theme';
 
 export type { IconName };
@@ -34,7 +34,7 @@ function InfoRow({ icon, label, value }: { icon: IconName; label: string; value:
         descriptionStyle={[styles.infoValue, startText]}
         left={({ style }) => (
           <View style={[style, styles.infoIcon]}>
-            <MaterialCommunityIcons name={icon} size={24} color={GOLD} />
+            <AppIcon name={icon} size={24} color={GOLD} />
           </View>
         )}
       />

@@ -5,21 +5,37 @@ import { LightStatusIcons } from '../shared/LightStatusIcons';
 import { Screen } from '../shared/Screen';
 import { NAVY, WHITE } from '../shared/theme';
 import type { ScreenProps } from '../navigation/routes';
+import AppIcon from '../shared/AppIcon';
+import { pageSplashShownFor, removePageSplash } from './pageSplash';
 
 export const SPLASH_DELAY_MS = 2000;
 
+// The page's splash stays on top until a frame with this one's logo has been drawn.
+const handOver = () => requestAnimationFrame(() => requestAnimationFrame(removePageSplash));
+
 export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   useEffect(() => {
+    // The login screen's icons: their font loads while the splash is up.
+    AppIcon.loadFont().catch(() => {});
     // Cleared on unmount, so a splash closed before the delay does nothing.
-    const timer = setTimeout(() => navigation.replace('Login'), SPLASH_DELAY_MS);
-    return () => clearTimeout(timer);
+    const delay = Math.max(0, SPLASH_DELAY_MS - pageSplashShownFor());
+    const timer = setTimeout(() => navigation.replace('Login'), delay);
+    return () => {
+      clearTimeout(timer);
+      removePageSplash();
+    };
   }, [navigation]);
 
   return (
     <Screen edges={[]} background={NAVY} contentStyle={styles.page} testID="splash">
       <LightStatusIcons />
       <View style={styles.box}>
-        <Image source={require('../../assets/images/logo.png')} accessibilityIgnoresInvertColors />
+        <Image
+          source={require('../../assets/images/logo.png')}
+          onLoad={handOver}
+          onError={handOver}
+          accessibilityIgnoresInvertColors
+        />
       </View>
     </Screen>
   );

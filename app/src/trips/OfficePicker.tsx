@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, ListRenderItem, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { useSheetBack } from '../shared/BottomSheet';
 import { startText } from '../shared/startText';
 import { MUTED, NAVY } from '../shared/theme';
 import { countLine, officeMatcher, prepareOffices, PreparedOffice } from './officeMatching';
+import AppIcon from '../shared/AppIcon';
 
 export const ALL_CITIES = 'كل المدن';
 export const NO_MATCHES = 'لا توجد مكاتب مطابقة للبحث';
@@ -140,7 +140,7 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
         />
       ) : (
         <View style={styles.empty}>
-          <MaterialCommunityIcons name="magnify-close" size={64} color={MUTED} />
+          <AppIcon name="magnify-close" size={64} color={MUTED} />
           <Text variant="bodyLarge" style={[styles.muted, styles.center]}>
             {NO_MATCHES}
           </Text>

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { roomName } from '../shared/roomTypes';
 import { startText } from '../shared/startText';
 import { CARD_RADIUS, NAVY, WHITE } from '../shared/theme';
+import AppIcon from '../shared/AppIcon';
 
 interface Props {
   /** Room type and the text form of its price, in the service's order. */
@@ -25,7 +25,7 @@ export function RoomSheet({ rooms, onChoose }: Props) {
         <Card key={key} mode="elevated" elevation={1} style={styles.card} onPress={() => onChoose(key)}>
           <View style={styles.row}>
             <View style={styles.badge}>
-              <MaterialCommunityIcons name="bed" size={22} color={WHITE} />
+              <AppIcon name="bed" size={22} color={WHITE} />
             </View>
             <Text variant="titleMedium" style={styles.label}>
               {roomName(key)}

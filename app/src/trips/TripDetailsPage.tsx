@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
@@ -19,6 +18,7 @@ import { TripImage } from '../shared/TripImage';
 import { hotelData, priceRow, roomPrices, starsLine } from './hotelData';
 import { tripHeading } from './TripCard';
 import { useBookingFlow } from './useBookingFlow';
+import AppIcon from '../shared/AppIcon';
 
 export const HOTEL_LINK_FAILED = 'تعذر فتح رابط الفندق';
 
@@ -115,7 +115,7 @@ function HotelDetail({
   return (
     <Card mode="elevated" elevation={1} style={styles.card} testID="hotel-card">
       <View style={styles.hotelRow}>
-        <MaterialCommunityIcons name="bed" size={24} color={GOLD} style={styles.hotelIcon} />
+        <AppIcon name="bed" size={24} color={GOLD} style={styles.hotelIcon} />
         <View style={styles.hotelLines}>
           <Text variant="bodyLarge" style={startText}>
             {title}
