@@ -258,6 +258,34 @@ describe('multipart uploads on the wire', () => {
     expect(type).toMatch(/^multipart\/form-data; boundary=\S+$/);
   });
 
+  it('reports progress up to the whole body without changing what is sent', async () => {
+    const big = file('big-scan.pdf');
+    writeFileSync(big, Buffer.alloc(100 * 1024, 0x25));
+    const seen: [number, number | null][] = [];
+    server.answer(json(200, {}), json(200, {}));
+    await client('tok').uploadOrderDocuments(2, { passport: big, identity: file('passport.pdf') });
+    await client('tok').uploadOrderDocuments(
+      2,
+      { passport: big, identity: file('passport.pdf') },
+      { onProgress: (sent, total) => seen.push([sent, total]) },
+    );
+    const [plain, watched] = server.requests;
+    const wire = (r: typeof plain) => {
+      const { 'content-type': type, ...headers } = clientHeaders(r);
+      const boundary = /boundary=(\S+)/.exec(type)![1];
+      const same = (text: string) => text.replaceAll(boundary, 'B');
+      return { type: same(type), headers, body: same(r.body.toString('latin1')) };
+    };
+    expect(wire(watched)).toEqual(wire(plain));
+    const length = watched.body.length;
+    expect(seen.at(-1)).toEqual([length, length]);
+    expect(seen.length).toBeGreaterThan(2);
+    seen.forEach(([sent, total], i) => {
+      expect(total).toBe(length);
+      expect(sent).toBeGreaterThan(i === 0 ? 0 : seen[i - 1][0]);
+    });
+  });
+
   it.each([
     ['a missing file', 'missing.pdf'],
     ['a folder', 'folder'],
@@ -562,6 +590,27 @@ describe('failures of the HTTP layer', () => {
     const error = await failureOf(api.trips());
     expect(error).toBeInstanceOf(TransportError);
     expect(String(error)).toBe(message);
+  });
+
+  const REDIRECT = 'وجّه خادم كنزاب الطلب إلى عنوان آخر فلم يكتمل الإرسال. يرجى المحاولة لاحقاً.';
+  const profile = { name: 'n', mobile: 'm', email: '', address: '', gender: '', age: '', mStatus: '' };
+
+  it.each<[string, (a: ApiService) => Promise<unknown>]>([
+    ['login', (a) => a.login('0933', 'secret')],
+    ['trips', (a) => a.trips()],
+    ['bookTrip', (a) => a.bookTrip(3, null, 'direct', 'double')],
+    ['updateProfile', (a) => a.updateProfile({ ...profile, shamId: '', password: 'pw', avatar: '' })],
+  ])('%s is not sent on when the server redirects it', async (_name, call) => {
+    const statuses = [301, 302, 303, 307, 308];
+    const outcomes: string[] = [];
+    for (const status of statuses) {
+      server.answer({ status, headers: { location: `${server.baseUrl}/elsewhere` } });
+      const error = await failureOf(call(client('tok')));
+      outcomes.push(`${status} ${error.name}: ${String(error)}`);
+    }
+    expect(outcomes).toEqual(statuses.map((status) => `${status} TransportError: ${REDIRECT}`));
+    expect(server.requests.map((r) => r.path).filter((path) => path.includes('elsewhere'))).toEqual([]);
+    expect(server.requests).toHaveLength(statuses.length);
   });
 
   it('an upload that the server redirects is not replayed', async () => {

@@ -26,6 +26,10 @@ describe('the base address', () => {
     'http://localhost.evil.example/api/v1',
     'http://localhost@evil.example/api/v1',
     'http://10.0.2.20/api/v1',
+    // every platform's HTTP client reaches the host before the backslash
+    'http://evil.example\\@localhost/api/v1',
+    'http://evil.example\\@127.0.0.1:8000/api/v1',
+    'HTTP://evil.example\\@[::1]/api/v1',
   ])('plain http to %s is refused', (address) => {
     expect(() => checkedBaseUrl(address)).toThrow(
       new ServiceError(
@@ -34,14 +38,19 @@ describe('the base address', () => {
     );
   });
 
-  it.each(['ftp://kinzab.example/api/v1', 'kinzab.example/api/v1', 'https:///api/v1', 'javascript:alert(1)'])(
-    '%s is not an address',
-    (address) => {
-      expect(() => checkedBaseUrl(address)).toThrow(
-        new ServiceError(`عنوان خادم كنزاب غير صالح: ${ltr(address)}`),
-      );
-    },
-  );
+  it.each([
+    'ftp://kinzab.example/api/v1',
+    'kinzab.example/api/v1',
+    'https:///api/v1',
+    'javascript:alert(1)',
+    'http:\\\\localhost/api/v1',
+    'http://local\thost/api/v1',
+    'http://[::1/api/v1',
+  ])('%s is not an address', (address) => {
+    expect(() => checkedBaseUrl(address)).toThrow(
+      new ServiceError(`عنوان خادم كنزاب غير صالح: ${ltr(address)}`),
+    );
+  });
 });
 
 describe('the shared client', () => {

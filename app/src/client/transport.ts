@@ -1,8 +1,9 @@
-// The HTTP layer: one request per call, no time-outs, retries or caching.
+// The HTTP layer: one request per call, no time-outs, retries, caching or redirects.
 import { TransportError } from './errors';
 import { openFile, OpenedFile } from './fileParts';
 import { nodeModule, PART_TYPE } from './localFiles';
-import type { HttpRequest, HttpResponse, Transport } from './transport.types';
+import type { HttpRequest, HttpResponse, Transport, UploadProgress } from './transport.types';
+import { sameWebAddress } from './url';
 
 const MESSAGES = {
   refused: 'تعذر الاتصال بخادم كنزاب: الخادم لا يقبل الاتصال حالياً. يرجى المحاولة لاحقاً.',
@@ -34,12 +35,27 @@ export function networkError(error: unknown, duringResponse = false): TransportE
             details,
           )
         ? 'tls'
-        : /unexpected redirect/.test(details)
+        : /unexpected redirect|Redirect is not allowed/.test(details)
           ? 'redirect'
           : duringResponse || /ECONNRESET|EPIPE|UND_ERR_SOCKET|other side closed|terminated/.test(details)
             ? 'cut'
             : 'other';
   return new TransportError(MESSAGES[kind], error);
+}
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * A redirect is never followed: a re-sent login would carry the password to another
+ * address, a re-sent booking or upload would be made twice.
+ */
+function redirectError(): TransportError {
+  return new TransportError(MESSAGES.redirect);
+}
+
+/** The size of a progress event, or null when the platform does not know it (-1 on Android). */
+function progressTotal(event: { lengthComputable?: boolean; total?: number }): number | null {
+  return event.lengthComputable && typeof event.total === 'number' && event.total > 0 ? event.total : null;
 }
 
 type MultipartBody = Extract<HttpRequest['body'], { kind: 'multipart' }>;
@@ -80,7 +96,8 @@ function nodeMultipart(body: MultipartBody, files: { name: string; size: number;
     }
   }
   // Node's own stream class (the one its fetch checks for), pulled one chunk at a time.
-  const stream = () => {
+  const stream = (onProgress?: UploadProgress) => {
+    let sent = 0;
     const { ReadableStream: NodeStream } = nodeModule<{ ReadableStream: typeof ReadableStream }>(
       'node:stream/web',
     )!;
@@ -89,8 +106,13 @@ function nodeMultipart(body: MultipartBody, files: { name: string; size: number;
       {
         async pull(controller) {
           const next = await source.next();
-          if (next.done) controller.close();
-          else controller.enqueue(next.value);
+          if (next.done) {
+            controller.close();
+            return;
+          }
+          controller.enqueue(next.value);
+          sent += next.value.length;
+          onProgress?.(sent, length);
         },
         async cancel() {
           await source.return(undefined);
@@ -125,23 +147,55 @@ function headerMap(raw: string): Record<string, string> {
   return headers;
 }
 
+interface NativeFormData {
+  getParts(): { fieldName: string; name?: unknown; headers: Record<string, string> }[];
+}
+
+/**
+ * React Native's FormData percent-encodes file names ("my scan.jpg" would arrive as
+ * "my%20scan.jpg"); its Android side writes part headers as UTF-8, so the names go as a
+ * browser writes them instead.
+ */
+function withPlainNames(form: NativeFormData): FormData {
+  const parts = form.getParts.bind(form);
+  form.getParts = () =>
+    parts().map((part) => {
+      let disposition = `form-data; name="${quoted(crlf(part.fieldName))}"`;
+      if (typeof part.name === 'string') disposition += `; filename="${quoted(part.name)}"`;
+      return { ...part, headers: { ...part.headers, 'content-disposition': disposition } };
+    });
+  return form as unknown as FormData;
+}
+
 /**
  * React Native's own FormData (it has getParts) goes through its XMLHttpRequest, which
  * streams `{uri}` parts from the device. Expo's fetch, the global fetch on Android, would
- * read every part into memory and cannot send a `{uri}` part at all.
+ * read every part into memory and cannot send a `{uri}` part at all. In a browser an upload
+ * whose progress is wanted goes this way too, since fetch reports none.
  */
-function sendNativeForm(request: HttpRequest, form: FormData): Promise<HttpResponse> {
+function sendForm(request: HttpRequest, form: FormData): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open(request.method, request.url);
     for (const [name, value] of request.headers) xhr.setRequestHeader(name, value);
     xhr.responseType = 'arraybuffer';
-    xhr.onload = () =>
+    const { onProgress } = request;
+    if (onProgress && xhr.upload)
+      xhr.upload.onprogress = (event) => onProgress(event.loaded, progressTotal(event));
+    xhr.onload = () => {
+      // XMLHttpRequest cannot be told not to follow a redirect; one it followed shows in
+      // the address the answer came from, and fails the send like one it did not follow.
+      const finalUrl = xhr.responseURL;
+      if (REDIRECTS.has(xhr.status) || (finalUrl && !sameWebAddress(finalUrl, request.url))) {
+        reject(redirectError());
+        return;
+      }
       resolve({
         status: xhr.status,
         headers: headerMap(xhr.getAllResponseHeaders() ?? ''),
         body: new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0)),
       });
+    };
     // React Native keeps the platform's error text in the private `_response`.
     const failed = () =>
       reject(networkError((xhr as unknown as { _response?: unknown })._response ?? new Error('xhr failed')));
@@ -156,7 +210,9 @@ function sendNativeForm(request: HttpRequest, form: FormData): Promise<HttpRespo
 export function fetchTransport(fetchImpl?: typeof fetch): Transport {
   return async (request: HttpRequest): Promise<HttpResponse> => {
     const { body } = request;
-    const init: RequestInit = { method: request.method, headers: request.headers };
+    // "manual" hands a redirect back instead of following it (a browser hides it in an
+    // "opaqueredirect" answer), so it can fail with our own message.
+    const init: RequestInit = { method: request.method, headers: request.headers, redirect: 'manual' };
     if (body.kind === 'json') init.body = body.text;
     if (body.kind === 'multipart') {
       const form = await formOf(body);
@@ -166,15 +222,14 @@ export function fetchTransport(fetchImpl?: typeof fetch): Transport {
           ['content-type', form.type],
           ['content-length', `${form.length}`],
         ];
-        Object.assign(init, { body: form.stream(), duplex: 'half' });
+        Object.assign(init, { body: form.stream(request.onProgress), duplex: 'half' });
       } else if (typeof (form as { getParts?: unknown }).getParts === 'function') {
-        return sendNativeForm(request, form);
+        return sendForm(request, withPlainNames(form as unknown as NativeFormData));
+      } else if (request.onProgress && typeof XMLHttpRequest === 'function') {
+        return sendForm(request, form);
       } else {
         init.body = form;
       }
-      // Following a redirect would need the body again: fetch in Node keeps a copy of the
-      // whole upload in memory for that. A streamed upload is never replayed.
-      init.redirect = 'error';
     }
     const doFetch = fetchImpl ?? globalThis.fetch;
     let response: Response;
@@ -182,6 +237,11 @@ export function fetchTransport(fetchImpl?: typeof fetch): Transport {
       response = await doFetch(request.url, init);
     } catch (error) {
       throw networkError(error);
+    }
+    // A fetch that ignores "manual" (React Native's own, over XMLHttpRequest) still says so.
+    if (response.type === 'opaqueredirect' || response.redirected || REDIRECTS.has(response.status)) {
+      await response.body?.cancel().catch(() => undefined);
+      throw redirectError();
     }
     let bytes: Uint8Array;
     try {
