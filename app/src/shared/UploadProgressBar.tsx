@@ -1,0 +1,37 @@
+import { useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { NAVY } from './theme';
+import { type ProgressFeed, sentShare } from './uploadProgress';
+
+/**
+ * The thin bar under a busy upload button: the share of bytes sent, or a running bar while
+ * the size is unknown. Only this bar follows the feed, so the screen does not re-render on
+ * every report.
+ */
+export function UploadProgressBar({ feed, label }: { feed: ProgressFeed; label: string }) {
+  const share = useSyncExternalStore(feed.subscribe, feed.current);
+  const fraction = sentShare(share);
+  return (
+    <View style={styles.track} testID="upload-progress">
+      <ProgressBar
+        progress={fraction ?? 0}
+        indeterminate={fraction === null}
+        color={NAVY}
+        accessibilityLabel={label}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The kit fills from the left unless React Native itself runs right to left, which the
+  // browser build never reports; there the bar is mirrored to fill from the start edge.
+  track: {
+    height: 4,
+    borderRadius: 2,
+    overflow: 'hidden',
+    ...(Platform.OS === 'web' ? { transform: [{ scaleX: -1 }] } : {}),
+  },
+});
