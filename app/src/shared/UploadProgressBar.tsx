@@ -13,6 +13,11 @@ import { type ProgressFeed, sentShare } from './uploadProgress';
 export function UploadProgressBar({ feed, label }: { feed: ProgressFeed; label: string }) {
   const share = useSyncExternalStore(feed.subscribe, feed.current);
   const fraction = sentShare(share);
+  // The browser build reads the value from the aria props only, not from the kit's own.
+  const value =
+    fraction === null
+      ? {}
+      : { 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': Math.round(fraction * 100) };
   return (
     <View style={styles.track} testID="upload-progress">
       <ProgressBar
@@ -20,6 +25,7 @@ export function UploadProgressBar({ feed, label }: { feed: ProgressFeed; label: 
         indeterminate={fraction === null}
         color={NAVY}
         accessibilityLabel={label}
+        {...value}
       />
     </View>
   );
