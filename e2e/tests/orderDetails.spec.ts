@@ -206,6 +206,10 @@ test.describe('one booking screen each', () => {
     const shown = () =>
       bar.evaluateAll((els) => els.map((el) => Number(el.getAttribute('aria-valuenow') ?? -1)));
     await expect.poll(async () => (await shown())[0] ?? -1, { timeout: 20_000 }).toBeGreaterThan(10);
+    // Right to left, the bar fills from the right edge.
+    const track = await bar.boundingBox();
+    const fill = await bar.getByTestId('progress-bar-fill').boundingBox();
+    expect(fill!.x).toBeGreaterThan(track!.x + 2);
     await shoot(page, testInfo, 'details-payment-progress', bar);
     await expect(details(page).getByTestId('payment-state')).toHaveText(
       'إثبات الدفع بانتظار مراجعة الإدارة',

@@ -47,7 +47,7 @@ export function PaymentSection({ order, facts, uploads }: Props) {
             <View style={styles.buttons}>
               <Button
                 mode="outlined"
-                icon="receipt"
+                icon="receipt-text-outline"
                 onPress={uploads.pickPaymentProof}
                 disabled={payment.busy}
                 testID="pick-proof"

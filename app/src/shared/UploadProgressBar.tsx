@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { NAVY } from './theme';
@@ -32,12 +32,5 @@ export function UploadProgressBar({ feed, label }: { feed: ProgressFeed; label: 
 }
 
 const styles = StyleSheet.create({
-  // The kit fills from the left unless React Native itself runs right to left, which the
-  // browser build never reports; there the bar is mirrored to fill from the start edge.
-  track: {
-    height: 4,
-    borderRadius: 2,
-    overflow: 'hidden',
-    ...(Platform.OS === 'web' ? { transform: [{ scaleX: -1 }] } : {}),
-  },
+  track: { height: 4, borderRadius: 2, overflow: 'hidden' },
 });
