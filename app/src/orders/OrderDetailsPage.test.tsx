@@ -456,3 +456,23 @@ describe('the documents', () => {
     expect(iconColour('review-card')).toHaveStyle({ color: colour });
   });
 });
+
+describe('for screen readers', () => {
+  it('the pictures have Arabic names and the status cards read as one sentence each', () => {
+    open({
+      trip: { image_url: 'https://cdn.kinzab.test/t.jpg' },
+      office: { office_name: 'مكتب حلب', office_image_url: 'https://cdn.kinzab.test/o.jpg' },
+      ready_to_travel: true,
+    });
+    expect(screen.getByRole('image', { name: 'صورة الرحلة' })).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: 'صورة مكتب حلب' })).toBeOnTheScreen();
+    expect(screen.getByLabelText(`جاهز للإصدار - بانتظار بطاقة السفر. ${READY}`)).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText('الطلب يحتاج إلى جواز السفر. حالة المراجعة: بانتظار المراجعة'),
+    ).toBeOnTheScreen();
+    const headings = screen.getAllByRole('header').map((h) => h.props.children);
+    expect(headings).toEqual(
+      expect.arrayContaining(['مكتب الحجز', 'حالة السفر', 'الدفع عبر شام كاش', 'إكمال الأوراق']),
+    );
+  });
+});
