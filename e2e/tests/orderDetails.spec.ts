@@ -35,10 +35,15 @@ const details = (page: Page) => page.getByTestId('order-details');
 /** Opens a booking from the bookings tab and waits for its details. */
 async function openBooking(page: Page, id: number): Promise<void> {
   await page.getByRole('tab', { name: 'حجوزاتي' }).click();
-  const card = page
-    .getByTestId('tab-orders')
-    .getByTestId('order-card')
-    .filter({ has: page.getByText(`#${id}`, { exact: true }) });
+  const cards = page.getByTestId('tab-orders').getByTestId('order-card');
+  const card = cards.filter({ has: page.getByText(`#${id}`, { exact: true }) });
+  await expect(cards.first()).toBeVisible();
+  // The list draws its cards as they scroll into view: newer bookings come first.
+  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+    await cards.last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(100);
+  }
   await card.click();
   await expect(page.getByText(`تفاصيل الحجز #${id}`)).toBeVisible();
 }

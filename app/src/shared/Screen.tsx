@@ -37,7 +37,8 @@ export function Screen({
       {children}
     </ScrollView>
   ) : (
-    <View style={[styles.fill, contentStyle]} testID={testID}>
+    // The fixed body carries the page colour too, so that its testID shows the screen as drawn.
+    <View style={[styles.fill, { backgroundColor: background }, contentStyle]} testID={testID}>
       {children}
     </View>
   );
