@@ -198,6 +198,9 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
             resizeMode="cover"
             onError={() => setFailedImage(image)}
             accessibilityIgnoresInvertColors
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={`صورة ${name}`}
           />
         ) : null}
         <View style={styles.content}>

@@ -11,8 +11,14 @@ const PENDING_FILL = withOpacity(PENDING_ORANGE, 0.1);
 export function StatusChip({ icon, label, ok }: { icon: IconName; label: string; ok: boolean }) {
   const color = ok ? OK_GREEN : PENDING_ORANGE;
   return (
-    <View style={[styles.chip, { backgroundColor: ok ? OK_FILL : PENDING_FILL }]}>
-      <AppIcon name={icon} size={16} color={color} />
+    // One element for a screen reader, read as its text; the icon only repeats it.
+    <View
+      style={[styles.chip, { backgroundColor: ok ? OK_FILL : PENDING_FILL }]}
+      accessible
+      accessibilityLabel={label}
+      testID="status-chip"
+    >
+      <AppIcon name={icon} size={16} color={color} aria-hidden />
       <Text variant="labelMedium" style={[styles.text, { color }]}>
         {label}
       </Text>

@@ -48,6 +48,9 @@ export function TripImage({ url, height }: Props) {
         style={styles.image}
         onError={onError}
         accessibilityIgnoresInvertColors
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="صورة الرحلة"
       />
     </View>
   );

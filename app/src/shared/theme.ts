@@ -11,6 +11,11 @@ export const OK_GREEN = '#388E3C';
 export const PENDING_ORANGE = '#EF6C00';
 export const DANGER_RED = '#D32F2F';
 export const DANGER_RED_LIGHT = '#E57373';
+/** The icons of the booking's readiness and review cards: green, red and orange 500, blue-grey 500. */
+export const SIGNAL_GREEN = '#4CAF50';
+export const SIGNAL_RED = '#F44336';
+export const SIGNAL_ORANGE = '#FF9800';
+export const SIGNAL_BLUE_GREY = '#607D8B';
 
 /** A colour at the given opacity, as an rgba() text. */
 export function withOpacity(hex: string, alpha: number): string {

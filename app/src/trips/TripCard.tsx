@@ -1,15 +1,14 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { flag, textOr, type ServiceRecord } from '../client/records';
 import { useAppNavigation } from '../navigation/routes';
 import { cleanImageUrl } from '../shared/cleanImageUrl';
 import { orderLine } from '../shared/displayPieces';
+import { ImageCard } from '../shared/ImageCard';
 import { isolated } from '../shared/isolated';
-import { startText } from '../shared/startText';
-import { CARD_ELEVATION, CARD_RADIUS, GOLD_TINT, NAVY } from '../shared/theme';
-import { TripImage } from '../shared/TripImage';
+import { GOLD_TINT, NAVY } from '../shared/theme';
 
 /** "kind - type", as the card and the details screen head a trip. */
 export function tripHeading(trip: ServiceRecord): string {
@@ -25,40 +24,33 @@ export const TripCard = memo(function TripCard({ trip }: { trip: ServiceRecord }
   const seats = 'المقاعد المتبقية: ' + isolated(textOr(trip.get('remaining_seats'), 'غير محدد'));
 
   return (
-    <Card mode="elevated" elevation={CARD_ELEVATION} style={styles.card} onPress={open} testID="trip-card">
-      <View style={styles.clip}>
-        <TripImage url={cleanImageUrl(trip.get('image_url'))} height={165} />
-        <View style={styles.body}>
-          <View style={styles.headingRow}>
-            <Text variant="titleMedium" style={[styles.heading, startText]}>
-              {tripHeading(trip)}
-            </Text>
-            <View style={styles.priceTag}>
-              <Text variant="labelLarge" style={styles.price}>
-                {textOr(trip.get('price'), '-')}
-              </Text>
-            </View>
-          </View>
-          {orderLine('calendar', dates)}
-          {orderLine('seat', seats)}
-          {/* A disabled button lets the tap through to the card, which still opens the details. */}
-          <View pointerEvents={full ? 'none' : 'auto'}>
-            <Button mode="contained" onPress={open} disabled={full} style={styles.button}>
-              {full ? 'مكتمل' : 'عرض التفاصيل والحجز'}
-            </Button>
-          </View>
+    <ImageCard
+      imageUrl={cleanImageUrl(trip.get('image_url'))}
+      imageHeight={165}
+      heading={tripHeading(trip)}
+      headingEnd={
+        <View style={styles.priceTag}>
+          <Text variant="labelLarge" style={styles.price}>
+            {textOr(trip.get('price'), '-')}
+          </Text>
         </View>
+      }
+      onPress={open}
+      testID="trip-card"
+    >
+      {orderLine('calendar', dates)}
+      {orderLine('seat', seats)}
+      {/* A disabled button lets the tap through to the card, which still opens the details. */}
+      <View pointerEvents={full ? 'none' : 'auto'}>
+        <Button mode="contained" onPress={open} disabled={full} style={styles.button}>
+          {full ? 'مكتمل' : 'عرض التفاصيل والحجز'}
+        </Button>
       </View>
-    </Card>
+    </ImageCard>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { borderRadius: CARD_RADIUS },
-  clip: { borderRadius: CARD_RADIUS, overflow: 'hidden' },
-  body: { padding: 14, gap: 10, alignItems: 'stretch' },
-  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  heading: { flex: 1, color: NAVY, fontWeight: 'bold' },
   priceTag: { backgroundColor: GOLD_TINT, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 6 },
   price: { color: NAVY, fontWeight: 'bold' },
   button: { marginTop: 4 },

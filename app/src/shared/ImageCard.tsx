@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { startText } from './startText';
+import { CARD_ELEVATION, CARD_RADIUS, NAVY } from './theme';
+import { TripImage } from './TripImage';
+
+interface Props {
+  /** An address already passed through cleanImageUrl. */
+  imageUrl: string | null;
+  imageHeight: number;
+  /** Hides the picture from screen readers when the heading already names what it shows. */
+  decorativeImage?: boolean;
+  heading: string;
+  /** Shown at the end of the heading row. */
+  headingEnd: ReactNode;
+  onPress(): void;
+  testID: string;
+  children: ReactNode;
+}
+
+/** A list card: a full-width picture, a bold navy heading row, then its lines; a tap anywhere opens it. */
+export function ImageCard({
+  imageUrl,
+  imageHeight,
+  decorativeImage = false,
+  heading,
+  headingEnd,
+  onPress,
+  testID,
+  children,
+}: Props) {
+  return (
+    <Card mode="elevated" elevation={CARD_ELEVATION} style={styles.card} onPress={onPress} testID={testID}>
+      <View style={styles.clip}>
+        <View aria-hidden={decorativeImage}>
+          <TripImage url={imageUrl} height={imageHeight} />
+        </View>
+        <View style={styles.body}>
+          <View style={styles.headingRow}>
+            <Text variant="titleMedium" style={[styles.heading, startText]}>
+              {heading}
+            </Text>
+            {headingEnd}
+          </View>
+          {children}
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: CARD_RADIUS },
+  clip: { borderRadius: CARD_RADIUS, overflow: 'hidden' },
+  body: { padding: 14, gap: 10, alignItems: 'stretch' },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  heading: { flex: 1, color: NAVY, fontWeight: 'bold' },
+});
