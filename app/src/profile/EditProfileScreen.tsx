@@ -123,6 +123,9 @@ export default function EditProfileScreen({ route }: ScreenProps<'EditProfile'>)
     });
   };
 
+  // Named in words: the icon's glyph is no part of a button's name.
+  const pickLabel = picked ? 'تغيير الصورة المختارة' : 'اختيار صورة جديدة';
+  const saveLabel = busy ? 'جاري الحفظ...' : 'حفظ التعديلات';
   return (
     <Screen title="تعديل الحساب" scroll contentStyle={styles.content} testID="edit-profile">
       <ImagePreview pickedUri={picked?.uri ?? null} url={profileImageUrl(user)} />
@@ -132,8 +135,9 @@ export default function EditProfileScreen({ route }: ScreenProps<'EditProfile'>)
         onPress={pickImage}
         disabled={busy}
         style={styles.pickButton}
+        accessibilityLabel={pickLabel}
       >
-        {picked ? 'تغيير الصورة المختارة' : 'اختيار صورة جديدة'}
+        {pickLabel}
       </Button>
       {FIELDS.map(({ field, label, icon, keyboard }, i) => (
         <Field
@@ -191,8 +195,9 @@ export default function EditProfileScreen({ route }: ScreenProps<'EditProfile'>)
         onPress={save}
         disabled={busy}
         contentStyle={styles.saveContent}
+        accessibilityLabel={saveLabel}
       >
-        {busy ? 'جاري الحفظ...' : 'حفظ التعديلات'}
+        {saveLabel}
       </Button>
     </Screen>
   );

@@ -74,7 +74,13 @@ export default function ProfilePage({ user, onUserUpdated }: Props) {
       <Text variant="headlineSmall" style={styles.name} testID="profile-name" accessibilityRole="header">
         {displayName}
       </Text>
-      <Button mode="contained" icon="pencil-outline" onPress={openEdit} contentStyle={styles.buttonContent}>
+      <Button
+        mode="contained"
+        icon="pencil-outline"
+        onPress={openEdit}
+        contentStyle={styles.buttonContent}
+        accessibilityLabel="تعديل الحساب"
+      >
         تعديل الحساب
       </Button>
       <Card mode="elevated" elevation={1}>
@@ -97,7 +103,13 @@ export default function ProfilePage({ user, onUserUpdated }: Props) {
           </View>
         ))}
       </Card>
-      <Button mode="outlined" icon="logout" onPress={signOut} contentStyle={styles.buttonContent}>
+      <Button
+        mode="outlined"
+        icon="logout"
+        onPress={signOut}
+        contentStyle={styles.buttonContent}
+        accessibilityLabel="تسجيل الخروج"
+      >
         تسجيل الخروج
       </Button>
     </Screen>
