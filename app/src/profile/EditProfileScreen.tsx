@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as ImagePicker from 'expo-image-picker';
 import { useMemo, useState } from 'react';
-import { Image, type KeyboardTypeOptions, StyleSheet, View } from 'react-native';
+import { Image, type KeyboardTypeOptions, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { api } from '../client/api';
@@ -135,6 +135,7 @@ export default function EditProfileScreen({ route }: ScreenProps<'EditProfile'>)
         onPress={pickImage}
         disabled={busy}
         style={styles.pickButton}
+        contentStyle={styles.pickContent}
         accessibilityLabel={pickLabel}
       >
         {pickLabel}
@@ -261,6 +262,8 @@ const styles = StyleSheet.create({
   },
   previewImage: { width: '100%', height: '100%' },
   pickButton: { alignSelf: 'center' },
+  // The kit sets its icon's margins for left to right; in the browser they push it past the right edge.
+  pickContent: Platform.OS === 'web' ? { paddingRight: 10 } : {},
   heading: { color: NAVY, fontWeight: 'bold', marginTop: 6 },
   saveContent: { paddingVertical: 6 },
 });
