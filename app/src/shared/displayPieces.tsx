@@ -12,7 +12,7 @@ export type { IconName };
 export function Title({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <View style={styles.title}>
-      <Text variant="headlineSmall" style={[styles.titleText, startText]}>
+      <Text variant="headlineSmall" style={[styles.titleText, startText]} accessibilityRole="header">
         {title}
       </Text>
       <Text variant="bodyMedium" style={[styles.subtitle, startText]}>
