@@ -3,7 +3,8 @@
 //
 // Builds the web app into a temporary folder, serves it next to a scripted /api/v1, signs
 // in, opens the bookings tab and only then lets the bookings answer go, so that the cards
-// are painted on screen rather than built in a hidden tab.
+// are painted on screen rather than built in a hidden tab. Small records (only what a card
+// shows) separate the list's own cost from decoding a large answer.
 import type { Browser } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
@@ -75,6 +76,18 @@ function order(i: number): Record<string, unknown> {
   };
 }
 
+/** Only what a card shows: separates the list's own cost from decoding a large answer. */
+function smallOrder(i: number): Record<string, unknown> {
+  return {
+    id: i + 1,
+    room_type: 'double',
+    room_price: 1450,
+    payment_status: i % 3 ? 'غير مدفوع' : 'مدفوع',
+    can_cancel: i % 3 !== 0,
+    trip: { kind: 'عمرة', type: 'اقتصادية', start: '2027-02-25', end: '2027-03-11' },
+  };
+}
+
 interface Service {
   server: WebServer;
   /** The next bookings request waits for `release()`. */
@@ -86,8 +99,8 @@ interface Service {
 /** The scripted service; the bookings answer named by `answer()` waits for `release()`. */
 async function startServer(
   webDir: string,
-  answers: Map<number, string>,
-  answer: () => number,
+  answers: Map<string, string>,
+  answer: () => string,
 ): Promise<Service> {
   let held: ServerResponse | null = null;
   let released = false;
@@ -170,31 +183,40 @@ async function main() {
   let browser: Browser | undefined;
   try {
     web = buildWebApp();
-    const answers = new Map<number, string>(
-      SIZES.map((n) => [n, JSON.stringify({ data: Array.from({ length: n }, (_, i) => order(i)) })]),
-    );
-    let size: number = SIZES[0];
-    service = await startServer(web.dir, answers, () => size);
+    const shapes = { full: order, small: smallOrder };
+    const answers = new Map<string, string>();
+    for (const [shape, make] of Object.entries(shapes)) {
+      for (const n of SIZES) {
+        answers.set(`${shape}:${n}`, JSON.stringify({ data: Array.from({ length: n }, (_, i) => make(i)) }));
+      }
+    }
+    let key = 'full:20';
+    service = await startServer(web.dir, answers, () => key);
     browser = await launchChromium();
-
-    const run = (n: number) => {
-      size = n;
+    const run = (k: string) => {
+      key = k;
       return measure(browser!, service!.server.origin, service!);
     };
-    await run(SIZES[0]); // warm-up: caches and the JIT
-    const times = new Map<number, number[]>(SIZES.map((n) => [n, []]));
+    await run(key); // warm-up: caches and the JIT
+    const times = new Map<string, number[]>([...answers.keys()].map((k) => [k, []]));
     for (let round = 0; round < ROUNDS; round++) {
-      for (const n of SIZES) times.get(n)!.push(await run(n));
+      for (const k of answers.keys()) times.get(k)!.push(await run(k));
     }
-    const [few, many] = SIZES.map((n) => median(times.get(n)!));
-    const kb = (n: number) => Math.round(answers.get(n)!.length / 1024);
-    const ratio = many / few;
-    console.log(
-      `bookings tab, answer to first painted cards (median of ${ROUNDS}): ` +
-        `${SIZES[0]} bookings (${kb(SIZES[0])} KB) ${few.toFixed(1)} ms, ` +
-        `${SIZES[1]} bookings (${kb(SIZES[1])} KB) ${many.toFixed(1)} ms, ` +
-        `ratio ${ratio.toFixed(2)} (goal < ${GOAL}) ${ratio < GOAL ? 'ok' : 'MISSED'}`,
-    );
+    const ratios = new Map<string, number>();
+    for (const shape of Object.keys(shapes)) {
+      const [few, many] = SIZES.map((n) => median(times.get(`${shape}:${n}`)!));
+      const kb = (n: number) => Math.round(answers.get(`${shape}:${n}`)!.length / 1024);
+      const ratio = many / few;
+      ratios.set(shape, ratio);
+      console.log(
+        `bookings tab, ${shape} records, answer to first painted cards (median of ${ROUNDS}): ` +
+          `${SIZES[0]} bookings (${kb(SIZES[0])} KB) ${few.toFixed(1)} ms, ` +
+          `${SIZES[1]} bookings (${kb(SIZES[1])} KB) ${many.toFixed(1)} ms, ` +
+          `ratio ${ratio.toFixed(2)} (goal < ${GOAL}) ${ratio < GOAL ? 'ok' : 'MISSED'}`,
+      );
+    }
+    // The goal is set on bookings as the service sends them.
+    const ratio = ratios.get('full')!;
     process.exitCode = ratio < GOAL ? 0 : 1;
   } finally {
     await browser?.close();
