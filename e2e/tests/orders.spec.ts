@@ -107,6 +107,18 @@ const orderCard = (page: Page, id: unknown): Locator =>
     .getByTestId('order-card')
     .filter({ has: page.getByText(`#${String(id)}`, { exact: true }) });
 
+/** The card of booking `id`, scrolled into view: the list builds only the cards near the screen. */
+async function scrollToCard(page: Page, id: unknown): Promise<Locator> {
+  const card = orderCard(page, id);
+  await ordersTab(page).getByTestId('orders-list').hover();
+  await expect(async () => {
+    if ((await card.count()) === 0) await page.mouse.wheel(0, 500);
+    await expect(card).toBeVisible({ timeout: 300 });
+  }).toPass({ timeout: 20_000 });
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
 async function openOrdersTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'حجوزاتي' }).click();
   await expect(ordersTab(page).getByText('تابع الرحلات والدفع والأوراق من مكان واحد')).toBeVisible();
@@ -118,12 +130,12 @@ test.describe('bookings tab', () => {
   }, testInfo) => {
     await signIn(page);
     await openOrdersTab(page);
-    await expect(orderCard(page, 1)).toBeVisible();
+    await expect(ordersTab(page).getByTestId('order-card').first()).toBeVisible();
     await keepScreenshot(page, testInfo, 'orders-tab');
 
-    for (const { id, state, labels } of SEEDED) {
-      const card = orderCard(page, id);
-      await card.scrollIntoViewIfNeeded();
+    // The service lists the newest first; walk down the list.
+    for (const { id, state, labels } of [...SEEDED].reverse()) {
+      const card = await scrollToCard(page, id);
       const chips = card.getByTestId('status-chip');
       await expect(chips).toHaveCount(labels.length);
       for (const [i, [label, ok]] of labels.entries()) {
@@ -141,12 +153,11 @@ test.describe('bookings tab', () => {
     }
 
     // Only bookings the service still lets go carry the cancel button.
-    await expect(orderCard(page, 1).getByRole('button', { name: 'إلغاء الحجز' })).toBeVisible();
-    await expect(orderCard(page, 4).getByRole('button', { name: 'إلغاء الحجز' })).toHaveCount(0);
+    await expect((await scrollToCard(page, 1)).getByRole('button', { name: 'إلغاء الحجز' })).toBeVisible();
+    await expect((await scrollToCard(page, 4)).getByRole('button', { name: 'إلغاء الحجز' })).toHaveCount(0);
 
     // Right to left: the heading at the right edge, the booking number at the left.
-    const first = orderCard(page, 1);
-    await first.scrollIntoViewIfNeeded();
+    const first = await scrollToCard(page, 1);
     const heading = await first.getByText('عمرة رمضان - اقتصادية').boundingBox();
     const number = await first.getByText('#1', { exact: true }).boundingBox();
     expect(heading!.x).toBeGreaterThan(number!.x);
@@ -199,7 +210,7 @@ test.describe('bookings tab', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'نعم، إلغاء الحجز' }).click();
     await expect(page.getByTestId('message-bar')).toContainText('تم إلغاء الحجز وتحرير المقعد بنجاح');
     await expect(card).toHaveCount(0);
-    await expect(orderCard(page, 1)).toBeVisible();
+    await expect(ordersTab(page).getByTestId('order-card').first()).toBeVisible();
     expect((await listOf(request, '/orders', headers)).some((o) => o.id === orderId)).toBe(false);
     expect(await seatsOf(trip.id)).toBe(seats + 1);
   });
@@ -230,7 +241,7 @@ test.describe('bookings tab', () => {
     await keepScreenshot(page, testInfo, 'orders-failed');
     await page.unroute('**/api/v1/orders');
     await ordersTab(page).getByRole('button', { name: 'تحديث الحجوزات' }).click();
-    await expect(orderCard(page, 1)).toBeVisible();
+    await expect(ordersTab(page).getByTestId('order-card').first()).toBeVisible();
     await expect(ordersTab(page).getByText(/تعذر تحميل الحجوزات/)).toHaveCount(0);
   });
 });
