@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import AppIcon from '../shared/AppIcon';
 import * as ImagePicker from 'expo-image-picker';
 import { useMemo, useState } from 'react';
 import { Image, type KeyboardTypeOptions, Platform, StyleSheet, View } from 'react-native';
@@ -230,7 +230,7 @@ function ImagePreview({ pickedUri, url }: { pickedUri: string | null; url: strin
       />
     );
   } else {
-    content = <MaterialCommunityIcons testID="preview-placeholder" name="account" size={72} color={WHITE} />;
+    content = <AppIcon testID="preview-placeholder" name="account" size={72} color={WHITE} />;
   }
   return (
     <View

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import AppIcon from '../shared/AppIcon';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, List, Text } from 'react-native-paper';
@@ -96,7 +96,7 @@ export default function ProfilePage({ user, onUserUpdated }: Props) {
               testID={`profile-row-${i + 1}`}
               left={({ style }) => (
                 <View style={[style, styles.rowIcon]}>
-                  <MaterialCommunityIcons name={row.icon} size={24} color={GOLD} />
+                  <AppIcon name={row.icon} size={24} color={GOLD} />
                 </View>
               )}
             />
