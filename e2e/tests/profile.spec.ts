@@ -1,7 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 
-import { keepScreenshot, openLogin, signIn } from './helpers';
+import { keepScreenshot, newTraveller, openLogin, signIn } from './helpers';
 
 const SAVED = 'تم تحديث الملف الشخصي بنجاح';
 const WRONG_LOGIN = 'بيانات الدخول غير صحيحة، يرجى التحقق من المعرف وكلمة المرور.';
@@ -21,23 +21,6 @@ async function openEditor(page: Page): Promise<void> {
 }
 
 const saveButton = (page: Page) => page.getByRole('button', { name: 'حفظ التعديلات' });
-
-let registered = 0;
-
-/**
- * A traveller of this test alone, so that editing it leaves the demo traveller as the other
- * tests expect it.
- */
-async function freshTraveller(request: APIRequestContext, name: string) {
-  registered += 1;
-  const mobile = `07${String(Date.now()).slice(-7)}${registered}`;
-  const password = 'first-password';
-  const answer = await request.post('/api/v1/register', {
-    data: { name, mobile, email: null, password, password_confirmation: password, device_name: 'android' },
-  });
-  expect(answer.ok()).toBe(true);
-  return { name, mobile, password };
-}
 
 /** A small solid-colour PNG, made here rather than kept as a file. */
 function solidPng(size: number, rgb: [number, number, number]): Buffer {
@@ -126,7 +109,7 @@ test.describe('account tab', () => {
     page,
     request,
   }, testInfo) => {
-    const traveller = await freshTraveller(request, 'مسافرة جديدة');
+    const traveller = await newTraveller(request, 'مسافرة جديدة');
     await signIn(page, traveller.mobile, traveller.password);
     await expect(page.getByTestId('tab-trips').getByText('أهلاً مسافرة جديدة')).toBeVisible();
     // A reload would drop this mark along with the page.
@@ -160,7 +143,7 @@ test.describe('account tab', () => {
   });
 
   test('a new picture is uploaded and then shown from the service', async ({ page, request }, testInfo) => {
-    const traveller = await freshTraveller(request, 'صاحب صورة');
+    const traveller = await newTraveller(request, 'صاحب صورة');
     await signIn(page, traveller.mobile, traveller.password);
     await openAccountTab(page);
     await expect(account(page).getByTestId('profile-avatar-letter')).toHaveText('ص');
@@ -189,7 +172,7 @@ test.describe('account tab', () => {
     page,
     request,
   }) => {
-    const traveller = await freshTraveller(request, 'مسافر يغير كلمته');
+    const traveller = await newTraveller(request, 'مسافر يغير كلمته');
     await signIn(page, traveller.mobile, traveller.password);
     await openAccountTab(page);
     await openEditor(page);

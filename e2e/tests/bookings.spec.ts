@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { DEMO, keepScreenshot, signIn } from './helpers';
+import { keepScreenshot, newTraveller, signIn } from './helpers';
 
 type Plain = Record<string, unknown>;
 
@@ -86,15 +86,6 @@ const SEEDED: { id: number; state: string; labels: [string, boolean][] }[] = [
   },
 ];
 
-async function apiHeaders(request: APIRequestContext): Promise<Record<string, string>> {
-  const login = await request.post('/api/v1/login', {
-    data: { login: DEMO.mobile, password: DEMO.password, device_name: 'android' },
-  });
-  expect(login.ok()).toBe(true);
-  const { token } = (await login.json()) as { token: string };
-  return { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-}
-
 async function listOf(request: APIRequestContext, path: string, headers: Record<string, string>) {
   const answer = await request.get(`/api/v1${path}`, { headers });
   expect(answer.ok()).toBe(true);
@@ -169,8 +160,9 @@ test.describe('bookings tab', () => {
     page,
     request,
   }, testInfo) => {
-    // A booking of this test's own, so the seeded ones stay as they are.
-    const headers = await apiHeaders(request);
+    // A booking of a traveller of this test's own, so the seeded ones stay as they are.
+    const traveller = await newTraveller(request, 'مسافر الإلغاء');
+    const headers = { Authorization: `Bearer ${traveller.token}`, Accept: 'application/json' };
     const seatsOf = async (tripId: unknown) =>
       (await listOf(request, '/trips', headers)).find((t) => t.id === tripId)!.remaining_seats as number;
     const trip = (await listOf(request, '/trips', headers)).find(
@@ -184,7 +176,7 @@ test.describe('bookings tab', () => {
     const orderId = ((await booked.json()) as { data: Plain }).data.id;
     const seats = await seatsOf(trip.id);
 
-    await signIn(page);
+    await signIn(page, traveller.mobile, traveller.password);
     await openOrdersTab(page);
     const card = orderCard(page, orderId);
     await expect(card).toBeVisible();
@@ -210,7 +202,7 @@ test.describe('bookings tab', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'نعم، إلغاء الحجز' }).click();
     await expect(page.getByTestId('message-bar')).toContainText('تم إلغاء الحجز وتحرير المقعد بنجاح');
     await expect(card).toHaveCount(0);
-    await expect(ordersTab(page).getByTestId('order-card').first()).toBeVisible();
+    await expect(ordersTab(page).getByText('لا توجد حجوزات حتى الآن')).toBeVisible();
     expect((await listOf(request, '/orders', headers)).some((o) => o.id === orderId)).toBe(false);
     expect(await seatsOf(trip.id)).toBe(seats + 1);
   });
