@@ -2,7 +2,7 @@ import AppIcon from '../shared/AppIcon';
 import * as ImagePicker from 'expo-image-picker';
 import { useMemo, useState } from 'react';
 import { Image, type KeyboardTypeOptions, Platform, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { api } from '../client/api';
 import { messageOr, type ServiceRecord } from '../client/records';
@@ -11,6 +11,7 @@ import { useScreenResult } from '../navigation/results';
 import type { ScreenProps } from '../navigation/routes';
 import type { IconName } from '../shared/displayPieces';
 import { Field } from '../shared/Field';
+import { PasswordField } from '../shared/PasswordField';
 import { useFocusChain } from '../shared/focusChain';
 import { useMessages } from '../shared/messages';
 import { Screen } from '../shared/Screen';
@@ -65,8 +66,6 @@ export default function EditProfileScreen({ route }: ScreenProps<'EditProfile'>)
   const currentTexts = useLatest(texts);
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [picked, setPicked] = useState<PickedImage | null>(null);
 
   const setText = (field: ProfileField) => (text: string) =>
@@ -156,39 +155,23 @@ export default function EditProfileScreen({ route }: ScreenProps<'EditProfile'>)
       <Text variant="titleMedium" style={[styles.heading, startText]} accessibilityRole="header">
         تغيير كلمة المرور (اختياري)
       </Text>
-      <Field
+      <PasswordField
         {...chain(PASSWORD)}
         label="كلمة المرور الجديدة"
         icon="lock-outline"
         value={password}
         onChangeText={setPassword}
-        secureTextEntry={passwordHidden}
-        autoCapitalize="none"
-        autoCorrect={false}
-        right={
-          <TextInput.Icon
-            icon={passwordHidden ? 'eye' : 'eye-off'}
-            accessibilityLabel={passwordHidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
-            onPress={() => setPasswordHidden((hidden) => !hidden)}
-          />
-        }
+        showLabel="إظهار كلمة المرور"
+        hideLabel="إخفاء كلمة المرور"
       />
-      <Field
+      <PasswordField
         {...chain(CONFIRMATION, save)}
         label="تأكيد كلمة المرور الجديدة"
         icon="lock-reset"
         value={confirmation}
         onChangeText={setConfirmation}
-        secureTextEntry={confirmationHidden}
-        autoCapitalize="none"
-        autoCorrect={false}
-        right={
-          <TextInput.Icon
-            icon={confirmationHidden ? 'eye' : 'eye-off'}
-            accessibilityLabel={confirmationHidden ? 'إظهار تأكيد كلمة المرور' : 'إخفاء تأكيد كلمة المرور'}
-            onPress={() => setConfirmationHidden((hidden) => !hidden)}
-          />
-        }
+        showLabel="إظهار تأكيد كلمة المرور"
+        hideLabel="إخفاء تأكيد كلمة المرور"
       />
       <Button
         mode="contained"
