@@ -14,15 +14,13 @@ import {
   APP,
   buildWebApp,
   launchChromium,
-  median,
   sendJson,
   serveWebApp,
   type WebBuild,
   type WebServer,
 } from './_web';
+import { compareSizes, listAnswers } from './_list';
 
-const SIZES = [20, 2000] as const;
-const ROUNDS = 9;
 const GOAL = 1.3;
 
 /** A booking as the service sends it, its trip and office expanded: about 1.5 KB of JSON. */
@@ -183,41 +181,21 @@ async function main() {
   let browser: Browser | undefined;
   try {
     web = buildWebApp();
-    const shapes = { full: order, small: smallOrder };
-    const answers = new Map<string, string>();
-    for (const [shape, make] of Object.entries(shapes)) {
-      for (const n of SIZES) {
-        answers.set(`${shape}:${n}`, JSON.stringify({ data: Array.from({ length: n }, (_, i) => make(i)) }));
-      }
-    }
+    const answers = listAnswers({ full: order, small: smallOrder });
     let key = 'full:20';
     service = await startServer(web.dir, answers, () => key);
     browser = await launchChromium();
-    const run = (k: string) => {
-      key = k;
-      return measure(browser!, service!.server.origin, service!);
-    };
-    await run(key); // warm-up: caches and the JIT
-    const times = new Map<string, number[]>([...answers.keys()].map((k) => [k, []]));
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const k of answers.keys()) times.get(k)!.push(await run(k));
-    }
-    const ratios = new Map<string, number>();
-    for (const shape of Object.keys(shapes)) {
-      const [few, many] = SIZES.map((n) => median(times.get(`${shape}:${n}`)!));
-      const kb = (n: number) => Math.round(answers.get(`${shape}:${n}`)!.length / 1024);
-      const ratio = many / few;
-      ratios.set(shape, ratio);
-      console.log(
-        `bookings tab, ${shape} records, answer to first painted cards (median of ${ROUNDS}): ` +
-          `${SIZES[0]} bookings (${kb(SIZES[0])} KB) ${few.toFixed(1)} ms, ` +
-          `${SIZES[1]} bookings (${kb(SIZES[1])} KB) ${many.toFixed(1)} ms, ` +
-          `ratio ${ratio.toFixed(2)} (goal < ${GOAL}) ${ratio < GOAL ? 'ok' : 'MISSED'}`,
-      );
-    }
-    // The goal is set on bookings as the service sends them.
-    const ratio = ratios.get('full')!;
-    process.exitCode = ratio < GOAL ? 0 : 1;
+    const met = await compareSizes({
+      tab: 'bookings tab',
+      records: 'bookings',
+      answers,
+      goal: GOAL,
+      measure: (k) => {
+        key = k;
+        return measure(browser!, service!.server.origin, service!);
+      },
+    });
+    process.exitCode = met ? 0 : 1;
   } finally {
     await browser?.close();
     service?.server.close();

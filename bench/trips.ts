@@ -11,15 +11,13 @@ import {
   APP,
   buildWebApp,
   launchChromium,
-  median,
   sendJson,
   serveWebApp,
   type WebBuild,
   type WebServer,
 } from './_web';
+import { compareSizes, listAnswers } from './_list';
 
-const SIZES = [20, 2000] as const;
-const ROUNDS = 9;
 const GOAL = 1.5;
 
 /** A trip as the service sends it, hotels expanded: about half a kilobyte of JSON. */
@@ -124,42 +122,22 @@ async function main() {
   let browser: Browser | undefined;
   try {
     web = buildWebApp();
-
-    const shapes = { full: trip, small: smallTrip };
-    const answers = new Map<string, string>();
-    for (const [shape, make] of Object.entries(shapes)) {
-      for (const n of SIZES) {
-        answers.set(`${shape}:${n}`, JSON.stringify({ data: Array.from({ length: n }, (_, i) => make(i)) }));
-      }
-    }
+    const answers = listAnswers({ full: trip, small: smallTrip });
     let answer = 'full:20';
     server = await startServer(web.dir, answers, () => answer);
     const { origin } = server;
     browser = await launchChromium();
-
-    const times = new Map<string, number[]>([...answers.keys()].map((key) => [key, []]));
-    await measure(browser, origin); // warm-up: caches and the JIT
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const key of answers.keys()) {
+    const met = await compareSizes({
+      tab: 'trips tab',
+      records: 'trips',
+      answers,
+      goal: GOAL,
+      measure: (key) => {
         answer = key;
-        times.get(key)!.push(await measure(browser, origin));
-      }
-    }
-    const ratios = new Map<string, number>();
-    for (const shape of Object.keys(shapes)) {
-      const [few, many] = SIZES.map((n) => median(times.get(`${shape}:${n}`)!));
-      const kb = (n: number) => Math.round(answers.get(`${shape}:${n}`)!.length / 1024);
-      const ratio = many / few;
-      ratios.set(shape, ratio);
-      console.log(
-        `trips tab, ${shape} records, answer to first painted cards (median of ${ROUNDS}): ` +
-          `${SIZES[0]} trips (${kb(SIZES[0])} KB) ${few.toFixed(1)} ms, ` +
-          `${SIZES[1]} trips (${kb(SIZES[1])} KB) ${many.toFixed(1)} ms, ` +
-          `ratio ${ratio.toFixed(2)} (goal < ${GOAL}) ${ratio < GOAL ? 'ok' : 'MISSED'}`,
-      );
-    }
-    // The goal is set on trips as the service sends them.
-    process.exitCode = ratios.get('full')! < GOAL ? 0 : 1;
+        return measure(browser!, origin);
+      },
+    });
+    process.exitCode = met ? 0 : 1;
   } finally {
     await browser?.close();
     server?.close();

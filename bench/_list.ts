@@ -1,0 +1,59 @@
+// The shared frame of the list benchmarks: the same list answer in two sizes and two record
+// shapes, each measured in turn for a number of rounds, and the ratio of the medians.
+import { median } from './_web';
+
+export const SIZES = [20, 2000] as const;
+const ROUNDS = 9;
+
+/** Builds the `i`th record of a list answer. */
+export type Shape = (i: number) => Record<string, unknown>;
+
+/** The answer texts, `{"data":[...]}`, keyed "shape:size", for every shape and size. */
+export function listAnswers(shapes: Record<string, Shape>): Map<string, string> {
+  const answers = new Map<string, string>();
+  for (const [shape, make] of Object.entries(shapes)) {
+    for (const n of SIZES) {
+      answers.set(`${shape}:${n}`, JSON.stringify({ data: Array.from({ length: n }, (_, i) => make(i)) }));
+    }
+  }
+  return answers;
+}
+
+interface Comparison {
+  /** "trips tab", "bookings tab": how the report lines begin. */
+  tab: string;
+  /** What one record is called in the report: "trips", "bookings". */
+  records: string;
+  answers: Map<string, string>;
+  goal: number;
+  /** One measured time in ms with the answer of that key. */
+  measure(key: string): Promise<number>;
+}
+
+/**
+ * Measures every answer once to warm caches and the JIT, then ROUNDS rounds of all of them
+ * in turn, so that a slow spell of the machine falls on every size alike. Prints a line per
+ * shape; returns whether the "full" shape, records as the service sends them, met the goal.
+ */
+export async function compareSizes({ tab, records, answers, goal, measure }: Comparison): Promise<boolean> {
+  await measure('full:20');
+  const times = new Map<string, number[]>([...answers.keys()].map((key) => [key, []]));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const key of answers.keys()) times.get(key)!.push(await measure(key));
+  }
+  let met = false;
+  const shapes = new Set([...answers.keys()].map((key) => key.split(':')[0]));
+  for (const shape of shapes) {
+    const [few, many] = SIZES.map((n) => median(times.get(`${shape}:${n}`)!));
+    const kb = (n: number) => Math.round(answers.get(`${shape}:${n}`)!.length / 1024);
+    const ratio = many / few;
+    if (shape === 'full') met = ratio < goal;
+    console.log(
+      `${tab}, ${shape} records, answer to first painted cards (median of ${ROUNDS}): ` +
+        `${SIZES[0]} ${records} (${kb(SIZES[0])} KB) ${few.toFixed(1)} ms, ` +
+        `${SIZES[1]} ${records} (${kb(SIZES[1])} KB) ${many.toFixed(1)} ms, ` +
+        `ratio ${ratio.toFixed(2)} (goal < ${goal}) ${ratio < goal ? 'ok' : 'MISSED'}`,
+    );
+  }
+  return met;
+}
