@@ -59,11 +59,6 @@ const POW10 = Array.from({ length: 23 }, (_, i) => Number(`1e${i}`));
 const KEY_SLOTS = 1024;
 const keyCache: string[] = new Array<string>(KEY_SLOTS).fill('');
 
-// The run of a string up to its closing quote, a backslash or a control character. The
-// regular expression engine scans it natively, long before the reader itself is optimized:
-// most answers are read once, by code that has not warmed up yet.
-const PLAIN = /[^"\\\u0000-\u001f]*/y;
-
 let escapedEnd = 0;
 
 // A string with escapes is built from flat pieces, never one character at a time: a rope of
@@ -157,106 +152,6 @@ export function parseJson(text: string): Json {
   }
 }
 
-// Where the last string, key or number read ended. The pieces below are small functions
-// on purpose: an answer is usually read once, on a fresh page, and the engine optimizes a
-// small function after a few calls, where one big loop runs unoptimized for most of a
-// large answer while its optimized form is still being compiled.
-let end = 0;
-
-function skipSpace(text: string, pos: number): number {
-  let c = text.charCodeAt(pos);
-  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
-  return pos;
-}
-
-/** A string's value from its first character at `start`; sets `end` past the closing quote. */
-function stringAt(text: string, start: number): string {
-  PLAIN.lastIndex = start;
-  PLAIN.test(text);
-  const pos = PLAIN.lastIndex;
-  const c = text.charCodeAt(pos);
-  if (c === 0x22) {
-    end = pos + 1;
-    return text.slice(start, pos);
-  }
-  if (c === 0x5c) {
-    const value = readEscaped(text, start);
-    end = escapedEnd;
-    return value;
-  }
-  return fail(text, pos, c !== c ? 'unterminated string' : 'control character in string');
-}
-
-/** A member's key, as `stringAt`, one string object per key text while the document is read. */
-function keyAt(text: string, start: number): string {
-  PLAIN.lastIndex = start;
-  PLAIN.test(text);
-  const pos = PLAIN.lastIndex;
-  if (text.charCodeAt(pos) !== 0x22) return stringAt(text, start);
-  end = pos + 1;
-  const n = pos - start;
-  // Length and end characters tell the keys of a record apart well enough for a cache.
-  const slot = (n * 961 + text.charCodeAt(start) * 31 + text.charCodeAt(pos - 1)) & (KEY_SLOTS - 1);
-  const cached = keyCache[slot];
-  if (cached.length === n && text.startsWith(cached, start)) return cached;
-  return (keyCache[slot] = text.slice(start, pos));
-}
-
-/** A number from its first character at `start`; sets `end` past it. */
-function numberAt(text: string, start: number): JsonNumber {
-  // -? (0 | [1-9][0-9]*) (. [0-9]+)? ([eE] [+-]? [0-9]+)?
-  let pos = start;
-  let c = text.charCodeAt(pos);
-  const negative = c === 0x2d;
-  if (negative) c = text.charCodeAt(++pos);
-  let mantissa = 0;
-  let digits = 0;
-  if (c === 0x30) c = text.charCodeAt(++pos);
-  else if (c >= 0x31 && c <= 0x39) {
-    do {
-      mantissa = mantissa * 10 + (c - 0x30);
-      digits++;
-      c = text.charCodeAt(++pos);
-    } while (c >= 0x30 && c <= 0x39);
-  } else fail(text, pos, negative ? 'digit expected' : 'unexpected character');
-  let integer = true;
-  let scale = 0;
-  if (c === 0x2e) {
-    integer = false;
-    c = text.charCodeAt(++pos);
-    if (!(c >= 0x30 && c <= 0x39)) fail(text, pos, 'digit expected');
-    do {
-      mantissa = mantissa * 10 + (c - 0x30);
-      if (mantissa !== 0) digits++;
-      scale--;
-      c = text.charCodeAt(++pos);
-    } while (c >= 0x30 && c <= 0x39);
-  }
-  if (c === 0x65 || c === 0x45) {
-    integer = false;
-    c = text.charCodeAt(++pos);
-    let exponentNegative = false;
-    if (c === 0x2b || c === 0x2d) {
-      exponentNegative = c === 0x2d;
-      c = text.charCodeAt(++pos);
-    }
-    if (!(c >= 0x30 && c <= 0x39)) fail(text, pos, 'digit expected');
-    let exponent = 0;
-    do {
-      if (exponent < 10000) exponent = exponent * 10 + (c - 0x30);
-      c = text.charCodeAt(++pos);
-    } while (c >= 0x30 && c <= 0x39);
-    scale += exponentNegative ? -exponent : exponent;
-  }
-  end = pos;
-  const source = text.slice(start, pos);
-  if (digits <= 15 && scale >= -22 && scale <= 22) {
-    const magnitude = scale < 0 ? mantissa / POW10[-scale] : mantissa * POW10[scale];
-    return new JsonNumber(source, integer, negative ? -magnitude : magnitude);
-  }
-  return new JsonNumber(source, integer);
-}
-
 function read(text: string): Json {
   const length = text.length;
   let pos = 0;
@@ -273,28 +168,55 @@ function read(text: string): Json {
   let expectKey = false;
 
   for (;;) {
-    pos = skipSpace(text, pos);
     c = text.charCodeAt(pos);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
 
     if (expectKey) {
       // An object member's key and colon.
       if (c !== 0x22) fail(text, pos, 'key expected');
-      key = keyAt(text, pos + 1);
-      pos = skipSpace(text, end);
-      if (text.charCodeAt(pos) !== 0x3a) fail(text, pos, '":" expected');
-      pos = skipSpace(text, pos + 1);
+      const start = ++pos;
+      let h = 0;
       c = text.charCodeAt(pos);
+      while (c !== 0x22 && c !== 0x5c && c >= 0x20) {
+        h = (h * 31 + c) | 0;
+        c = text.charCodeAt(++pos);
+      }
+      if (c === 0x22) {
+        const slot = h & (KEY_SLOTS - 1);
+        const cached = keyCache[slot];
+        const n = pos - start;
+        key =
+          cached.length === n && text.startsWith(cached, start)
+            ? cached
+            : (keyCache[slot] = text.slice(start, pos));
+        pos++;
+      } else if (c === 0x5c) {
+        key = readEscaped(text, start);
+        pos = escapedEnd;
+      } else fail(text, pos, c !== c ? 'unterminated string' : 'control character in string');
+      c = text.charCodeAt(pos);
+      while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
+      if (c !== 0x3a) fail(text, pos, '":" expected');
+      c = text.charCodeAt(++pos);
+      while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
       expectKey = false;
     }
 
     if (c === 0x22) {
-      value = stringAt(text, pos + 1);
-      pos = end;
+      const start = ++pos;
+      c = text.charCodeAt(pos);
+      while (c !== 0x22 && c !== 0x5c && c >= 0x20) c = text.charCodeAt(++pos);
+      if (c === 0x22) value = text.slice(start, pos++);
+      else if (c === 0x5c) {
+        value = readEscaped(text, start);
+        pos = escapedEnd;
+      } else fail(text, pos, c !== c ? 'unterminated string' : 'control character in string');
     } else if (c === 0x7b || c === 0x5b) {
       // Open a container; an empty one is a complete value at once.
       const isObject = c === 0x7b;
-      pos = skipSpace(text, pos + 1);
-      if (text.charCodeAt(pos) === (isObject ? 0x7d : 0x5d)) {
+      c = text.charCodeAt(++pos);
+      while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
+      if (c === (isObject ? 0x7d : 0x5d)) {
         pos++;
         value = isObject ? new Map() : [];
       } else {
@@ -312,24 +234,80 @@ function read(text: string): Json {
         }
         continue;
       }
-    } else if (c === 0x74 && text.startsWith('rue', pos + 1)) {
+    } else if (
+      c === 0x74 &&
+      text.charCodeAt(pos + 1) === 0x72 &&
+      text.charCodeAt(pos + 2) === 0x75 &&
+      text.charCodeAt(pos + 3) === 0x65
+    ) {
       value = true;
       pos += 4;
     } else if (c === 0x66 && text.startsWith('alse', pos + 1)) {
       value = false;
       pos += 5;
-    } else if (c === 0x6e && text.startsWith('ull', pos + 1)) {
+    } else if (
+      c === 0x6e &&
+      text.charCodeAt(pos + 1) === 0x75 &&
+      text.charCodeAt(pos + 2) === 0x6c &&
+      text.charCodeAt(pos + 3) === 0x6c
+    ) {
       value = null;
       pos += 4;
     } else {
-      value = numberAt(text, pos);
-      pos = end;
+      // A number: -? (0 | [1-9][0-9]*) (. [0-9]+)? ([eE] [+-]? [0-9]+)?
+      const start = pos;
+      const negative = c === 0x2d;
+      if (negative) c = text.charCodeAt(++pos);
+      let mantissa = 0;
+      let digits = 0;
+      if (c === 0x30) c = text.charCodeAt(++pos);
+      else if (c >= 0x31 && c <= 0x39) {
+        do {
+          mantissa = mantissa * 10 + (c - 0x30);
+          digits++;
+          c = text.charCodeAt(++pos);
+        } while (c >= 0x30 && c <= 0x39);
+      } else fail(text, pos, negative ? 'digit expected' : 'unexpected character');
+      let integer = true;
+      let scale = 0;
+      if (c === 0x2e) {
+        integer = false;
+        c = text.charCodeAt(++pos);
+        if (!(c >= 0x30 && c <= 0x39)) fail(text, pos, 'digit expected');
+        do {
+          mantissa = mantissa * 10 + (c - 0x30);
+          if (mantissa !== 0) digits++;
+          scale--;
+          c = text.charCodeAt(++pos);
+        } while (c >= 0x30 && c <= 0x39);
+      }
+      if (c === 0x65 || c === 0x45) {
+        integer = false;
+        c = text.charCodeAt(++pos);
+        let exponentNegative = false;
+        if (c === 0x2b || c === 0x2d) {
+          exponentNegative = c === 0x2d;
+          c = text.charCodeAt(++pos);
+        }
+        if (!(c >= 0x30 && c <= 0x39)) fail(text, pos, 'digit expected');
+        let exponent = 0;
+        do {
+          if (exponent < 10000) exponent = exponent * 10 + (c - 0x30);
+          c = text.charCodeAt(++pos);
+        } while (c >= 0x30 && c <= 0x39);
+        scale += exponentNegative ? -exponent : exponent;
+      }
+      const source = text.slice(start, pos);
+      if (digits <= 15 && scale >= -22 && scale <= 22) {
+        const magnitude = scale < 0 ? mantissa / POW10[-scale] : mantissa * POW10[scale];
+        value = new JsonNumber(source, integer, negative ? -magnitude : magnitude);
+      } else value = new JsonNumber(source, integer);
     }
 
     // A value is complete: hand it to its container, closing containers as they end.
     for (;;) {
-      pos = skipSpace(text, pos);
       c = text.charCodeAt(pos);
+      while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
       if (depth === 0) {
         if (pos !== length) fail(text, pos, 'unexpected text after the value');
         return value;
