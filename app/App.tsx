@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './src/navigation/routes';
 import { AppNavigation } from './src/shell/AppNavigation';
+import './src/shared/focusRing';
+import { kitSettings } from './src/shared/Icon';
 import { MessagesProvider } from './src/shared/messages';
 import { SessionProvider } from './src/shared/session';
 import { theme } from './src/shared/theme';
@@ -19,7 +21,7 @@ export default function KinzabApp() {
     <SafeAreaProvider>
       {/* Right to left also for what the kit draws outside the screens: sheets, dialogs, messages. */}
       <View style={styles.root}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={kitSettings}>
           <SessionProvider>
             <MessagesProvider>
               <AppNavigation navigation={navigation} />

@@ -1,9 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleProp, StyleSheet, Text, TextStyle, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import type { ServiceRecord } from '../client/records';
+import { hidden, MIN_TARGET } from './a11y';
+import { Icon } from './Icon';
 import { IconLine, iconLineStyles } from './IconLine';
 import { startText } from './startText';
 import { cleanImageUrl } from './cleanImageUrl';
@@ -78,13 +79,7 @@ const CardButton = memo(function CardButton({
       android_ripple={RIPPLE[mode]}
       style={({ pressed }) => [styles.button, styles[mode], pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons
-        name={icon}
-        size={18}
-        color={INK[mode]}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <Icon name={icon} size={18} color={INK[mode]} />
       <Text style={[styles.buttonLabel, styles[`${mode}Label`]]}>{label}</Text>
     </Pressable>
   );
@@ -197,12 +192,14 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
             resizeMode="cover"
             onError={() => setFailedImage(image)}
             accessibilityIgnoresInvertColors
+            // The office's name follows right below.
+            {...hidden}
           />
         ) : null}
         <View style={styles.content}>
           <View style={styles.header}>
             <View style={styles.badge}>
-              <MaterialCommunityIcons name="storefront" size={24} color={WHITE} />
+              <Icon name="storefront" size={24} color={WHITE} />
             </View>
             <View style={styles.headerText}>
               <Text style={styles.name}>{name}</Text>
@@ -270,8 +267,8 @@ const styles = StyleSheet.create({
   muted: { color: MUTED },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   button: {
-    minHeight: 40,
-    borderRadius: 20,
+    minHeight: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
     paddingHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',

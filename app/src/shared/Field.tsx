@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { isValidElement, ReactNode, type Ref, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
@@ -13,9 +12,9 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { MIN_TARGET } from './a11y';
+import { Icon, type IconName } from './Icon';
 import { FIELD_RADIUS } from './theme';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 interface Props extends Omit<TextInputProps, 'style' | 'placeholder'> {
   label: string;
@@ -47,20 +46,19 @@ function adornment(node: ReactNode): ReactNode {
   if (!isValidElement(node)) return node ?? null;
   const props = node.props as IconLike;
   if (typeof props.icon !== 'string') return node;
-  return <AdornmentIcon {...props} />;
+  return <AdornmentIcon {...props} icon={props.icon} />;
 }
 
-function AdornmentIcon({ icon, onPress, accessibilityLabel }: IconLike) {
+function AdornmentIcon({ icon, onPress, accessibilityLabel }: IconLike & { icon: IconName }) {
   const { colors } = useTheme();
-  const glyph = <MaterialCommunityIcons name={icon} size={24} color={colors.onSurfaceVariant} />;
+  const glyph = <Icon name={icon} size={24} color={colors.onSurfaceVariant} />;
   if (!onPress) return <View style={styles.adornment}>{glyph}</View>;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      style={styles.adornment}
-      hitSlop={8}
+      style={[styles.adornment, styles.target]}
     >
       {glyph}
     </Pressable>
@@ -173,8 +171,9 @@ export function Field({
 }
 
 const styles = StyleSheet.create({
+  // At least this high; larger text makes it taller instead of being cut off.
   box: {
-    height: HEIGHT,
+    minHeight: HEIGHT,
     borderRadius: FIELD_RADIUS,
     flexDirection: 'row',
     alignItems: 'center',
@@ -182,9 +181,10 @@ const styles = StyleSheet.create({
   startSlot: { width: ICON_SPACE, alignItems: 'flex-end', justifyContent: 'center' },
   endSlot: { paddingEnd: 8, justifyContent: 'center' },
   adornment: { padding: 4, alignItems: 'center', justifyContent: 'center' },
+  target: { minWidth: MIN_TARGET, minHeight: MIN_TARGET },
   input: {
     flex: 1,
-    height: '100%',
+    alignSelf: 'stretch',
     fontSize: 16,
     writingDirection: 'rtl',
     textAlign: Platform.OS === 'web' ? 'right' : undefined,

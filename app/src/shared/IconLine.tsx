@@ -1,16 +1,16 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon, type IconName } from './Icon';
 import { GOLD } from './theme';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName };
 
 /** A compact line: a gold icon, then its text, which takes the rest of the row and wraps. */
 export function IconLine({ icon, children }: { icon: IconName; children: ReactNode }) {
   return (
     <View style={styles.line}>
-      <MaterialCommunityIcons name={icon} size={18} color={GOLD} style={styles.icon} />
+      <Icon name={icon} size={18} color={GOLD} style={styles.icon} />
       {children}
     </View>
   );

@@ -1,20 +1,22 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { IconName } from './displayPieces';
-import { OK_GREEN, PENDING_ORANGE, withOpacity } from './theme';
+import { Icon } from './Icon';
+import { OK_GREEN, OK_GREEN_TEXT, PENDING_ORANGE, PENDING_ORANGE_TEXT, withOpacity } from './theme';
 
 const OK_FILL = withOpacity(OK_GREEN, 0.1);
 const PENDING_FILL = withOpacity(PENDING_ORANGE, 0.1);
 
-/** A status label: icon and text in green when `ok`, orange otherwise, on a 10 % fill of that colour. */
+/**
+ * A status label: icon in green when `ok`, orange otherwise, on a 10 % fill of that colour;
+ * its text in the darker shade of the same hue, for contrast. Read as one phrase.
+ */
 export function StatusChip({ icon, label, ok }: { icon: IconName; label: string; ok: boolean }) {
-  const color = ok ? OK_GREEN : PENDING_ORANGE;
   return (
-    <View style={[styles.chip, { backgroundColor: ok ? OK_FILL : PENDING_FILL }]}>
-      <MaterialCommunityIcons name={icon} size={16} color={color} />
-      <Text variant="labelMedium" style={[styles.text, { color }]}>
+    <View accessible style={[styles.chip, { backgroundColor: ok ? OK_FILL : PENDING_FILL }]}>
+      <Icon name={icon} size={16} color={ok ? OK_GREEN : PENDING_ORANGE} />
+      <Text variant="labelMedium" style={[styles.text, { color: ok ? OK_GREEN_TEXT : PENDING_ORANGE_TEXT }]}>
         {label}
       </Text>
     </View>
@@ -31,5 +33,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 999,
   },
-  text: { fontWeight: '600' },
+  text: { fontWeight: '600', flexShrink: 1 },
 });

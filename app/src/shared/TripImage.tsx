@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, ImageErrorEvent, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MUTED, PLACEHOLDER_GREY } from './theme';
+import { Icon } from './Icon';
+import { MUTED, MUTED_ON_GREY, PLACEHOLDER_GREY } from './theme';
 
 export const IMAGE_UNAVAILABLE = 'صورة الرحلة غير متاحة';
 
@@ -11,17 +11,19 @@ interface Props {
   /** An address already passed through cleanImageUrl; null or undefined when there is none. */
   url: string | null | undefined;
   height: number;
+  /** The picture's text alternative: the trip's heading. */
+  label: string;
 }
 
 /** A trip picture from the service, with a placeholder for the missing and the broken one. */
-export function TripImage({ url, height }: Props) {
+export function TripImage({ url, height, label }: Props) {
   // The failure belongs to one address: a new address gets a fresh try.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
 
   if (!url) {
     return (
       <View style={[styles.box, styles.placeholder, { height }]} testID="trip-image-placeholder">
-        <MaterialCommunityIcons name="image-outline" size={40} color={MUTED} />
+        <Icon name="image-outline" size={40} color={MUTED} />
         <Text style={styles.muted}>{IMAGE_UNAVAILABLE}</Text>
       </View>
     );
@@ -48,6 +50,8 @@ export function TripImage({ url, height }: Props) {
         style={styles.image}
         onError={onError}
         accessibilityIgnoresInvertColors
+        accessibilityLabel={label}
+        role="img"
       />
     </View>
   );
@@ -57,6 +61,6 @@ const styles = StyleSheet.create({
   box: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   placeholder: { backgroundColor: PLACEHOLDER_GREY, gap: 6 },
   image: { width: '100%', height: '100%' },
-  muted: { color: MUTED },
+  muted: { color: MUTED_ON_GREY },
   failure: { textAlign: 'center' },
 });

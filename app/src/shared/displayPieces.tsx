@@ -1,7 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 
+import { headingProps } from './a11y';
+import { Icon } from './Icon';
 import { IconLine, iconLineStyles, type IconName } from './IconLine';
 import { startText } from './startText';
 import { GOLD, MUTED, NAVY } from './theme';
@@ -12,7 +13,7 @@ export type { IconName };
 export function Title({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <View style={styles.title}>
-      <Text variant="headlineSmall" style={[styles.titleText, startText]}>
+      <Text variant="headlineSmall" style={[styles.titleText, startText]} {...headingProps(1)}>
         {title}
       </Text>
       <Text variant="bodyMedium" style={[styles.subtitle, startText]}>
@@ -34,7 +35,7 @@ function InfoRow({ icon, label, value }: { icon: IconName; label: string; value:
         descriptionStyle={[styles.infoValue, startText]}
         left={({ style }) => (
           <View style={[style, styles.infoIcon]}>
-            <MaterialCommunityIcons name={icon} size={24} color={GOLD} />
+            <Icon name={icon} size={24} color={GOLD} />
           </View>
         )}
       />

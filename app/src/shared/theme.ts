@@ -5,13 +5,23 @@ export const NAVY = '#0B2341';
 export const GOLD = '#C8A04A';
 export const PAGE_BACKGROUND = '#F6F7FB';
 export const PLACEHOLDER_GREY = '#E7E8ED';
+/** Muted text: 4.8:1 on white, 4.5:1 on the page background. */
 export const MUTED = '#6B7280';
+/** Muted text on the placeholder grey, where MUTED reaches only 3.9:1; 6.2:1 here. */
+export const MUTED_ON_GREY = '#4B5563';
 export const WHITE = '#FFFFFF';
 /** Status colours: green 700 for what is done, orange 800 for what is not; red 700/300 for cancelling. */
 export const OK_GREEN = '#388E3C';
 export const PENDING_ORANGE = '#EF6C00';
 export const DANGER_RED = '#D32F2F';
 export const DANGER_RED_LIGHT = '#E57373';
+/**
+ * Texts in the status colours. Green 700 and orange 800 reach only 3.7:1 and 2.8:1 on their
+ * own 10 % fill, so texts take the same hues darkened (5.6:1 and 5.1:1 there); icons, fills
+ * and borders keep the status colours. Red 300 (2.99:1 on white) is never a text colour.
+ */
+export const OK_GREEN_TEXT = '#256B29';
+export const PENDING_ORANGE_TEXT = '#A44A00';
 
 /** A colour at the given opacity, as an rgba() text. */
 export function withOpacity(hex: string, alpha: number): string {

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Screen } from '../shared/Screen';
+import { LOGO_TEXT } from '../shared/a11y';
 
 import { NAVY, WHITE } from '../shared/theme';
 import type { ScreenProps } from '../navigation/routes';
@@ -18,7 +19,12 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   return (
     <Screen edges={[]} background={NAVY} contentStyle={styles.page} testID="splash">
       <View style={styles.box}>
-        <Image source={require('../../assets/images/logo.png')} accessibilityIgnoresInvertColors />
+        <Image
+          source={require('../../assets/images/logo.png')}
+          accessibilityIgnoresInvertColors
+          accessibilityLabel={LOGO_TEXT}
+          role="img"
+        />
       </View>
     </Screen>
   );

@@ -1,12 +1,13 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, ListRenderItem, StyleSheet, View } from 'react-native';
-import { Button, Menu, Text, TextInput } from 'react-native-paper';
+import { Menu, Text, TextInput } from 'react-native-paper';
 
 import type { ServiceRecord } from '../client/records';
 import { AgentOfficeCard } from '../shared/AgentOfficeCard';
 import { Field } from '../shared/Field';
-import { useSheetBack } from '../shared/BottomSheet';
+import { Icon } from '../shared/Icon';
+import { SheetHeading, useSheetBack } from '../shared/BottomSheet';
+import { Button } from '../shared/Button';
 import { startText } from '../shared/startText';
 import { MUTED, NAVY } from '../shared/theme';
 import { countLine, officeMatcher, prepareOffices, PreparedOffice } from './officeMatching';
@@ -72,9 +73,7 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
   const heading = useMemo(
     () => (
       <>
-        <Text variant="titleLarge" style={styles.heading}>
-          اختر مكتب الوكيل
-        </Text>
+        <SheetHeading>اختر مكتب الوكيل</SheetHeading>
         <Text variant="bodyMedium" style={styles.muted}>
           ابحث عن المكتب المناسب وتواصل معه قبل الاختيار.
         </Text>
@@ -131,7 +130,7 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
         />
       ) : (
         <View style={styles.empty}>
-          <MaterialCommunityIcons name="magnify-close" size={64} color={MUTED} />
+          <Icon name="magnify-close" size={64} color={MUTED} />
           <Text variant="bodyLarge" style={[styles.muted, styles.center]}>
             {NO_MATCHES}
           </Text>
@@ -146,7 +145,6 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
 const keyOf = (_row: Row, position: number) => String(position);
 
 const styles = StyleSheet.create({
-  heading: { color: NAVY, fontWeight: 'bold', ...startText },
   muted: { color: MUTED, ...startText },
   center: { textAlign: 'center' },
   count: { color: NAVY, fontWeight: '600', ...startText },

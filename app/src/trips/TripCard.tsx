@@ -1,14 +1,18 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
 
 import { flag, textOr, type ServiceRecord } from '../client/records';
 import { useAppNavigation } from '../navigation/routes';
+import { headingProps } from '../shared/a11y';
+import { Button } from '../shared/Button';
 import { cleanImageUrl } from '../shared/cleanImageUrl';
 import { orderLine } from '../shared/displayPieces';
 import { startText } from '../shared/startText';
 import { CARD_ELEVATION, CARD_RADIUS, GOLD_TINT, NAVY } from '../shared/theme';
 import { TripImage } from '../shared/TripImage';
+
+const WEB = Platform.OS === 'web';
 
 /** "kind - type", as the card and the details screen head a trip. */
 export function tripHeading(trip: ServiceRecord): string {
@@ -24,12 +28,21 @@ export const TripCard = memo(function TripCard({ trip }: { trip: ServiceRecord }
   const seats = 'المقاعد المتبقية: ' + textOr(trip.get('remaining_seats'), 'غير محدد');
 
   return (
-    <Card mode="elevated" elevation={CARD_ELEVATION} onPress={open} testID="trip-card">
-      <View style={styles.clip}>
-        <TripImage url={cleanImageUrl(trip.get('image_url'))} height={165} />
+    <Card mode="elevated" elevation={CARD_ELEVATION}>
+      {/* The whole card opens the trip; TalkBack reads it as one item. In the browser the
+          card's button is its one Tab stop, unless the trip is full and the button disabled. */}
+      <Pressable
+        onPress={open}
+        focusable={!WEB || full}
+        accessibilityRole={WEB && full ? 'button' : undefined}
+        accessibilityLabel={WEB && full ? tripHeading(trip) + '، مكتمل' : undefined}
+        style={styles.clip}
+        testID="trip-card"
+      >
+        <TripImage url={cleanImageUrl(trip.get('image_url'))} height={165} label={tripHeading(trip)} />
         <View style={styles.body}>
           <View style={styles.headingRow}>
-            <Text variant="titleMedium" style={[styles.heading, startText]}>
+            <Text variant="titleMedium" style={[styles.heading, startText]} {...headingProps(2)}>
               {tripHeading(trip)}
             </Text>
             <View style={styles.priceTag}>
@@ -47,7 +60,7 @@ export const TripCard = memo(function TripCard({ trip }: { trip: ServiceRecord }
             </Button>
           </View>
         </View>
-      </View>
+      </Pressable>
     </Card>
   );
 });

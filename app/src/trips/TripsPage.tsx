@@ -1,12 +1,13 @@
 import { type ReactElement, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Chip, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { api } from '../client/api';
 import { textFormOf } from '../client/errors';
 import { nested, textOr, type ServiceRecord } from '../client/records';
+import { ChoiceChip } from '../shared/ChoiceChip';
 import { Screen } from '../shared/Screen';
-import { NAVY, NAVY_TINT } from '../shared/theme';
+import { NAVY } from '../shared/theme';
 import { useLatestRequest } from '../shared/useLatestRequest';
 import { Hero } from './Hero';
 import { TripCard } from './TripCard';
@@ -40,17 +41,13 @@ export default function TripsPage({ user }: { user: ServiceRecord | null }) {
       <Hero user={user} />
       <View style={styles.chips}>
         {KINDS.map((kind) => (
-          <Chip
+          <ChoiceChip
             key={kind}
-            mode="outlined"
+            label={kind}
             selected={selectedKind === kind}
-            showSelectedCheck
             onPress={() => setSelectedKind(kind)}
-            style={selectedKind === kind ? styles.chipSelected : undefined}
             testID={`kind-${kind}`}
-          >
-            {kind}
-          </Chip>
+          />
         ))}
       </View>
     </View>
@@ -102,9 +99,8 @@ function Separator() {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 16, paddingBottom: 24 },
-  header: { gap: 14, marginBottom: 14 },
-  chips: { flexDirection: 'row', gap: 8 },
-  chipSelected: { backgroundColor: NAVY_TINT },
+  header: { gap: 6, marginBottom: 14 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
   fill: { flexGrow: 1, minHeight: 240, alignItems: 'center', justifyContent: 'center', padding: 16 },
   centredText: { textAlign: 'center' },
   separator: { height: 14 },

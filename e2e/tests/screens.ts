@@ -1,0 +1,37 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** A seeded trip without a seat limit, so tests may book it on every run. */
+export const TRIP = { heading: 'عمرة الربيع - عائلية', room: 'غرفة ثلاثية', roomType: 'triple' };
+
+export const tripsTab = (page: Page): Locator => page.getByTestId('tab-trips');
+
+/** The sheet on top: react-native-web renders each modal as a dialog. */
+export const sheet = (page: Page): Locator => page.getByRole('dialog').last();
+
+/** From the trips tab, opens a trip's details through its card's button. */
+export async function openTrip(page: Page, heading: string): Promise<void> {
+  const card = tripsTab(page).getByTestId('trip-card').filter({ hasText: heading });
+  await card.getByRole('button', { name: 'عرض التفاصيل والحجز' }).click();
+  await expect(page.getByTestId('trip-details')).toBeVisible();
+}
+
+/** From the trips tab, up to the room sheet of the bookable trip. */
+export async function toRoomSheet(page: Page): Promise<void> {
+  await openTrip(page, TRIP.heading);
+  await page.getByTestId('book-button').click();
+  await expect(sheet(page).getByText('اختر نوع الغرفة')).toBeVisible();
+}
+
+/** From the trips tab, up to the booking-method sheet. */
+export async function toMethodSheet(page: Page): Promise<void> {
+  await toRoomSheet(page);
+  await sheet(page).getByText(TRIP.room, { exact: true }).click();
+  await expect(sheet(page).getByText('طريقة الحجز', { exact: true })).toBeVisible();
+}
+
+/** From the trips tab, up to the agent office picker. */
+export async function toAgentPicker(page: Page): Promise<void> {
+  await toMethodSheet(page);
+  await sheet(page).getByRole('button', { name: 'الحجز عن طريق وكيل' }).click();
+  await expect(sheet(page).getByText('اختر مكتب الوكيل')).toBeVisible();
+}
