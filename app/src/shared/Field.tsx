@@ -1,6 +1,7 @@
 import { isValidElement, ReactNode, type Ref, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
+  type LayoutChangeEvent,
   Platform,
   Pressable,
   StyleProp,
@@ -97,14 +98,25 @@ export function Field({
   const start = icon ? <AdornmentIcon icon={icon} /> : adornment(left);
   const end = adornment(right);
   const restingStart = start ? ICON_SPACE + 8 : 16;
+  // The label's and the box's measured heights place the label at any text size: resting in
+  // the middle of the box, floating across its top border.
+  const [sizes, setSizes] = useState({ box: HEIGHT, rest: 22, float: 18 });
+  const measure = (key: keyof typeof sizes) => (e: LayoutChangeEvent) => {
+    const height = Math.round(e.nativeEvent.layout.height);
+    setSizes((s) => (s[key] === height ? s : { ...s, [key]: height }));
+  };
+  const onLabelLayout = measure(floating ? 'float' : 'rest');
   // Built once per field, not on every keystroke.
   const motion = useMemo(
     () => ({
-      top: float.interpolate({ inputRange: [0, 1], outputRange: [HEIGHT / 2 - 11, -9] }),
+      top: float.interpolate({
+        inputRange: [0, 1],
+        outputRange: [(sizes.box - sizes.rest) / 2, -sizes.float / 2],
+      }),
       inset: float.interpolate({ inputRange: [0, 1], outputRange: [restingStart, 12] }),
       fontSize: float.interpolate({ inputRange: [0, 1], outputRange: [16, 12] }),
     }),
-    [float, restingStart],
+    [float, restingStart, sizes],
   );
   const outline = disabled ? colors.surfaceDisabled : focused ? colors.primary : colors.outline;
 
@@ -114,7 +126,10 @@ export function Field({
         style={[
           styles.box,
           { borderColor: outline, borderWidth: focused ? 2 : 1, backgroundColor: colors.background },
+          // Room below a large floating label, so it never covers the text.
+          floating && { paddingTop: Math.max(0, sizes.float / 2 - 9) },
         ]}
+        onLayout={measure('box')}
       >
         {start ? <View style={styles.startSlot}>{start}</View> : null}
         <TextInput
@@ -153,7 +168,7 @@ export function Field({
           ]}
         >
           <Animated.Text
-            numberOfLines={1}
+            onLayout={onLabelLayout}
             style={[
               styles.labelText,
               {

@@ -15,10 +15,20 @@ interface Props {
 
 /**
  * An icon glyph, hidden from screen readers: the font's private characters mean nothing
- * read aloud. What an icon-only control does is named on the control itself.
+ * read aloud. What an icon-only control does is named on the control itself. Icons keep
+ * their size at large text sizes, as the boxes around them do.
  */
 export function Icon({ name, size, color, style }: Props) {
-  return <MaterialCommunityIcons name={name} size={size} color={color} style={style} {...hidden} />;
+  return (
+    <MaterialCommunityIcons
+      name={name}
+      size={size}
+      color={color}
+      style={style}
+      allowFontScaling={false}
+      {...hidden}
+    />
+  );
 }
 
 interface KitIconProps {
@@ -34,7 +44,14 @@ interface KitIconProps {
  * The UI kit's icons (buttons, tabs, chips, title bars) drawn by `Icon`: the kit's own
  * marks each one as an unnamed image in the browser.
  */
-export function KitIcon({ name, size, color = 'black', direction, allowFontScaling, testID }: KitIconProps) {
+export function KitIcon({
+  name,
+  size,
+  color = 'black',
+  direction,
+  allowFontScaling = false,
+  testID,
+}: KitIconProps) {
   return (
     <MaterialCommunityIcons
       name={name as IconName}

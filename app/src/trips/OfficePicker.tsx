@@ -101,10 +101,13 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
         // has rendered, which would take the focus away from the search field.
         menuOpen ? (
           <Menu visible onDismiss={() => setMenuOpen(false)} anchorPosition="bottom" anchor={cityButton}>
-            <Menu.Item title={ALL_CITIES} titleStyle={startText} onPress={() => chooseCity('')} />
-            {cities.map((city) => (
-              <Menu.Item key={city} title={city} titleStyle={startText} onPress={() => chooseCity(city)} />
-            ))}
+            {/* The kit's menu surface carries no role; its items need a menu around them. */}
+            <View role="menu" aria-label="المدينة">
+              <Menu.Item title={ALL_CITIES} titleStyle={startText} onPress={() => chooseCity('')} />
+              {cities.map((city) => (
+                <Menu.Item key={city} title={city} titleStyle={startText} onPress={() => chooseCity(city)} />
+              ))}
+            </View>
           </Menu>
         ) : (
           <View>{cityButton}</View>

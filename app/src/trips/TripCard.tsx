@@ -30,12 +30,12 @@ export const TripCard = memo(function TripCard({ trip }: { trip: ServiceRecord }
   return (
     <Card mode="elevated" elevation={CARD_ELEVATION}>
       {/* The whole card opens the trip; TalkBack reads it as one item. In the browser the
-          card's button is its one Tab stop, unless the trip is full and the button disabled. */}
+          card's button is its one Tab stop, unless the trip is full and the button disabled:
+          then the card is the button, named by all it shows. */}
       <Pressable
         onPress={open}
         focusable={!WEB || full}
         accessibilityRole={WEB && full ? 'button' : undefined}
-        accessibilityLabel={WEB && full ? tripHeading(trip) + '، مكتمل' : undefined}
         style={styles.clip}
         testID="trip-card"
       >
