@@ -14,6 +14,7 @@ module.exports = defineConfig([
       'e2e/test-results/**',
       'e2e/playwright-report/**',
       'e2e/artifacts/**',
+      '.tmp/**',
     ],
   },
   {

@@ -24,8 +24,9 @@ export default function KinzabApp() {
         <PaperProvider theme={theme} settings={kitSettings}>
           <SessionProvider>
             <MessagesProvider>
+              {/* Dark icons on the light pages; dark screens turn them light while in front. */}
+              <StatusBar style="dark" />
               <AppNavigation navigation={navigation} />
-              <StatusBar style="light" />
             </MessagesProvider>
           </SessionProvider>
         </PaperProvider>

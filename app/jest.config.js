@@ -1,7 +1,13 @@
 module.exports = {
-  displayName: 'app',
-  preset: 'jest-expo',
+  // Android is the platform we ship: `.android.ts`/`.native.ts` files and `Platform.OS` resolve as on a device.
+  preset: 'jest-expo/android',
+  displayName: { name: 'app: android', color: 'blueBright' },
   setupFiles: ['./src/test/setup.ts'],
+  // React Native's StatusBar keeps its pending update, an immediate, in module state across
+  // tests. Cleared by the real clearImmediate after a fake clock made it, it corrupts Node's
+  // immediate count and the loop spins; immediates stay real, so a root view with a status bar
+  // renders under either clock.
+  fakeTimers: { doNotFake: ['setImmediate', 'clearImmediate'] },
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-android/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@material/material-color-utilities)',

@@ -1,5 +1,6 @@
 // Client benchmarks, one result line each:
 //  - parseJson against JSON.parse on 1 MB trips and orders bodies (goal: at most 2x slower);
+//  - parseJson on a 48 MB string of "\\n" escapes (goal: the heap grows by at most 3x the text);
 //  - a 200 MB upload from a Node file path through the client to a loopback server
 //    (goal: the process's peak memory grows by less than 50 MB).
 import { fork } from 'node:child_process';
@@ -9,7 +10,7 @@ import { join } from 'node:path';
 
 import { ApiService } from '../app/src/client/ApiService';
 import { parseJson } from '../app/src/client/json';
-import { fetchTransport } from '../app/src/client/transport';
+import { nodeTransport } from '../app/src/client/fixtures/nodeTransport';
 
 const MB = 1024 * 1024;
 
@@ -119,6 +120,27 @@ function parseLine(name: string, text: string): boolean {
   return ratio <= 2;
 }
 
+function escapeLine(): boolean {
+  const escapes = 24 * MB;
+  const text = `"${'\\n'.repeat(escapes)}"`;
+  global.gc?.();
+  const before = process.memoryUsage().heapUsed;
+  const started = performance.now();
+  const value = parseJson(text);
+  const ours = performance.now() - started;
+  const growth = (process.memoryUsage().heapUsed - before) / MB;
+  if (typeof value !== 'string' || value.length !== escapes)
+    throw new Error('the escaped string read wrongly');
+  const nativeStart = performance.now();
+  JSON.parse(text);
+  const native = performance.now() - nativeStart;
+  const factor = growth / (text.length / MB);
+  console.log(
+    `parseJson on a ${(text.length / MB).toFixed(0)} MB string of escapes: heap growth ${growth.toFixed(0)} MB = ${factor.toFixed(2)}x the text, ${ours.toFixed(0)} ms vs JSON.parse ${native.toFixed(0)} ms (goal <= 3x) ${factor <= 3 ? 'OK' : 'FAIL'}`,
+  );
+  return factor <= 3;
+}
+
 // The receiving server runs in its own process so that only the client's memory is measured.
 const SERVER = `
 const http = require('node:http');
@@ -165,7 +187,7 @@ async function uploadLine(): Promise<boolean> {
       server.once('message', (m) => resolve(m as number));
       server.once('exit', (code) => reject(new Error(`the loopback server exited (${code})`)));
     });
-    const api = new ApiService(`http://127.0.0.1:${port}/api/v1`, fetchTransport());
+    const api = new ApiService(`http://127.0.0.1:${port}/api/v1`, nodeTransport());
     await api.trips().catch(() => undefined); // warm the HTTP stack up before the baseline
     global.gc?.();
     const before = process.memoryUsage().rss;
@@ -190,7 +212,12 @@ async function uploadLine(): Promise<boolean> {
 
 async function main(): Promise<void> {
   // The upload goes first, while the process's high-water mark is still its baseline.
-  const ok = [await uploadLine(), parseLine('trips', body(trip)), parseLine('orders', body(order))];
+  const ok = [
+    await uploadLine(),
+    parseLine('trips', body(trip)),
+    parseLine('orders', body(order)),
+    escapeLine(),
+  ];
   process.exitCode = ok.every(Boolean) ? 0 : 1;
 }
 

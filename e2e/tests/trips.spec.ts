@@ -25,6 +25,37 @@ async function expectPicture(trip: Locator): Promise<void> {
   await expect(trip.getByText('صورة الرحلة غير متاحة')).toHaveCount(0);
 }
 
+/**
+ * Where each of `parts` of `value` starts on screen, left to right, inside the one element
+ * whose text holds `value` after `after` (the text the browser shows, bidi rules applied).
+ */
+async function startsOnScreen(element: Locator, after: string, value: string, parts: string[]) {
+  return element.evaluate(
+    (el, { after, value, parts }) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const at = text.indexOf(value, text.indexOf(after) + after.length);
+        if (text.indexOf(after) < 0 || at < 0) continue;
+        return parts.map((part) => {
+          const range = document.createRange();
+          const start = at + value.indexOf(part);
+          range.setStart(node, start);
+          range.setEnd(node, start + part.length);
+          return range.getBoundingClientRect().left;
+        });
+      }
+      throw new Error(`no text holds ${value} after ${after}`);
+    },
+    { after, value, parts },
+  );
+}
+
+/** Each number reads in its own order: its parts stand left to right on screen. */
+function expectLeftToRight(lefts: number[]): void {
+  expect(lefts).toEqual([...lefts].sort((a, b) => a - b));
+}
+
 async function expectHeadings(page: Page, expected: string[]): Promise<void> {
   await expect(cards(page)).toHaveCount(expected.length);
   for (const [i, heading] of expected.entries()) await expect(cards(page).nth(i)).toContainText(heading);
@@ -60,7 +91,11 @@ test.describe('trips tab', () => {
     const heading = await ramadan.getByText('عمرة رمضان - اقتصادية').boundingBox();
     const price = await ramadan.getByText('1100', { exact: true }).boundingBox();
     expect(heading!.x).toBeGreaterThan(price!.x);
-    await expect(ramadan.getByText('المقاعد المتبقية: 18')).toBeVisible();
+    await expect(ramadan.getByText('المقاعد المتبقية: \u206818\u2069')).toBeVisible();
+    // Both dates read as stored, the start at the right of the arrow.
+    const dates = ramadan.getByText('2027-03-11', { exact: false });
+    expectLeftToRight(await startsOnScreen(dates, '', '2027-02-25', ['2027', '02', '25']));
+    expectLeftToRight(await startsOnScreen(dates, '←', '2027-03-11', ['2027', '03', '11']));
 
     await cards(page).first().scrollIntoViewIfNeeded();
     await keepScreenshot(page, testInfo, 'trips-tab');
@@ -97,10 +132,16 @@ test.describe('trips tab', () => {
     const details = page.getByTestId('trip-details');
     await expect(page.getByText('تفاصيل الرحلة')).toBeVisible();
     await expect(details.getByText('عمرة رمضان - اقتصادية')).toBeVisible();
-    await expect(details.getByText('2027-02-25 إلى 2027-03-11')).toBeVisible();
-    await expect(
-      details.getByText('غرفة ثنائية: $1450  •  غرفة ثلاثية: $1250  •  غرفة رباعية: $1100'),
-    ).toBeVisible();
+    const dates = details.getByText('\u20682027-02-25\u2069 إلى \u20682027-03-11\u2069');
+    await expect(dates).toBeVisible();
+    // The date after the Arabic word reads as stored, not as "11-03-2027".
+    expectLeftToRight(await startsOnScreen(dates, 'إلى', '2027-03-11', ['2027', '03', '11']));
+    expectLeftToRight(await startsOnScreen(dates, '', '2027-02-25', ['2027', '02', '25']));
+    const prices = details.getByText(
+      'غرفة ثنائية: \u2068$1450\u2069  •  غرفة ثلاثية: \u2068$1250\u2069  •  غرفة رباعية: \u2068$1100\u2069',
+    );
+    await expect(prices).toBeVisible();
+    expectLeftToRight(await startsOnScreen(prices, 'ثلاثية', '$1250', ['$', '1250']));
     await expect(details.getByText('15 يوم')).toBeVisible();
     const hotels = details.getByTestId('hotel-card');
     await expect(hotels).toHaveCount(2);

@@ -1,6 +1,9 @@
 // npm run admin -- [--db FILE] <command> <booking id> [options]: the staff's side of a booking.
 import fs from 'node:fs';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { repositories } from './data';
+import type { OrderRow } from './data/orders';
 import { DEFAULT_DB_FILE, openDb, type Db } from './db';
 import {
   approveDocuments,
@@ -14,7 +17,7 @@ import {
   rejectDocuments,
   rejectPayment,
 } from './lifecycle';
-import { documentsState, findUser, type OrderRow } from './records';
+import { documentsState } from './records';
 
 export const USAGE = `usage: npm run admin -- [--db FILE] <command> [booking id] [options]
 
@@ -52,33 +55,45 @@ export interface Parsed {
   options: Partial<Record<Option, string>>;
 }
 
+/** node:util's argument errors, in the words of this command. */
+function argumentError(e: unknown): LifecycleError {
+  const message = (e as Error).message;
+  const unknown = /Unknown option '([^']+)'/.exec(message);
+  if (unknown) return new LifecycleError(`unknown option ${unknown[1]}`);
+  const missing = /Option '(--[\w-]+)/.exec(message);
+  if (missing) return new LifecycleError(`${missing[1]} needs a value`);
+  return new LifecycleError(message);
+}
+
 export function parseAdminArgs(argv: readonly string[]): Parsed {
+  let values: Record<string, string | undefined>;
+  let positionals: string[];
+  try {
+    ({ values, positionals } = parseArgs({
+      args: [...argv],
+      options: Object.fromEntries(['db', ...OPTIONS].map((name) => [name, { type: 'string' as const }])),
+      allowPositionals: true,
+      strict: true,
+    }) as { values: Record<string, string | undefined>; positionals: string[] });
+  } catch (e) {
+    throw argumentError(e);
+  }
   const parsed: Parsed = { options: {} };
-  const positional: string[] = [];
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg.startsWith('--')) {
-      const name = arg.slice(2);
-      const value = argv[++i];
-      if (value === undefined) throw new LifecycleError(`${arg} needs a value`);
-      if (name === 'db') parsed.db = value;
-      else if ((OPTIONS as readonly string[]).includes(name)) parsed.options[name as Option] = value;
-      else throw new LifecycleError(`unknown option ${arg}`);
-    } else positional.push(arg);
+  for (const name of OPTIONS) if (values[name] !== undefined) parsed.options[name] = values[name];
+  if (values.db !== undefined) parsed.db = values.db;
+  parsed.command = positionals[0];
+  if (positionals[1] !== undefined) {
+    if (!/^\d+$/.test(positionals[1]))
+      throw new LifecycleError(`booking id must be a number, not ${positionals[1]}`);
+    parsed.id = Number(positionals[1]);
   }
-  parsed.command = positional[0];
-  if (positional[1] !== undefined) {
-    if (!/^\d+$/.test(positional[1]))
-      throw new LifecycleError(`booking id must be a number, not ${positional[1]}`);
-    parsed.id = Number(positional[1]);
-  }
-  if (positional.length > 2)
-    throw new LifecycleError(`unexpected ${positional.slice(2).join(' ')} (quote texts with spaces)`);
+  if (positionals.length > 2)
+    throw new LifecycleError(`unexpected ${positionals.slice(2).join(' ')} (quote texts with spaces)`);
   return parsed;
 }
 
 export function describe(db: Db, o: OrderRow): string {
-  const user = findUser(db, o.user_id);
+  const user = repositories(db).users.find(o.user_id);
   const card = o.travel_card_status ? `card ${o.travel_card_status}` : 'no card';
   return [
     `#${o.id}`,
@@ -97,9 +112,9 @@ export function describe(db: Db, o: OrderRow): string {
 export function runAdmin(db: Db, p: Parsed): string[] {
   const { command, options: o } = p;
   if (command === 'list') {
-    return (db.prepare('SELECT * FROM orders ORDER BY id').all() as OrderRow[]).map((row) =>
-      describe(db, row),
-    );
+    return repositories(db)
+      .orders.all()
+      .map((row) => describe(db, row));
   }
   if (!command) throw new LifecycleError(USAGE);
   const id = p.id;

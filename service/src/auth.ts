@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
-import type { Db } from './db';
+import type { TokensTable } from './data/tokens';
 import { nowIso } from './db';
 
 const scrypt = promisify(crypto.scrypt) as (
@@ -44,14 +44,9 @@ export function sha256(text: string): string {
 }
 
 /** A new bearer token for the user; only its hash is kept. */
-export function issueToken(db: Db, userId: number, deviceName: string | null): string {
+export function issueToken(tokens: TokensTable, userId: number, deviceName: string | null): string {
   const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)').run(
-    userId,
-    sha256(token),
-    deviceName,
-    nowIso(),
-  );
+  tokens.add(userId, sha256(token), deviceName, nowIso());
   return token;
 }
 
@@ -60,18 +55,21 @@ export interface TokenOwner {
   userId: number;
 }
 
-export function tokenOwner(db: Db, authorization: string | undefined): TokenOwner | null {
+/** Tokens issued up to this time have expired. */
+export function expiredBefore(lifetimeMs: number, now = Date.now()): string {
+  return nowIso(new Date(now - lifetimeMs));
+}
+
+export function tokenOwner(
+  tokens: TokensTable,
+  authorization: string | undefined,
+  lifetimeMs: number,
+): TokenOwner | null {
   if (!authorization) return null;
   const m = /^Bearer\s+(\S+)\s*$/i.exec(authorization);
   if (!m) return null;
-  const row = db.prepare('SELECT id, user_id FROM tokens WHERE token_hash = ?').get(sha256(m[1])) as
-    | { id: number; user_id: number }
-    | undefined;
+  const row = tokens.owner(sha256(m[1]), expiredBefore(lifetimeMs));
   return row ? { tokenId: row.id, userId: row.user_id } : null;
-}
-
-export function revokeToken(db: Db, tokenId: number): void {
-  db.prepare('DELETE FROM tokens WHERE id = ?').run(tokenId);
 }
 
 /** An unguessable address part for receipts and travel cards, opened outside the app. */

@@ -159,6 +159,6 @@ export function filesDirFor(dbFile: string): { publicDir: string; privateDir: st
   return { root, publicDir: path.join(root, 'public'), privateDir: path.join(root, 'private') };
 }
 
-export function nowIso(): string {
-  return new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
+export function nowIso(date = new Date()): string {
+  return date.toISOString().replace(/\.\d{3}Z$/, 'Z');
 }

@@ -1,89 +1,51 @@
-// What every route shares: errors as the app expects them, the signed-in traveller, our JSON writer.
+// Errors as the app expects them, and JSON as the agency's service writes it.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { tokenOwner, type TokenOwner } from './auth';
-import type { Db } from './db';
-import type { Site } from './records';
 import { ValidationError } from './validation';
-
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-export const notFound = (message: string) => new HttpError(404, message);
-/** A refusal on business grounds (full trip, booking not cancellable …), message in Arabic. */
-export const refused = (message: string) => new HttpError(422, message);
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    auth: TokenOwner | null;
-  }
-}
-
-export interface Context {
-  db: Db;
-  publicDir: string;
-  privateDir: string;
-  /** host:port we listen on, for addresses when a request names no usable Host. */
-  listenAddress: () => { host: string; port: number };
-}
-
-export function siteOf(ctx: Context, request: FastifyRequest): Site {
-  const { host, port } = ctx.listenAddress();
-  const named = request.headers.host;
-  // Addresses in answers follow the host the client used (10.0.2.2 from an emulator, a LAN address from a phone).
-  const origin =
-    named && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(named)
-      ? `http://${named}`
-      : `http://${host}:${port}`;
-  return { origin, port };
-}
-
-export function requireUser(ctx: Context) {
-  return async (request: FastifyRequest): Promise<void> => {
-    const owner = tokenOwner(ctx.db, request.headers.authorization);
-    if (!owner) throw new HttpError(401, 'Unauthenticated.');
-    request.auth = owner;
-  };
-}
-
-export function userId(request: FastifyRequest): number {
-  if (!request.auth) throw new HttpError(401, 'Unauthenticated.');
-  return request.auth.userId;
-}
-
-/** A path parameter that must be a positive decimal id; anything else names nothing. */
-export function idParam(value: unknown, missing: string): number {
-  if (typeof value !== 'string' || !/^[1-9]\d{0,15}$/.test(value)) throw notFound(missing);
-  const n = Number(value);
-  if (!Number.isSafeInteger(n)) throw notFound(missing);
-  return n;
-}
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: 'الطلب غير صالح.',
   404: 'Not Found',
   405: 'Method Not Allowed',
   406: 'الطلب غير صالح.',
+  408: 'انتهت مهلة إرسال الطلب.',
   413: 'حجم الطلب أكبر من الحد المسموح.',
   415: 'نوع المحتوى غير مدعوم.',
 };
+
+interface StatusError {
+  statusCode?: unknown;
+  /** Set on the errors our routes raise (@fastify/sensible): their message is for the client. */
+  expose?: unknown;
+  code?: unknown;
+}
+
+/** A failure the client caused by going away or sending a broken body, not a fault of ours. */
+function clientFault(error: unknown): boolean {
+  const code = (error as StatusError).code;
+  const message = String((error as Error).message ?? '');
+  return (
+    code === 'ECONNRESET' ||
+    code === 'ERR_STREAM_PREMATURE_CLOSE' ||
+    message === 'aborted' ||
+    /Unexpected end of (form|multipart)|terminated early|Malformed part header/i.test(message)
+  );
+}
 
 /** Every failure leaves as a short JSON message; never a stack trace or an internal text. */
 export function sendError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof ValidationError) {
     return reply.code(422).send({ message: error.message, errors: error.errors });
   }
-  if (error instanceof HttpError) {
-    return reply.code(error.statusCode).send({ message: error.message });
-  }
-  const status = (error as { statusCode?: unknown }).statusCode;
-  if (typeof status === 'number' && status >= 400 && status < 500) {
-    return reply.code(status).send({ message: STATUS_MESSAGES[status] ?? 'الطلب غير صالح.' });
+  const e = error as StatusError;
+  const status = typeof e.statusCode === 'number' ? e.statusCode : clientFault(error) ? 400 : 500;
+  if (status >= 400 && status < 500) {
+    if (status === 400 || clientFault(error))
+      request.log.info({ reason: String((error as Error).message ?? '') }, 'client fault');
+    const message =
+      e.expose === true && typeof (error as Error).message === 'string'
+        ? (error as Error).message
+        : (STATUS_MESSAGES[status] ?? 'الطلب غير صالح.');
+    return reply.code(status).send({ message });
   }
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).send({ message: 'Server Error' });

@@ -1,8 +1,9 @@
 // What the agency's staff do to a booking: reviews, readiness, travel cards, refunds.
 // Used by the admin commands and by tests; each step checks the booking's state first.
 import { pageToken } from './auth';
+import { repositories } from './data';
+import type { OrderRow } from './data/orders';
 import type { Db } from './db';
-import { findOrder, type OrderRow } from './records';
 
 export class LifecycleError extends Error {}
 
@@ -13,7 +14,7 @@ export function damascusIso(date: Date = new Date()): string {
 }
 
 function activeOrder(db: Db, id: number): OrderRow {
-  const o = findOrder(db, id);
+  const o = repositories(db).orders.find(id);
   if (!o) throw new LifecycleError(`booking ${id} does not exist`);
   if (o.status !== 'active') throw new LifecycleError(`booking ${id} was cancelled by the traveller`);
   return o;
@@ -26,13 +27,9 @@ function requireNote(note: string | undefined, what: string): string {
 }
 
 function update(db: Db, id: number, changes: Record<string, string | number | null>): OrderRow {
-  const keys = Object.keys(changes);
-  // Column names come from this module only; the values are bound.
-  db.prepare(`UPDATE orders SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({
-    ...changes,
-    id,
-  });
-  return findOrder(db, id)!;
+  const { orders } = repositories(db);
+  orders.update(id, changes);
+  return orders.find(id)!;
 }
 
 export function approveDocuments(db: Db, id: number, note?: string): OrderRow {
@@ -102,30 +99,25 @@ export function cancelTravelCard(db: Db, id: number): OrderRow {
 }
 
 export function refund(db: Db, id: number, reason: string | undefined, amount?: number): OrderRow {
-  return db
-    .transaction(() => {
-      const o = activeOrder(db, id);
-      if (o.payment_status !== 'paid')
-        throw new LifecycleError(`booking ${id} is not paid, so nothing can be refunded`);
-      const r = reason?.trim();
-      if (!r) throw new LifecycleError('a refund needs a reason (--reason)');
-      if (amount !== undefined && !(Number.isFinite(amount) && amount >= 0))
-        throw new LifecycleError('the amount must be a number of 0 or more');
-      if (o.holds_seat)
-        db.prepare(
-          'UPDATE trips SET remaining_seats = remaining_seats + 1 WHERE id = ? AND remaining_seats IS NOT NULL',
-        ).run(o.trip_id);
-      return update(db, id, {
-        payment_status: 'refunded',
-        refund_amount_json: amount !== undefined ? JSON.stringify(amount) : o.room_price_json,
-        refund_reason: r,
-        refunded_at: damascusIso(),
-        holds_seat: 0,
-        ready_to_travel: 0,
-        travel_card_status: o.travel_card_status === 'active' ? 'cancelled' : o.travel_card_status,
-      });
-    })
-    .immediate();
+  return repositories(db).write(() => {
+    const o = activeOrder(db, id);
+    if (o.payment_status !== 'paid')
+      throw new LifecycleError(`booking ${id} is not paid, so nothing can be refunded`);
+    const r = reason?.trim();
+    if (!r) throw new LifecycleError('a refund needs a reason (--reason)');
+    if (amount !== undefined && !(Number.isFinite(amount) && amount >= 0))
+      throw new LifecycleError('the amount must be a number of 0 or more');
+    if (o.holds_seat) repositories(db).trips.releaseSeat(o.trip_id);
+    return update(db, id, {
+      payment_status: 'refunded',
+      refund_amount_json: amount !== undefined ? JSON.stringify(amount) : o.room_price_json,
+      refund_reason: r,
+      refunded_at: damascusIso(),
+      holds_seat: 0,
+      ready_to_travel: 0,
+      travel_card_status: o.travel_card_status === 'active' ? 'cancelled' : o.travel_card_status,
+    });
+  });
 }
 
 export interface TravelDetails {
@@ -140,57 +132,32 @@ export interface TravelDetails {
 }
 
 export function assignTravel(db: Db, id: number, d: TravelDetails): OrderRow {
-  return db
-    .transaction(() => {
-      const o = activeOrder(db, id);
-      if (d.at !== undefined && !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2})?([+-]\d{2}:\d{2}|Z)$/.test(d.at)) {
-        throw new LifecycleError(
-          '--at must be an ISO date and time with its offset, e.g. 2026-05-01T08:30:00+03:00',
-        );
-      }
-      const changes: Record<string, string | number | null> = {};
-      if (d.bus !== undefined || d.leader !== undefined || d.leaderMobile !== undefined) {
-        const current =
-          o.bus_id === null
-            ? undefined
-            : (db.prepare('SELECT * FROM buses WHERE id = ?').get(o.bus_id) as
-                | { number: string; leader: string | null; leader_mobile: string | null }
-                | undefined);
-        const number = d.bus ?? current?.number;
-        if (!number) throw new LifecycleError('a bus needs a number (--bus)');
-        changes.bus_id = busId(
-          db,
-          number,
-          d.leader ?? current?.leader ?? null,
-          d.leaderMobile ?? current?.leader_mobile ?? null,
-        );
-      }
-      if (d.room !== undefined) changes.travel_room_number = d.room || null;
-      if (d.group !== undefined) changes.travel_group_number = d.group || null;
-      if (d.point !== undefined) changes.gathering_point = d.point || null;
-      if (d.at !== undefined) changes.gathering_at = d.at;
-      if (d.notes !== undefined) changes.travel_notes = d.notes || null;
-      if (!Object.keys(changes).length)
-        throw new LifecycleError('nothing to assign: give --bus, --room, --group, --point, --at or --notes');
-      return update(db, id, changes);
-    })
-    .immediate();
-}
-
-/** The bus with that number, its leader updated, created when new. */
-export function busId(db: Db, number: string, leader: string | null, leaderMobile: string | null): number {
-  const row = db.prepare('SELECT id FROM buses WHERE number = ?').get(number) as { id: number } | undefined;
-  if (row) {
-    db.prepare('UPDATE buses SET leader = ?, leader_mobile = ? WHERE id = ?').run(
-      leader,
-      leaderMobile,
-      row.id,
-    );
-    return row.id;
-  }
-  return Number(
-    db
-      .prepare('INSERT INTO buses (number, leader, leader_mobile) VALUES (?, ?, ?)')
-      .run(number, leader, leaderMobile).lastInsertRowid,
-  );
+  const { orders } = repositories(db);
+  return repositories(db).write(() => {
+    const o = activeOrder(db, id);
+    if (d.at !== undefined && !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2})?([+-]\d{2}:\d{2}|Z)$/.test(d.at)) {
+      throw new LifecycleError(
+        '--at must be an ISO date and time with its offset, e.g. 2026-05-01T08:30:00+03:00',
+      );
+    }
+    const changes: Record<string, string | number | null> = {};
+    if (d.bus !== undefined || d.leader !== undefined || d.leaderMobile !== undefined) {
+      const current = orders.bus(o.bus_id);
+      const number = d.bus ?? current?.number;
+      if (!number) throw new LifecycleError('a bus needs a number (--bus)');
+      changes.bus_id = orders.busId(
+        number,
+        d.leader ?? current?.leader ?? null,
+        d.leaderMobile ?? current?.leader_mobile ?? null,
+      );
+    }
+    if (d.room !== undefined) changes.travel_room_number = d.room || null;
+    if (d.group !== undefined) changes.travel_group_number = d.group || null;
+    if (d.point !== undefined) changes.gathering_point = d.point || null;
+    if (d.at !== undefined) changes.gathering_at = d.at;
+    if (d.notes !== undefined) changes.travel_notes = d.notes || null;
+    if (!Object.keys(changes).length)
+      throw new LifecycleError('nothing to assign: give --bus, --room, --group, --point, --at or --notes');
+    return update(db, id, changes);
+  });
 }

@@ -1,60 +1,77 @@
-// npm start / npm run service -- [--port P] [--host H] [--db FILE] [--reset] [--web DIR]
+// npm start / npm run service -- [--port P] [--host H] [--db FILE] [--reset] [--web DIR] [limits]
+import { parseArgs as parseCommandLine } from 'node:util';
 import { DEMO } from './seed';
 import { startService, type ServiceOptions } from './service';
+import { DAY_MS, type Limits } from './settings';
 
 export { startService } from './service';
 export type { RunningService, ServiceOptions } from './service';
 
-const USAGE = 'usage: service [--port P] [--host H] [--db FILE] [--reset] [--web DIR]';
+const USAGE = `usage: service [--port P] [--host H] [--db FILE] [--reset] [--web DIR]
+  [--login-failures N]        failed sign-ins per identifier in 15 minutes (default 10)
+  [--address-login-failures N] failed sign-ins per client address in 15 minutes (default 50)
+  [--connections-per-address N] open connections per client address (default 128)
+  [--token-days N]            days a sign-in stays valid (default 90)`;
 
-export function parseArgs(argv: readonly string[]): ServiceOptions {
-  const options: ServiceOptions = {};
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    const value = () => {
-      const v = argv[++i];
-      if (v === undefined || v.startsWith('--')) throw new Error(`${arg} needs a value\n${USAGE}`);
-      return v;
-    };
-    switch (arg) {
-      case '--port': {
-        const p = Number(value());
-        if (!Number.isInteger(p) || p < 0 || p > 65535)
-          throw new Error(`--port must be a port number\n${USAGE}`);
-        options.port = p;
-        break;
-      }
-      case '--host':
-        options.host = value();
-        break;
-      case '--db':
-        options.db = value();
-        break;
-      case '--web':
-        options.web = value();
-        break;
-      case '--reset':
-        options.reset = true;
-        break;
-      case '--help':
-      case '-h':
-        console.log(USAGE);
-        process.exit(0);
-        break;
-      default:
-        throw new Error(`unknown argument ${arg}\n${USAGE}`);
-    }
+/** Command-line limits: flag name, the limit it sets, and the factor from the flag's unit. */
+const LIMIT_FLAGS: [flag: string, limit: keyof Limits, unit: number][] = [
+  ['login-failures', 'loginFailuresPerIdentifier', 1],
+  ['address-login-failures', 'loginFailuresPerAddress', 1],
+  ['connections-per-address', 'connectionsPerAddress', 1],
+  ['token-days', 'tokenLifetimeMs', DAY_MS],
+];
+
+export function parseArgs(argv: readonly string[]): ServiceOptions & { help?: boolean } {
+  let values: Record<string, string | boolean | undefined>;
+  try {
+    ({ values } = parseCommandLine({
+      args: [...argv],
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        db: { type: 'string' },
+        web: { type: 'string' },
+        reset: { type: 'boolean' },
+        help: { type: 'boolean', short: 'h' },
+        ...Object.fromEntries(LIMIT_FLAGS.map(([flag]) => [flag, { type: 'string' as const }])),
+      },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (e) {
+    throw new Error(`${(e as Error).message}\n${USAGE}`);
+  }
+  const options: ServiceOptions & { help?: boolean } = {};
+  if (values.help) options.help = true;
+  if (values.port !== undefined) {
+    const p = Number(values.port);
+    if (!/^\d+$/.test(String(values.port)) || p > 65535)
+      throw new Error(`--port must be a port number\n${USAGE}`);
+    options.port = p;
+  }
+  for (const key of ['host', 'db', 'web'] as const)
+    if (typeof values[key] === 'string') options[key] = values[key];
+  if (values.reset) options.reset = true;
+  for (const [flag, limit, unit] of LIMIT_FLAGS) {
+    const v = values[flag];
+    if (v === undefined) continue;
+    if (!/^[1-9]\d*$/.test(String(v))) throw new Error(`--${flag} must be a whole number above 0\n${USAGE}`);
+    options.limits = { ...options.limits, [limit]: Number(v) * unit };
   }
   return options;
 }
 
 async function main(): Promise<void> {
-  let options: ServiceOptions;
+  let options: ReturnType<typeof parseArgs>;
   try {
     options = parseArgs(process.argv.slice(2));
   } catch (e) {
     console.error((e as Error).message);
     process.exit(2);
+  }
+  if (options.help) {
+    console.log(USAGE);
+    return;
   }
   let service;
   try {

@@ -1,7 +1,8 @@
 // Printable receipt and travel-card pages, opened in an outside browser from the booking screen.
 import QRCode from 'qrcode';
-import type { Db } from './db';
-import { findUser, PAYMENT_STATUS_TEXT, type OfficeRow, type OrderRow, type TripRow } from './records';
+import type { Repositories } from './data';
+import type { OrderRow } from './data/orders';
+import { PAYMENT_STATUS_TEXT } from './records';
 
 const ROOM_LABELS: Record<string, string> = {
   double: 'غرفة ثنائية - شخصان',
@@ -9,8 +10,15 @@ const ROOM_LABELS: Record<string, string> = {
   quad: 'غرفة رباعية - 4 أشخاص',
 };
 
-export const PAGE_CSP =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+/** The pages' strict policy: their own inline style and data pictures, nothing else. */
+export const PAGE_CSP_DIRECTIVES = {
+  defaultSrc: ["'none'"],
+  styleSrc: ["'unsafe-inline'"],
+  imgSrc: ['data:'],
+  baseUri: ["'none'"],
+  formAction: ["'none'"],
+  frameAncestors: ["'none'"],
+};
 
 function esc(v: unknown): string {
   return String(v ?? '')
@@ -76,13 +84,9 @@ ${body}
 </html>`;
 }
 
-function context(db: Db, o: OrderRow) {
-  const trip = db.prepare('SELECT * FROM trips WHERE id = ?').get(o.trip_id) as TripRow;
-  const office =
-    o.office_id === null
-      ? undefined
-      : (db.prepare('SELECT * FROM offices WHERE id = ?').get(o.office_id) as OfficeRow);
-  const user = findUser(db, o.user_id)!;
+function context(repos: Repositories, order: OrderRow) {
+  const { order: o, trip, office, bus } = repos.orders.details(order.id)!;
+  const user = repos.users.find(o.user_id)!;
   const tripTitle = [trip.kind, trip.type].filter(Boolean).join(' - ');
   const room = ROOM_LABELS[o.room_type] ?? o.room_type;
   const officeName = office ? (office.office_name ?? office.name) : 'المكتب الرئيسي';
@@ -96,11 +100,11 @@ function context(db: Db, o: OrderRow) {
     ['نوع الغرفة', room],
     ['مكتب الحجز', officeName],
   ];
-  return { bookingRows };
+  return { o, bus, bookingRows };
 }
 
-export async function receiptPage(db: Db, o: OrderRow, address: string): Promise<string> {
-  const { bookingRows } = context(db, o);
+export async function receiptPage(repos: Repositories, order: OrderRow, address: string): Promise<string> {
+  const { o, bookingRows } = context(repos, order);
   const refunded = o.payment_status === 'refunded';
   const body = rows([
     ...bookingRows,
@@ -123,14 +127,8 @@ export async function receiptPage(db: Db, o: OrderRow, address: string): Promise
     : page('إيصال دفع', '#388E3C', 'تم اعتماد الدفع', body, qr);
 }
 
-export async function travelCardPage(db: Db, o: OrderRow, address: string): Promise<string> {
-  const { bookingRows } = context(db, o);
-  const bus =
-    o.bus_id === null
-      ? undefined
-      : (db.prepare('SELECT * FROM buses WHERE id = ?').get(o.bus_id) as
-          | { number: string; leader: string | null; leader_mobile: string | null }
-          | undefined);
+export async function travelCardPage(repos: Repositories, order: OrderRow, address: string): Promise<string> {
+  const { o, bus, bookingRows } = context(repos, order);
   const active = o.travel_card_status === 'active' && o.status === 'active';
   const body = rows([
     ...bookingRows,

@@ -1,5 +1,12 @@
 // Turns rows into the records the app reads, keys in the order a reader expects them.
-import type { Db } from './db';
+import type { OfficeRow } from './data/offices';
+import type { OrderDetails, OrderRow } from './data/orders';
+import type { Hotels, TripRow } from './data/trips';
+import type { UserRow } from './data/users';
+
+export type { OfficeRow } from './data/offices';
+export type { OrderRow } from './data/orders';
+export type { TripRow } from './data/trips';
 
 export interface Site {
   /** Scheme and host the client reached us by, e.g. "http://127.0.0.1:8000". */
@@ -44,21 +51,6 @@ function parsed(json: string | null): JsonValue {
   return json === null ? null : (JSON.parse(json) as JsonValue);
 }
 
-export interface UserRow {
-  id: number;
-  name: string;
-  mobile: string;
-  email: string | null;
-  address: string | null;
-  gender: string | null;
-  age: number | null;
-  m_status: string | null;
-  sham_id: string | null;
-  avatar_file: string | null;
-  avatar_form: string;
-  created_at: string;
-}
-
 export function userRecord(site: Site, u: UserRow): Obj {
   return {
     id: u.id,
@@ -75,44 +67,9 @@ export function userRecord(site: Site, u: UserRow): Obj {
   };
 }
 
-export function findUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-}
-
-interface HotelRow {
-  id: number;
-  name: string | null;
-  stars: number | null;
-  address: string | null;
-  website_url: string | null;
-  map_url: string | null;
-}
-
-export interface TripRow {
-  id: number;
-  kind: string;
-  type: string | null;
-  image_file: string | null;
-  image_form: string;
-  price_json: string | null;
-  start_date: string | null;
-  end_date: string | null;
-  days: number | null;
-  remaining_seats: number | null;
-  room_prices_json: string;
-  makkah_hotel_id: number | null;
-  makkah_hotel_raw: string | null;
-  madinah_hotel_id: number | null;
-  madinah_hotel_raw: string | null;
-  transport: string | null;
-  flight: string | null;
-  note: string | null;
-  published: number;
-}
-
-function hotelValue(db: Db, id: number | null, raw: string | null): JsonValue {
+function hotelValue(hotels: Hotels, id: number | null, raw: string | null): JsonValue {
   if (id !== null) {
-    const h = db.prepare('SELECT * FROM hotels WHERE id = ?').get(id) as HotelRow | undefined;
+    const h = hotels.get(id);
     if (h) {
       return {
         id: h.id,
@@ -132,7 +89,7 @@ export function roomPrices(t: Pick<TripRow, 'room_prices_json'>): Obj {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? v : {};
 }
 
-export function tripRecord(db: Db, site: Site, t: TripRow): Obj {
+export function tripRecord(site: Site, t: TripRow, hotels: Hotels): Obj {
   return {
     id: t.id,
     kind: t.kind,
@@ -145,30 +102,12 @@ export function tripRecord(db: Db, site: Site, t: TripRow): Obj {
     remaining_seats: t.remaining_seats,
     is_full: t.remaining_seats !== null && t.remaining_seats <= 0,
     room_prices: roomPrices(t),
-    makkah_hotel: hotelValue(db, t.makkah_hotel_id, t.makkah_hotel_raw),
-    madinah_hotel: hotelValue(db, t.madinah_hotel_id, t.madinah_hotel_raw),
+    makkah_hotel: hotelValue(hotels, t.makkah_hotel_id, t.makkah_hotel_raw),
+    madinah_hotel: hotelValue(hotels, t.madinah_hotel_id, t.madinah_hotel_raw),
     transport: t.transport,
     flight: t.flight,
     note: t.note,
   };
-}
-
-export interface OfficeRow {
-  id: number;
-  office_name: string | null;
-  name: string | null;
-  manager_name: string | null;
-  city: string | null;
-  address: string | null;
-  phone: string | null;
-  phone2: string | null;
-  whatsapp: string | null;
-  email: string | null;
-  services: string | null;
-  description: string | null;
-  google_maps_url: string | null;
-  image_file: string | null;
-  image_form: string;
 }
 
 export function officeRecord(site: Site, o: OfficeRow): Obj {
@@ -188,44 +127,6 @@ export function officeRecord(site: Site, o: OfficeRow): Obj {
     google_maps_url: o.google_maps_url,
     office_image_url: imageAddress(site, o.image_file, o.image_form),
   };
-}
-
-export interface OrderRow {
-  id: number;
-  user_id: number;
-  trip_id: number;
-  office_id: number | null;
-  booking_type: string;
-  room_type: string;
-  room_price_json: string | null;
-  status: string;
-  holds_seat: number;
-  payment_status: string;
-  payment_reference: string;
-  payment_method: string | null;
-  payment_review_status: string;
-  payment_review_note: string | null;
-  payment_proof_file: string | null;
-  paid_at: string | null;
-  refund_amount_json: string | null;
-  refund_reason: string | null;
-  refunded_at: string | null;
-  receipt_token: string | null;
-  passport_file: string | null;
-  identity_file: string | null;
-  documents_review: string;
-  documents_note: string | null;
-  ready_to_travel: number;
-  travel_card_status: string | null;
-  travel_card_issued_at: string | null;
-  travel_card_token: string | null;
-  bus_id: number | null;
-  travel_room_number: string | null;
-  travel_group_number: string | null;
-  gathering_point: string | null;
-  gathering_at: string | null;
-  travel_notes: string | null;
-  created_at: string;
 }
 
 /** A booking may be cancelled while nothing has been paid or prepared for it. */
@@ -280,18 +181,7 @@ export function documentKeys(o: OrderRow): Obj {
   };
 }
 
-export function orderRecord(db: Db, site: Site, o: OrderRow): Obj {
-  const trip = db.prepare('SELECT * FROM trips WHERE id = ?').get(o.trip_id) as TripRow;
-  const office =
-    o.office_id === null
-      ? undefined
-      : (db.prepare('SELECT * FROM offices WHERE id = ?').get(o.office_id) as OfficeRow);
-  const bus =
-    o.bus_id === null
-      ? undefined
-      : (db.prepare('SELECT * FROM buses WHERE id = ?').get(o.bus_id) as
-          | { number: string; leader: string | null; leader_mobile: string | null }
-          | undefined);
+export function orderRecord(site: Site, { order: o, trip, office, bus }: OrderDetails, hotels: Hotels): Obj {
   const price = parsed(o.room_price_json);
   return {
     id: o.id,
@@ -300,7 +190,7 @@ export function orderRecord(db: Db, site: Site, o: OrderRow): Obj {
     room_price: price,
     amount: price,
     created_at: o.created_at,
-    trip: tripRecord(db, site, trip),
+    trip: tripRecord(site, trip, hotels),
     office: office ? officeRecord(site, office) : null,
     bus: bus ? { number: busNumber(bus.number), leader: bus.leader, leader_mobile: bus.leader_mobile } : null,
     ...paymentKeys(site, o),
@@ -321,8 +211,4 @@ export function orderRecord(db: Db, site: Site, o: OrderRow): Obj {
 // Bus numbers are usually plain numbers; the app accepts a number or a text.
 function busNumber(n: string): JsonValue {
   return /^[1-9]\d{0,8}$/.test(n) ? Number(n) : n;
-}
-
-export function findOrder(db: Db, id: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 }

@@ -1,11 +1,10 @@
 // Demo data: accounts, trips, offices and bookings in every state the app can show.
-import { hashPassword, pageToken } from './auth';
-import type { Db } from './db';
-import { busId } from './lifecycle';
 import fs from 'node:fs';
 import path from 'node:path';
-import { paymentReference } from './routes/trips';
-import { storeBytes } from './uploads';
+import { hashPassword, pageToken } from './auth';
+import type { Repositories } from './data';
+import type { FileStore } from './data/files';
+import type { Row } from './data/sql';
 
 export const DEMO = {
   name: 'مسافر تجريبي',
@@ -50,29 +49,17 @@ export const SEED_ORDERS = {
   otherTravellersPaid: 11,
 } as const;
 
-interface Dirs {
-  publicDir: string;
-  privateDir: string;
-}
-
-type Row = Record<string, string | number | null>;
-
-function insert(db: Db, table: string, row: Row): number {
-  const keys = Object.keys(row);
-  const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`;
-  return Number(db.prepare(sql).run(row).lastInsertRowid);
-}
-
 const json = (v: unknown) => JSON.stringify(v);
 
 /** Drawn by scripts/make-pictures.ts (npm run -w service pictures). */
 export const PICTURES_DIR = path.join(__dirname, '..', 'assets', 'pictures');
 
-export async function seed(db: Db, dirs: Dirs): Promise<void> {
+export async function seed(repos: Repositories, files: FileStore): Promise<void> {
+  const { users, trips, offices, orders } = repos;
   const asset = (name: string) => fs.readFileSync(path.join(PICTURES_DIR, name));
-  const picture = (name: string) => storeBytes(dirs.publicDir, asset(name), 'png');
+  const picture = (name: string) => files.storeBytes('public', asset(name), 'png');
   // Stand-ins for the travellers' scanned papers of the seeded bookings.
-  const privateScan = () => storeBytes(dirs.privateDir, asset('scan.png'), 'png');
+  const privateScan = () => files.storeBytes('private', asset('scan.png'), 'png');
   const tripPics = Array.from({ length: 9 }, (_, i) => picture(`trip-${i}.png`));
   const officePics = Array.from({ length: 6 }, (_, i) => picture(`office-${i}.png`));
   const [demoHash, secondHash] = await Promise.all([
@@ -80,9 +67,9 @@ export async function seed(db: Db, dirs: Dirs): Promise<void> {
     hashPassword(SECOND.password),
   ]);
 
-  db.transaction(() => {
+  repos.write(() => {
     const created = '2026-11-02T09:00:00Z';
-    const demo = insert(db, 'users', {
+    const demo = users.create({
       name: DEMO.name,
       mobile: DEMO.mobile,
       email: DEMO.email,
@@ -94,7 +81,7 @@ export async function seed(db: Db, dirs: Dirs): Promise<void> {
       sham_id: 'SC-4471902',
       created_at: created,
     });
-    const second = insert(db, 'users', {
+    const second = users.create({
       name: SECOND.name,
       mobile: SECOND.mobile,
       email: SECOND.email,
@@ -115,7 +102,7 @@ export async function seed(db: Db, dirs: Dirs): Promise<void> {
       address: string | null,
       website: string | null,
       map: string | null,
-    ) => insert(db, 'hotels', { name, stars, address, website_url: website, map_url: map });
+    ) => trips.createHotel({ name, stars, address, website_url: website, map_url: map });
     const rawabi = hotel(
       'فندق روابي مكة',
       5,
@@ -139,7 +126,7 @@ export async function seed(db: Db, dirs: Dirs): Promise<void> {
     );
     const anwar = hotel('فندق أنوار المدينة', 0, null, 'https://hotels.kinzab.test/anwar-madinah', null);
 
-    const trip = (row: Row) => insert(db, 'trips', row);
+    const trip = (row: Row) => trips.create(row);
     trip({
       kind: 'عمرة رمضان',
       type: 'اقتصادية',
@@ -289,7 +276,7 @@ export async function seed(db: Db, dirs: Dirs): Promise<void> {
       published: 0,
     });
 
-    const office = (row: Row) => insert(db, 'offices', row);
+    const office = (row: Row) => offices.create(row);
     const mazzeh = office({
       office_name: 'مكتب كنزاب - المزة',
       name: 'وكالة المزة للسياحة',
@@ -412,9 +399,9 @@ export async function seed(db: Db, dirs: Dirs): Promise<void> {
     });
     office({ office_name: 'مكتب درعا', name: 'حوران للسفر', phone: '0152334455', whatsapp: '963933445566' });
 
-    const bus12 = busId(db, '12', 'محمد السيد', '0955123123');
-    const bus7 = busId(db, '7', 'عبد الرحمن قاسم', '0944321321');
-    const busB3 = busId(db, 'B-3', 'حسان الشامي', null);
+    const bus12 = orders.busId('12', 'محمد السيد', '0955123123');
+    const bus7 = orders.busId('7', 'عبد الرحمن قاسم', '0944321321');
+    const busB3 = orders.busId('B-3', 'حسان الشامي', null);
 
     const order = (
       user: number,
@@ -424,19 +411,16 @@ export async function seed(db: Db, dirs: Dirs): Promise<void> {
       price: unknown,
       extra: Row = {},
     ) => {
-      const id = insert(db, 'orders', {
+      orders.create({
         user_id: user,
         trip_id: tripId,
         office_id: officeId,
         booking_type: officeId === null ? 'direct' : 'agent',
         room_type: room,
         room_price_json: json(price),
-        payment_reference: '',
         created_at: created,
         ...extra,
       });
-      db.prepare('UPDATE orders SET payment_reference = ? WHERE id = ?').run(paymentReference(id), id);
-      return id;
     };
     const paid = (): Row => ({
       payment_status: 'paid',
@@ -452,6 +436,7 @@ export async function seed(db: Db, dirs: Dirs): Promise<void> {
       documents_review: 'approved',
     });
 
+    // The demo traveller holds no booking of the spring trip, so a fresh seed can still book one.
     order(demo, 1, null, 'double', 1450);
     order(demo, 2, mazzeh, 'triple', 1480, {
       payment_method: 'sham_cash',
@@ -459,7 +444,7 @@ export async function seed(db: Db, dirs: Dirs): Promise<void> {
       payment_proof_file: privateScan(),
       passport_file: privateScan(),
     });
-    order(demo, 6, aleppo, 'quad', 975.5, {
+    order(demo, 1, aleppo, 'quad', 1100, {
       payment_method: 'sham_cash',
       payment_review_status: 'rejected',
       payment_review_note: 'صورة الإيصال غير واضحة، يرجى رفع صورة أوضح يظهر فيها رقم العملية.',
@@ -518,5 +503,5 @@ export async function seed(db: Db, dirs: Dirs): Promise<void> {
     order(demo, 5, waer, 'double', 1300, { passport_file: privateScan(), identity_file: privateScan() });
     order(second, 1, null, 'double', 1450);
     order(second, 5, mazzeh, 'triple', 1150, { ...paid() });
-  })();
+  });
 }

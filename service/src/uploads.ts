@@ -1,12 +1,22 @@
-import crypto from 'node:crypto';
+// Multipart forms: text fields by name, file parts streamed to a temporary file under the size
+// limit. Only the route's own field names are taken; other parts are read past and dropped.
 import fs from 'node:fs';
-import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { normalised, sniffFileType, type FileType, type Input, type UploadedFile } from './validation';
+import type { FileArea, FileStore } from './data/files';
+import { normalisedInput, sniffFileType, UploadedFile, type FileType } from './validation';
 
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 
-const EXTENSIONS: Record<FileType, string> = { jpg: 'jpg', png: 'png', pdf: 'pdf', gif: 'gif', webp: 'webp' };
+export const EXTENSIONS: Record<FileType, string> = {
+  jpg: 'jpg',
+  png: 'png',
+  pdf: 'pdf',
+  gif: 'gif',
+  webp: 'webp',
+};
 
 export const CONTENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -14,12 +24,57 @@ export const CONTENT_TYPES: Record<string, string> = {
   pdf: 'application/pdf',
 };
 
+/** The names a route's form may carry. */
+export interface FormFields {
+  fields: readonly string[];
+  files: readonly string[];
+}
+
+/** A body that ended before its closing boundary: the client's fault, answered 400. */
+export class CutShortError extends Error {
+  readonly statusCode = 400;
+  constructor() {
+    super('multipart body ended early');
+  }
+}
+
+const HEAD_BYTES = 16;
+
+async function receive(part: MultipartFile, store: FileStore, pending: string[]): Promise<UploadedFile> {
+  const target = store.incomingPath();
+  pending.push(target);
+  let size = 0;
+  let head = Buffer.alloc(0);
+  const measure = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      size += chunk.length;
+      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
+      // Past the limit nothing more is written; the rest is only counted.
+      done(null, size <= MAX_FILE_BYTES ? chunk : undefined);
+    },
+  });
+  await pipeline(part.file, measure, fs.createWriteStream(target, { flags: 'wx' }));
+  const tooBig = part.file.truncated || size > MAX_FILE_BYTES;
+  if (tooBig) store.discardIncoming(target);
+  return new UploadedFile(
+    part.filename,
+    tooBig ? Math.max(size, MAX_FILE_BYTES + 1) : size,
+    sniffFileType(head),
+    tooBig ? null : target,
+  );
+}
+
 /**
- * Reads a form: text fields trimmed as JSON input is, files into memory up to the limit.
- * Bytes past the limit are counted, not kept, so an oversized file costs no memory.
+ * Reads a multipart body into `request.body`: text fields trimmed as JSON input is, files as
+ * `UploadedFile`s waiting in the store's incoming folder. `pending` collects every temporary
+ * path, so whatever is not placed can be removed when the answer has gone.
  */
-export async function readForm(request: FastifyRequest): Promise<Input> {
-  if (!request.isMultipart()) return normalised(request.body);
+export async function readForm(
+  request: FastifyRequest,
+  form: FormFields,
+  store: FileStore,
+  pending: string[],
+): Promise<Record<string, unknown>> {
   const raw: Record<string, unknown> = Object.create(null);
   const parts = request.parts({
     limits: {
@@ -33,47 +88,41 @@ export async function readForm(request: FastifyRequest): Promise<Input> {
   });
   for await (const part of parts) {
     if (part.type === 'file') {
-      const chunks: Buffer[] = [];
-      let size = 0;
-      for await (const chunk of part.file as AsyncIterable<Buffer>) {
-        size += chunk.length;
-        if (size <= MAX_FILE_BYTES) chunks.push(chunk);
-      }
-      if (part.file.truncated) size = Math.max(size, MAX_FILE_BYTES + 1);
-      const data = size <= MAX_FILE_BYTES ? Buffer.concat(chunks) : Buffer.alloc(0);
-      const head = size <= MAX_FILE_BYTES ? data : Buffer.concat(chunks).subarray(0, 16);
-      const file: UploadedFile = {
-        kind: 'file',
-        filename: part.filename,
-        size,
-        type: sniffFileType(head.subarray(0, 16)),
-        data,
-      };
-      raw[part.fieldname] = file;
-    } else {
+      if (form.files.includes(part.fieldname)) raw[part.fieldname] = await receive(part, store, pending);
+      else await pipeline(part.file, new Transform({ transform: (_c, _e, done) => done() }));
+    } else if (form.fields.includes(part.fieldname)) {
       raw[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
     }
   }
-  return normalised(raw);
+  // The multipart reader ends quietly on a body cut off before its last boundary.
+  if (!request.raw.complete) throw new CutShortError();
+  return normalisedInput(raw);
 }
 
-/** Stores a checked file under a new random name in `dir`; returns that name. */
-export function storeFile(dir: string, file: UploadedFile): string {
-  if (!file.type) throw new Error('unchecked file');
-  fs.mkdirSync(dir, { recursive: true });
-  const name = `${crypto.randomBytes(16).toString('hex')}.${EXTENSIONS[file.type]}`;
-  fs.writeFileSync(path.join(dir, name), file.data, { flag: 'wx' });
-  return name;
-}
-
-export function storeBytes(dir: string, bytes: Buffer, ext: string): string {
-  fs.mkdirSync(dir, { recursive: true });
-  const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
-  fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx' });
-  return name;
-}
-
-export function removeFile(dir: string, name: string | null): void {
-  if (!name || !/^[a-f0-9]{32}\.[a-z]{3,4}$/.test(name)) return;
-  fs.rm(path.join(dir, name), { force: true }, () => undefined);
+/**
+ * Renames the uploads into `area` and runs `write` with their new names, both inside one write
+ * transaction; when the write fails, the placed files are removed again.
+ */
+export function placeWithRow<T>(
+  store: FileStore,
+  transaction: <R>(work: () => R) => R,
+  area: FileArea,
+  uploads: readonly (UploadedFile | null)[],
+  write: (names: (string | null)[]) => T,
+): T {
+  const placed: string[] = [];
+  try {
+    return transaction(() => {
+      const names = uploads.map((u) => {
+        if (!u?.path || !u.type) return null;
+        const name = store.place(u.path, area, EXTENSIONS[u.type]);
+        placed.push(name);
+        return name;
+      });
+      return write(names);
+    });
+  } catch (err) {
+    for (const name of placed) store.remove(area, name);
+    throw err;
+  }
 }

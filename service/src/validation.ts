@@ -1,180 +1,192 @@
-// Field validation in the manner of the agency's service: every failing rule of a
-// field gives one message key, fields in the order they are checked.
+// Field validation in the manner of the agency's service: every failing rule of a field gives
+// one message key, fields in the order the route lists them. Shapes are checked by each route's
+// JSON schema (see `schemaError`); what needs the database or a file is checked in code.
+import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 
 export type FileType = 'jpg' | 'png' | 'pdf' | 'gif' | 'webp';
 
-export interface UploadedFile {
-  readonly kind: 'file';
-  readonly filename: string;
-  readonly size: number;
-  /** Sniffed from the first bytes; the client's name and content type are never trusted. */
-  readonly type: FileType | null;
-  readonly data: Buffer;
+/** A file part that arrived by multipart and waits under a temporary name; nothing else is a file. */
+export class UploadedFile {
+  constructor(
+    readonly filename: string,
+    readonly size: number,
+    /** Sniffed from the first bytes; the client's name and content type are never trusted. */
+    readonly type: FileType | null,
+    /** Null when the file was over the limit and nothing of it was kept. */
+    readonly path: string | null,
+  ) {}
 }
 
-export type InputValue = string | number | boolean | null | undefined | UploadedFile | unknown;
-export type Input = Record<string, InputValue>;
 export type Errors = Record<string, string[]>;
 
 export class ValidationError extends Error {
   readonly errors: Errors;
-  constructor(errors: Errors) {
+  /** Which part of the request failed: body, params, querystring. */
+  readonly context: string;
+  constructor(errors: Errors, context = 'body') {
     super(Object.values(errors)[0]?.[0] ?? 'validation.invalid');
     this.errors = errors;
+    this.context = context;
   }
 }
 
-export interface Rule {
-  /** Runs on empty values too (required and its kin). */
-  readonly implicit?: boolean;
-  /** No further rules of the field run once this one fails. */
-  readonly bail?: boolean;
-  check(value: InputValue, input: Input, field: string): string | null;
-}
-
-export function isFile(v: InputValue): v is UploadedFile {
-  return typeof v === 'object' && v !== null && (v as UploadedFile).kind === 'file';
-}
-
-function isEmpty(v: InputValue): boolean {
-  return (
-    v === undefined ||
-    v === null ||
-    (typeof v === 'string' && v.trim() === '') ||
-    (Array.isArray(v) && v.length === 0)
-  );
-}
-
-function isNumeric(v: InputValue): boolean {
-  return typeof v === 'number' || (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim()));
-}
-
-export const required: Rule = {
-  implicit: true,
-  bail: true,
-  check: (v) => (isEmpty(v) ? 'validation.required' : null),
+// The order in which a field's rules run, so that keys from the schema and from code
+// come out as one list in the order the agency's service gives them.
+const KEY_ORDER = [
+  'validation.required',
+  'validation.required_if',
+  'validation.string',
+  'validation.integer',
+  'validation.file',
+  'validation.regex',
+  'validation.email',
+  'validation.image',
+  'validation.mimes',
+  'validation.min.string',
+  'validation.max.string',
+  'validation.max.file',
+  'validation.min.numeric',
+  'validation.max.numeric',
+  'validation.confirmed',
+  'validation.in',
+  'validation.unique',
+  'validation.exists',
+];
+const rank = (key: string) => {
+  const i = KEY_ORDER.indexOf(key);
+  return i < 0 ? KEY_ORDER.length : i;
 };
 
-export function requiredIf(when: (input: Input) => boolean): Rule {
-  return {
-    implicit: true,
-    bail: true,
-    check: (v, input) => (when(input) && isEmpty(v) ? 'validation.required_if' : null),
+const TYPE_KEYS: Record<string, string> = { integer: 'validation.integer', string: 'validation.string' };
+
+const KEYWORD_KEYS: Record<string, string> = {
+  maxLength: 'validation.max.string',
+  minLength: 'validation.min.string',
+  format: 'validation.email',
+  pattern: 'validation.regex',
+  enum: 'validation.in',
+  minimum: 'validation.min.numeric',
+  maximum: 'validation.max.numeric',
+};
+
+/** The schema error formatter: Ajv's errors as the app's validation keys, field by field. */
+export function schemaError(errors: FastifySchemaValidationError[], context: string): ValidationError {
+  const out: Errors = {};
+  const add = (field: string, key: string) => {
+    const keys = (out[field] ??= []);
+    if (!keys.includes(key)) keys.push(key);
   };
-}
-
-export const string: Rule = {
-  bail: true,
-  check: (v) => (typeof v === 'string' ? null : 'validation.string'),
-};
-
-export const integer: Rule = {
-  bail: true,
-  check: (v) =>
-    (typeof v === 'number' && Number.isSafeInteger(v)) ||
-    (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim()))
-      ? null
-      : 'validation.integer',
-};
-
-export const email: Rule = {
-  check: (v) =>
-    typeof v === 'string' && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(v) ? null : 'validation.email',
-};
-
-/** Characters for texts, bytes for files. */
-export function max(limit: number): Rule {
-  return {
-    check: (v) => {
-      if (isFile(v)) return v.size > limit ? 'validation.max.file' : null;
-      if (typeof v === 'string') return [...v].length > limit ? 'validation.max.string' : null;
-      return null;
-    },
-  };
-}
-
-export function min(limit: number): Rule {
-  return { check: (v) => (typeof v === 'string' && [...v].length < limit ? 'validation.min.string' : null) };
-}
-
-/** Bounds of a numeric field compare the value rather than its length. */
-export function between(low: number, high: number): Rule {
-  return {
-    check: (v) => {
-      if (!isNumeric(v)) return null;
-      const n = Number(v);
-      return n < low ? 'validation.min.numeric' : n > high ? 'validation.max.numeric' : null;
-    },
-  };
-}
-
-export const confirmed: Rule = {
-  check: (v, input, field) => (input[`${field}_confirmation`] === v ? null : 'validation.confirmed'),
-};
-
-export function oneOf(values: readonly string[]): Rule {
-  return { check: (v) => (typeof v === 'string' && values.includes(v) ? null : 'validation.in') };
-}
-
-export function unique(taken: (value: string) => boolean): Rule {
-  return { check: (v) => (typeof v === 'string' && taken(v) ? 'validation.unique' : null) };
-}
-
-export function exists(found: (value: InputValue) => boolean): Rule {
-  return { check: (v) => (found(v) ? null : 'validation.exists') };
-}
-
-export const file: Rule = { bail: true, check: (v) => (isFile(v) ? null : 'validation.file') };
-
-export const image: Rule = {
-  check: (v) => (isFile(v) && v.type !== null && v.type !== 'pdf' ? null : 'validation.image'),
-};
-
-export function mimes(types: readonly FileType[]): Rule {
-  return {
-    check: (v) => (isFile(v) && v.type !== null && types.includes(v.type) ? null : 'validation.mimes'),
-  };
-}
-
-export type Schema = readonly (readonly [field: string, rules: readonly Rule[]])[];
-
-/** Checks the input against the schema; throws a ValidationError with every failing key. */
-export function validate(input: Input, schema: Schema): void {
-  const errors: Errors = {};
-  for (const [field, rules] of schema) {
-    const value = input[field];
-    const failed: string[] = [];
-    for (const rule of rules) {
-      if (!rule.implicit && isEmpty(value)) continue;
-      const key = rule.check(value, input, field);
-      if (key) {
-        failed.push(key);
-        if (rule.bail) break;
-      }
+  for (const e of errors) {
+    const params = e.params as Record<string, unknown>;
+    if (e.keyword === 'if') continue;
+    if (e.keyword === 'required') {
+      add(
+        String(params.missingProperty),
+        e.schemaPath.includes('/then/') ? 'validation.required_if' : 'validation.required',
+      );
+      continue;
     }
-    if (failed.length) errors[field] = failed;
+    const field = e.instancePath.split('/')[1] ?? '';
+    if (e.keyword === 'type') {
+      const types = ([] as unknown[]).concat(params.type);
+      add(
+        field,
+        TYPE_KEYS[types.find((t) => typeof t === 'string' && TYPE_KEYS[t]) as string] ?? 'validation.string',
+      );
+    } else add(field, KEYWORD_KEYS[e.keyword] ?? 'validation.invalid');
   }
-  if (Object.keys(errors).length) throw new ValidationError(errors);
+  return new ValidationError(out, context);
 }
 
-/** Trimmed strings, empty strings as null, as the agency's service receives its input. */
-export function normalised(
-  raw: unknown,
-  keepAsIs: readonly string[] = ['password', 'password_confirmation'],
-): Input {
-  const out: Input = Object.create(null);
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return out;
+/** Keys of one request: those the schema found, then those code adds; thrown in the route's field order. */
+export class FieldErrors {
+  private readonly errors: Errors;
+  constructor(
+    private readonly order: readonly string[],
+    found?: Errors,
+  ) {
+    this.errors = Object.create(null);
+    for (const [field, keys] of Object.entries(found ?? {})) this.errors[field] = [...keys];
+  }
+
+  has(field: string): boolean {
+    return !!this.errors[field]?.length;
+  }
+
+  add(field: string, ...keys: string[]): this {
+    if (keys.length)
+      (this.errors[field] ??= []).push(...keys.filter((k) => !this.errors[field]!.includes(k)));
+    return this;
+  }
+
+  throwIfAny(): void {
+    const fields = Object.keys(this.errors).filter((f) => this.errors[f].length);
+    if (!fields.length) return;
+    const at = (f: string) => {
+      const i = this.order.indexOf(f);
+      return i < 0 ? this.order.length : i;
+    };
+    const sorted: Errors = {};
+    for (const f of fields.sort((a, b) => at(a) - at(b)))
+      sorted[f] = [...this.errors[f]].sort((a, b) => rank(a) - rank(b));
+    throw new ValidationError(sorted);
+  }
+}
+
+/** What the route's schema found wrong in the body (attached, not thrown), ready for checks in code. */
+export function fieldErrors(request: FastifyRequest): FieldErrors {
+  const schema = request.routeOptions.schema?.body as { properties?: Record<string, unknown> } | undefined;
+  const found = request.validationError;
+  if (found && !(found instanceof ValidationError)) throw found;
+  if (found && found.context !== 'body') throw found;
+  return new FieldErrors(Object.keys(schema?.properties ?? {}), found?.errors);
+}
+
+// Separators people type inside numbers, and characters that show nothing.
+const MOBILE_NOISE = /[\s\p{Cf}\p{Zs}().-]/gu;
+const ARABIC_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
+
+/** A mobile number as digits with an optional leading "+", the form it is stored and looked up by. */
+export function normalisedMobile(value: string): string {
+  return value
+    .replace(MOBILE_NOISE, '')
+    .replace(ARABIC_DIGITS, (d) => String((d.charCodeAt(0) - 0x0660) % (0x06f0 - 0x0660)));
+}
+
+/**
+ * A JSON or form body as the agency's service reads it: texts trimmed, empty texts and nulls
+ * left out (so "required" sees them missing), passwords as typed, mobiles normalised.
+ */
+export function normalisedInput(raw: unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = Object.create(null);
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw) || raw instanceof UploadedFile)
+    return out;
   for (const [k, v] of Object.entries(raw as Record<string, unknown>)) {
-    if (typeof v === 'string' && !keepAsIs.includes(k)) {
-      const t = v.trim();
-      out[k] = t === '' ? null : t;
-    } else if (typeof v === 'string' && v === '') {
-      out[k] = null;
-    } else {
+    if (v === null || v === undefined) continue;
+    if (typeof v !== 'string') {
       out[k] = v;
+      continue;
     }
+    const text = k === 'password' || k === 'password_confirmation' ? v : v.trim();
+    if (text === '') continue;
+    out[k] = k === 'mobile' ? normalisedMobile(text) : text;
   }
   return out;
+}
+
+/** The keys a file field fails with: files only from multipart parts, typed by their content. */
+export function fileKeys(
+  value: unknown,
+  rule: { types: readonly FileType[]; image?: boolean; maxBytes: number },
+): string[] {
+  if (value === undefined) return [];
+  const file = value instanceof UploadedFile ? value : null;
+  if (!rule.image && !file) return ['validation.file'];
+  const keys: string[] = [];
+  if (rule.image && !(file && file.type !== null && file.type !== 'pdf')) keys.push('validation.image');
+  if (!(file && file.type !== null && rule.types.includes(file.type))) keys.push('validation.mimes');
+  if (file && file.size > rule.maxBytes) keys.push('validation.max.file');
+  return keys;
 }
 
 export function sniffFileType(head: Buffer): FileType | null {

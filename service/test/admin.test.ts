@@ -8,11 +8,12 @@ let c: Client;
 let files: ReturnType<typeof fixtureFiles>;
 beforeAll(async () => {
   h = await startHarness();
-  c = await h.signedIn();
+  c = await h.traveller(TRAVELLER);
   files = fixtureFiles(h.dir);
 });
 afterAll(() => h.close());
 
+const TRAVELLER = 'مسافر المراجعات';
 const admin = (...argv: string[]) => runAdmin(h.service.db, parseAdminArgs(argv));
 
 async function order(id: number): Promise<any> {
@@ -114,7 +115,7 @@ describe('a booking from first payment to travel card', () => {
       expect(p.text).toContain('<html lang="ar" dir="rtl">');
       expect(p.text).toMatch(/<svg[^>]*>.*<path/s);
       expect(p.text).toContain(`#${id}`);
-      expect(p.text).toContain('مسافر تجريبي');
+      expect(p.text).toContain(TRAVELLER);
     }
     expect((await page(o.receipt_url)).text).toContain('تم اعتماد الدفع');
     expect((await page(o.travel_card_url)).text).toContain('بطاقة السفر فعالة');

@@ -7,7 +7,7 @@ import { ApiService } from '../../app/src/client/ApiService';
 import { fetchTransport } from '../../app/src/client/transport';
 import type { HttpResponse, Transport } from '../../app/src/client/transport.types';
 import { DEMO, PICTURES_DIR, SECOND } from '../src/seed';
-import { startService, type RunningService } from '../src/service';
+import { startService, type RunningService, type ServiceOptions } from '../src/service';
 
 export interface Harness {
   service: RunningService;
@@ -18,6 +18,8 @@ export interface Harness {
   client(): Client;
   /** A client signed in as the demo traveller (or the second one). */
   signedIn(who?: 'demo' | 'second'): Promise<Client>;
+  /** A client signed in as a newly registered traveller with no bookings yet. */
+  traveller(name?: string): Promise<Client>;
   close(): Promise<void>;
 }
 
@@ -27,8 +29,8 @@ export interface Client {
   last(): { status: number; body: any; text: string; headers: Record<string, string> };
 }
 
-export async function startHarness(): Promise<Harness> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kinzab-service-'));
+export async function startHarness(limits?: ServiceOptions['limits'], dir?: string): Promise<Harness> {
+  dir ??= fs.mkdtempSync(path.join(os.tmpdir(), 'kinzab-service-'));
   let logged = '';
   const stream = new Writable({
     write(chunk, _enc, done) {
@@ -41,7 +43,9 @@ export async function startHarness(): Promise<Harness> {
     db: path.join(dir, 'test.sqlite'),
     web: path.join(dir, 'no-web'),
     log: { stream },
+    limits,
   });
+  let registered = 70000000;
   const client = (): Client => {
     let last: HttpResponse | null = null;
     const inner = fetchTransport();
@@ -70,9 +74,16 @@ export async function startHarness(): Promise<Harness> {
       c.api.token = answer.get('token') as string;
       return c;
     },
+    async traveller(name = 'مسافر جديد') {
+      const c = client();
+      const mobile = `09${String(++registered).padStart(8, '0')}`;
+      const answer = await c.api.register(name, mobile, '', 'traveller-password');
+      c.api.token = answer.get('token') as string;
+      return c;
+    },
     async close() {
       await service.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      fs.rmSync(dir!, { recursive: true, force: true });
     },
   };
 }

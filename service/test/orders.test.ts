@@ -268,7 +268,7 @@ describe('POST /orders/{id}/cancel', () => {
 describe('POST /orders/{id}/documents', () => {
   let order: number;
   beforeAll(async () => {
-    await c.api.bookTrip(SEED_TRIPS.rajab, null, 'direct', 'double');
+    await c.api.bookTrip(SEED_TRIPS.spring, null, 'direct', 'double');
     order = c.last().body.data.id;
   });
 

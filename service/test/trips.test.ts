@@ -6,7 +6,7 @@ let h: Harness;
 let c: Client;
 beforeAll(async () => {
   h = await startHarness();
-  c = await h.signedIn();
+  c = await h.traveller();
 });
 afterAll(() => h.close());
 
@@ -150,8 +150,9 @@ describe('POST /trips/{id}/book', () => {
       documents_upload_complete: false,
       can_cancel: true,
     });
-    await c.api.bookTrip(SEED_TRIPS.ramadan, 4, 'agent', 'quad');
-    expect(c.last().body.data.office).toMatchObject({ agent_id: 4, city: 'حلب' });
+    const other = await h.traveller();
+    await other.api.bookTrip(SEED_TRIPS.ramadan, 4, 'agent', 'quad');
+    expect(other.last().body.data.office).toMatchObject({ agent_id: 4, city: 'حلب' });
     expect((await tripsById()).get(SEED_TRIPS.ramadan).remaining_seats).toBe(before - 2);
   });
 
@@ -225,7 +226,7 @@ describe('POST /trips/{id}/book', () => {
   it('gives the last seat to exactly one of twenty simultaneous bookings', async () => {
     const seats = (await tripsById()).get(SEED_TRIPS.lastSeat).remaining_seats;
     expect(seats).toBe(1);
-    const travellers = await Promise.all(Array.from({ length: 20 }, () => h.signedIn()));
+    const travellers = await Promise.all(Array.from({ length: 20 }, () => h.traveller()));
     const results = await Promise.allSettled(
       travellers.map((t) => t.api.bookTrip(SEED_TRIPS.lastSeat, null, 'direct', 'double')),
     );

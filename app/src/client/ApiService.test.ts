@@ -8,11 +8,11 @@ import { ApiService } from './ApiService';
 import { ServiceError, TransportError, UnexpectedAnswerError } from './errors';
 import { Answer, clientHeaders, json, LoopbackServer, startLoopbackServer } from './fixtures/loopbackServer';
 import { jsonText } from './records';
-import { fetchTransport } from './transport';
+import { nodeTransport } from './fixtures/nodeTransport';
 import type { HttpRequest, HttpResponse } from './transport.types';
 
 // Tests run under Node: file parts come from Node paths and Blobs, as in a browser.
-jest.mock('./fileParts', () => jest.requireActual('./localFiles'));
+jest.mock('./fileParts', () => jest.requireActual('./fileParts.web'));
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
 
@@ -37,7 +37,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 function client(token: string | null = null): ApiService {
-  const api = new ApiService(server.baseUrl, fetchTransport(nodeFetch));
+  const api = new ApiService(server.baseUrl, nodeTransport(nodeFetch));
   api.token = token;
   return api;
 }
@@ -52,7 +52,9 @@ async function failureOf(call: Promise<unknown>): Promise<Error> {
   throw new Error('the call succeeded');
 }
 
-const JSON_HEADERS = { accept: 'application/json', 'content-type': 'application/json' };
+// Every request asks that no cache on the way or on the device keeps the answer.
+const NO_STORE = { 'cache-control': 'no-store' };
+const JSON_HEADERS = { accept: 'application/json', 'content-type': 'application/json', ...NO_STORE };
 
 describe('JSON requests on the wire', () => {
   it.each<[string, (a: ApiService) => Promise<unknown>, string, string, string]>([
@@ -144,7 +146,7 @@ describe('JSON requests on the wire', () => {
     ['/api/v1/', '/api/v1/trips'],
     ['/api/v1//', '/api/v1//trips'],
   ])('a base address ending in %s reaches %s', async (suffix, path) => {
-    const api = new ApiService(server.baseUrl.replace('/api/v1', suffix), fetchTransport(nodeFetch));
+    const api = new ApiService(server.baseUrl.replace('/api/v1', suffix), nodeTransport(nodeFetch));
     server.answer(json(200, {}));
     await api.trips();
     expect(server.requests[0].path).toBe(path);
@@ -157,6 +159,16 @@ describe('JSON requests on the wire', () => {
     await expect(client().cancelOrder(NaN)).rejects.toEqual(new ServiceError('رقم الطلب غير صالح'));
     expect(server.requests).toHaveLength(0);
   });
+
+  it.each([2 ** 53, 1.5, NaN, Infinity])(
+    'refuses the agent id %p like the trip id, sending nothing',
+    async (agentId) => {
+      await expect(client().bookTrip(12, agentId, 'agent', 'double')).rejects.toEqual(
+        new ServiceError('رقم الوكيل غير صالح'),
+      );
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 });
 
 describe('multipart uploads on the wire', () => {
@@ -254,8 +266,36 @@ describe('multipart uploads on the wire', () => {
     expect([request.method, request.path]).toEqual(['POST', `/api/v1${path}`]);
     expect(request.parts).toEqual(parts);
     const { 'content-type': type, ...rest } = clientHeaders(request);
-    expect(rest).toEqual({ accept: 'application/json', authorization: 'Bearer tok' });
+    expect(rest).toEqual({ accept: 'application/json', authorization: 'Bearer tok', ...NO_STORE });
     expect(type).toMatch(/^multipart\/form-data; boundary=\S+$/);
+  });
+
+  it('reports progress up to the whole body without changing what is sent', async () => {
+    const big = file('big-scan.pdf');
+    writeFileSync(big, Buffer.alloc(100 * 1024, 0x25));
+    const seen: [number, number | null][] = [];
+    server.answer(json(200, {}), json(200, {}));
+    await client('tok').uploadOrderDocuments(2, { passport: big, identity: file('passport.pdf') });
+    await client('tok').uploadOrderDocuments(
+      2,
+      { passport: big, identity: file('passport.pdf') },
+      { onProgress: (sent, total) => seen.push([sent, total]) },
+    );
+    const [plain, watched] = server.requests;
+    const wire = (r: typeof plain) => {
+      const { 'content-type': type, ...headers } = clientHeaders(r);
+      const boundary = /boundary=(\S+)/.exec(type)![1];
+      const same = (text: string) => text.replaceAll(boundary, 'B');
+      return { type: same(type), headers, body: same(r.body.toString('latin1')) };
+    };
+    expect(wire(watched)).toEqual(wire(plain));
+    const length = watched.body.length;
+    expect(seen.at(-1)).toEqual([length, length]);
+    expect(seen.length).toBeGreaterThan(2);
+    seen.forEach(([sent, total], i) => {
+      expect(total).toBe(length);
+      expect(sent).toBeGreaterThan(i === 0 ? 0 : seen[i - 1][0]);
+    });
   });
 
   it.each([
@@ -335,7 +375,9 @@ describe('decoding answers', () => {
     [200, 'text/plain', utf8('"م"'), rec('{"message":"Ù\u0085"}')],
     [200, undefined, utf8('"م"'), rec('{"message":"Ù\u0085"}')],
     [200, 'application/json; charset=klingon', utf8('"م"'), rec('{"message":"Ù\u0085"}')],
-    [200, 'application/json', utf8('\ufeff{}'), fails(BELOW_500(200))],
+    [200, 'application/json', utf8('\ufeff{}'), rec('{}')],
+    [200, 'application/json', utf8('\ufeff\ufeff{}'), fails(BELOW_500(200))],
+    [422, 'application/problem+json', utf8('\ufeff{"message":"الرحلة ممتلئة"}'), fails('الرحلة ممتلئة')],
     [200, 'json', '{}', fails(BELOW_500(200))],
     [200, 'application/json; charset', '{}', fails(BELOW_500(200))],
     [502, 'application/json; charset="utf-8', '{}', fails(FROM_500(502))],
@@ -558,10 +600,31 @@ describe('failures of the HTTP layer', () => {
       'تعذر إنشاء اتصال آمن مع خادم كنزاب لأن شهادة الأمان غير صالحة.',
     ],
   ])('%s gives our Arabic error, passed on unchanged', async (_name, address, message) => {
-    const api = new ApiService(await address(), fetchTransport(nodeFetch));
+    const api = new ApiService(await address(), nodeTransport(nodeFetch));
     const error = await failureOf(api.trips());
     expect(error).toBeInstanceOf(TransportError);
     expect(String(error)).toBe(message);
+  });
+
+  const REDIRECT = 'وجّه خادم كنزاب الطلب إلى عنوان آخر فلم يكتمل الإرسال. يرجى المحاولة لاحقاً.';
+  const profile = { name: 'n', mobile: 'm', email: '', address: '', gender: '', age: '', mStatus: '' };
+
+  it.each<[string, (a: ApiService) => Promise<unknown>]>([
+    ['login', (a) => a.login('0933', 'secret')],
+    ['trips', (a) => a.trips()],
+    ['bookTrip', (a) => a.bookTrip(3, null, 'direct', 'double')],
+    ['updateProfile', (a) => a.updateProfile({ ...profile, shamId: '', password: 'pw', avatar: '' })],
+  ])('%s is not sent on when the server redirects it', async (_name, call) => {
+    const statuses = [301, 302, 303, 307, 308];
+    const outcomes: string[] = [];
+    for (const status of statuses) {
+      server.answer({ status, headers: { location: `${server.baseUrl}/elsewhere` } });
+      const error = await failureOf(call(client('tok')));
+      outcomes.push(`${status} ${error.name}: ${String(error)}`);
+    }
+    expect(outcomes).toEqual(statuses.map((status) => `${status} TransportError: ${REDIRECT}`));
+    expect(server.requests.map((r) => r.path).filter((path) => path.includes('elsewhere'))).toEqual([]);
+    expect(server.requests).toHaveLength(statuses.length);
   });
 
   it('an upload that the server redirects is not replayed', async () => {

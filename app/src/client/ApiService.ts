@@ -4,9 +4,16 @@ import { ServiceError, UnexpectedAnswerError } from './errors';
 import { isObject, Json, JsonObject, parseJson } from './json';
 import { jsonText, ServiceRecord } from './records';
 import { fetchTransport } from './transport';
-import type { HttpBody, HttpRequest, HttpResponse, LocalFile, Transport } from './transport.types';
+import type {
+  HttpBody,
+  HttpRequest,
+  HttpResponse,
+  LocalFile,
+  Transport,
+  UploadOptions,
+} from './transport.types';
 
-export type { LocalFile } from './transport.types';
+export type { LocalFile, UploadOptions, UploadProgress } from './transport.types';
 
 type Header = [name: string, value: string];
 type JsonField = [key: string, value: string | number | null];
@@ -138,13 +145,20 @@ export class ApiService {
     path: string,
     body: HttpBody,
     headers = this.headers(),
+    options: UploadOptions = {},
   ): Promise<ServiceRecord> {
     const request: HttpRequest = { method, url: this.baseUrl + path, headers, body };
+    if (options.onProgress) request.onProgress = options.onProgress;
     return this.transport(request).then((response) => this.decode(response));
   }
 
-  private upload(path: string, fields: [string, string][], files: { name: string; file: LocalFile }[]) {
-    return this.send('POST', path, { kind: 'multipart', fields, files }, this.authHeaders());
+  private upload(
+    path: string,
+    fields: [string, string][],
+    files: { name: string; file: LocalFile }[],
+    options?: UploadOptions,
+  ) {
+    return this.send('POST', path, { kind: 'multipart', fields, files }, this.authHeaders(), options);
   }
 
   private async list(path: string): Promise<Json[]> {
@@ -187,18 +201,21 @@ export class ApiService {
     );
   }
 
-  updateProfile(p: {
-    name: string;
-    mobile: string;
-    email: string;
-    address: string;
-    gender: string;
-    age: string;
-    mStatus: string;
-    shamId: string;
-    password: string;
-    avatar?: LocalFile | null;
-  }): Promise<ServiceRecord> {
+  updateProfile(
+    p: {
+      name: string;
+      mobile: string;
+      email: string;
+      address: string;
+      gender: string;
+      age: string;
+      mStatus: string;
+      shamId: string;
+      password: string;
+      avatar?: LocalFile | null;
+    },
+    options?: UploadOptions,
+  ): Promise<ServiceRecord> {
     const fields: [string, string][] = [
       ['_method', 'PUT'],
       ['name', p.name],
@@ -211,7 +228,8 @@ export class ApiService {
       ['sham_id', p.shamId.trim()],
     ];
     if (p.password !== '') fields.push(['password', p.password], ['password_confirmation', p.password]);
-    return this.upload('/profile', fields, hasFile(p.avatar) ? [{ name: 'avatar', file: p.avatar }] : []);
+    const files = hasFile(p.avatar) ? [{ name: 'avatar', file: p.avatar }] : [];
+    return this.upload('/profile', fields, files, options);
   }
 
   trips(): Promise<Json[]> {
@@ -236,7 +254,10 @@ export class ApiService {
       ['booking_type', bookingType],
       ['room_type', roomType],
     ];
-    if (agentId !== null && agentId !== undefined) fields.push(['agent_id', agentId]);
+    if (agentId !== null && agentId !== undefined) {
+      idText(agentId, 'رقم الوكيل غير صالح');
+      fields.push(['agent_id', agentId]);
+    }
     return this.send('POST', `/trips/${idText(tripId, 'رقم الرحلة غير صالح')}/book`, jsonBody(fields));
   }
 
@@ -247,18 +268,24 @@ export class ApiService {
   async uploadOrderDocuments(
     orderId: number,
     files: { identity?: LocalFile | null; passport?: LocalFile | null },
+    options?: UploadOptions,
   ): Promise<ServiceRecord> {
     const parts: { name: string; file: LocalFile }[] = [];
     if (hasFile(files.passport)) parts.push({ name: 'passport', file: files.passport });
     if (hasFile(files.identity)) parts.push({ name: 'identity', file: files.identity });
-    return this.upload(`/orders/${idText(orderId, 'رقم الطلب غير صالح')}/documents`, [], parts);
+    return this.upload(`/orders/${idText(orderId, 'رقم الطلب غير صالح')}/documents`, [], parts, options);
   }
 
-  async uploadPaymentProof(orderId: number, proof: LocalFile): Promise<ServiceRecord> {
+  async uploadPaymentProof(
+    orderId: number,
+    proof: LocalFile,
+    options?: UploadOptions,
+  ): Promise<ServiceRecord> {
     return this.upload(
       `/orders/${idText(orderId, 'رقم الطلب غير صالح')}/payment-proof`,
       [['payment_method', 'sham_cash']],
       [{ name: 'proof', file: proof }],
+      options,
     );
   }
 }

@@ -26,6 +26,10 @@ describe('the base address', () => {
     'http://localhost.evil.example/api/v1',
     'http://localhost@evil.example/api/v1',
     'http://10.0.2.20/api/v1',
+    // every platform's HTTP client reaches the host before the backslash
+    'http://evil.example\\@localhost/api/v1',
+    'http://evil.example\\@127.0.0.1:8000/api/v1',
+    'HTTP://evil.example\\@[::1]/api/v1',
   ])('plain http to %s is refused', (address) => {
     expect(() => checkedBaseUrl(address)).toThrow(
       new ServiceError(
@@ -34,14 +38,19 @@ describe('the base address', () => {
     );
   });
 
-  it.each(['ftp://kinzab.example/api/v1', 'kinzab.example/api/v1', 'https:///api/v1', 'javascript:alert(1)'])(
-    '%s is not an address',
-    (address) => {
-      expect(() => checkedBaseUrl(address)).toThrow(
-        new ServiceError(`عنوان خادم كنزاب غير صالح: ${ltr(address)}`),
-      );
-    },
-  );
+  it.each([
+    'ftp://kinzab.example/api/v1',
+    'kinzab.example/api/v1',
+    'https:///api/v1',
+    'javascript:alert(1)',
+    'http:\\\\localhost/api/v1',
+    'http://local\thost/api/v1',
+    'http://[::1/api/v1',
+  ])('%s is not an address', (address) => {
+    expect(() => checkedBaseUrl(address)).toThrow(
+      new ServiceError(`عنوان خادم كنزاب غير صالح: ${ltr(address)}`),
+    );
+  });
 });
 
 describe('the shared client', () => {
@@ -76,15 +85,18 @@ describe('the shared client', () => {
     expect(baseAddressProblem()).toBeNull();
   });
 
-  it.each<[string, string]>([
-    ['android', 'http://10.0.2.2:8000/api/v1'],
-    ['web', 'http://localhost:8000/api/v1'],
-  ])('without a build-time address, on %s, talks to %s', (os, address) => {
+  it('without a build-time address, on the device, talks to the emulator host', () => {
     delete process.env.EXPO_PUBLIC_API_BASE_URL;
-    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    setApi(null);
+    expect(api().baseUrl).toBe('http://10.0.2.2:8000/api/v1');
+  });
+
+  it('without a build-time address, in the browser, talks to the page origin', () => {
+    delete process.env.EXPO_PUBLIC_API_BASE_URL;
+    jest.replaceProperty(Platform, 'OS', 'web');
     const location = { origin: 'http://localhost:8000' };
     Object.defineProperty(globalThis, 'location', { value: location, configurable: true });
     setApi(null);
-    expect(api().baseUrl).toBe(address);
+    expect(api().baseUrl).toBe('http://localhost:8000/api/v1');
   });
 });

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { ApiService } from './ApiService';
 import { ServiceError } from './errors';
+import { webOrigin } from './url';
 
 const EMULATOR_DEFAULT = 'http://10.0.2.2:8000/api/v1';
 const DEV_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
@@ -14,15 +15,9 @@ const ltr = (text: string) => `\u2066${text}\u2069`;
  * and the Android emulator's host, where development services run.
  */
 export function checkedBaseUrl(address: string): string {
-  const m = /^([a-z][a-z0-9+.-]*):\/\/(?:[^/?#@]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(?::\d*)?(?:[/?#]|$)/i.exec(
-    address,
-  );
-  const scheme = m?.[1].toLowerCase();
-  if (!m || !m[2] || (scheme !== 'https' && scheme !== 'http'))
-    throw new ServiceError(`عنوان خادم كنزاب غير صالح: ${ltr(address)}`);
-  const host = m[2].toLowerCase();
-  if (scheme === 'https') return address;
-  if (scheme === 'http' && DEV_HOSTS.has(host)) return address;
+  const origin = webOrigin(address);
+  if (!origin) throw new ServiceError(`عنوان خادم كنزاب غير صالح: ${ltr(address)}`);
+  if (origin.scheme === 'https' || DEV_HOSTS.has(origin.host)) return address;
   throw new ServiceError(
     `عنوان خادم كنزاب غير آمن: ${ltr(address)}. يجب أن يبدأ العنوان بـ ${ltr('https://')}`,
   );

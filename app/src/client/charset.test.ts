@@ -67,10 +67,27 @@ describe('Content-Type', () => {
     ['text/html', 'Ù\u0085Ù\u0083Ø©'],
     [undefined, 'Ù\u0085Ù\u0083Ø©'],
     ['application/json; charset=windows-1256', 'Ù\u0085Ù\u0083Ø©'],
-    ['application/problem+json', 'Ù\u0085Ù\u0083Ø©'],
+    ['application/problem+json', 'مكة'],
+    ['application/vnd.api+json', 'مكة'],
+    ['APPLICATION/Problem+JSON ; q=1', 'مكة'],
+    ['application/problem+json; charset=iso-8859-1', 'Ù\u0085Ù\u0083Ø©'],
+    ['application/jsonx', 'Ù\u0085Ù\u0083Ø©'],
+    ['application/json-seq', 'Ù\u0085Ù\u0083Ø©'],
+    ['text/+json', 'Ù\u0085Ù\u0083Ø©'],
     ['application/json; charset=ISO_8859-1', 'Ù\u0085Ù\u0083Ø©'],
   ])('%j reads UTF-8 bytes of Arabic as %j', (type, text) => {
     expect(decodeBody(arabic, type)).toBe(text);
+  });
+
+  it.each<[string | undefined, string]>([
+    ['application/json', '{}'],
+    ['application/problem+json', '{}'],
+    ['text/plain; charset=utf-8', '{}'],
+    ['text/plain', '\u00ef\u00bb\u00bf{}'],
+  ])('a leading byte-order mark under %j reads as %j', (type, text) => {
+    expect(decodeBody(Uint8Array.of(0xef, 0xbb, 0xbf, 0x7b, 0x7d), type)).toBe(text);
+    // only the first one marks the encoding
+    expect(decodeBody(Uint8Array.of(0x7b, 0xef, 0xbb, 0xbf, 0x7d), 'application/json')).toBe('{\ufeff}');
   });
 
   it('ISO-8859-1 maps every byte to its own code point, not to windows-1252', () => {

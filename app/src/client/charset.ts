@@ -87,11 +87,16 @@ export function parseMediaType(header: string): MediaType {
   return { essence: `${type[0]}/${subtype[0]}`.toLowerCase(), parameters };
 }
 
+/** application/json and every structured "+json" type (problem+json, vnd.api+json …). */
+function isJsonType(essence: string): boolean {
+  return essence === 'application/json' || /^[^/]+\/[^/]+\+json$/.test(essence);
+}
+
 function charsetFor(contentType: string | undefined): Charset {
   if (contentType === undefined) return 'iso-8859-1';
   const media = parseMediaType(contentType);
   const named = media.parameters.get('charset');
-  if (named === undefined) return media.essence === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  if (named === undefined) return isJsonType(media.essence) ? 'utf-8' : 'iso-8859-1';
   const name = named.toLowerCase();
   return Object.prototype.hasOwnProperty.call(CHARSETS, name) ? CHARSETS[name] : 'iso-8859-1';
 }
@@ -100,7 +105,10 @@ function charsetFor(contentType: string | undefined): Charset {
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
   switch (charsetFor(contentType)) {
     case 'utf-8':
-      return decodeUtf8(bytes);
+      // A leading byte-order mark only marks the encoding; it is not part of the text.
+      return decodeUtf8(
+        bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes,
+      );
     case 'us-ascii':
       for (let i = 0; i < bytes.length; i++) {
         if (bytes[i] > 0x7f) throw new FormatError(`byte ${bytes[i]} at ${i} is not US-ASCII`);

@@ -3,6 +3,7 @@ import { getInfoAsync } from 'expo-file-system/legacy';
 import { ApiService } from './ApiService';
 import { TransportError } from './errors';
 import { openFile } from './fileParts';
+import { BrowserForm, FakeXhr, NativeForm } from './fixtures/fakeXhr';
 import { fetchTransport } from './transport';
 
 jest.mock('expo-file-system/legacy', () => ({ getInfoAsync: jest.fn() }));
@@ -54,43 +55,6 @@ describe('file parts on Android', () => {
   });
 });
 
-/** React Native's FormData, as far as the transport sees it. */
-class NativeForm {
-  parts: [string, unknown][] = [];
-  append(name: string, value: unknown) {
-    this.parts.push([name, value]);
-  }
-  getParts() {
-    return this.parts;
-  }
-}
-
-class FakeXhr {
-  static last: FakeXhr;
-  opened: string[] = [];
-  headers: [string, string][] = [];
-  responseType = '';
-  status = 0;
-  response: ArrayBuffer | null = null;
-  _response?: string;
-  sent: unknown;
-  onload?: () => void;
-  onerror?: () => void;
-  open(method: string, url: string) {
-    this.opened = [method, url];
-  }
-  setRequestHeader(name: string, value: string) {
-    this.headers.push([name, value]);
-  }
-  getAllResponseHeaders() {
-    return 'Content-Type: application/json; charset=utf-8\r\nX-Request-Id: 7\r\n';
-  }
-  send(body: unknown) {
-    this.sent = body;
-    FakeXhr.last = this;
-  }
-}
-
 describe('uploads on Android', () => {
   const saved = { FormData: globalThis.FormData, XMLHttpRequest: globalThis.XMLHttpRequest };
   beforeEach(() => {
@@ -114,6 +78,7 @@ describe('uploads on Android', () => {
     expect(xhr.headers).toEqual([
       ['Accept', 'application/json'],
       ['Authorization', 'Bearer t'],
+      ['Cache-Control', 'no-store'],
     ]);
     expect((xhr.sent as NativeForm).parts).toEqual([
       ['payment_method', 'sham_cash'],
@@ -136,5 +101,126 @@ describe('uploads on Android', () => {
     const error = await call.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TransportError);
     expect(String(error)).toBe('تعذر العثور على خادم كنزاب. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى.');
+  });
+});
+
+const REDIRECT = 'وجّه خادم كنزاب الطلب إلى عنوان آخر فلم يكتمل الإرسال. يرجى المحاولة لاحقاً.';
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The answer's "message", or the failure's text form. */
+const outcomeOf = (call: Promise<Map<string, unknown>>) =>
+  call.then(
+    (record) => String(record.get('message')),
+    (error: unknown) => String(error),
+  );
+
+describe('upload progress and redirects on Android', () => {
+  const saved = { FormData: globalThis.FormData, XMLHttpRequest: globalThis.XMLHttpRequest };
+  beforeEach(() => {
+    info.mockResolvedValue({ ...exists, uri: 'file:///sdcard/receipt.pdf' });
+    Object.assign(globalThis, { FormData: NativeForm, XMLHttpRequest: FakeXhr });
+  });
+  afterEach(() => Object.assign(globalThis, saved));
+  const api = () => new ApiService('https://kinzab.test/api/v1', fetchTransport(jest.fn()));
+
+  it('reports the upload events; a size the platform does not know is null', async () => {
+    const seen: [number, number | null][] = [];
+    const call = api().uploadPaymentProof(4, '/sdcard/receipt.pdf', {
+      onProgress: (sent, total) => seen.push([sent, total]),
+    });
+    await tick();
+    const xhr = FakeXhr.last;
+    // A form of streamed files has no length on Android: total comes as -1.
+    xhr.upload.onprogress!({ loaded: 1024, total: -1, lengthComputable: true });
+    xhr.upload.onprogress!({ loaded: 2048, total: 4096, lengthComputable: true });
+    xhr.upload.onprogress!({ loaded: 3000, total: 0, lengthComputable: false });
+    xhr.answer(200, '{"message":"تم"}');
+    expect(await outcomeOf(call)).toBe('تم');
+    expect(seen).toEqual([
+      [1024, null],
+      [2048, 4096],
+      [3000, null],
+    ]);
+  });
+
+  it.each<[string, number, string, string]>([
+    ['followed to another path', 200, 'https://kinzab.test/api/v1/elsewhere', REDIRECT],
+    ['followed to another host', 200, 'https://evil.example/api/v1/orders/4/payment-proof', REDIRECT],
+    ['followed to plain http', 200, 'http://kinzab.test/api/v1/orders/4/payment-proof', REDIRECT],
+    ['handed back unfollowed', 307, 'https://kinzab.test/api/v1/orders/4/payment-proof', REDIRECT],
+    ['handed back unfollowed, 302', 302, '', REDIRECT],
+    [
+      'answered where asked, written back by the platform',
+      200,
+      'https://KINZAB.test:443/api/v1/orders/4/payment-proof',
+      'تم',
+    ],
+    ['answered with no final address known', 200, '', 'تم'],
+  ])('an upload %s: %s', async (_name, status, finalUrl, expected) => {
+    const call = api().uploadPaymentProof(4, '/sdcard/receipt.pdf', { onProgress: () => {} });
+    await tick();
+    FakeXhr.last.answer(status, '{"message":"تم"}', finalUrl);
+    expect(await outcomeOf(call)).toBe(expected);
+  });
+
+  it('sends file names as a browser does, not percent-encoded', async () => {
+    const RealForm = jest.requireActual('react-native/Libraries/Network/FormData').default;
+    Object.assign(globalThis, { FormData: RealForm });
+    info.mockResolvedValue({ ...exists, uri: 'file:///sdcard/my%20scan.jpg' });
+    void api().uploadOrderDocuments(4, {
+      passport: 'file:///sdcard/my%20scan.jpg',
+      identity: 'file:///sdcard/%D9%87%D9%88%D9%8A%D8%A9%20%22a%22.png',
+    });
+    await tick();
+    const parts = (FakeXhr.last.sent as { getParts(): { headers: Record<string, string> }[] }).getParts();
+    expect(parts.map((p) => p.headers['content-disposition'])).toEqual([
+      'form-data; name="passport"; filename="my scan.jpg"',
+      'form-data; name="identity"; filename="هوية %22a%22.png"',
+    ]);
+  });
+});
+
+describe('uploads in a browser', () => {
+  const saved = { FormData: globalThis.FormData, XMLHttpRequest: globalThis.XMLHttpRequest };
+  beforeEach(() => Object.assign(globalThis, { FormData: BrowserForm, XMLHttpRequest: FakeXhr }));
+  afterEach(() => Object.assign(globalThis, saved));
+  const scan = () => new Blob(['scan']);
+
+  it('go through XMLHttpRequest when progress is wanted, which fetch cannot report', async () => {
+    const fetchImpl = jest.fn();
+    const seen: [number, number | null][] = [];
+    const api = new ApiService('https://kinzab.test/api/v1', fetchTransport(fetchImpl));
+    const call = api.uploadOrderDocuments(
+      3,
+      { passport: scan() },
+      { onProgress: (s, t) => seen.push([s, t]) },
+    );
+    await tick();
+    const xhr = FakeXhr.last;
+    expect((xhr.sent as BrowserForm).parts.map(([name, , fileName]) => [name, fileName])).toEqual([
+      ['passport', 'passport'],
+    ]);
+    expect(xhr.headers).toContainEqual(['Cache-Control', 'no-store']);
+    xhr.upload.onprogress!({ loaded: 200, total: 400, lengthComputable: true });
+    xhr.answer(200, '{"message":"تم"}');
+    expect(await outcomeOf(call)).toBe('تم');
+    expect(seen).toEqual([[200, 400]]);
+    expect(fetchImpl).not.toHaveBeenCalled();
+  });
+
+  it('go through fetch otherwise, which hands a redirect back instead of following it', async () => {
+    const redirect = { type: 'opaqueredirect', status: 0, redirected: false, body: null };
+    const fetchImpl = jest.fn().mockResolvedValue(redirect);
+    const api = new ApiService('https://kinzab.test/api/v1', fetchTransport(fetchImpl));
+    expect(await outcomeOf(api.uploadPaymentProof(3, scan()))).toBe(REDIRECT);
+    expect(fetchImpl.mock.calls[0][1]).toMatchObject({
+      method: 'POST',
+      redirect: 'manual',
+      headers: [
+        ['Accept', 'application/json'],
+        ['Cache-Control', 'no-store'],
+      ],
+    });
+    expect(fetchImpl.mock.calls[0][1].body).toBeInstanceOf(BrowserForm);
   });
 });

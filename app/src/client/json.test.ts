@@ -134,6 +134,21 @@ describe('parseJson', () => {
     );
   });
 
+  it.each<[string, string]>([
+    ['thousands of escapes in a row', '\\n'.repeat(10_000)],
+    ['escapes between plain runs of 64 and 65', `${'a'.repeat(64)}\\t${'b'.repeat(65)}\\"`.repeat(200)],
+    ['a key escaped throughout', '\\u0041\\/'.repeat(3_000)],
+    ['surrogate pairs across every buffer boundary', 'x\\ud83d\\ude00'.repeat(5_000)],
+    ['one escape in a long text', `${'م'.repeat(100_000)}\\\\${'ة'.repeat(100_000)}`],
+    ['an escape first and last', `\\r${'z'.repeat(5_000)}\\b`],
+  ])('reads a string with %s as JSON.parse does', (_what, body) => {
+    const text = `{"${body}":["${body}"]}`;
+    const expected = JSON.parse(text) as Record<string, string[]>;
+    const [[key, value]] = [...(parseJson(text) as Map<string, Json>)];
+    expect(key === Object.keys(expected)[0]).toBe(true);
+    expect((value as string[])[0] === Object.values(expected)[0][0]).toBe(true);
+  });
+
   it('reads nesting far deeper than the call stack allows', () => {
     const depth = 200_000;
     let value = parseJson('['.repeat(depth) + ']'.repeat(depth));

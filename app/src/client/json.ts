@@ -61,55 +61,81 @@ const keyCache: string[] = new Array<string>(KEY_SLOTS).fill('');
 
 let escapedEnd = 0;
 
+// A string with escapes is built from flat pieces, never one character at a time: a rope of
+// millions of one-character joins costs many times its text. Decoded units gather here and
+// join the result a buffer at a time; stretches between escapes longer than SHORT_RUN join
+// as slices.
+const UNITS = 4096;
+const SHORT_RUN = 64;
+const units = new Uint16Array(UNITS);
+
+/** The character an escape letter stands for, or -1 when it is not one of JSON's. */
+function escapedUnit(e: number): number {
+  switch (e) {
+    case 0x22:
+      return 0x22;
+    case 0x5c:
+      return 0x5c;
+    case 0x2f:
+      return 0x2f;
+    case 0x62:
+      return 0x08;
+    case 0x66:
+      return 0x0c;
+    case 0x6e:
+      return 0x0a;
+    case 0x72:
+      return 0x0d;
+    case 0x74:
+      return 0x09;
+    default:
+      return -1;
+  }
+}
+
+/** Decoded units gathered so far, as one string. */
+function unitsText(u: number): string {
+  return String.fromCharCode.apply(null, units.subarray(0, u) as unknown as number[]);
+}
+
 /** A string with escapes, from its first character at `start`; sets `escapedEnd` past the quote. */
 function readEscaped(text: string, start: number): string {
   let out = '';
+  let u = 0;
   let run = start;
   let pos = start;
   for (;;) {
     const c = text.charCodeAt(pos);
-    if (c === 0x22) {
-      escapedEnd = pos + 1;
-      return out + text.slice(run, pos);
-    }
-    if (c === 0x5c) {
-      out += text.slice(run, pos);
-      const e = text.charCodeAt(pos + 1);
-      switch (e) {
-        case 0x22:
-          out += '"';
-          break;
-        case 0x5c:
-          out += '\\';
-          break;
-        case 0x2f:
-          out += '/';
-          break;
-        case 0x62:
-          out += '\b';
-          break;
-        case 0x66:
-          out += '\f';
-          break;
-        case 0x6e:
-          out += '\n';
-          break;
-        case 0x72:
-          out += '\r';
-          break;
-        case 0x74:
-          out += '\t';
-          break;
-        case 0x75: {
-          const hex = text.slice(pos + 2, pos + 6);
-          if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail(text, pos, 'bad \\u escape');
-          out += String.fromCharCode(parseInt(hex, 16));
-          pos += 4;
-          break;
+    if (c === 0x22 || c === 0x5c) {
+      const n = pos - run;
+      if (n > SHORT_RUN) {
+        if (u > 0) out += unitsText(u);
+        u = 0;
+        out += text.slice(run, pos);
+      } else if (n > 0) {
+        if (u + n > UNITS) {
+          out += unitsText(u);
+          u = 0;
         }
-        default:
-          fail(text, pos, 'bad escape');
+        for (let i = run; i < pos; i++) units[u++] = text.charCodeAt(i);
       }
+      if (c === 0x22) {
+        escapedEnd = pos + 1;
+        return u > 0 ? out + unitsText(u) : out;
+      }
+      const e = text.charCodeAt(pos + 1);
+      let unit = escapedUnit(e);
+      if (e === 0x75) {
+        const hex = text.slice(pos + 2, pos + 6);
+        if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail(text, pos, 'bad \\u escape');
+        unit = parseInt(hex, 16);
+        pos += 4;
+      } else if (unit < 0) fail(text, pos, 'bad escape');
+      if (u === UNITS) {
+        out += unitsText(u);
+        u = 0;
+      }
+      units[u++] = unit;
       pos += 2;
       run = pos;
     } else if (c >= 0x20) pos++;

@@ -1,8 +1,8 @@
-// The HTTP layer: one request per call, no time-outs, retries or caching.
+// The HTTP layer: one request per call, no time-outs, retries, caching or redirects.
 import { TransportError } from './errors';
-import { openFile, OpenedFile } from './fileParts';
-import { nodeModule, PART_TYPE } from './localFiles';
+import { openFile } from './fileParts';
 import type { HttpRequest, HttpResponse, Transport } from './transport.types';
+import { sameWebAddress } from './url';
 
 const MESSAGES = {
   refused: 'تعذر الاتصال بخادم كنزاب: الخادم لا يقبل الاتصال حالياً. يرجى المحاولة لاحقاً.',
@@ -34,7 +34,7 @@ export function networkError(error: unknown, duringResponse = false): TransportE
             details,
           )
         ? 'tls'
-        : /unexpected redirect/.test(details)
+        : /unexpected redirect|Redirect is not allowed/.test(details)
           ? 'redirect'
           : duringResponse || /ECONNRESET|EPIPE|UND_ERR_SOCKET|other side closed|terminated/.test(details)
             ? 'cut'
@@ -42,74 +42,45 @@ export function networkError(error: unknown, duringResponse = false): TransportE
   return new TransportError(MESSAGES[kind], error);
 }
 
-type MultipartBody = Extract<HttpRequest['body'], { kind: 'multipart' }>;
-type NodeFile = NonNullable<OpenedFile['nodeFile']>;
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
-// Written the way FormData writes a form, so the wire format is the same either way.
+/**
+ * A redirect is never followed: a re-sent login would carry the password to another
+ * address, a re-sent booking or upload would be made twice.
+ */
+function redirectError(): TransportError {
+  return new TransportError(MESSAGES.redirect);
+}
+
+/**
+ * The headers that go on the wire: the request's own, then the ask that nothing keeps the
+ * answer (Android's HTTP client has a disk cache of its own; the app stores nothing).
+ */
+export function sentHeaders(request: HttpRequest): [name: string, value: string][] {
+  return [...request.headers, ['Cache-Control', 'no-store']];
+}
+
+/** The size of a progress event, or null when the platform does not know it (-1 on Android). */
+function progressTotal(event: { lengthComputable?: boolean; total?: number }): number | null {
+  return event.lengthComputable && typeof event.total === 'number' && event.total > 0 ? event.total : null;
+}
+
+type MultipartBody = Extract<HttpRequest['body'], { kind: 'multipart' }>;
+
+// A part's name and file name as browsers write them: only quotes and line breaks escaped.
 const quoted = (name: string) => name.replace(/\n/g, '%0A').replace(/\r/g, '%0D').replace(/"/g, '%22');
 const crlf = (text: string) => text.replace(/\r?\n|\r/g, '\r\n');
 
-/**
- * A multipart body for Node file paths, read as it is sent. Every size is known up front,
- * so it goes out with a content-length instead of chunked.
- */
-function nodeMultipart(body: MultipartBody, files: { name: string; size: number; file: NodeFile }[]) {
-  const boundary = `----formdata-kinzab-${globalThis.crypto.randomUUID().replace(/-/g, '')}`;
-  const text = new TextEncoder();
-  const pieces: (Uint8Array | NodeFile)[] = [];
-  let length = 0;
-  const add = (s: string) => {
-    const bytes = text.encode(s);
-    length += bytes.length;
-    pieces.push(bytes);
-  };
-  const head = (name: string) =>
-    `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(crlf(name))}"`;
-  for (const [name, value] of body.fields) add(`${head(name)}\r\n\r\n${crlf(value)}\r\n`);
-  for (const { name, size, file } of files) {
-    add(`${head(name)}; filename="${quoted(file.fileName)}"\r\nContent-Type: ${PART_TYPE}\r\n\r\n`);
-    pieces.push(file);
-    length += size;
-    add('\r\n');
-  }
-  add(`--${boundary}--\r\n`);
-  async function* bytes(): AsyncGenerator<Uint8Array> {
-    for (const piece of pieces) {
-      if (piece instanceof Uint8Array) yield piece;
-      else yield* piece.chunks();
-    }
-  }
-  // Node's own stream class (the one its fetch checks for), pulled one chunk at a time.
-  const stream = () => {
-    const { ReadableStream: NodeStream } = nodeModule<{ ReadableStream: typeof ReadableStream }>(
-      'node:stream/web',
-    )!;
-    const source = bytes();
-    return new NodeStream<Uint8Array>(
-      {
-        async pull(controller) {
-          const next = await source.next();
-          if (next.done) controller.close();
-          else controller.enqueue(next.value);
-        },
-        async cancel() {
-          await source.return(undefined);
-        },
-      },
-      { highWaterMark: 0 },
-    );
-  };
-  return { type: `multipart/form-data; boundary=${boundary}`, length, stream };
+/** The Content-Disposition of a form part, written the way FormData writes it. */
+export function partDisposition(field: string, fileName?: string): string {
+  const named = `form-data; name="${quoted(crlf(field))}"`;
+  return fileName === undefined ? named : `${named}; filename="${quoted(fileName)}"`;
 }
 
 /** Builds the form; every file is opened and measured before the request goes out. */
-async function formOf(body: MultipartBody) {
+async function formOf(body: MultipartBody): Promise<FormData> {
   const opened = [];
   for (const part of body.files) opened.push({ name: part.name, file: await openFile(part.name, part.file) });
-  const nodeFiles = opened.flatMap(({ name, file }) =>
-    file.nodeFile ? [{ name, size: file.size, file: file.nodeFile }] : [],
-  );
-  if (opened.length > 0 && nodeFiles.length === opened.length) return nodeMultipart(body, nodeFiles);
   const form = new FormData();
   for (const [name, value] of body.fields) form.append(name, value);
   for (const part of opened) part.file.append(form, part.name);
@@ -125,23 +96,57 @@ function headerMap(raw: string): Record<string, string> {
   return headers;
 }
 
+interface NativeFormData {
+  getParts(): { fieldName: string; name?: unknown; headers: Record<string, string> }[];
+}
+
+/**
+ * React Native's FormData percent-encodes file names ("my scan.jpg" would arrive as
+ * "my%20scan.jpg"); its Android side writes part headers as UTF-8, so the names go as a
+ * browser writes them instead.
+ */
+function withPlainNames(form: NativeFormData): FormData {
+  const parts = form.getParts.bind(form);
+  form.getParts = () =>
+    parts().map((part) => {
+      const disposition = partDisposition(
+        part.fieldName,
+        typeof part.name === 'string' ? part.name : undefined,
+      );
+      return { ...part, headers: { ...part.headers, 'content-disposition': disposition } };
+    });
+  return form as unknown as FormData;
+}
+
 /**
  * React Native's own FormData (it has getParts) goes through its XMLHttpRequest, which
  * streams `{uri}` parts from the device. Expo's fetch, the global fetch on Android, would
- * read every part into memory and cannot send a `{uri}` part at all.
+ * read every part into memory and cannot send a `{uri}` part at all. In a browser an upload
+ * whose progress is wanted goes this way too, since fetch reports none.
  */
-function sendNativeForm(request: HttpRequest, form: FormData): Promise<HttpResponse> {
+function sendForm(request: HttpRequest, form: FormData): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open(request.method, request.url);
-    for (const [name, value] of request.headers) xhr.setRequestHeader(name, value);
+    for (const [name, value] of sentHeaders(request)) xhr.setRequestHeader(name, value);
     xhr.responseType = 'arraybuffer';
-    xhr.onload = () =>
+    const { onProgress } = request;
+    if (onProgress && xhr.upload)
+      xhr.upload.onprogress = (event) => onProgress(event.loaded, progressTotal(event));
+    xhr.onload = () => {
+      // XMLHttpRequest cannot be told not to follow a redirect; one it followed shows in
+      // the address the answer came from, and fails the send like one it did not follow.
+      const finalUrl = xhr.responseURL;
+      if (REDIRECTS.has(xhr.status) || (finalUrl && !sameWebAddress(finalUrl, request.url))) {
+        reject(redirectError());
+        return;
+      }
       resolve({
         status: xhr.status,
         headers: headerMap(xhr.getAllResponseHeaders() ?? ''),
         body: new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0)),
       });
+    };
     // React Native keeps the platform's error text in the private `_response`.
     const failed = () =>
       reject(networkError((xhr as unknown as { _response?: unknown })._response ?? new Error('xhr failed')));
@@ -152,48 +157,54 @@ function sendNativeForm(request: HttpRequest, form: FormData): Promise<HttpRespo
   });
 }
 
+/**
+ * One fetch that follows no redirect, read to its end. "manual" hands a redirect back
+ * (a browser hides it in an "opaqueredirect" answer), so it fails with our own message;
+ * a fetch that ignores "manual" (React Native's own, over XMLHttpRequest) still says so.
+ * An `init.redirect` of "error" is kept: the refusal then comes as a fetch failure.
+ */
+export async function fetchOnce(
+  doFetch: typeof fetch,
+  url: string,
+  init: RequestInit,
+): Promise<HttpResponse> {
+  let response: Response;
+  try {
+    response = await doFetch(url, { redirect: 'manual', ...init });
+  } catch (error) {
+    throw networkError(error);
+  }
+  if (response.type === 'opaqueredirect' || response.redirected || REDIRECTS.has(response.status)) {
+    await response.body?.cancel().catch(() => undefined);
+    throw redirectError();
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    throw networkError(error, true);
+  }
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return { status: response.status, headers, body: bytes };
+}
+
 /** A transport over `fetch` (the global one, looked up per request, unless one is given). */
 export function fetchTransport(fetchImpl?: typeof fetch): Transport {
   return async (request: HttpRequest): Promise<HttpResponse> => {
     const { body } = request;
-    const init: RequestInit = { method: request.method, headers: request.headers };
+    const init: RequestInit = { method: request.method, headers: sentHeaders(request) };
     if (body.kind === 'json') init.body = body.text;
     if (body.kind === 'multipart') {
       const form = await formOf(body);
-      if (!(form instanceof FormData)) {
-        init.headers = [
-          ...request.headers,
-          ['content-type', form.type],
-          ['content-length', `${form.length}`],
-        ];
-        Object.assign(init, { body: form.stream(), duplex: 'half' });
-      } else if (typeof (form as { getParts?: unknown }).getParts === 'function') {
-        return sendNativeForm(request, form);
-      } else {
-        init.body = form;
-      }
-      // Following a redirect would need the body again: fetch in Node keeps a copy of the
-      // whole upload in memory for that. A streamed upload is never replayed.
-      init.redirect = 'error';
+      if (typeof (form as { getParts?: unknown }).getParts === 'function')
+        return sendForm(request, withPlainNames(form as unknown as NativeFormData));
+      if (request.onProgress && typeof XMLHttpRequest === 'function') return sendForm(request, form);
+      init.body = form;
     }
-    const doFetch = fetchImpl ?? globalThis.fetch;
-    let response: Response;
-    try {
-      response = await doFetch(request.url, init);
-    } catch (error) {
-      throw networkError(error);
-    }
-    let bytes: Uint8Array;
-    try {
-      bytes = new Uint8Array(await response.arrayBuffer());
-    } catch (error) {
-      throw networkError(error, true);
-    }
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    return { status: response.status, headers, body: bytes };
+    return fetchOnce(fetchImpl ?? globalThis.fetch, request.url, init);
   };
 }
 

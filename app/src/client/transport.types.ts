@@ -15,12 +15,21 @@ export type HttpBody =
       files: { name: string; file: LocalFile }[];
     };
 
+/** Bytes of the request body sent so far, and the body's whole size when the platform knows it. */
+export type UploadProgress = (sent: number, total: number | null) => void;
+
+export interface UploadOptions {
+  onProgress?: UploadProgress;
+}
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
   /** Header name/value pairs in the order they are set. */
   headers: [name: string, value: string][];
   body: HttpBody;
+  /** Told as the body goes out; it changes nothing that is sent. */
+  onProgress?: UploadProgress;
 }
 
 export interface HttpResponse {

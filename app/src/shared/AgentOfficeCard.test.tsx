@@ -46,11 +46,11 @@ describe('AgentOfficeCard content', () => {
     renderCard(fullOffice, () => {});
     expect(screen.getByText('مكتب كنزاب - دمشق')).toBeTruthy();
     expect(screen.queryByText('غير مستخدم')).toBeNull();
-    expect(screen.getByText('مدير المكتب: سامر الحلبي')).toBeTruthy();
+    expect(screen.getByText('مدير المكتب: \u2068سامر الحلبي\u2069')).toBeTruthy();
     expect(screen.getByText('شارع بغداد - دمشق')).toBeTruthy();
     expect(screen.getByText('+963 11 222-33-44')).toBeTruthy();
     expect(screen.getByText('0944 111 222')).toBeTruthy();
-    expect(screen.getByText('واتساب: 00 963-900-000-000')).toBeTruthy();
+    expect(screen.getByText('واتساب: \u206800 963-900-000-000\u2069')).toBeTruthy();
     expect(screen.getByText('damascus@kinzab.sy')).toBeTruthy();
     expect(screen.getByText('الخدمات: عمرة، حج، تأشيرات')).toBeTruthy();
     expect(screen.getByText('مقابل الجامع الأموي.')).toBeTruthy();

@@ -11,6 +11,7 @@ import { cleanImageUrl } from './cleanImageUrl';
 import { emailUri, externalUri, officeValue, openContact, phoneUri, whatsappUri } from './contactLinks';
 import type { IconName } from './IconLine';
 import { useMessages } from './messages';
+import { isolated } from './isolated';
 import { CARD_RADIUS, MUTED, NAVY, RIPPLE_ON_LIGHT, RIPPLE_ON_NAVY, WHITE, theme } from './theme';
 import { useMounted } from './useMounted';
 
@@ -181,7 +182,7 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
   }, [isMounted, show]);
 
   return (
-    <Card mode="elevated" elevation={1} testID="office-card">
+    <Card mode="elevated" elevation={1} style={styles.card} testID="office-card">
       {/* The card clips its content to its outline; the Surface itself keeps its shadow. */}
       <View style={styles.clip}>
         {image && failedImage !== image ? (
@@ -203,13 +204,13 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
             </View>
             <View style={styles.headerText}>
               <Text style={styles.name}>{name}</Text>
-              {manager ? <CardText>{`مدير المكتب: ${manager}`}</CardText> : null}
+              {manager ? <CardText>{`مدير المكتب: ${isolated(manager)}`}</CardText> : null}
             </View>
           </View>
           {location ? officeLine('map-marker', location) : null}
           {phone ? officeLine('phone', phone) : null}
           {phone2 ? officeLine('phone-in-talk', phone2) : null}
-          {whatsapp ? officeLine('chat', `واتساب: ${whatsapp}`) : null}
+          {whatsapp ? officeLine('chat', `واتساب: ${isolated(whatsapp)}`) : null}
           {email ? officeLine('email-outline', email) : null}
           {services ? <CardText style={styles.services}>{`الخدمات: ${services}`}</CardText> : null}
           {description ? <CardText>{description}</CardText> : null}
@@ -248,6 +249,7 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
 const rtlText: TextStyle = { writingDirection: 'rtl', ...startText };
 
 const styles = StyleSheet.create({
+  card: { borderRadius: CARD_RADIUS },
   clip: { overflow: 'hidden', borderRadius: CARD_RADIUS },
   banner: { width: '100%', height: 135 },
   content: { padding: 16, gap: 10, alignItems: 'stretch' },

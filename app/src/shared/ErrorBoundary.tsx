@@ -54,7 +54,6 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    direction: 'rtl',
     justifyContent: 'center',
     padding: 24,
     gap: 12,

@@ -33,16 +33,14 @@ export function Screen({
   testID,
 }: Props) {
   const body = scroll ? (
-    <ScrollView contentContainerStyle={contentStyle} keyboardShouldPersistTaps="handled" testID={testID}>
+    <ScrollView contentContainerStyle={contentStyle} keyboardShouldPersistTaps="handled">
       {children}
     </ScrollView>
   ) : (
-    <View style={[styles.fill, contentStyle]} testID={testID}>
-      {children}
-    </View>
+    <View style={[styles.fill, contentStyle]}>{children}</View>
   );
   return (
-    <View style={[styles.page, { backgroundColor: background }]}>
+    <View style={[styles.page, { backgroundColor: background }]} testID={testID}>
       {title !== undefined && <TitleBar title={title} />}
       <SafeAreaView style={styles.fill} edges={edges as Edge[]}>
         {body}

@@ -1,6 +1,6 @@
 import { JsonNumber, type Json } from '../client/json';
 import { recordOf } from '../client/records';
-import { cleanImageUrl, parseUri } from './cleanImageUrl';
+import { cleanImageUrl } from './cleanImageUrl';
 
 describe('cleanImageUrl', () => {
   it.each<[string, Json | undefined]>([
@@ -59,24 +59,5 @@ describe('cleanImageUrl', () => {
     expect(cleanImageUrl(true, 'web')).toBe('true');
     // An object's text form loses its braces like any other text.
     expect(cleanImageUrl(recordOf({ url: 'x' }), 'web')).toBe('"url":"x"');
-  });
-});
-
-describe('parseUri', () => {
-  it.each(['http://a:b:c/x', 'http://[::1/x', '1http://a/x', 'http://a b/x'])(
-    'yields nothing for %s',
-    (text) => {
-      expect(parseUri(text)).toBeNull();
-    },
-  );
-
-  it('splits an address into its parts', () => {
-    expect(parseUri('https://u@h.test:81/p/q?x=1#f')).toEqual({
-      scheme: 'https',
-      authority: { userInfo: 'u', host: 'h.test', port: '81' },
-      path: '/p/q',
-      query: 'x=1',
-      fragment: 'f',
-    });
   });
 });

@@ -21,6 +21,40 @@ describe('officeValue', () => {
   ])('%s reads as %p', (key, expected) => {
     expect(officeValue(office, key)).toBe(expected);
   });
+
+  it.each([
+    ['963112223344.0', '963112223344'],
+    ['9.63112223344e11', '963112223344'],
+    ['9.63112223344E+11', '963112223344'],
+    ['96311222334400e-2', '963112223344'],
+    ['963112223344556677.000', '963112223344556677'],
+    ['0.0', '0'],
+    ['-5.0', '-5'],
+    // not whole: the number's own text form
+    ['963112223344.5', '963112223344.5'],
+    ['9.631e-3', '0.009631'],
+    ['1e400', 'Infinity'],
+  ])('a contact number stored as %s reads as %p', (source, expected) => {
+    const record = recordOf({
+      phone: new JsonNumber(source),
+      phone2: new JsonNumber(source),
+      whatsapp: new JsonNumber(source),
+    });
+    expect(['phone', 'phone2', 'whatsapp'].map((key) => officeValue(record, key))).toEqual([
+      expected,
+      expected,
+      expected,
+    ]);
+  });
+
+  it("other keys keep the number's text form", () => {
+    expect(officeValue(recordOf({ city: new JsonNumber('12.0') }), 'city')).toBe('12.0');
+  });
+
+  it('a whole decimal number dials its digits', () => {
+    const phone = officeValue(recordOf({ phone: new JsonNumber('9.63112223344e11') }), 'phone');
+    expect([phoneUri(phone), whatsappUri(phone)]).toEqual(['tel:963112223344', 'https://wa.me/963112223344']);
+  });
 });
 
 describe('phoneUri', () => {
@@ -56,7 +90,15 @@ describe('whatsappUri', () => {
 describe('emailUri', () => {
   it.each([
     [' office@kinzab.sy ', 'mailto:office@kinzab.sy'],
-    ['not an address', 'mailto:not an address'],
+    ['not an address', 'mailto:not%20an%20address'],
+    ['office@kinzab.sy?cc=spy@evil.example', 'mailto:office@kinzab.sy%3Fcc%3Dspy@evil.example'],
+    [
+      'office@kinzab.sy?body=ادفع هنا',
+      'mailto:office@kinzab.sy%3Fbody%3D%D8%A7%D8%AF%D9%81%D8%B9%20%D9%87%D9%86%D8%A7',
+    ],
+    ['office@kinzab.sy#x&bcc=spy@evil.example', 'mailto:office@kinzab.sy%23x%26bcc%3Dspy@evil.example'],
+    ['a@kinzab.sy,b@evil.example', 'mailto:a@kinzab.sy%2Cb@evil.example'],
+    ['100%@kinzab.sy', 'mailto:100%25@kinzab.sy'],
     [' ', null],
   ])('%p gives %p', (text, expected) => {
     expect(emailUri(text)).toBe(expected);

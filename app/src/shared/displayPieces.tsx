@@ -5,7 +5,7 @@ import { headingProps } from './a11y';
 import { Icon } from './Icon';
 import { IconLine, iconLineStyles, type IconName } from './IconLine';
 import { startText } from './startText';
-import { GOLD, MUTED, NAVY } from './theme';
+import { CARD_RADIUS, GOLD, MUTED, NAVY } from './theme';
 
 export type { IconName };
 
@@ -25,7 +25,7 @@ export function Title({ title, subtitle }: { title: string; subtitle: string }) 
 
 function InfoRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
-    <Card mode="elevated" elevation={1}>
+    <Card mode="elevated" elevation={1} style={styles.card}>
       <List.Item
         title={label}
         description={value}
@@ -64,6 +64,7 @@ export function orderLine(icon: IconName, text: string) {
 }
 
 const styles = StyleSheet.create({
+  card: { borderRadius: CARD_RADIUS },
   title: { alignItems: 'flex-start', gap: 4 },
   titleText: { color: NAVY, fontWeight: 'bold' },
   subtitle: { color: MUTED },

@@ -9,13 +9,16 @@ describe('openLink', () => {
   });
   afterEach(() => openURL.mockRestore());
 
-  it.each(['https://hotel.example/ar', 'http://maps.example/?q=1', 'HTTPS://Hotel.example'])(
-    'opens the web address %s',
-    async (address) => {
-      await expect(openLink(address)).resolves.toBe(true);
-      expect(openURL).toHaveBeenCalledWith(address);
-    },
-  );
+  it.each([
+    'https://hotel.example/ar',
+    'http://maps.example/?q=1',
+    'HTTPS://Hotel.example',
+    'https://guest@hotel.example/ar',
+    'https://[2001:db8::1]:8443/',
+  ])('opens the web address %s', async (address) => {
+    await expect(openLink(address)).resolves.toBe(true);
+    expect(openURL).toHaveBeenCalledWith(address);
+  });
 
   it.each([
     'javascript:alert(1)',
@@ -25,6 +28,9 @@ describe('openLink', () => {
     'hotel.example/ar',
     'https:no-host',
     'http://a:b:c/',
+    'JAVASCRIPT://hotel.example/%0aalert(1)',
+    'https:\\\\hotel.example',
+    'https://hotel.\texample/',
     '',
   ])('refuses %p without asking the platform', async (address) => {
     await expect(openLink(address)).resolves.toBe(false);

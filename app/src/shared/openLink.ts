@@ -1,12 +1,10 @@
 import { Linking } from 'react-native';
 
-import { parseUri } from './cleanImageUrl';
+import { webOrigin } from '../client/url';
 
 /** Whether `address` is an absolute web address: http or https with a host. */
 export function isWebAddress(address: string): boolean {
-  const uri = parseUri(address);
-  const scheme = uri?.scheme?.toLowerCase();
-  return (scheme === 'http' || scheme === 'https') && !!uri?.authority?.host;
+  return webOrigin(address) !== null;
 }
 
 /**

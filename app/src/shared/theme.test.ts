@@ -1,3 +1,5 @@
+import { MD3LightTheme } from 'react-native-paper';
+
 import { CARD_RADIUS, FIELD_RADIUS, theme } from './theme';
 
 describe('theme', () => {
@@ -10,8 +12,8 @@ describe('theme', () => {
     expect(theme.colors.surfaceVariant).toMatch(/^#[0-9A-F]{6}$/);
   });
 
-  it('gives cards radius 18 and fields radius 14', () => {
-    expect(theme.roundness * 3).toBe(CARD_RADIUS);
+  it("gives cards radius 18 and fields radius 14, and keeps the kit's own roundness for the rest", () => {
+    expect(theme.roundness).toBe(MD3LightTheme.roundness);
     expect(CARD_RADIUS).toBe(18);
     expect(FIELD_RADIUS).toBe(14);
   });

@@ -101,8 +101,6 @@ export function buildColors(): MD3Theme['colors'] {
 
 export const theme: MD3Theme = {
   ...MD3LightTheme,
-  // Paper draws MD3 cards at three times the roundness, so 6 gives the cards' 18.
-  roundness: CARD_RADIUS / 3,
   animation: { ...MD3LightTheme.animation, scale: 1 },
   colors: buildColors(),
 };

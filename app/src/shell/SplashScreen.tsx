@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { LightStatusIcons } from '../shared/LightStatusIcons';
 import { Screen } from '../shared/Screen';
 import { LOGO_TEXT } from '../shared/a11y';
-
 import { NAVY, WHITE } from '../shared/theme';
 import type { ScreenProps } from '../navigation/routes';
 
@@ -18,6 +18,7 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 
   return (
     <Screen edges={[]} background={NAVY} contentStyle={styles.page} testID="splash">
+      <LightStatusIcons />
       <View style={styles.box}>
         <Image
           source={require('../../assets/images/logo.png')}

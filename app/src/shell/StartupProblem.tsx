@@ -2,12 +2,14 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { baseAddressProblem } from '../client/api';
+import { LightStatusIcons } from '../shared/LightStatusIcons';
 import { NAVY, WHITE } from '../shared/theme';
 
 /** What a build shows instead of the app when it cannot be used safely. */
 export function StartupProblem({ message }: { message: string }) {
   return (
     <View style={styles.page} accessibilityRole="alert">
+      <LightStatusIcons />
       <Text style={styles.title}>تعذر تشغيل التطبيق</Text>
       <Text style={styles.message}>{message}</Text>
     </View>

@@ -68,6 +68,16 @@ describe('OfficePicker', () => {
     expect(count()).toHaveTextContent('النتائج: 4 من 4 مكتب');
   });
 
+  it('the clear button names itself in a tooltip on a long press', () => {
+    renderPicker();
+    fireEvent.changeText(search(), 'دمشق');
+    expect(screen.queryByTestId('tooltip-container')).toBeNull();
+    act(() => fireEvent(clearButton()!, 'longPress'));
+    expect(within(screen.getByTestId('tooltip-container')).getByText('مسح البحث')).toBeTruthy();
+    act(() => fireEvent(clearButton()!, 'pressOut'));
+    act(() => jest.advanceTimersByTime(2000));
+  });
+
   it('a query of blanks shows every office and the clear button', () => {
     renderPicker();
     fireEvent.changeText(search(), '   ');

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, ListRenderItem, StyleSheet, View } from 'react-native';
-import { Menu, Text, TextInput } from 'react-native-paper';
+import { IconButton, Menu, Text, Tooltip } from 'react-native-paper';
 
 import type { ServiceRecord } from '../client/records';
 import { AgentOfficeCard } from '../shared/AgentOfficeCard';
@@ -53,7 +53,16 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
 
   const clearIcon =
     query !== '' ? (
-      <TextInput.Icon icon="close" accessibilityLabel="مسح البحث" onPress={() => setQuery('')} />
+      // An icon alone says little: its name shows on a long press, or on hover in the browser.
+      <Tooltip title="مسح البحث">
+        <IconButton
+          icon="close"
+          size={24}
+          style={styles.clear}
+          accessibilityLabel="مسح البحث"
+          onPress={() => setQuery('')}
+        />
+      </Tooltip>
     ) : undefined;
 
   // Kept across keystrokes: only the count and the list change while the traveller types.
@@ -154,4 +163,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { gap: 12, paddingBottom: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  clear: { margin: 0 },
 });

@@ -6,7 +6,7 @@ import { SheetHeading } from '../shared/BottomSheet';
 import { Icon } from '../shared/Icon';
 import { roomName } from '../shared/roomTypes';
 import { startText } from '../shared/startText';
-import { NAVY, RIPPLE_ON_LIGHT, WHITE } from '../shared/theme';
+import { CARD_RADIUS, NAVY, RIPPLE_ON_LIGHT, WHITE } from '../shared/theme';
 
 const RIPPLE = { color: RIPPLE_ON_LIGHT };
 
@@ -24,7 +24,7 @@ export function RoomSheet({ rooms, onChoose }: Props) {
         السعر النهائي للحجز يعتمد على نوع الغرفة.
       </Text>
       {rooms.map(([key, price]) => (
-        <Card key={key} mode="elevated" elevation={1}>
+        <Card key={key} mode="elevated" elevation={1} style={styles.card}>
           <Pressable
             accessibilityRole="button"
             onPress={() => onChoose(key)}
@@ -46,6 +46,7 @@ export function RoomSheet({ rooms, onChoose }: Props) {
 }
 
 const styles = StyleSheet.create({
+  card: { borderRadius: CARD_RADIUS },
   line: startText,
   row: {
     flexDirection: 'row',

@@ -8,6 +8,7 @@ import { headingProps } from '../shared/a11y';
 import { Button } from '../shared/Button';
 import { cleanImageUrl } from '../shared/cleanImageUrl';
 import { orderLine } from '../shared/displayPieces';
+import { isolated } from '../shared/isolated';
 import { startText } from '../shared/startText';
 import { CARD_ELEVATION, CARD_RADIUS, GOLD_TINT, NAVY } from '../shared/theme';
 import { TripImage } from '../shared/TripImage';
@@ -24,11 +25,11 @@ export const TripCard = memo(function TripCard({ trip }: { trip: ServiceRecord }
   const navigation = useAppNavigation();
   const open = () => navigation.push('TripDetails', { trip });
   const full = flag(trip.get('is_full'));
-  const dates = textOr(trip.get('start'), '-') + '  ←  ' + textOr(trip.get('end'), '-');
-  const seats = 'المقاعد المتبقية: ' + textOr(trip.get('remaining_seats'), 'غير محدد');
+  const dates = isolated(textOr(trip.get('start'), '-')) + '  ←  ' + isolated(textOr(trip.get('end'), '-'));
+  const seats = 'المقاعد المتبقية: ' + isolated(textOr(trip.get('remaining_seats'), 'غير محدد'));
 
   return (
-    <Card mode="elevated" elevation={CARD_ELEVATION}>
+    <Card mode="elevated" elevation={CARD_ELEVATION} style={styles.card}>
       {/* The whole card opens the trip; TalkBack reads it as one item. In the browser the
           card's button is its one Tab stop, unless the trip is full and the button disabled:
           then the card is the button, named by all it shows. */}
@@ -66,6 +67,7 @@ export const TripCard = memo(function TripCard({ trip }: { trip: ServiceRecord }
 });
 
 const styles = StyleSheet.create({
+  card: { borderRadius: CARD_RADIUS },
   clip: { borderRadius: CARD_RADIUS, overflow: 'hidden' },
   body: { padding: 14, gap: 10, alignItems: 'stretch' },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -13,8 +13,9 @@ import { startText } from '../shared/startText';
 import { useMessages } from '../shared/messages';
 import { useMounted } from '../shared/useMounted';
 import { openLink } from '../shared/openLink';
+import { isolated } from '../shared/isolated';
 import { Screen } from '../shared/Screen';
-import { GOLD, NAVY } from '../shared/theme';
+import { CARD_RADIUS, GOLD, NAVY } from '../shared/theme';
 import { TripImage } from '../shared/TripImage';
 import { hotelData, priceRow, roomPrices, starsLine } from './hotelData';
 import { tripHeading } from './TripCard';
@@ -44,7 +45,7 @@ export default function TripDetailsPage({ route }: ScreenProps<'TripDetails'>) {
   const transport = trimmedOf(trip.get('transport'));
   const flight = trimmedOf(trip.get('flight'));
   const note = trimmedOf(trip.get('note'));
-  const dates = textOr(trip.get('start'), '-') + ' إلى ' + textOr(trip.get('end'), '-');
+  const dates = isolated(textOr(trip.get('start'), '-')) + ' إلى ' + isolated(textOr(trip.get('end'), '-'));
 
   return (
     <Screen title="تفاصيل الرحلة" scroll contentStyle={styles.scroll} testID="trip-details">
@@ -113,7 +114,7 @@ function HotelDetail({
   // A plain row rather than a list row: a list row is itself a touchable, and would
   // swallow the presses of the link buttons inside it in the browser.
   return (
-    <Card mode="elevated" elevation={1} testID="hotel-card">
+    <Card mode="elevated" elevation={1} style={styles.card} testID="hotel-card">
       <View style={styles.hotelRow}>
         <Icon name="bed" size={24} color={GOLD} style={styles.hotelIcon} />
         <View style={styles.hotelLines}>
@@ -146,6 +147,7 @@ function HotelDetail({
 }
 
 const styles = StyleSheet.create({
+  card: { borderRadius: CARD_RADIUS },
   scroll: { paddingBottom: 32 },
   column: { padding: 16, gap: 12, alignItems: 'stretch' },
   heading: { color: NAVY, fontWeight: 'bold' },

@@ -115,8 +115,8 @@ describe('TripsPage', () => {
       const inCard = within(card);
       expect(inCard.getByText('رحلة -')).toBeOnTheScreen();
       expect(inCard.getByText('-')).toBeOnTheScreen();
-      expect(inCard.getByText('-  ←  -', { normalizer: (t) => t })).toBeOnTheScreen();
-      expect(inCard.getByText('المقاعد المتبقية: غير محدد')).toBeOnTheScreen();
+      expect(inCard.getByText('\u2068-\u2069  ←  \u2068-\u2069', { normalizer: (t) => t })).toBeOnTheScreen();
+      expect(inCard.getByText('المقاعد المتبقية: \u2068غير محدد\u2069')).toBeOnTheScreen();
       expect(inCard.getByRole('button', { name: 'عرض التفاصيل والحجز' })).toBeEnabled();
       expect(inCard.getByTestId('trip-image-placeholder')).toBeOnTheScreen();
     }
@@ -131,8 +131,10 @@ describe('TripsPage', () => {
     const card = within(screen.getByTestId('trip-card'));
     expect(card.getByText('عمرة - ', { normalizer: (t) => t })).toBeOnTheScreen();
     expect(card.getByText('1250.5')).toBeOnTheScreen();
-    expect(card.getByText('2026-03-01  ←  2026-03-15', { normalizer: (t) => t })).toBeOnTheScreen();
-    expect(card.getByText('المقاعد المتبقية: 0')).toBeOnTheScreen();
+    expect(
+      card.getByText('\u20682026-03-01\u2069  ←  \u20682026-03-15\u2069', { normalizer: (t) => t }),
+    ).toBeOnTheScreen();
+    expect(card.getByText('المقاعد المتبقية: \u20680\u2069')).toBeOnTheScreen();
     expect(card.getByRole('button', { name: 'عرض التفاصيل والحجز' })).toBeEnabled();
   });
 

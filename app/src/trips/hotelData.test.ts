@@ -11,6 +11,8 @@ describe('hotelData', () => {
     ['a signed text of digits', '-12', { name: HOTEL_NOT_LOADED }],
     ['a name', '  فندق الصفوة  ', { name: 'فندق الصفوة' }],
     ['a number with a fraction', n('7.5'), { name: '7.5' }],
+    ['a number beyond 2^53', n('90071992547409931234'), { name: HOTEL_NOT_LOADED }],
+    ['a text of digits beyond 2^53', '90071992547409931234', { name: HOTEL_NOT_LOADED }],
     ['an empty text', '   ', {}],
     ['nothing', undefined, {}],
     ['null', null, {}],
@@ -45,6 +47,17 @@ describe('starsLine', () => {
   it('does not build an endless line for an absurd count', () => {
     expect(starsLine(n('9007199254740991'))?.length).toBeLessThan(100);
   });
+
+  it.each(['9007199254740991', '9007199254740993', '1' + '0'.repeat(30), '9'.repeat(400)])(
+    'caps %s stars like any other large count',
+    (count) => {
+      expect(starsLine(n(count))).toBe('التصنيف: ' + '★'.repeat(50));
+    },
+  );
+
+  it('a negative count beyond 2^53 gives no line', () => {
+    expect(starsLine(n('-90071992547409931234'))).toBeNull();
+  });
 });
 
 describe('roomPrices and the price card', () => {
@@ -64,12 +77,16 @@ describe('roomPrices and the price card', () => {
     [
       'quad before double',
       { room_prices: { quad: 700, double: '900' } },
-      { label: 'أسعار الغرف', value: 'غرفة ثنائية: $900  •  غرفة رباعية: $700' },
+      { label: 'أسعار الغرف', value: 'غرفة ثنائية: \u2068$900\u2069  •  غرفة رباعية: \u2068$700\u2069' },
     ],
     [
       'all three',
       { room_prices: { triple: 800.5, double: 900, quad: 700 } },
-      { label: 'أسعار الغرف', value: 'غرفة ثنائية: $900  •  غرفة ثلاثية: $800.5  •  غرفة رباعية: $700' },
+      {
+        label: 'أسعار الغرف',
+        value:
+          'غرفة ثنائية: \u2068$900\u2069  •  غرفة ثلاثية: \u2068$800.5\u2069  •  غرفة رباعية: \u2068$700\u2069',
+      },
     ],
     [
       'only an unknown type',
@@ -79,7 +96,7 @@ describe('roomPrices and the price card', () => {
     [
       'empty and null prices',
       { room_prices: { double: '', triple: null, quad: 650 } },
-      { label: 'أسعار الغرف', value: 'غرفة رباعية: $650' },
+      { label: 'أسعار الغرف', value: 'غرفة رباعية: \u2068$650\u2069' },
     ],
   ])('%s', (_name, trip, expected) => {
     expect(priceRow(recordOf(trip))).toMatchObject(expected);

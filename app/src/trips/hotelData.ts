@@ -1,12 +1,6 @@
-import { isObject, type Json, type JsonObject } from '../client/json';
-import {
-  integerOf,
-  parseIntegerText,
-  type ServiceRecord,
-  textOf,
-  textOr,
-  trimmedText,
-} from '../client/records';
+import { isObject, type Json, JsonNumber, type JsonObject } from '../client/json';
+import { type ServiceRecord, textOf, textOr, trimmedText } from '../client/records';
+import { isolated } from '../shared/isolated';
 import { ROOM_TYPES, roomName } from '../shared/roomTypes';
 
 export const HOTEL_NOT_LOADED = 'لم يتم تحميل بيانات الفندق';
@@ -26,7 +20,8 @@ export function hotelData(value: Json | undefined): JsonObject {
   if (isObject(value)) return new Map(value);
   const text = trimmedText(value);
   if (text === '') return new Map();
-  return new Map<string, Json>([['name', parseIntegerText(text) !== null ? HOTEL_NOT_LOADED : text]]);
+  // Any integer, however long: an id beyond 2^53 is still an id.
+  return new Map<string, Json>([['name', /^[+-]?\d+$/.test(text) ? HOTEL_NOT_LOADED : text]]);
 }
 
 /** The known room types that have a price, always double, triple, quad, joined for one line. */
@@ -35,7 +30,7 @@ export function roomPricesText(prices: JsonObject): string {
   for (const key of ROOM_TYPES) {
     const price = textOf(prices.get(key));
     if (!price) continue;
-    items.push(`${roomName(key)}: $${price}`);
+    items.push(`${roomName(key)}: ${isolated(`$${price}`)}`);
   }
   return items.join('  •  ');
 }
@@ -49,8 +44,10 @@ export function priceRow(trip: ServiceRecord): { label: string; value: string; p
 
 /** "التصنيف: " and one star per point, only for a JSON integer above 0. */
 export function starsLine(stars: Json | undefined): string | null {
-  const n = integerOf(stars);
-  if (n === null || n <= 0) return null;
+  // Past 2^53 the value is inexact, but still as large: it is capped like any other.
+  if (!(stars instanceof JsonNumber) || !stars.isInteger) return null;
+  const n = stars.value;
+  if (!(n > 0)) return null;
   // A rating is a handful of stars; a huge number from the service must not build a huge string.
   return 'التصنيف: ' + '★'.repeat(Math.min(n, 50));
 }

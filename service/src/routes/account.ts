@@ -1,167 +1,232 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { burnPasswordCheck, hashPassword, issueToken, revokeToken, verifyPassword } from '../auth';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { burnPasswordCheck, expiredBefore, hashPassword, issueToken, verifyPassword } from '../auth';
 import { nowIso } from '../db';
-import { HttpError, requireUser, siteOf, userId, type Context } from '../http';
-import { findUser, userRecord } from '../records';
-import { MAX_FILE_BYTES, readForm, removeFile, storeFile } from '../uploads';
-import {
-  between,
-  confirmed,
-  email,
-  image,
-  integer,
-  max,
-  mimes,
-  min,
-  normalised,
-  required,
-  string,
-  unique,
-  validate,
-  ValidationError,
-  type Input,
-  type UploadedFile,
-} from '../validation';
+import { signedIn } from '../plugins/auth';
+import { userRecord } from '../records';
+import { MAX_FILE_BYTES, placeWithRow } from '../uploads';
+import { fieldErrors, normalisedMobile, UploadedFile, ValidationError, fileKeys } from '../validation';
+import { email, fileField, mobile, newPassword, personName, text } from './schemas';
 
 const WRONG_LOGIN = 'بيانات الدخول غير صحيحة، يرجى التحقق من المعرف وكلمة المرور.';
+export const TOO_MANY_LOGINS = 'محاولات دخول خاطئة كثيرة، يرجى الانتظار قليلاً ثم المحاولة مرة أخرى.';
+
+type Input = Record<string, unknown>;
 
 function deviceName(input: Input): string | null {
   const d = input.device_name;
   return typeof d === 'string' ? d.slice(0, 100) : null;
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
-  const auth = { preHandler: requireUser(ctx) };
+const str = (input: Input, k: string) => (typeof input[k] === 'string' ? (input[k] as string) : null);
 
-  const mobileTaken = (self: number | null) => (v: string) =>
-    !!db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id IS NOT ?').get(v, self);
-  const emailTaken = (self: number | null) => (v: string) =>
-    !!db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id IS NOT ?').get(v, self);
+/** The key sign-in failures are counted by: the account it would name, however it is written. */
+function identifierKey(request: FastifyRequest): string {
+  const login = str(request.body as Input, 'login') ?? '';
+  const asMobile = normalisedMobile(login);
+  return `login:${/^\+?\d+$/.test(asMobile) ? asMobile : login.toLowerCase()}`;
+}
 
-  app.post('/login', async (request, reply) => {
-    const input = normalised(request.body);
-    validate(input, [
-      ['login', [required, string, max(255)]],
-      ['password', [required, string, max(255)]],
-    ]);
-    const login = input.login as string;
-    // The sign-in name may be an e-mail, a mobile number or the account's name.
-    const candidates = db
-      .prepare(
-        'SELECT id, password_hash FROM users WHERE email = ? COLLATE NOCASE OR mobile = ? OR name = ? ORDER BY id',
-      )
-      .all(login, login, login) as { id: number; password_hash: string }[];
-    let matched: number | null = null;
-    for (const c of candidates) {
-      if (await verifyPassword(input.password as string, c.password_hash)) {
-        matched = c.id;
-        break;
-      }
+/** Sign-in and registration: open to anyone. */
+export async function publicAccountRoutes(app: FastifyInstance): Promise<void> {
+  const { users, tokens } = app.repos;
+  const limits = app.limits;
+  const perAddress = app.createRateLimit({
+    max: limits.loginFailuresPerAddress,
+    timeWindow: limits.loginWindowMs,
+    keyGenerator: (request) => `address:${request.ip}`,
+  });
+  const perIdentifier = app.createRateLimit({
+    max: limits.loginFailuresPerIdentifier,
+    timeWindow: limits.loginWindowMs,
+    keyGenerator: identifierKey,
+  });
+
+  const loginSchema = {
+    body: {
+      type: 'object',
+      required: ['login', 'password'],
+      properties: { login: text(255), password: text(255) },
+    },
+  };
+
+  app.post('/login', { schema: loginSchema, attachValidation: true }, async (request, reply) => {
+    fieldErrors(request).throwIfAny();
+    const input = request.body as { login: string; password: string };
+    // Each attempt holds a place in both counts; a successful one gives them back.
+    const limited = [await perAddress(request), await perIdentifier(request)];
+    const exceeded = limited.find((l) => !l.isAllowed && l.isExceeded);
+    if (exceeded) {
+      await Promise.all([perAddress(request, { refund: true }), perIdentifier(request, { refund: true })]);
+      reply.header(
+        'Retry-After',
+        String(Math.max(1, Math.ceil((exceeded.isAllowed ? 0 : exceeded.ttl) / 1000))),
+      );
+      throw app.httpErrors.tooManyRequests(TOO_MANY_LOGINS);
     }
-    if (!candidates.length) await burnPasswordCheck(input.password as string);
-    if (matched === null) throw new ValidationError({ login: [WRONG_LOGIN] });
-    const token = issueToken(db, matched, deviceName(input));
+    const asMobile = normalisedMobile(input.login);
+    const user = users.named(input.login, /^\+?\d+$/.test(asMobile) ? asMobile : null);
+    // One password check per attempt, also when no account matches.
+    const ok = user
+      ? await verifyPassword(input.password, user.password_hash)
+      : await burnPasswordCheck(input.password);
+    if (!user || !ok) throw new ValidationError({ login: [WRONG_LOGIN] });
+    await Promise.all([perAddress(request, { refund: true }), perIdentifier(request, { refund: true })]);
+    tokens.prune(expiredBefore(limits.tokenLifetimeMs));
+    const token = issueToken(tokens, user.id, deviceName(input));
     return reply.send({
       message: 'تم تسجيل الدخول بنجاح',
       token,
-      user: userRecord(siteOf(ctx, request), findUser(db, matched)!),
+      user: userRecord(app.siteOf(request), users.find(user.id)!),
     });
   });
 
-  app.post('/logout', auth, async (request) => {
-    revokeToken(db, request.auth!.tokenId);
-    return { message: 'تم تسجيل الخروج بنجاح' };
-  });
+  const registerSchema = {
+    body: {
+      type: 'object',
+      required: ['name', 'mobile', 'password'],
+      properties: { name: personName, mobile, email, password: newPassword },
+    },
+  };
 
-  app.post('/register', async (request, reply) => {
-    const input = normalised(request.body);
-    validate(input, [
-      ['name', [required, string, max(255)]],
-      ['mobile', [required, string, max(20), unique(mobileTaken(null))]],
-      ['email', [string, email, max(255), unique(emailTaken(null))]],
-      ['password', [required, string, min(8), max(255), confirmed]],
-    ]);
+  app.post('/register', { schema: registerSchema, attachValidation: true }, async (request, reply) => {
+    const input = request.body as Input;
+    const errors = fieldErrors(request);
+    const m = str(input, 'mobile');
+    const e = str(input, 'email');
+    if (m && !errors.has('mobile') && users.mobileTaken(m)) errors.add('mobile', 'validation.unique');
+    if (e && users.emailTaken(e)) errors.add('email', 'validation.unique');
+    if (input.password !== undefined && input.password_confirmation !== input.password)
+      errors.add('password', 'validation.confirmed');
+    errors.throwIfAny();
     const hash = await hashPassword(input.password as string);
-    const id = db.transaction(() => {
+    const id = app.repos.write(() => {
       // Checked again inside the write: two sign-ups with one number must not both pass.
-      if (mobileTaken(null)(input.mobile as string))
-        throw new ValidationError({ mobile: ['validation.unique'] });
-      if (typeof input.email === 'string' && emailTaken(null)(input.email))
-        throw new ValidationError({ email: ['validation.unique'] });
-      return Number(
-        db
-          .prepare(
-            'INSERT INTO users (name, mobile, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(input.name, input.mobile, input.email ?? null, hash, nowIso()).lastInsertRowid,
-      );
-    })();
-    const token = issueToken(db, id, deviceName(input));
+      if (users.mobileTaken(m!)) throw new ValidationError({ mobile: ['validation.unique'] });
+      if (e && users.emailTaken(e)) throw new ValidationError({ email: ['validation.unique'] });
+      return users.create({
+        name: input.name as string,
+        mobile: m!,
+        email: e,
+        password_hash: hash,
+        created_at: nowIso(),
+      });
+    });
+    const token = issueToken(tokens, id, deviceName(input));
     return reply.code(201).send({
       message: 'تم إنشاء الحساب بنجاح',
       token,
-      user: userRecord(siteOf(ctx, request), findUser(db, id)!),
+      user: userRecord(app.siteOf(request), users.find(id)!),
     });
   });
+}
 
-  const updateProfile = async (request: FastifyRequest, viaPost: boolean) => {
-    const me = userId(request);
-    const input = await readForm(request);
-    if (viaPost && String(input._method ?? '').toUpperCase() !== 'PUT') {
-      throw new HttpError(405, 'Method Not Allowed');
-    }
-    validate(input, [
-      ['name', [required, string, max(255)]],
-      ['mobile', [required, string, max(20), unique(mobileTaken(me))]],
-      ['email', [string, email, max(255), unique(emailTaken(me))]],
-      ['address', [string, max(255)]],
-      ['gender', [string, max(50)]],
-      ['age', [integer, between(1, 130)]],
-      ['m_status', [string, max(50)]],
-      ['sham_id', [string, max(100)]],
-      ['password', [string, min(8), max(255), confirmed]],
-      ['avatar', [image, mimes(['jpg', 'png']), max(MAX_FILE_BYTES)]],
-    ]);
-    const before = findUser(db, me)!;
-    const avatar = input.avatar ? storeFile(ctx.publicDir, input.avatar as UploadedFile) : null;
-    const hash = typeof input.password === 'string' ? await hashPassword(input.password) : null;
-    const text = (k: string) => (typeof input[k] === 'string' ? (input[k] as string) : null);
-    try {
-      db.prepare(
-        `UPDATE users SET name = ?, mobile = ?, email = ?, address = ?, gender = ?, age = ?, m_status = ?, sham_id = ?,
-         password_hash = COALESCE(?, password_hash), avatar_file = COALESCE(?, avatar_file),
-         avatar_form = CASE WHEN ? IS NULL THEN avatar_form ELSE 'plain' END WHERE id = ?`,
-      ).run(
-        text('name'),
-        text('mobile'),
-        text('email'),
-        text('address'),
-        text('gender'),
-        input.age === null || input.age === undefined ? null : Number(input.age),
-        text('m_status'),
-        text('sham_id'),
-        hash,
-        avatar,
-        avatar,
-        me,
-      );
-    } catch (e) {
-      if (avatar) removeFile(ctx.publicDir, avatar);
-      // A concurrent update took the number or address between the check and the write.
-      if (String(e).includes('UNIQUE'))
-        throw new ValidationError(
-          String(e).includes('mobile') ? { mobile: ['validation.unique'] } : { email: ['validation.unique'] },
-        );
-      throw e;
-    }
-    if (avatar) removeFile(ctx.publicDir, before.avatar_file);
-    return {
-      message: 'تم تحديث الملف الشخصي بنجاح',
-      user: userRecord(siteOf(ctx, request), findUser(db, me)!),
-    };
+const PROFILE_FIELDS = [
+  '_method',
+  'name',
+  'mobile',
+  'email',
+  'address',
+  'gender',
+  'age',
+  'm_status',
+  'sham_id',
+];
+
+/** The signed-in traveller's own account. */
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { users, tokens } = app.repos;
+
+  app.post('/logout', async (request) => {
+    tokens.revoke(signedIn(request).tokenId);
+    return { message: 'تم تسجيل الخروج بنجاح' };
+  });
+
+  const profileSchema = {
+    body: {
+      type: 'object',
+      required: ['name', 'mobile'],
+      properties: {
+        name: personName,
+        mobile,
+        email,
+        address: text(255),
+        gender: text(50),
+        age: { type: 'integer', minimum: 1, maximum: 130 },
+        m_status: text(50),
+        sham_id: text(100),
+        password: newPassword,
+        avatar: fileField,
+      },
+    },
+  };
+  const profileRoute = {
+    schema: profileSchema,
+    attachValidation: true,
+    config: {
+      form: { fields: [...PROFILE_FIELDS, 'password', 'password_confirmation'], files: ['avatar'] },
+    },
   };
 
-  app.post('/profile', auth, (request) => updateProfile(request, true));
-  app.put('/profile', auth, (request) => updateProfile(request, false));
+  const updateProfile = async (request: FastifyRequest, reply: FastifyReply, viaPost: boolean) => {
+    const { userId: me, tokenId } = signedIn(request);
+    const input = (request.body ?? {}) as Input;
+    if (viaPost && String(input._method ?? '').toUpperCase() !== 'PUT') {
+      throw app.httpErrors.methodNotAllowed('Method Not Allowed');
+    }
+    const errors = fieldErrors(request);
+    const m = str(input, 'mobile');
+    const e = str(input, 'email');
+    if (m && !errors.has('mobile') && users.mobileTaken(m, me)) errors.add('mobile', 'validation.unique');
+    if (e && users.emailTaken(e, me)) errors.add('email', 'validation.unique');
+    if (input.password !== undefined && input.password_confirmation !== input.password)
+      errors.add('password', 'validation.confirmed');
+    errors.add(
+      'avatar',
+      ...fileKeys(input.avatar, { types: ['jpg', 'png'], image: true, maxBytes: MAX_FILE_BYTES }),
+    );
+    errors.throwIfAny();
+
+    const hash = typeof input.password === 'string' ? await hashPassword(input.password) : null;
+    const avatar = input.avatar instanceof UploadedFile ? input.avatar : null;
+    let replaced: string | null;
+    try {
+      // The new picture is renamed into place and named by the row in one write; the old one is
+      // removed only once that write has committed, so concurrent updates each remove their own.
+      replaced = placeWithRow(app.files, app.repos.write, 'public', [avatar], ([placed]) => {
+        const old = users.find(me)!.avatar_file;
+        users.update(me, {
+          name: str(input, 'name'),
+          mobile: m,
+          email: e,
+          address: str(input, 'address'),
+          gender: str(input, 'gender'),
+          age: typeof input.age === 'number' ? input.age : null,
+          m_status: str(input, 'm_status'),
+          sham_id: str(input, 'sham_id'),
+          ...(hash ? { password_hash: hash } : {}),
+          ...(placed ? { avatar_file: placed, avatar_form: 'plain' } : {}),
+        });
+        // A new password signs out every other device.
+        if (hash) tokens.revokeOthers(me, tokenId);
+        return placed ? old : null;
+      });
+    } catch (err) {
+      // A concurrent update took the number or address between the check and the write.
+      if (String(err).includes('UNIQUE'))
+        throw new ValidationError(
+          String(err).includes('mobile')
+            ? { mobile: ['validation.unique'] }
+            : { email: ['validation.unique'] },
+        );
+      throw err;
+    }
+    app.files.remove('public', replaced);
+    return reply.send({
+      message: 'تم تحديث الملف الشخصي بنجاح',
+      user: userRecord(app.siteOf(request), users.find(me)!),
+    });
+  };
+
+  app.post('/profile', profileRoute, (request, reply) => updateProfile(request, reply, true));
+  app.put('/profile', profileRoute, (request, reply) => updateProfile(request, reply, false));
 }

@@ -1,110 +1,85 @@
 import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../db';
-import { idParam, notFound, refused, requireUser, siteOf, userId, type Context } from '../http';
-import {
-  findOrder,
-  officeRecord,
-  orderRecord,
-  roomPrices,
-  tripRecord,
-  type OfficeRow,
-  type TripRow,
-} from '../records';
-import { exists, integer, normalised, oneOf, required, requiredIf, string, validate } from '../validation';
+import { signedIn } from '../plugins/auth';
+import { officeRecord, orderRecord, roomPrices, tripRecord } from '../records';
+import { fieldErrors } from '../validation';
+import { idParams } from './schemas';
 
 export const TRIP_FULL = 'عذراً، اكتملت المقاعد في هذه الرحلة.';
 export const TRIP_NOT_PRICED = 'لم يتم تحديد أسعار الغرف لهذه الرحلة بعد، لا يمكن الحجز حالياً.';
+export const ALREADY_BOOKED = 'لديك حجز فعّال في هذه الرحلة، يمكنك متابعته من قائمة حجوزاتي.';
 const TRIP_MISSING = 'الرحلة غير موجودة.';
 
-export function tripRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
-  const auth = { preHandler: requireUser(ctx) };
+const bookSchema = {
+  params: idParams,
+  body: {
+    type: 'object',
+    required: ['booking_type', 'room_type'],
+    properties: {
+      booking_type: { type: 'string', enum: ['direct', 'agent'] },
+      room_type: { type: 'string' },
+      agent_id: { type: 'integer' },
+    },
+    if: { properties: { booking_type: { const: 'agent' } }, required: ['booking_type'] },
+    then: { required: ['agent_id'] },
+  },
+};
 
-  app.get('/trips', auth, async (request) => {
-    const site = siteOf(ctx, request);
-    const trips = db
-      .prepare('SELECT * FROM trips WHERE published = 1 ORDER BY start_date, id')
-      .all() as TripRow[];
-    return { data: trips.map((t) => tripRecord(db, site, t)) };
+export async function tripRoutes(app: FastifyInstance): Promise<void> {
+  const { trips, offices, orders } = app.repos;
+
+  app.get('/trips', async (request) => {
+    const site = app.siteOf(request);
+    const hotels = trips.hotels();
+    return { data: trips.published().map((t) => tripRecord(site, t, hotels)) };
   });
 
-  app.get('/agents', auth, async (request) => {
-    const site = siteOf(ctx, request);
-    const offices = db.prepare('SELECT * FROM offices ORDER BY id').all() as OfficeRow[];
-    return { data: offices.map((o) => officeRecord(site, o)) };
+  app.get('/agents', async (request) => {
+    const site = app.siteOf(request);
+    return { data: offices.all().map((o) => officeRecord(site, o)) };
   });
 
-  app.post('/trips/:id/book', auth, async (request, reply) => {
-    const me = userId(request);
-    const tripId = idParam((request.params as { id?: unknown }).id, TRIP_MISSING);
-    const trip = db.prepare('SELECT * FROM trips WHERE id = ? AND published = 1').get(tripId) as
-      | TripRow
-      | undefined;
-    if (!trip) throw notFound(TRIP_MISSING);
-    const prices = roomPrices(trip);
-    if (!Object.keys(prices).length) throw refused(TRIP_NOT_PRICED);
+  app.post(
+    '/trips/:id/book',
+    { schema: bookSchema, attachValidation: true, config: { missing: TRIP_MISSING } },
+    async (request, reply) => {
+      const me = signedIn(request).userId;
+      const tripId = Number((request.params as { id: string }).id);
+      const trip = trips.findPublished(tripId);
+      if (!trip) throw app.httpErrors.notFound(TRIP_MISSING);
+      const prices = roomPrices(trip);
+      if (!Object.keys(prices).length) throw app.httpErrors.unprocessableEntity(TRIP_NOT_PRICED);
 
-    const input = normalised(request.body);
-    validate(input, [
-      ['booking_type', [required, string, oneOf(['direct', 'agent'])]],
-      ['room_type', [required, string, oneOf(Object.keys(prices))]],
-      [
-        'agent_id',
-        [
-          requiredIf((i) => i.booking_type === 'agent'),
-          integer,
-          exists((v) => !!db.prepare('SELECT 1 FROM offices WHERE id = ?').get(Number(v))),
-        ],
-      ],
-    ]);
-    const roomType = input.room_type as string;
-    const officeId = input.booking_type === 'agent' ? Number(input.agent_id) : null;
+      const input = request.body as { booking_type?: string; room_type?: unknown; agent_id?: unknown };
+      const errors = fieldErrors(request);
+      if (typeof input.room_type === 'string' && !Object.keys(prices).includes(input.room_type))
+        errors.add('room_type', 'validation.in');
+      if (Number.isSafeInteger(input.agent_id) && !offices.exists(input.agent_id as number))
+        errors.add('agent_id', 'validation.exists');
+      errors.throwIfAny();
+      const roomType = input.room_type as string;
+      const officeId = input.booking_type === 'agent' ? (input.agent_id as number) : null;
 
-    // The seat is taken and the booking written in one write transaction: of any number of
-    // requests for the last seat exactly one gets it, and the count cannot drop below zero.
-    const orderId = db
-      .transaction(() => {
-        const taken = db
-          .prepare(
-            'UPDATE trips SET remaining_seats = remaining_seats - 1 WHERE id = ? AND remaining_seats > 0',
-          )
-          .run(tripId);
-        const unlimited =
-          (
-            db.prepare('SELECT remaining_seats FROM trips WHERE id = ?').get(tripId) as {
-              remaining_seats: number | null;
-            }
-          ).remaining_seats === null;
-        if (taken.changes === 0 && !unlimited) throw refused(TRIP_FULL);
-        const id = Number(
-          db
-            .prepare(
-              `INSERT INTO orders (user_id, trip_id, office_id, booking_type, room_type, room_price_json, payment_reference, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, '', ?)`,
-            )
-            .run(
-              me,
-              tripId,
-              officeId,
-              input.booking_type,
-              roomType,
-              JSON.stringify(prices[roomType]),
-              nowIso(),
-            ).lastInsertRowid,
-        );
-        db.prepare('UPDATE orders SET payment_reference = ? WHERE id = ?').run(paymentReference(id), id);
-        return id;
-      })
-      .immediate();
+      // The seat is taken and the booking written in one write transaction: of any number of
+      // requests for the last seat exactly one gets it, and the count cannot drop below zero.
+      const orderId = app.repos.write(() => {
+        if (orders.holdsTrip(me, tripId)) throw app.httpErrors.unprocessableEntity(ALREADY_BOOKED);
+        if (!trips.takeSeat(tripId)) throw app.httpErrors.unprocessableEntity(TRIP_FULL);
+        return orders.create({
+          user_id: me,
+          trip_id: tripId,
+          office_id: officeId,
+          booking_type: input.booking_type as string,
+          room_type: roomType,
+          room_price_json: JSON.stringify(prices[roomType]),
+          created_at: nowIso(),
+        });
+      });
 
-    return reply.code(201).send({
-      message: 'تم الحجز بنجاح',
-      data: orderRecord(db, siteOf(ctx, request), findOrder(db, orderId)!),
-    });
-  });
-}
-
-/** The reference the traveller writes on the Sham Cash transfer. */
-export function paymentReference(orderId: number): string {
-  return `KNZ-${String(orderId).padStart(6, '0')}`;
+      return reply.code(201).send({
+        message: 'تم الحجز بنجاح',
+        data: orderRecord(app.siteOf(request), orders.details(orderId)!, trips.hotels()),
+      });
+    },
+  );
 }

@@ -1,0 +1,97 @@
+// Local service benchmark, one result line: 100 uploads of a 5 MB passport in flight at once,
+// against the service in its own process; its peak RSS growth over the burst
+// (goal: under 100 MB, i.e. file parts go to disk as they arrive, not into memory).
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const SERVICE = join(__dirname, '..', 'service');
+const UPLOADS = 100;
+const FILE_BYTES = 5_000_000;
+const GOAL_MB = 100;
+const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function statusKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
+  const m = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  if (!m) throw new Error(`no ${field} for process ${pid}`);
+  return Number(m[1]);
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'kinzab-bench-service-'));
+  // node with tsx's loader, so the service is this one process and its memory is what we read.
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(SERVICE, 'src', 'main.ts'),
+      '--port',
+      '0',
+      '--db',
+      join(dir, 'bench.sqlite'),
+      '--web',
+      join(dir, 'no-web'),
+      '--connections-per-address',
+      String(UPLOADS * 2),
+    ],
+    { cwd: SERVICE, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (d: Buffer) => {
+        out += d.toString();
+        const m = /running at (http:\/\/\S+)/.exec(out);
+        if (m) resolve(m[1]);
+      });
+      child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
+    });
+    const api = `${url}/api/v1`;
+    const login = await fetch(`${api}/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ login: '0933000000', password: 'demo-password' }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const file = join(dir, 'passport.png');
+    writeFileSync(file, Buffer.concat([PNG_HEAD, Buffer.alloc(FILE_BYTES - PNG_HEAD.length, 7)]));
+    const passport = new Blob([readFileSync(file)]);
+
+    // Peak RSS counts from here: writing "5" to clear_refs resets the kernel's high-water mark.
+    writeFileSync(`/proc/${child.pid}/clear_refs`, '5');
+    const before = statusKb(child.pid!, 'VmRSS');
+    const started = performance.now();
+    const statuses = await Promise.all(
+      Array.from({ length: UPLOADS }, async () => {
+        const form = new FormData();
+        form.append('passport', passport, 'passport.png');
+        const r = await fetch(`${api}/orders/1/documents`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+          body: form,
+        });
+        await r.arrayBuffer();
+        return r.status;
+      }),
+    );
+    const seconds = (performance.now() - started) / 1000;
+    const growthMb = (statusKb(child.pid!, 'VmHWM') - before) / 1024;
+    const ok = statuses.filter((s) => s === 200).length;
+    const pass = ok === UPLOADS && growthMb < GOAL_MB;
+    console.log(
+      `service: ${UPLOADS} concurrent 5 MB uploads, ${ok} answered 200 in ${seconds.toFixed(1)} s, peak RSS growth ${growthMb.toFixed(1)} MB (goal < ${GOAL_MB} MB) ${pass ? 'OK' : 'FAIL'}`,
+    );
+    if (!pass) process.exitCode = 1;
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

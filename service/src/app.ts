@@ -1,0 +1,82 @@
+// The service as Fastify plugins: the kept plugins first, then our shared state and hooks, then routes.
+import http from 'node:http';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifySensible from '@fastify/sensible';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Repositories } from './data';
+import type { FileStore } from './data/files';
+import authPlugin from './plugins/auth';
+import { capConnectionsPerAddress } from './plugins/connections';
+import errorsPlugin from './plugins/errors';
+import requestLogPlugin from './plugins/requestLog';
+import securityPlugin from './plugins/security';
+import statePlugin from './plugins/state';
+import uploadsPlugin from './plugins/uploads';
+import { apiRoutes } from './routes/api';
+import { pageRoutes } from './routes/pages';
+import { MAILBOX } from './routes/schemas';
+import { siteRoutes } from './routes/site';
+import type { Limits } from './settings';
+import { schemaError } from './validation';
+
+export interface AppOptions {
+  repos: Repositories;
+  files: FileStore;
+  limits: Limits;
+  /** The web build served at "/". */
+  web: string;
+  log: { stream?: NodeJS.WritableStream; level?: string } | false;
+  listenAddress: () => { host: string; port: number };
+}
+
+function serverWithLimits(limits: Limits) {
+  return (handler: http.RequestListener) => {
+    const server = http.createServer(
+      {
+        requestTimeout: limits.requestTimeoutMs,
+        headersTimeout: Math.min(limits.requestTimeoutMs, limits.idleTimeoutMs),
+        // How often the request time limit is checked.
+        connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),
+        keepAliveTimeout: 5000,
+      },
+      handler,
+    );
+    // A connection that goes silent, mid-body or between requests, is closed.
+    server.setTimeout(limits.idleTimeoutMs);
+    capConnectionsPerAddress(server, limits.connectionsPerAddress);
+    return server;
+  };
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { log } = options;
+  const app = Fastify({
+    logger: log && { level: log.level ?? 'info', ...(log.stream ? { stream: log.stream } : {}) },
+    disableRequestLogging: true,
+    bodyLimit: 256 * 1024,
+    forceCloseConnections: true,
+    return503OnClosing: true,
+    serverFactory: serverWithLimits(options.limits),
+    ajv: { customOptions: { allErrors: true, formats: { mailbox: MAILBOX } } },
+    schemaErrorFormatter: schemaError,
+  });
+
+  await app.register(fastifySensible);
+  await app.register(securityPlugin);
+  await app.register(fastifyRateLimit, { global: false });
+  await app.register(statePlugin, {
+    repos: options.repos,
+    files: options.files,
+    limits: options.limits,
+    listenAddress: options.listenAddress,
+  });
+  await app.register(errorsPlugin);
+  await app.register(requestLogPlugin);
+  await app.register(authPlugin);
+  await app.register(uploadsPlugin);
+
+  await app.register(apiRoutes, { prefix: '/api/v1' });
+  await app.register(pageRoutes);
+  await siteRoutes(app, options.web);
+  return app;
+}

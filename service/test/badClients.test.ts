@@ -1,0 +1,556 @@
+// What a careless or hostile client may send, and what the service answers.
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { filesDirFor } from '../src/db';
+import { loggedUrl } from '../src/plugins/requestLog';
+import { TOO_MANY_LOGINS } from '../src/routes/account';
+import { ALREADY_BOOKED } from '../src/routes/trips';
+import { DEMO, SECOND, SEED_ORDERS, SEED_TRIPS } from '../src/seed';
+import { DAY_MS } from '../src/settings';
+import { failure, fixtureFiles, raw, startHarness, type Harness } from './helpers';
+
+const PNG_HEAD = fs.readFileSync(path.join(__dirname, '..', 'assets', 'pictures', 'scan.png'));
+
+/** Waits up to five seconds for `done`, running `step` before each look. */
+async function until(done: () => boolean, step?: () => Promise<void>): Promise<void> {
+  for (let waited = 0; waited < 5000; waited += 50) {
+    await step?.();
+    if (done()) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The log entries written since `from`, decoded. */
+function logLines(h: Harness, from: number): { msg: string; level: number }[] {
+  return h
+    .logs()
+    .slice(from)
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => JSON.parse(l));
+}
+
+function filesIn(dir: string): string[] {
+  return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+}
+
+function storedDirs(h: Harness) {
+  const { root } = filesDirFor(h.service.dbFile);
+  return {
+    publicDir: path.join(root, 'public'),
+    privateDir: path.join(root, 'private'),
+    incomingDir: path.join(root, 'incoming'),
+  };
+}
+
+/** Sends raw bytes on a new connection; resolves with what came back and how long the server kept it open. */
+function rawExchange(
+  url: string,
+  send: (socket: net.Socket) => void,
+): Promise<{ answer: string; openMs: number }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket = net.connect(Number(port), hostname, () => send(socket));
+    let answer = '';
+    socket.on('data', (d) => (answer += d.toString('utf8')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(guard);
+      resolve({ answer, openMs: Date.now() - started });
+    });
+    const guard = setTimeout(() => {
+      socket.destroy();
+      reject(new Error('the server kept a silent connection open'));
+    }, 20_000);
+  });
+}
+
+function multipartHead(url: string, token: string, boundary: string, length: number): string {
+  const { host } = new URL(url);
+  return (
+    `POST /api/v1/orders/${SEED_ORDERS.unpaidNoDocuments}/documents HTTP/1.1\r\nHost: ${host}\r\n` +
+    `Authorization: Bearer ${token}\r\nAccept: application/json\r\n` +
+    `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${length}\r\n\r\n`
+  );
+}
+
+function filePart(boundary: string, field: string, bytes: Buffer): Buffer {
+  return Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="p.png"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    bytes,
+    Buffer.from('\r\n'),
+  ]);
+}
+
+describe('with the usual limits', () => {
+  let h: Harness;
+  let files: ReturnType<typeof fixtureFiles>;
+  beforeAll(async () => {
+    h = await startHarness();
+    files = fixtureFiles(h.dir);
+  });
+  afterAll(() => h.close());
+
+  describe('file fields take only multipart file parts', () => {
+    const posing = {
+      kind: 'file',
+      type: 'png',
+      size: 1,
+      filename: 'x.png',
+      data: PNG_HEAD.toString('base64'),
+    };
+
+    it.each([
+      [
+        'documents',
+        `/orders/${SEED_ORDERS.unpaidNoDocuments}/documents`,
+        { passport: posing },
+        'passport',
+        ['validation.file'],
+      ],
+      [
+        'payment proof',
+        `/orders/${SEED_ORDERS.unpaidNoDocuments}/payment-proof`,
+        { payment_method: 'sham_cash', proof: posing },
+        'proof',
+        ['validation.file'],
+      ],
+      [
+        'profile picture',
+        '/profile',
+        { name: DEMO.name, mobile: DEMO.mobile, avatar: posing },
+        'avatar',
+        ['validation.image', 'validation.mimes'],
+      ],
+      [
+        'documents, with a malformed file object',
+        `/orders/${SEED_ORDERS.unpaidNoDocuments}/documents`,
+        { passport: { kind: 'file', type: 'png', size: 'x', data: 12 } },
+        'passport',
+        ['validation.file'],
+      ],
+    ])(
+      'refuses a JSON object posing as a file for %s, and writes nothing',
+      async (_what, url, json, field, keys) => {
+        const c = await h.signedIn();
+        const dirs = storedDirs(h);
+        const before = [filesIn(dirs.publicDir), filesIn(dirs.privateDir)];
+        const method = url === '/profile' ? 'PUT' : 'POST';
+        const r = await raw(h.service.url, method, `/api/v1${url}`, { token: c.api.token!, json });
+        expect(r.status).toBe(422);
+        expect(r.body.errors[field]).toEqual(keys);
+        expect([filesIn(dirs.publicDir), filesIn(dirs.privateDir)]).toEqual(before);
+      },
+    );
+  });
+
+  describe('sign-in names at most one account', () => {
+    it("opens no account named like another traveller's mobile", async () => {
+      const attacker = h.client();
+      await attacker.api.register(DEMO.mobile, '0998877661', '', 'attacker-password');
+      expect(attacker.last().status).toBe(201);
+      const c = h.client();
+      expect(await failure(c.api.login(DEMO.mobile, 'attacker-password'))).toMatch(/غير صحيحة/);
+      await c.api.login(DEMO.mobile, DEMO.password);
+      expect(c.last().body.user.email).toBe(DEMO.email);
+    });
+
+    it('signs in by a name only while no other account bears it', async () => {
+      const first = h.client();
+      await first.api.register('اسم مشترك', '0998877662', '', 'first-password');
+      await expect(h.client().api.login('اسم مشترك', 'first-password')).resolves.toBeDefined();
+      await h.client().api.register('اسم مشترك', '0998877663', '', 'second-password');
+      for (const password of ['first-password', 'second-password'])
+        expect(await failure(h.client().api.login('اسم مشترك', password))).toMatch(/غير صحيحة/);
+      await expect(h.client().api.login('0998877662', 'first-password')).resolves.toBeDefined();
+    });
+
+    it('finds the mobile however it is typed', async () => {
+      const c = h.client();
+      await c.api.login(` ${DEMO.mobile.slice(0, 4)} ${DEMO.mobile.slice(4)}\u200f`, DEMO.password);
+      expect(c.last().body.user.mobile).toBe(DEMO.mobile);
+    });
+  });
+
+  describe('look-alike accounts', () => {
+    it.each([
+      ['an invisible mark', `\u200b${DEMO.mobile}`],
+      ['spaces and dashes', '0933-000 000'],
+      ['Arabic-Indic digits', '٠٩٣٣٠٠٠٠٠٠'],
+    ])('takes a mobile with %s as the same number', async (_what, mobile) => {
+      const c = h.client();
+      await failure(c.api.register('س', mobile, '', 'long-enough'));
+      expect(c.last().body.errors).toEqual({ mobile: ['validation.unique'] });
+    });
+
+    it('stores a new mobile as digits', async () => {
+      const c = h.client();
+      await c.api.register('رقم بمسافات', '+963 99 111 0001', '', 'long-enough');
+      expect(c.last().body.user.mobile).toBe('+963991110001');
+    });
+
+    it.each([
+      ['a control character', 'مسافر\u0007'],
+      ['a right-to-left override', 'مسافر\u202eتجريبي'],
+      ['a zero-width joiner', 'مسافر\u200dتجريبي'],
+      ['a line break', 'مسافر\nتجريبي'],
+    ])('refuses a name with %s', async (_what, name) => {
+      const c = h.client();
+      await failure(c.api.register(name, '0998877670', '', 'long-enough'));
+      expect(c.last().body.errors).toEqual({ name: ['validation.regex'] });
+      const me = await h.signedIn('second');
+      await failure(me.api.updateProfile({ ...profileOf(SECOND), name }));
+      expect(me.last().body.errors).toEqual({ name: ['validation.regex'] });
+    });
+
+    it('refuses a mobile that is not a number', async () => {
+      const c = h.client();
+      await failure(c.api.register('س', 'call me', '', 'long-enough'));
+      expect(c.last().body.errors).toEqual({ mobile: ['validation.regex'] });
+    });
+  });
+
+  describe('bookings', () => {
+    it('takes one live booking per traveller and trip, and another once that one is cancelled', async () => {
+      const c = await h.traveller();
+      await c.api.bookTrip(SEED_TRIPS.ramadan, null, 'direct', 'double');
+      const first = c.last().body.data.id as number;
+      expect(await failure(c.api.bookTrip(SEED_TRIPS.ramadan, 2, 'agent', 'quad'))).toBe(ALREADY_BOOKED);
+      expect(c.last().status).toBe(422);
+      await c.api.orders();
+      expect(c.last().body.data.map((o: any) => o.id)).toEqual([first]);
+      await c.api.cancelOrder(first);
+      await c.api.bookTrip(SEED_TRIPS.ramadan, 2, 'agent', 'quad');
+      expect(c.last().status).toBe(201);
+    });
+
+    it('lets one traveller race itself for a trip and keep only one booking', async () => {
+      const c = await h.traveller();
+      const results = await Promise.allSettled(
+        Array.from({ length: 10 }, () => c.api.bookTrip(SEED_TRIPS.spring, null, 'direct', 'double')),
+      );
+      expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+      await c.api.orders();
+      expect(c.last().body.data).toHaveLength(1);
+    });
+  });
+
+  describe('multipart uploads', () => {
+    it('keeps nothing of file parts under names the route does not take', async () => {
+      const c = await h.signedIn();
+      const dirs = storedDirs(h);
+      const before = filesIn(dirs.privateDir);
+      const form = new FormData();
+      form.append('passport', new Blob([fs.readFileSync(files.png)]), 'p.png');
+      form.append('extra', new Blob([fs.readFileSync(files.exactly5MB)]), 'big.png');
+      form.append('identity_copy', new Blob([fs.readFileSync(files.png)]), 'i.png');
+      const r = await raw(
+        h.service.url,
+        'POST',
+        `/api/v1/orders/${SEED_ORDERS.unpaidNoDocuments}/documents`,
+        {
+          token: c.api.token!,
+          form,
+        },
+      );
+      expect(r.status).toBe(200);
+      const added = filesIn(dirs.privateDir).filter((f) => !before.includes(f));
+      expect(added).toHaveLength(1);
+      expect(fs.readFileSync(path.join(dirs.privateDir, added[0]))).toEqual(fs.readFileSync(files.png));
+      expect(filesIn(dirs.incomingDir)).toEqual([]);
+    });
+
+    it('leaves no temporary file behind after a refused upload', async () => {
+      const c = await h.signedIn();
+      await failure(
+        c.api.uploadOrderDocuments(SEED_ORDERS.unpaidNoDocuments, {
+          passport: files.over5MB,
+          identity: files.png,
+        }),
+      );
+      expect(c.last().status).toBe(422);
+      expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
+    });
+
+    it('answers a multipart body that ends before its last boundary with 400, logged as the client’s fault', async () => {
+      const c = await h.signedIn();
+      const boundary = 'cutshort';
+      const body = Buffer.concat([
+        filePart(boundary, 'passport', Buffer.concat([PNG_HEAD, Buffer.alloc(50_000, 7)])).subarray(
+          0,
+          30_000,
+        ),
+      ]);
+      const logStart = h.logs().length;
+      const { answer } = await rawExchange(h.service.url, (s) => {
+        s.write(multipartHead(h.service.url, c.api.token!, boundary, body.length));
+        s.end(body);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 400/);
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+        message: 'الطلب غير صالح.',
+      });
+      const lines = logLines(h, logStart);
+      expect(lines.some((l) => l.msg === 'client fault')).toBe(true);
+      expect(lines.filter((l) => l.level >= 50)).toEqual([]);
+      expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
+    });
+
+    it('drops an upload the client abandons mid-file, with no error logged and no file left', async () => {
+      const c = await h.signedIn();
+      const boundary = 'abandoned';
+      const part = filePart(boundary, 'passport', Buffer.concat([PNG_HEAD, Buffer.alloc(200_000, 7)]));
+      const logStart = h.logs().length;
+      const before = filesIn(storedDirs(h).privateDir);
+      await rawExchange(h.service.url, (s) => {
+        s.write(multipartHead(h.service.url, c.api.token!, boundary, part.length + 100));
+        s.write(part.subarray(0, 100_000), () => setTimeout(() => s.destroy(), 200));
+      });
+      await until(() => filesIn(storedDirs(h).incomingDir).length === 0);
+      const lines = logLines(h, logStart);
+      expect(lines.filter((l) => l.level >= 50)).toEqual([]);
+      expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
+      expect(filesIn(storedDirs(h).privateDir)).toEqual(before);
+    });
+  });
+
+  describe('profile pictures', () => {
+    it('leaves no picture orphaned by concurrent updates', async () => {
+      const c = await h.traveller('صور متزامنة');
+      const mobile = c.last().body.user.mobile as string;
+      const me = { ...profileOf({ name: 'صور متزامنة', mobile, email: '' }), avatar: files.png };
+      await c.api.updateProfile(me);
+      await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          c.api.updateProfile({ ...me, password: i % 2 ? `new-password-${i}` : '' }),
+        ),
+      );
+      const { publicDir } = storedDirs(h);
+      const named = h.service.db
+        .prepare(
+          `SELECT avatar_file FROM users WHERE avatar_file IS NOT NULL UNION SELECT image_file FROM trips
+           WHERE image_file IS NOT NULL UNION SELECT image_file FROM offices WHERE image_file IS NOT NULL`,
+        )
+        .pluck()
+        .all() as string[];
+      expect(filesIn(publicDir)).toEqual([...named].sort());
+    });
+  });
+
+  describe('sessions', () => {
+    it('signs out every other device on a password change, keeping the one that made it', async () => {
+      const c = await h.traveller('مغير الجلسات');
+      const mobile = c.last().body.user.mobile as string;
+      const other = h.client();
+      await other.api.login(mobile, 'traveller-password');
+      other.api.token = other.last().body.token;
+      await c.api.updateProfile({
+        ...profileOf({ name: 'مغير الجلسات', mobile, email: '' }),
+        password: 'changed-password',
+      });
+      expect(await failure(other.api.orders())).toBe('Unauthenticated.');
+      await expect(c.api.orders()).resolves.toEqual([]);
+    });
+
+    it('keeps other devices signed in when the profile changes without a new password', async () => {
+      const c = await h.traveller('بلا كلمة جديدة');
+      const mobile = c.last().body.user.mobile as string;
+      const other = h.client();
+      await other.api.login(mobile, 'traveller-password');
+      other.api.token = other.last().body.token;
+      await c.api.updateProfile(profileOf({ name: 'بلا كلمة جديدة', mobile, email: '' }));
+      await expect(other.api.orders()).resolves.toEqual([]);
+    });
+
+    it('refuses a token older than its lifetime, and prunes it at the next sign-in', async () => {
+      const c = await h.signedIn('second');
+      const old = new Date(Date.now() - 91 * DAY_MS).toISOString().replace(/\.\d{3}Z$/, 'Z');
+      h.service.db.prepare('UPDATE tokens SET created_at = ? WHERE created_at > ?').run(old, '0');
+      expect(await failure(c.api.orders())).toBe('Unauthenticated.');
+      await h.signedIn();
+      expect(h.service.db.prepare('SELECT COUNT(*) FROM tokens WHERE created_at = ?').pluck().get(old)).toBe(
+        0,
+      );
+    });
+  });
+
+  describe('the request log', () => {
+    it.each([
+      ['/receipts/SECRET', '/receipts/…'],
+      ['/%72eceipts/SECRET', '/receipts/…'],
+      ['/%72%65%63%65%69%70%74%73/SECRET?x=1', '/receipts/…'],
+      ['//travel-cards/SECRET', '/travel-cards/…'],
+      ['/files/../travel-cards/SECRET/more', '/travel-cards/…/more'],
+      ['/Receipts/SECRET', '/Receipts/…'],
+      ['/trips/%zz/receipts%2FSECRET', '/trips/%zz/receipts/…'],
+      ['/api/v1/orders', '/api/v1/orders'],
+    ])('writes %s as %s', (url, logged) => {
+      expect(loggedUrl(url)).toBe(logged);
+    });
+
+    it('never logs a page token written with escapes', async () => {
+      const demo = await h.signedIn();
+      await demo.api.orders();
+      const receipt = demo.last().body.data.find((o: any) => o.id === SEED_ORDERS.paid).receipt_url as string;
+      const token = receipt.split('/').pop()!;
+      const escaped = `${h.service.url}/%72eceipts/${token}`;
+      expect((await fetch(escaped)).status).toBe(200);
+      expect(h.logs()).not.toContain(token);
+    });
+  });
+
+  describe('caching', () => {
+    it.each([
+      ['a list', 'GET', '/api/v1/trips', true, undefined, 200],
+      ['no token', 'GET', '/api/v1/orders', false, undefined, 401],
+      ['an unknown API path', 'GET', '/api/v1/nothing', false, undefined, 404],
+      ['a validation failure', 'POST', '/api/v1/login', false, { login: '' }, 422],
+      ['broken JSON', 'POST', '/api/v1/login', false, '{"login"', 400],
+      ['a path outside the version', 'GET', '/api/nothing', false, undefined, 404],
+    ])('forbids storing the answer to %s', async (_what, method, url, signed, body, status) => {
+      const token = signed ? (await h.signedIn()).api.token! : undefined;
+      const r = await raw(h.service.url, method, url, {
+        token,
+        ...(typeof body === 'string'
+          ? { text: body, headers: { 'Content-Type': 'application/json' } }
+          : { json: body }),
+      });
+      expect(r.status).toBe(status);
+      expect(r.headers.get('cache-control')).toBe('no-store');
+    });
+
+    it('lets stored pictures be cached', async () => {
+      const demo = await h.signedIn('second');
+      await demo.api.login(SECOND.email, SECOND.password);
+      const avatar = String(demo.last().body.user.avatar_url).replace(/[{}]/g, '');
+      const r = await fetch(avatar);
+      expect(r.headers.get('cache-control')).toBe('public, max-age=3600');
+    });
+  });
+});
+
+describe('with tight limits', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({
+      loginFailuresPerIdentifier: 3,
+      loginFailuresPerAddress: 6,
+      idleTimeoutMs: 1500,
+      requestTimeoutMs: 4000,
+      connectionsPerAddress: 8,
+    });
+  });
+  afterAll(() => h.close());
+
+  it('slows repeated failures per identifier with a 429 in Arabic, even for the right password', async () => {
+    for (let i = 0; i < 3; i++) await failure(h.client().api.login(SECOND.email, `wrong-${i}`));
+    const c = h.client();
+    expect(await failure(c.api.login(SECOND.email, SECOND.password))).toBe(TOO_MANY_LOGINS);
+    expect(c.last().status).toBe(429);
+    expect(c.last().body).toEqual({ message: TOO_MANY_LOGINS });
+    expect(Number(c.last().headers['retry-after'])).toBeGreaterThan(0);
+    expect(c.last().headers['cache-control']).toBe('no-store');
+  });
+
+  it('counts no successful sign-in, and limits the address across identifiers', async () => {
+    for (let i = 0; i < 5; i++)
+      await expect(h.client().api.login(DEMO.mobile, DEMO.password)).resolves.toBeDefined();
+    for (const login of ['nobody-1@kinzab.test', 'nobody-2@kinzab.test', 'nobody-3@kinzab.test'])
+      expect(await failure(h.client().api.login(login, 'guess'))).toMatch(/غير صحيحة/);
+    // Three failures above and three in the test before: the address has used its six.
+    expect(await failure(h.client().api.login(DEMO.mobile, DEMO.password))).toBe(TOO_MANY_LOGINS);
+  });
+
+  it('closes a connection whose body goes silent', async () => {
+    const { answer, openMs } = await rawExchange(h.service.url, (s) => {
+      const { host } = new URL(h.service.url);
+      s.write(
+        `POST /api/v1/login HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"login":`,
+      );
+    });
+    expect(answer).not.toMatch(/^HTTP\/1\.1 2/);
+    expect(openMs).toBeLessThan(8000);
+  });
+
+  it('closes a connection whose body trickles in past the request time limit', async () => {
+    let timer: NodeJS.Timeout | undefined;
+    const { openMs } = await rawExchange(h.service.url, (s) => {
+      const { host } = new URL(h.service.url);
+      s.write(
+        `POST /api/v1/login HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n`,
+      );
+      timer = setInterval(() => s.write(' '), 200);
+    });
+    clearInterval(timer);
+    expect(openMs).toBeGreaterThanOrEqual(3500);
+    expect(openMs).toBeLessThan(12_000);
+  });
+
+  it('closes connections from one address beyond the cap, and serves again once they go', async () => {
+    const { hostname, port } = new URL(h.service.url);
+    const open = await Promise.all(
+      Array.from(
+        { length: 8 },
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const s = net.connect(Number(port), hostname, () => resolve(s));
+          }),
+      ),
+    );
+    const { answer } = await rawExchange(h.service.url, (s) =>
+      s.write(`GET /api/v1/trips HTTP/1.1\r\nHost: ${hostname}\r\n\r\n`),
+    );
+    expect(answer).toBe('');
+    for (const s of open) s.destroy();
+    let status = 0;
+    await until(
+      () => status === 401,
+      async () => {
+        status = await raw(h.service.url, 'GET', '/api/v1/trips').then(
+          (r) => r.status,
+          () => 0,
+        );
+      },
+    );
+    expect(status).toBe(401);
+  });
+});
+
+describe('at start', () => {
+  it('removes files no row names and uploads cut short, keeping every named file', async () => {
+    const h = await startHarness();
+    const dirs = storedDirs(h);
+    const named = [...filesIn(dirs.publicDir), ...filesIn(dirs.privateDir)];
+    fs.writeFileSync(path.join(dirs.privateDir, `${'a'.repeat(32)}.png`), 'orphan');
+    fs.writeFileSync(path.join(dirs.publicDir, `${'b'.repeat(32)}.jpg`), 'orphan');
+    fs.writeFileSync(path.join(dirs.incomingDir, 'c.part'), 'cut short');
+    await h.service.close();
+    const again = await startHarness(undefined, h.dir);
+    try {
+      expect([...filesIn(dirs.publicDir), ...filesIn(dirs.privateDir)].sort()).toEqual(named.sort());
+      expect(filesIn(dirs.incomingDir)).toEqual([]);
+      await expect((await again.signedIn()).api.orders()).resolves.toHaveLength(9);
+    } finally {
+      await again.close();
+    }
+  });
+});
+
+function profileOf(who: { name: string; mobile: string; email: string }) {
+  return {
+    name: who.name,
+    mobile: who.mobile,
+    email: who.email,
+    address: '',
+    gender: '',
+    age: '',
+    mStatus: '',
+    shamId: '',
+    password: '',
+  };
+}
