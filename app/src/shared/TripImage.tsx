@@ -50,6 +50,7 @@ export function TripImage({ url, height, label }: Props) {
         style={styles.image}
         onError={onError}
         accessibilityIgnoresInvertColors
+        accessible
         accessibilityLabel={label}
         role="img"
       />

@@ -23,6 +23,7 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
         <Image
           source={require('../../assets/images/logo.png')}
           accessibilityIgnoresInvertColors
+          accessible
           accessibilityLabel={LOGO_TEXT}
           role="img"
         />

@@ -13,6 +13,7 @@ export function Logo({ height, space }: { height: number; space: number }) {
       style={[styles.logo, { height, marginBottom: space }]}
       resizeMode="contain"
       accessibilityIgnoresInvertColors
+      accessible
       accessibilityLabel={LOGO_TEXT}
       role="img"
     />

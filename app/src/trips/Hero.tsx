@@ -30,6 +30,7 @@ export function Hero({ user }: { user: ServiceRecord | null }) {
           style={styles.logo}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          accessible
           accessibilityLabel={LOGO_TEXT}
           role="img"
         />
