@@ -1,8 +1,17 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
+import { type APIRequestContext, expect, test, type Page } from '@playwright/test';
 
 import { DEMO, openLogin, signIn } from './helpers';
-import { openTrip, sheet, TRIP, tripsTab, toAgentPicker, toMethodSheet, toRoomSheet } from './screens';
+import {
+  newTraveller,
+  openTrip,
+  sheet,
+  TRIP,
+  tripsTab,
+  toAgentPicker,
+  toMethodSheet,
+  toRoomSheet,
+} from './screens';
 
 // WCAG 2.1 levels A and AA.
 const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -11,7 +20,7 @@ const BLOCKING = ['serious', 'critical'];
 interface State {
   name: string;
   /** Brings a fresh page to the state and waits until it has settled. */
-  reach(page: Page): Promise<void>;
+  reach(page: Page, request: APIRequestContext): Promise<void>;
 }
 
 // Every screen and state the browser tests reach, one line each.
@@ -43,8 +52,8 @@ const STATES: State[] = [
 ];
 
 for (const state of STATES) {
-  test(`no serious accessibility fault: ${state.name}`, async ({ page }) => {
-    await state.reach(page);
+  test(`no serious accessibility fault: ${state.name}`, async ({ page, request }) => {
+    await state.reach(page, request);
     // Fade-ins finished, so colours are measured at full opacity.
     await page.waitForTimeout(400);
     const { violations } = await new AxeBuilder({ page }).withTags(RULES).analyze();
@@ -99,8 +108,10 @@ async function noOfficeMatches(page: Page): Promise<void> {
   await expect(sheet(page).getByText('لا توجد مكاتب مطابقة للبحث')).toBeVisible();
 }
 
-async function booked(page: Page): Promise<void> {
-  await signedInTrips(page);
+async function booked(page: Page, request: APIRequestContext): Promise<void> {
+  const traveller = await newTraveller(request);
+  await signIn(page, traveller.mobile, traveller.password);
+  await expect(tripsTab(page).getByTestId('trip-card').first()).toBeVisible();
   await toMethodSheet(page);
   await sheet(page).getByRole('button', { name: 'حجز مباشر بالمكتب الرئيسي' }).click();
   await expect(page.getByTestId('message-bar')).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { DEMO, openLogin } from './helpers';
-import { sheet, TRIP, tripsTab } from './screens';
+import { openLogin } from './helpers';
+import { newTraveller, sheet, TRIP, tripsTab } from './screens';
 
 const OFFICE = 'مكتب حلب الجديدة';
 
@@ -31,13 +31,15 @@ const focusIsInside = (page: Page, within: Locator) =>
 
 test('a traveller signs in, opens a trip and books it through an agent office with the keyboard alone', async ({
   page,
+  request,
 }) => {
+  const traveller = await newTraveller(request);
   await openLogin(page);
   await tabTo(page, page.getByLabel('البريد أو رقم الموبايل أو الاسم'));
-  await page.keyboard.type(DEMO.mobile);
+  await page.keyboard.type(traveller.mobile);
   await page.keyboard.press('Tab');
   await expect(page.getByLabel('كلمة المرور')).toBeFocused();
-  await page.keyboard.type(DEMO.password);
+  await page.keyboard.type(traveller.password);
   // Enter in the last field sends the form.
   await page.keyboard.press('Enter');
   await expect(page.getByRole('tab', { name: 'حسابي' })).toBeVisible();
