@@ -18,6 +18,31 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The app ships the generated palette and its own icon set, not the libraries behind them.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/src/shared/schemeColors.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@material/material-color-utilities',
+              message: 'Use the generated palette.ts (scripts/make-palette.ts).',
+            },
+            { name: '@expo/vector-icons', message: 'Use AppIcon, which holds only the icons the app draws.' },
+          ],
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+              message: 'Use AppIcon, which holds only the icons the app draws.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'app/src/test/**'],
     languageOptions: {
       globals: {

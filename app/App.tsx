@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from './src/navigation/routes';
 import { AppNavigation } from './src/shell/AppNavigation';
 import './src/shared/focusRing';
-import { kitSettings } from './src/shared/Icon';
+import { PAPER_SETTINGS } from './src/shared/AppIcon';
 import { MessagesProvider } from './src/shared/messages';
 import { SessionProvider } from './src/shared/session';
 import { theme } from './src/shared/theme';
@@ -21,7 +21,7 @@ export default function KinzabApp() {
     <SafeAreaProvider>
       {/* Right to left also for what the kit draws outside the screens: sheets, dialogs, messages. */}
       <View style={styles.root}>
-        <PaperProvider theme={theme} settings={kitSettings}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <SessionProvider>
             <MessagesProvider>
               {/* Dark icons on the light pages; dark screens turn them light while in front. */}

@@ -1,14 +1,15 @@
 // Plumbing for the browser benchmarks: the web build in a temporary folder, a loopback
 // server for it next to a scripted /api/v1, Chromium, and the statistics they report.
-import { chromium, type Browser } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, get, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 
 export const APP = join(__dirname, '..', 'app');
+const ROOT = join(__dirname, '..');
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,7 +25,10 @@ export interface WebBuild {
   remove(): void;
 }
 
-/** Exports the web app into a fresh temporary folder; the folder is gone again if the build fails. */
+/**
+ * Exports the web app into a fresh temporary folder, with the brotli and gzip twins that
+ * `npm start` makes; the folder is gone again if the build fails.
+ */
 export function buildWebApp(): WebBuild {
   const dir = mkdtempSync(join(tmpdir(), 'kinzab-bench-web-'));
   const remove = () => rmSync(dir, { recursive: true, force: true });
@@ -37,7 +41,12 @@ export function buildWebApp(): WebBuild {
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  if (build.status !== 0) {
+  const compressed =
+    build.status === 0 &&
+    spawnSync(process.execPath, [join(ROOT, 'scripts', 'precompress.mjs'), dir], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    }).status === 0;
+  if (!compressed) {
     remove();
     throw new Error('web build failed');
   }
@@ -78,6 +87,79 @@ export function serveWebApp(webDir: string, api: ApiHandler): Promise<WebServer>
       }),
     ),
   );
+}
+
+/** A loopback port that was free a moment ago. */
+function freePort(): Promise<number> {
+  const probe = createServer();
+  return new Promise((resolve) =>
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    }),
+  );
+}
+
+function answers(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    get(url, (res) => {
+      res.resume();
+      resolve(true);
+    }).on('error', () => resolve(false));
+  });
+}
+
+/**
+ * The local agency service, as `npm start` runs it, serving the web build from `webDir`
+ * over its own freshly seeded database in a temporary folder.
+ */
+export async function startLocalService(webDir: string): Promise<WebServer> {
+  const port = await freePort();
+  const data = mkdtempSync(join(tmpdir(), 'kinzab-bench-data-'));
+  const child = spawn(
+    'npx',
+    [
+      'tsx',
+      join(ROOT, 'service', 'src', 'main.ts'),
+      ...['--port', String(port), '--host', '127.0.0.1', '--db', join(data, 'bench.sqlite')],
+      ...['--reset', '--web', webDir],
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
+  );
+  const origin = `http://127.0.0.1:${port}`;
+  const close = () => {
+    if (child.exitCode === null) process.kill(-child.pid!, 'SIGTERM');
+    rmSync(data, { recursive: true, force: true });
+  };
+  for (let tries = 0; !(await answers(`${origin}/`)); tries++) {
+    if (child.exitCode !== null || tries > 600) {
+      close();
+      throw new Error('the local service did not start');
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { origin, close };
+}
+
+/** Chrome's fast-3G figures: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+export const FAST_3G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+/**
+ * Slows the page's CPU by `cpu` times and, when given, its network to `network`. Returns
+ * a function that adds up the bytes received so far (headers and bodies, as sent).
+ */
+export async function throttle(
+  page: Page,
+  cpu: number,
+  network?: typeof FAST_3G,
+): Promise<{ bytesReceived(): number }> {
+  const cdp = await page.context().newCDPSession(page);
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+  await cdp.send('Network.enable');
+  if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return { bytesReceived: () => bytes };
 }
 
 export function launchChromium(): Promise<Browser> {

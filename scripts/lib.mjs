@@ -4,6 +4,8 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export function run(cmd, args, options = {}) {
@@ -60,11 +62,14 @@ export function ensureChromium() {
 /**
  * Builds the web app into app/dist; Metro needs no network with EXPO_OFFLINE. The cache is
  * cleared because Metro's transform cache does not key on EXPO_PUBLIC_ values, so a build made
- * for another service address could otherwise be reused.
+ * for another service address could otherwise be reused. The files get brotli and gzip twins,
+ * which the local service sends to browsers that accept them.
  */
 export function buildWeb(extraEnv = {}) {
-  return run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+  const built = run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: join(root, 'app'),
     env: { EXPO_OFFLINE: '1', CI: '1', ...extraEnv },
   });
+  if (built) precompress(join(root, 'app', 'dist'));
+  return built;
 }

@@ -1,6 +1,6 @@
 // Draws the Kinzab mark (a gold crescent over a navy Kaaba) and writes the app's images.
 // Run: node scripts/make-logo.mjs
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -65,7 +65,17 @@ function draw(size, { background = null, inset = 0 } = {}) {
   return PNG.sync.write(png);
 }
 
-writeFileSync(join(root, 'logo.png'), draw(160));
+const logo = draw(160);
+writeFileSync(join(root, 'logo.png'), logo);
 writeFileSync(join(root, 'icon.png'), draw(1024, { background: [255, 255, 255], inset: 0.1 }));
 writeFileSync(join(root, 'adaptive-icon.png'), draw(1024, { inset: 0.22 }));
-console.log('wrote logo.png, icon.png and adaptive-icon.png in', root);
+// The page's own splash carries the logo inline, so that it paints with the first HTML.
+const page = join(root, '..', '..', 'public', 'index.html');
+writeFileSync(
+  page,
+  readFileSync(page, 'utf8').replace(
+    /data:image\/png;base64,[A-Za-z0-9+/=]+/,
+    `data:image/png;base64,${logo.toString('base64')}`,
+  ),
+);
+console.log('wrote logo.png, icon.png and adaptive-icon.png in', root, 'and the logo in', page);

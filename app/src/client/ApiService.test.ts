@@ -437,8 +437,25 @@ describe('validation messages', () => {
     ['email', body({ email: ['validation.email'] }), 'صيغة البريد الإلكتروني غير صحيحة.'],
     ['confirmed', body({ password: ['validation.confirmed'] }), 'تأكيد كلمة المرور غير مطابق.'],
     ['image', body({ proof: ['validation.image'] }), 'يرجى اختيار صورة شخصية صحيحة.'],
-    ['mimes', body({ passport: ['validation.mimes'] }), 'صيغة الصورة الشخصية غير مدعومة.'],
-    ['max.file', body({ avatar: ['validation.max.file'] }), 'حجم الصورة الشخصية أكبر من الحد المسموح.'],
+    ['mimes, avatar', body({ avatar: ['validation.mimes'] }), 'صيغة الصورة الشخصية غير مدعومة.'],
+    [
+      'max.file, avatar',
+      body({ avatar: ['validation.max.file'] }),
+      'حجم الصورة الشخصية أكبر من الحد المسموح.',
+    ],
+    ['mimes, no field', { message: 'validation.mimes' }, 'صيغة الصورة الشخصية غير مدعومة.'],
+    ...['passport', 'identity', 'proof'].flatMap((field): [string, unknown, string][] => [
+      [
+        `mimes, ${field}`,
+        body({ [field]: ['validation.mimes'] }),
+        'صيغة الملف غير مدعومة. يرجى اختيار ملف JPG أو PNG أو PDF.',
+      ],
+      [
+        `max.file, ${field}`,
+        body({ [field]: ['validation.max.file'] }),
+        'حجم الملف أكبر من الحد المسموح (5MB).',
+      ],
+    ]),
     [
       'unique mobile, later keys ignored',
       body({ mobile: ['validation.unique'], email: ['validation.email'] }),

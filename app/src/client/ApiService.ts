@@ -31,9 +31,18 @@ const FIELD_LABELS: Record<string, string> = {
   avatar: 'الصورة الشخصية',
 };
 
+// Passports, identity papers and payment proofs may be PDFs: the profile picture's texts would mislead.
+const FILE_FIELD_MESSAGES: Record<string, string> = {
+  'validation.mimes': 'صيغة الملف غير مدعومة. يرجى اختيار ملف JPG أو PNG أو PDF.',
+  'validation.max.file': 'حجم الملف أكبر من الحد المسموح (5MB).',
+};
+const FILE_FIELDS = new Set(['passport', 'identity', 'proof']);
+
 /** Turns the service's validation keys into the Arabic text to show. */
 function friendlyValidationMessage(field: string, message: string): string {
   if (!message.startsWith('validation.')) return message;
+  if (FILE_FIELDS.has(field) && Object.hasOwn(FILE_FIELD_MESSAGES, message))
+    return FILE_FIELD_MESSAGES[message];
   if (message === 'validation.unique') {
     if (field === 'mobile') return 'رقم الموبايل مستخدم مسبقاً، يرجى إدخال رقم آخر.';
     if (field === 'email') return 'البريد الإلكتروني مستخدم مسبقاً، يرجى إدخال بريد آخر.';

@@ -88,7 +88,7 @@ describe('uploads on Android', () => {
     xhr.response = new TextEncoder().encode('{"errors":{"proof":["validation.mimes"]}}')
       .buffer as ArrayBuffer;
     xhr.onload!();
-    await expect(call).rejects.toThrow('صيغة الصورة الشخصية غير مدعومة.');
+    await expect(call).rejects.toThrow('صيغة الملف غير مدعومة. يرجى اختيار ملف JPG أو PNG أو PDF.');
     expect(fetchImpl).not.toHaveBeenCalled();
   });
 

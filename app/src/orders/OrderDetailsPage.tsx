@@ -1,17 +1,42 @@
-import { Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import { textOr } from '../client/records';
 import type { ScreenProps } from '../navigation/routes';
 import { useScreenResult } from '../navigation/results';
+import { AgentOfficeCard } from '../shared/AgentOfficeCard';
 import { Screen } from '../shared/Screen';
+import { SectionHeading } from './detailsPieces';
+import { DocumentsSection } from './DocumentsSection';
+import { orderFacts } from './orderFacts';
+import { PaymentSection } from './PaymentSection';
+import { SummarySection } from './SummarySection';
+import { TravelSection } from './TravelSection';
+import { useOrderUploads } from './useOrderUploads';
 
-// Placeholder until the booking details are built: shows which booking was opened.
+/** One booking in full: summary, office, travel status, payment and documents. */
 export default function OrderDetailsPage({ route }: ScreenProps<'OrderDetails'>) {
+  // Its opener, the bookings tab, reloads once this screen has closed.
   useScreenResult<never>(route.params.resultKey);
-  const id = textOr(route.params.order.get('id'), '-');
+  const uploads = useOrderUploads(route.params.order);
+  const { order } = uploads;
+  const facts = orderFacts(order);
   return (
-    <Screen title={'تفاصيل الحجز #' + id} scroll contentStyle={{ padding: 16 }}>
-      <Text variant="bodyLarge">{'#' + id}</Text>
+    <Screen
+      title={'تفاصيل الحجز #' + textOr(order.get('id'), '-')}
+      scroll
+      contentStyle={styles.body}
+      testID="order-details"
+    >
+      <SummarySection order={order} facts={facts} />
+      <SectionHeading>مكتب الحجز</SectionHeading>
+      <AgentOfficeCard office={facts.office} />
+      <TravelSection order={order} facts={facts} />
+      <PaymentSection order={order} facts={facts} uploads={uploads} />
+      <DocumentsSection order={order} facts={facts} uploads={uploads} />
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  body: { padding: 16, paddingBottom: 32, gap: 12, alignItems: 'stretch' },
+});

@@ -1,11 +1,49 @@
-import { Screen } from '../shared/Screen';
-import { Title } from '../shared/displayPieces';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder until the bookings tab is built.
+import { api } from '../client/api';
+import { nested, shallowCopy, type ServiceRecord } from '../client/records';
+import { Title } from '../shared/displayPieces';
+import { RequestList } from '../shared/RequestList';
+import { Screen } from '../shared/Screen';
+import { useLatestRequest } from '../shared/useLatestRequest';
+import { WebRefreshButton } from '../shared/WebRefreshButton';
+import { OrderCard } from './OrderCard';
+
+// Each card gets its own copy; a list element that is not an object reads as a booking with no keys.
+const loadOrders = async () => (await api().orders()).map((o) => shallowCopy(nested(o)));
+
+/** The bookings tab: the traveller's bookings as cards, in the service's order. */
 export default function OrdersPage() {
+  const request = useLatestRequest(loadOrders);
+  const { current: future, refresh, pull } = request;
+
+  const renderOrder = useCallback(
+    ({ item }: { item: ServiceRecord }) => <OrderCard order={item} onChanged={refresh} />,
+    [refresh],
+  );
+
   return (
-    <Screen edges={[]} contentStyle={{ padding: 16 }}>
-      <Title title="حجوزاتي" subtitle="تابع الرحلات والدفع والأوراق من مكان واحد" />
+    <Screen edges={[]}>
+      <View style={styles.titleRow}>
+        <View style={styles.title}>
+          <Title title="حجوزاتي" subtitle="تابع الرحلات والدفع والأوراق من مكان واحد" />
+        </View>
+        <WebRefreshButton label="تحديث الحجوزات" onPress={pull} disabled={future.state === 'loading'} />
+      </View>
+      <RequestList
+        name="orders"
+        request={request}
+        items={future.state === 'loaded' ? future.value : []}
+        renderItem={renderOrder}
+        failedLine="تعذر تحميل الحجوزات"
+        emptyText="لا توجد حجوزات حتى الآن"
+      />
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 16 },
+  title: { flex: 1 },
+});

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleProp, StyleSheet, Text, TextStyle, View } from '
 import { Card } from 'react-native-paper';
 
 import type { ServiceRecord } from '../client/records';
-import { hidden, MIN_TARGET } from './a11y';
+import { MIN_TARGET } from './a11y';
 import { Icon } from './Icon';
 import { IconLine, iconLineStyles } from './IconLine';
 import { startText } from './startText';
@@ -193,8 +193,9 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
             resizeMode="cover"
             onError={() => setFailedImage(image)}
             accessibilityIgnoresInvertColors
-            // The office's name follows right below.
-            {...hidden}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={`صورة ${name}`}
           />
         ) : null}
         <View style={styles.content}>

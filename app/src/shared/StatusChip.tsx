@@ -14,7 +14,13 @@ const PENDING_FILL = withOpacity(PENDING_ORANGE, 0.1);
  */
 export function StatusChip({ icon, label, ok }: { icon: IconName; label: string; ok: boolean }) {
   return (
-    <View accessible style={[styles.chip, { backgroundColor: ok ? OK_FILL : PENDING_FILL }]}>
+    // One element for a screen reader, read as its text; the icon only repeats it.
+    <View
+      style={[styles.chip, { backgroundColor: ok ? OK_FILL : PENDING_FILL }]}
+      accessible
+      accessibilityLabel={label}
+      testID="status-chip"
+    >
       <Icon name={icon} size={16} color={ok ? OK_GREEN : PENDING_ORANGE} />
       <Text variant="labelMedium" style={[styles.text, { color: ok ? OK_GREEN_TEXT : PENDING_ORANGE_TEXT }]}>
         {label}

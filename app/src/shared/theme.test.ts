@@ -1,5 +1,7 @@
 import { MD3LightTheme } from 'react-native-paper';
 
+import { PALETTE } from './palette';
+import { schemeColors } from './schemeColors';
 import { CARD_RADIUS, FIELD_RADIUS, theme } from './theme';
 
 describe('theme', () => {
@@ -10,6 +12,12 @@ describe('theme', () => {
     // Generated roles stay in the seed's hue family rather than Paper's purple defaults.
     expect(theme.colors.primaryContainer).not.toBe('#EADDFF');
     expect(theme.colors.surfaceVariant).toMatch(/^#[0-9A-F]{6}$/);
+  });
+
+  it('ships the palette that the colour library derives from the seed', () => {
+    // After a change to the seed or the roles: npx tsx scripts/make-palette.ts
+    expect(PALETTE).toEqual(schemeColors());
+    expect(theme.colors).toEqual(expect.objectContaining(PALETTE));
   });
 
   it("gives cards radius 18 and fields radius 14, and keeps the kit's own roundness for the rest", () => {

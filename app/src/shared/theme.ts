@@ -1,9 +1,8 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-export const NAVY = '#0B2341';
-export const GOLD = '#C8A04A';
-export const PAGE_BACKGROUND = '#F6F7FB';
+import { PALETTE } from './palette';
+
+export { GOLD, NAVY, PAGE_BACKGROUND } from './brand';
 export const PLACEHOLDER_GREY = '#E7E8ED';
 /** Muted text: 4.8:1 on white, 4.5:1 on the page background. */
 export const MUTED = '#6B7280';
@@ -22,6 +21,11 @@ export const DANGER_RED_LIGHT = '#E57373';
  */
 export const OK_GREEN_TEXT = '#256B29';
 export const PENDING_ORANGE_TEXT = '#A44A00';
+/** The icons of the booking's readiness and review cards: green, red and orange 500, blue-grey 500. */
+export const SIGNAL_GREEN = '#4CAF50';
+export const SIGNAL_RED = '#F44336';
+export const SIGNAL_ORANGE = '#FF9800';
+export const SIGNAL_BLUE_GREY = '#607D8B';
 
 /** A colour at the given opacity, as an rgba() text. */
 export function withOpacity(hex: string, alpha: number): string {
@@ -38,65 +42,13 @@ export const NAVY_TINT = 'rgba(11, 35, 65, 0.08)';
 /** Gold at 15 % opacity, the price tag's background. */
 export const GOLD_TINT = 'rgba(200, 160, 74, 0.15)';
 
-export const SEED_ARGB = 0xff0b2341;
 export const FIELD_RADIUS = 14;
 export const CARD_RADIUS = 18;
 export const CARD_ELEVATION = 1;
 
-export function argbToHex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
-
-/** Light tonal-spot colours generated from the seed, with primary and secondary fixed to the brand. */
+/** The colour scheme generated from the seed (palette.ts), over the kit's light defaults. */
 export function buildColors(): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), false, 0);
-  const c = (role: { getArgb(s: SchemeTonalSpot): number }) => argbToHex(role.getArgb(scheme));
-  const D = MaterialDynamicColors;
-  const surface = c(D.surface);
-  const primary = NAVY;
-  return {
-    ...MD3LightTheme.colors,
-    primary,
-    onPrimary: c(D.onPrimary),
-    primaryContainer: c(D.primaryContainer),
-    onPrimaryContainer: c(D.onPrimaryContainer),
-    secondary: GOLD,
-    onSecondary: c(D.onSecondary),
-    secondaryContainer: c(D.secondaryContainer),
-    onSecondaryContainer: c(D.onSecondaryContainer),
-    tertiary: c(D.tertiary),
-    onTertiary: c(D.onTertiary),
-    tertiaryContainer: c(D.tertiaryContainer),
-    onTertiaryContainer: c(D.onTertiaryContainer),
-    error: c(D.error),
-    onError: c(D.onError),
-    errorContainer: c(D.errorContainer),
-    onErrorContainer: c(D.onErrorContainer),
-    background: PAGE_BACKGROUND,
-    onBackground: c(D.onBackground),
-    surface,
-    onSurface: c(D.onSurface),
-    surfaceVariant: c(D.surfaceVariant),
-    onSurfaceVariant: c(D.onSurfaceVariant),
-    outline: c(D.outline),
-    outlineVariant: c(D.outlineVariant),
-    shadow: c(D.shadow),
-    scrim: c(D.scrim),
-    inverseSurface: c(D.inverseSurface),
-    inverseOnSurface: c(D.inverseOnSurface),
-    inversePrimary: c(D.inversePrimary),
-    elevation: {
-      level0: 'transparent',
-      level1: c(D.surfaceContainerLow),
-      level2: c(D.surfaceContainer),
-      level3: c(D.surfaceContainerHigh),
-      level4: c(D.surfaceContainerHigh),
-      level5: c(D.surfaceContainerHighest),
-    },
-    surfaceDisabled: withOpacity(c(D.onSurface), 0.12),
-    onSurfaceDisabled: withOpacity(c(D.onSurface), 0.38),
-    backdrop: withOpacity(c(D.scrim), 0.4),
-  };
+  return { ...MD3LightTheme.colors, ...PALETTE };
 }
 
 export const theme: MD3Theme = {

@@ -6,14 +6,25 @@ import { Screen } from '../shared/Screen';
 import { LOGO_TEXT } from '../shared/a11y';
 import { NAVY, WHITE } from '../shared/theme';
 import type { ScreenProps } from '../navigation/routes';
+import AppIcon from '../shared/AppIcon';
+import { pageSplashShownFor, removePageSplash } from './pageSplash';
 
 export const SPLASH_DELAY_MS = 2000;
 
+// The page's splash stays on top until a frame with this one's logo has been drawn.
+const handOver = () => requestAnimationFrame(() => requestAnimationFrame(removePageSplash));
+
 export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   useEffect(() => {
+    // The login screen's icons: their font loads while the splash is up.
+    AppIcon.loadFont().catch(() => {});
     // Cleared on unmount, so a splash closed before the delay does nothing.
-    const timer = setTimeout(() => navigation.replace('Login'), SPLASH_DELAY_MS);
-    return () => clearTimeout(timer);
+    const delay = Math.max(0, SPLASH_DELAY_MS - pageSplashShownFor());
+    const timer = setTimeout(() => navigation.replace('Login'), delay);
+    return () => {
+      clearTimeout(timer);
+      removePageSplash();
+    };
   }, [navigation]);
 
   return (
@@ -22,6 +33,8 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       <View style={styles.box}>
         <Image
           source={require('../../assets/images/logo.png')}
+          onLoad={handOver}
+          onError={handOver}
           accessibilityIgnoresInvertColors
           accessible
           accessibilityLabel={LOGO_TEXT}

@@ -13,7 +13,7 @@ import type { ServiceRecord } from '../client/records';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { AppNavigation } from '../shell/AppNavigation';
 import type { StartAt } from '../shell/RootNavigator';
-import { kitSettings } from '../shared/Icon';
+import { PAPER_SETTINGS } from '../shared/AppIcon';
 import { MessagesProvider } from '../shared/messages';
 import { SessionProvider } from '../shared/session';
 import { theme } from '../shared/theme';
@@ -28,7 +28,7 @@ function AppProviders({ children, user = null }: ProvidersOptions & { children: 
   return (
     <SafeAreaProvider>
       <View style={{ flex: 1, direction: 'rtl' }}>
-        <PaperProvider theme={theme} settings={kitSettings}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <SessionProvider initialUser={user}>
             <MessagesProvider>{children}</MessagesProvider>
           </SessionProvider>

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,7 +8,7 @@ import { startText } from '../shared/startText';
 import { NAVY, WHITE, WHITE_MUTED } from '../shared/theme';
 
 /** The navy greeting banner at the top of the trips tab. */
-export function Hero({ user }: { user: ServiceRecord | null }) {
+export function Hero({ user, action }: { user: ServiceRecord | null; action?: ReactNode }) {
   const name = user ? textOr(user.get('name'), '') : '';
   return (
     <View style={styles.banner}>
@@ -24,6 +25,7 @@ export function Hero({ user }: { user: ServiceRecord | null }) {
           رحلتك المباركة تبدأ مع كنزاب
         </Text>
       </View>
+      {action}
       <View style={styles.logoBox}>
         <Image
           source={require('../../assets/images/logo.png')}

@@ -1,14 +1,14 @@
-import { type ReactElement, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { api } from '../client/api';
-import { textFormOf } from '../client/errors';
 import { nested, textOr, type ServiceRecord } from '../client/records';
 import { ChoiceChip } from '../shared/ChoiceChip';
+import { RequestList } from '../shared/RequestList';
 import { Screen } from '../shared/Screen';
-import { NAVY } from '../shared/theme';
+import { WHITE } from '../shared/theme';
 import { useLatestRequest } from '../shared/useLatestRequest';
+import { WebRefreshButton } from '../shared/WebRefreshButton';
 import { Hero } from './Hero';
 import { TripCard } from './TripCard';
 
@@ -28,7 +28,8 @@ export function filterByKind(trips: readonly ServiceRecord[], kind: Kind): Servi
 const loadTrips = async () => (await api().trips()).map((t) => nested(t));
 
 export default function TripsPage({ user }: { user: ServiceRecord | null }) {
-  const { current: future, pull, pulling } = useLatestRequest(loadTrips);
+  const request = useLatestRequest(loadTrips);
+  const { current: future, pull } = request;
   const [selectedKind, setSelectedKind] = useState<Kind>('الكل');
 
   const shown = useMemo(
@@ -38,7 +39,17 @@ export default function TripsPage({ user }: { user: ServiceRecord | null }) {
 
   const header = (
     <View style={styles.header}>
-      <Hero user={user} />
+      <Hero
+        user={user}
+        action={
+          <WebRefreshButton
+            label="تحديث الرحلات"
+            onPress={pull}
+            disabled={future.state === 'loading'}
+            color={WHITE}
+          />
+        }
+      />
       <View style={styles.chips}>
         {KINDS.map((kind) => (
           <ChoiceChip
@@ -53,55 +64,27 @@ export default function TripsPage({ user }: { user: ServiceRecord | null }) {
     </View>
   );
 
-  let empty: ReactElement;
-  if (future.state === 'loading') {
-    empty = <ActivityIndicator testID="trips-loading" size="large" color={NAVY} />;
-  } else if (future.state === 'failed') {
-    empty = <Text style={styles.centredText}>{'تعذر تحميل الرحلات' + '\n' + textFormOf(future.error)}</Text>;
-  } else {
-    empty = <Text style={styles.centredText}>لا توجد رحلات متاحة حالياً</Text>;
-  }
-
   return (
     <Screen edges={[]}>
-      <FlatList
-        testID="trips-list"
-        data={shown}
-        keyExtractor={keyOf}
+      <RequestList
+        name="trips"
+        request={request}
+        items={shown}
         renderItem={renderTrip}
-        ListHeaderComponent={header}
-        ListEmptyComponent={<View style={styles.fill}>{empty}</View>}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={styles.content}
-        // Pull-to-refresh must work on an empty or failed list too.
-        alwaysBounceVertical
-        refreshControl={
-          <RefreshControl refreshing={pulling} onRefresh={pull} colors={[NAVY]} tintColor={NAVY} />
-        }
+        header={header}
+        failedLine="تعذر تحميل الرحلات"
+        emptyText="لا توجد رحلات متاحة حالياً"
         initialNumToRender={6}
-        windowSize={7}
       />
     </Screen>
   );
-}
-
-function keyOf(_trip: ServiceRecord, index: number): string {
-  return String(index);
 }
 
 function renderTrip({ item }: { item: ServiceRecord }) {
   return <TripCard trip={item} />;
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, padding: 16, paddingBottom: 24 },
   header: { gap: 6, marginBottom: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
-  fill: { flexGrow: 1, minHeight: 240, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  centredText: { textAlign: 'center' },
-  separator: { height: 14 },
 });

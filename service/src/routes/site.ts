@@ -1,9 +1,9 @@
 // The web build, and the page that stands in for it before it is built.
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { sendError } from '../http';
+import { REVALIDATE, serveWebBuild } from './webBuild';
 
 const NO_WEB_BUILD = `<!doctype html>
 <html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>كنزاب</title></head>
@@ -18,12 +18,7 @@ export async function siteRoutes(app: FastifyInstance, webDir: string): Promise<
   const index = path.join(webDir, 'index.html');
   const hasWeb = fs.existsSync(index);
   if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: path.resolve(webDir),
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-    });
+    await serveWebBuild(app, webDir);
   } else {
     app.get('/', async (_request, reply) =>
       reply.header('Content-Type', 'text/html; charset=utf-8').send(NO_WEB_BUILD),
@@ -35,7 +30,7 @@ export async function siteRoutes(app: FastifyInstance, webDir: string): Promise<
     const api = url === '/api' || url.startsWith('/api/');
     if (!api && (request.method === 'GET' || request.method === 'HEAD')) {
       // The app routes in the browser: any other page address gets the app itself.
-      if (hasWeb) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      if (hasWeb) return reply.header('Cache-Control', REVALIDATE).sendFile('index.html');
       return reply.header('Content-Type', 'text/html; charset=utf-8').send(NO_WEB_BUILD);
     }
     return sendError({ statusCode: 404 }, request, reply);

@@ -1,0 +1,89 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { trimmedText, type ServiceRecord } from '../client/records';
+import type { IconName } from '../shared/displayPieces';
+import { startText } from '../shared/startText';
+import { MUTED, SIGNAL_GREEN, SIGNAL_ORANGE, SIGNAL_RED } from '../shared/theme';
+import { UploadProgressBar } from '../shared/UploadProgressBar';
+import { SectionHeading, SignalCard } from './detailsPieces';
+import type { OrderFacts } from './orderFacts';
+import type { OrderUploads } from './useOrderUploads';
+
+function review({ passportOnFile, documentsApproved, documentsRejected }: OrderFacts) {
+  const row = (icon: IconName, color: string, title: string) => ({ icon, color, title });
+  if (!passportOnFile) return row('alert', SIGNAL_ORANGE, 'الطلب يحتاج إلى جواز السفر');
+  if (documentsApproved) return row('check-decagram-outline', SIGNAL_GREEN, 'تم اعتماد أوراق السفر');
+  if (documentsRejected) return row('alert-circle', SIGNAL_RED, 'الأوراق تحتاج إلى تعديل');
+  return row('timer-sand', SIGNAL_ORANGE, 'الأوراق بانتظار مراجعة الإدارة');
+}
+
+// The review status reads the same with or without a passport on file.
+function reviewSubtitle({ documentsApproved, documentsRejected }: OrderFacts, note: string): string {
+  const status = documentsApproved ? 'معتمد' : documentsRejected ? 'مرفوض' : 'بانتظار المراجعة';
+  const subtitle = 'حالة المراجعة: ' + status;
+  return note === '' ? subtitle : subtitle + '\nملاحظة الإدارة: ' + note;
+}
+
+type Props = { order: ServiceRecord; facts: OrderFacts; uploads: OrderUploads };
+
+/** The passport and identity files: hint, pick and save buttons, and the review card. */
+export function DocumentsSection({ order, facts, uploads }: Props) {
+  const { passport, identity, documents } = uploads;
+  const { passportOnFile, identityOnFile } = facts;
+  const { icon, color, title } = review(facts);
+  return (
+    <>
+      <SectionHeading>إكمال الأوراق</SectionHeading>
+      <Text variant="bodyMedium" style={[styles.hint, startText]} testID="documents-hint">
+        {passportOnFile
+          ? 'تم رفع جواز السفر. يمكنك استبداله عند الحاجة.'
+          : 'جواز السفر مطلوب لاكتمال أوراق الحجز. الحد الأقصى 5MB وصيغ JPG/PNG/PDF.'}
+      </Text>
+      <Button
+        mode="outlined"
+        icon={passportOnFile ? 'autorenew' : 'file-upload'}
+        onPress={uploads.pickPassport}
+        disabled={documents.busy}
+        testID="pick-passport"
+      >
+        {passport?.name ?? (passportOnFile ? 'استبدال جواز السفر' : 'اختيار جواز السفر')}
+      </Button>
+      <Button
+        mode="outlined"
+        icon="card-account-details"
+        onPress={uploads.pickIdentity}
+        disabled={documents.busy}
+        testID="pick-identity"
+      >
+        {identity?.name ?? (identityOnFile ? 'استبدال الهوية (اختياري)' : 'إضافة الهوية (اختياري)')}
+      </Button>
+      <View style={styles.send}>
+        <Button
+          mode="contained"
+          icon="cloud-upload"
+          onPress={uploads.upload}
+          disabled={documents.busy}
+          contentStyle={styles.wide}
+          testID="save-documents"
+        >
+          {documents.busy ? 'جاري الرفع...' : 'حفظ الأوراق'}
+        </Button>
+        {documents.busy && <UploadProgressBar feed={documents.progress} label="تقدم رفع الأوراق" />}
+      </View>
+      <SignalCard
+        icon={icon}
+        color={color}
+        title={title}
+        body={reviewSubtitle(facts, trimmedText(order.get('documents_note')))}
+        testID="review-card"
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { color: MUTED },
+  send: { gap: 10 },
+  wide: { paddingVertical: 6 },
+});

@@ -1,0 +1,148 @@
+import { memo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { api } from '../client/api';
+import {
+  firstPresent,
+  flag,
+  messageOr,
+  nested,
+  parseIntegerText,
+  textOf,
+  textOr,
+  trimmedText,
+  type ServiceRecord,
+} from '../client/records';
+import { pushForResult } from '../navigation/results';
+import { useAppNavigation } from '../navigation/routes';
+import { cleanImageUrl } from '../shared/cleanImageUrl';
+import { useConfirm } from '../shared/ConfirmDialog';
+import { officeValue } from '../shared/contactLinks';
+import { orderLine } from '../shared/displayPieces';
+import { useMessages } from '../shared/messages';
+import { bookedRoomLabel } from '../shared/roomTypes';
+import { StatusChip } from '../shared/StatusChip';
+import { ImageCard } from '../shared/ImageCard';
+import { DANGER_RED, DANGER_RED_LIGHT, MUTED } from '../shared/theme';
+import { useSubmit } from '../shared/useSubmit';
+import { orderStatusLabels } from './orderStatus';
+
+/** The trip's kind, followed by " - " and its type when it has one. */
+export function orderHeading(trip: ServiceRecord): string {
+  const kind = textOr(trip.get('kind'), 'رحلة');
+  const type = trimmedText(trip.get('type'));
+  return type === '' ? kind : kind + ' - ' + type;
+}
+
+/** The room label with the booked price, or null when the booking names no room type. */
+export function roomLine(order: ServiceRecord): string | null {
+  const label = bookedRoomLabel(textOr(order.get('room_type'), ''));
+  if (label === null) return null;
+  const price = textOf(firstPresent(order, ['room_price', 'amount']));
+  return price === null ? label : label + ' | $' + price;
+}
+
+export function officeName(office: ServiceRecord): string {
+  return officeValue(office, 'office_name') || officeValue(office, 'name') || 'المكتب الرئيسي';
+}
+
+const CANCEL_QUESTION = {
+  title: 'إلغاء الحجز',
+  content: 'هل أنت متأكد من إلغاء هذا الحجز؟ سيتم تحرير المقعد ليصبح متاحًا من جديد.',
+  cancelLabel: 'تراجع',
+  confirmLabel: 'نعم، إلغاء الحجز',
+  confirmColor: DANGER_RED,
+};
+
+interface Props {
+  order: ServiceRecord;
+  /** Reloads the bookings list; rejects when the reload fails. */
+  onChanged(): Promise<void>;
+}
+
+/** One booking in the list; a tap opens its details, and the list reloads once they close. */
+export const OrderCard = memo(function OrderCard({ order, onChanged }: Props) {
+  const navigation = useAppNavigation();
+  const { show } = useMessages();
+  const { busy, run, shown } = useSubmit();
+  const { confirm, dialog } = useConfirm();
+  const opened = useRef(false);
+
+  const trip = nested(order.get('trip'));
+  const office = nested(order.get('office'));
+  const room = roomLine(order);
+  const dates = textOr(trip.get('start'), '-') + ' ← ' + textOr(trip.get('end'), '-');
+
+  const open = async () => {
+    // A second tap before the details screen is in front would push it twice.
+    if (opened.current) return;
+    opened.current = true;
+    await pushForResult(navigation, 'OrderDetails', { order });
+    opened.current = false;
+    if (!shown()) return;
+    // A failed reload shows in the list itself.
+    await onChanged().catch(() => {});
+  };
+
+  const cancel = async () => {
+    const id = parseIntegerText(textOr(order.get('id'), '').trim());
+    if (id === null) return;
+    const yes = await confirm(CANCEL_QUESTION);
+    if (!yes || !shown()) return;
+    await run(async (stillShown) => {
+      const answer = await api().cancelOrder(id);
+      if (!stillShown()) return;
+      show(messageOr(answer.get('message'), 'تم إلغاء الحجز'));
+      // The reload puts the list in its busy view, so this card is gone by the time a reload
+      // fails; its failure shows in the list, never as a second message.
+      await onChanged().catch(() => {});
+    });
+  };
+
+  return (
+    <ImageCard
+      imageUrl={cleanImageUrl(trip.get('image_url'))}
+      imageHeight={135}
+      // The heading names the trip; the picture adds nothing for a screen reader.
+      decorativeImage
+      heading={orderHeading(trip)}
+      headingEnd={
+        <Text variant="labelLarge" style={styles.number}>
+          {'#' + textOr(order.get('id'), '-')}
+        </Text>
+      }
+      onPress={open}
+      testID="order-card"
+    >
+      {orderLine('calendar', dates)}
+      {room !== null && orderLine('bed', room)}
+      {orderLine('storefront-outline', officeName(office))}
+      <View style={styles.chips}>
+        {orderStatusLabels(order).map((status, i) => (
+          <StatusChip key={i} {...status} />
+        ))}
+      </View>
+      {flag(order.get('can_cancel')) && (
+        <Button
+          mode="outlined"
+          icon="trash-can-outline"
+          textColor={DANGER_RED}
+          style={styles.cancel}
+          onPress={cancel}
+          disabled={busy}
+          loading={busy}
+        >
+          إلغاء الحجز
+        </Button>
+      )}
+      {dialog}
+    </ImageCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  number: { color: MUTED },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  cancel: { borderColor: DANGER_RED_LIGHT, marginTop: 2 },
+});

@@ -1,0 +1,82 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { textOr, trimmedText, type ServiceRecord } from '../client/records';
+import { startText } from '../shared/startText';
+import { NAVY, SIGNAL_RED } from '../shared/theme';
+import { UploadProgressBar } from '../shared/UploadProgressBar';
+import { SectionHeading } from './detailsPieces';
+import { firstText, type OrderFacts } from './orderFacts';
+import type { OrderUploads } from './useOrderUploads';
+
+function paymentState({ refunded, paid, reviewStatus }: OrderFacts): string {
+  if (refunded) return 'تم استرداد هذا الدفع ولا يمكن رفع إثبات دفع جديد لهذا الطلب.';
+  if (paid) return 'تم اعتماد الدفع';
+  if (reviewStatus === 'pending') return 'إثبات الدفع بانتظار مراجعة الإدارة';
+  if (reviewStatus === 'rejected') return 'تم رفض إثبات الدفع، يرجى إعادة الرفع';
+  return 'بعد التحويل عبر شام كاش ارفع صورة إثبات الدفع.';
+}
+
+type Props = { order: ServiceRecord; facts: OrderFacts; uploads: OrderUploads };
+
+/** The amount due, the payment reference and state, and the payment-proof buttons while unpaid. */
+export function PaymentSection({ order, facts, uploads }: Props) {
+  const note = trimmedText(order.get('payment_review_note'));
+  const { proof, payment } = uploads;
+  const pickLabel = proof?.name ?? (facts.proofOnFile ? 'استبدال إثبات الدفع' : 'اختيار إثبات الدفع');
+  return (
+    <>
+      <SectionHeading>الدفع عبر شام كاش</SectionHeading>
+      <Card mode="elevated" elevation={1} testID="payment-card">
+        <View style={styles.lines}>
+          <Text variant="bodyLarge" style={[styles.amount, startText]}>
+            {'المبلغ المطلوب: ' + firstText(order.get('room_price'), order.get('amount')) + ' $'}
+          </Text>
+          <Text variant="bodyMedium" style={startText}>
+            {'مرجع الدفع: ' + textOr(order.get('payment_reference'), '-')}
+          </Text>
+          <Text variant="bodyMedium" style={startText} testID="payment-state">
+            {paymentState(facts)}
+          </Text>
+          {note !== '' && (
+            <Text variant="bodyMedium" style={[styles.note, startText]}>
+              {'ملاحظة الإدارة: ' + note}
+            </Text>
+          )}
+          {!facts.paid && !facts.refunded && (
+            <View style={styles.buttons}>
+              <Button
+                mode="outlined"
+                icon="receipt-text-outline"
+                onPress={uploads.pickPaymentProof}
+                disabled={payment.busy}
+                testID="pick-proof"
+              >
+                {pickLabel}
+              </Button>
+              <Button
+                mode="contained"
+                icon="cloud-upload"
+                onPress={uploads.submitPaymentProof}
+                disabled={payment.busy}
+                contentStyle={styles.wide}
+                testID="send-proof"
+              >
+                {payment.busy ? 'جاري الإرسال...' : 'إرسال إثبات الدفع للمراجعة'}
+              </Button>
+              {payment.busy && <UploadProgressBar feed={payment.progress} label="تقدم إرسال إثبات الدفع" />}
+            </View>
+          )}
+        </View>
+      </Card>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  lines: { padding: 16, gap: 8, alignItems: 'stretch' },
+  amount: { color: NAVY, fontWeight: 'bold' },
+  note: { color: SIGNAL_RED },
+  buttons: { gap: 10, marginTop: 6 },
+  wide: { paddingVertical: 6 },
+});

@@ -1,0 +1,53 @@
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { textOr, trimmedText, type ServiceRecord } from '../client/records';
+import { cleanImageUrl } from '../shared/cleanImageUrl';
+import { info } from '../shared/displayPieces';
+import { startText } from '../shared/startText';
+import { NAVY } from '../shared/theme';
+import { TripImage } from '../shared/TripImage';
+import { OutsideLinkButton } from './detailsPieces';
+import { firstText, type OrderFacts } from './orderFacts';
+
+/** The booking's trip, dates, room, price, payment reference and status, refund and receipt. */
+export function SummarySection({ order, facts }: { order: ServiceRecord; facts: OrderFacts }) {
+  const { trip, refunded, roomLabel } = facts;
+  const title = textOr(trip.get('kind'), 'رحلة') + ' - ' + textOr(trip.get('type'), '');
+  const dates = textOr(trip.get('start'), '-') + ' ← ' + textOr(trip.get('end'), '-');
+  const refundReason = trimmedText(order.get('refund_reason'));
+  const receipt = trimmedText(order.get('receipt_url'));
+  return (
+    <>
+      <TripImage url={cleanImageUrl(trip.get('image_url'))} height={190} label={title} />
+      <Text variant="titleLarge" style={[styles.title, startText]} accessibilityRole="header">
+        {title}
+      </Text>
+      {info('calendar', 'التاريخ', dates)}
+      {roomLabel !== null && info('bed', 'نوع الغرفة', roomLabel)}
+      {info('cash', 'المبلغ', firstText(order.get('room_price'), order.get('amount'), trip.get('price')))}
+      {info('ticket', 'مرجع الدفع', textOr(order.get('payment_reference'), '-'))}
+      {info('wallet', 'حالة الدفع', textOr(order.get('payment_status'), '-'))}
+      {refunded &&
+        info(
+          'undo',
+          'المبلغ المسترد',
+          firstText(order.get('refund_amount'), order.get('room_price'), order.get('amount')) + ' $',
+        )}
+      {refunded &&
+        refundReason !== '' &&
+        info('note-text-outline', 'سبب الاسترداد', textOr(order.get('refund_reason'), ''))}
+      {receipt !== '' && (
+        <OutsideLinkButton
+          label={refunded ? 'عرض إيصال الاسترداد / QR' : 'عرض وطباعة الإيصال / QR'}
+          address={receipt}
+          testID="receipt-button"
+        />
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: NAVY, fontWeight: 'bold' },
+});

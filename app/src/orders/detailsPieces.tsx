@@ -1,0 +1,103 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { trimmedText } from '../client/records';
+import type { Json } from '../client/json';
+import { cleanImageUrl } from '../shared/cleanImageUrl';
+import AppIcon, { type IconName } from '../shared/AppIcon';
+import { openLink } from '../shared/openLink';
+import { startText } from '../shared/startText';
+import { NAVY } from '../shared/theme';
+
+/** A section heading of the booking screen: bold navy. */
+export function SectionHeading({ children }: { children: string }) {
+  return (
+    <Text variant="titleMedium" accessibilityRole="header" style={[styles.heading, startText]}>
+      {children}
+    </Text>
+  );
+}
+
+/**
+ * A card with a leading coloured icon, a headline and a line below it. Both texts are one
+ * text element, so a screen reader reads the card as one sentence.
+ */
+export function SignalCard({
+  icon,
+  color,
+  title,
+  body,
+  testID,
+}: {
+  icon: IconName;
+  color: string;
+  title: string;
+  body: string;
+  testID: string;
+}) {
+  return (
+    <Card mode="elevated" elevation={1} testID={testID}>
+      <View style={styles.signal}>
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+          <AppIcon name={icon} size={32} color={color} testID={`${testID}-icon`} />
+        </View>
+        <Text
+          variant="bodyMedium"
+          style={[styles.signalText, startText]}
+          accessibilityLabel={`${title}. ${body}`}
+        >
+          <Text variant="titleSmall" style={styles.signalTitle}>
+            {title}
+          </Text>
+          {'\n'}
+          {body}
+        </Text>
+      </View>
+    </Card>
+  );
+}
+
+/**
+ * Opens a booking's receipt or travel card outside the app: the stored address cleaned
+ * like a picture's, else as stored; only a web address with a host is opened, and what
+ * the launcher answers is not shown.
+ */
+export function openOutside(stored: Json | undefined): void {
+  const text = trimmedText(stored);
+  void openLink(cleanImageUrl(text) ?? text);
+}
+
+/** A full-width filled button with the QR-code icon that opens an address outside the app. */
+export function OutsideLinkButton({
+  label,
+  address,
+  color = NAVY,
+  testID,
+}: {
+  label: string;
+  address: Json | undefined;
+  color?: string;
+  testID: string;
+}) {
+  return (
+    <Button
+      mode="contained"
+      icon="qrcode"
+      buttonColor={color}
+      onPress={() => openOutside(address)}
+      contentStyle={styles.wideContent}
+      accessibilityHint="يفتح في تطبيق آخر"
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { color: NAVY, fontWeight: 'bold', marginTop: 8 },
+  signal: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14, paddingHorizontal: 16 },
+  signalText: { flex: 1 },
+  signalTitle: { color: NAVY, fontWeight: 'bold' },
+  wideContent: { paddingVertical: 6 },
+});

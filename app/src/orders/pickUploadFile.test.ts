@@ -1,0 +1,66 @@
+import { getDocumentAsync, type DocumentPickerAsset } from 'expo-document-picker';
+import { Platform } from 'react-native';
+
+import { pickUploadFile } from './pickUploadFile';
+
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+const picker = jest.mocked(getDocumentAsync);
+
+const asset = (extra: Partial<DocumentPickerAsset>): DocumentPickerAsset => ({
+  name: 'scan.pdf',
+  uri: 'file:///cache/scan.pdf',
+  lastModified: 0,
+  ...extra,
+});
+
+describe('in the browser', () => {
+  const os = Platform.OS;
+  let revoke: jest.Mock;
+  beforeEach(() => {
+    Platform.OS = 'web';
+    revoke = jest.fn();
+    (URL as unknown as { revokeObjectURL: unknown }).revokeObjectURL = revoke;
+  });
+  afterEach(() => {
+    Platform.OS = os;
+  });
+
+  it('never reads the file into memory, and sends the picked File itself', async () => {
+    const file = new File(['%PDF-1.4'], 'جواز.pdf');
+    picker.mockResolvedValueOnce({ canceled: false, assets: [asset({ uri: 'blob:http://x/1', file })] });
+    expect(await pickUploadFile()).toEqual({ path: file, name: 'جواز.pdf' });
+    const options = picker.mock.calls[0][0]!;
+    expect(options.base64).toBe(false);
+    expect(options.multiple).toBe(false);
+    expect(options.type).toEqual(expect.arrayContaining(['.jpg', '.jpeg', '.png', '.pdf']));
+    // The address made for the file is let go at once.
+    expect(revoke).toHaveBeenCalledWith('blob:http://x/1');
+  });
+
+  it('a cancelled picker gives nothing', async () => {
+    picker.mockResolvedValueOnce({ canceled: true, assets: null });
+    expect(await pickUploadFile()).toBeNull();
+  });
+});
+
+describe('on Android', () => {
+  it.each<[string, DocumentPickerAsset[] | null, unknown]>([
+    ['the local copy is the path', [asset({})], { path: 'file:///cache/scan.pdf', name: 'scan.pdf' }],
+    [
+      'the first of several',
+      [asset({ name: 'a.png', uri: 'file:///a.png' }), asset({})],
+      { path: 'file:///a.png', name: 'a.png' },
+    ],
+    ['a file without a path gives nothing', [asset({ uri: '' })], null],
+    ['no file gives nothing', [], null],
+  ])('%s', async (_case, assets, expected) => {
+    picker.mockResolvedValueOnce({ canceled: false, assets: assets! });
+    expect(await pickUploadFile()).toEqual(expected);
+    expect(picker.mock.lastCall![0]).toEqual(
+      expect.objectContaining({
+        copyToCacheDirectory: true,
+        type: ['image/jpeg', 'image/png', 'application/pdf'],
+      }),
+    );
+  });
+});

@@ -1,0 +1,139 @@
+import { useCallback, useState } from 'react';
+
+import { api } from '../client/api';
+import { ServiceError } from '../client/errors';
+import { isObject } from '../client/json';
+import { flag, integerOf, merged, messageOr, shallowCopy, type ServiceRecord } from '../client/records';
+import { useMessages } from '../shared/messages';
+import { useMounted } from '../shared/useMounted';
+import { type ProgressFeed, useProgressFeed } from '../shared/uploadProgress';
+import { useSubmit } from '../shared/useSubmit';
+import { pickUploadFile, type PickedFile } from './pickUploadFile';
+
+export const NEED_PASSPORT = 'يرجى اختيار ملف جواز السفر أولاً';
+export const NOTHING_NEW = 'لم يتم اختيار ملف جديد';
+export const NEED_PROOF = 'يرجى اختيار صورة أو ملف إثبات الدفع';
+export const BAD_ORDER_ID = 'رقم الطلب غير صالح';
+export const PICK_FAILED = 'تعذر فتح الملف المختار. يرجى المحاولة مرة أخرى.';
+
+/** One of the screen's two sends: its busy flag and the progress of its bytes. */
+export interface Send {
+  busy: boolean;
+  progress: ProgressFeed;
+}
+
+export interface OrderUploads {
+  /** The screen's own copy of the booking, updated by the answers of its sends. */
+  order: ServiceRecord;
+  passport: PickedFile | null;
+  identity: PickedFile | null;
+  proof: PickedFile | null;
+  documents: Send;
+  payment: Send;
+  pickPassport(): Promise<void>;
+  pickIdentity(): Promise<void>;
+  pickPaymentProof(): Promise<void>;
+  upload(): Promise<void>;
+  submitPaymentProof(): Promise<void>;
+}
+
+function orderId(order: ServiceRecord): number {
+  const id = integerOf(order.get('id'));
+  if (id === null) throw new ServiceError(BAD_ORDER_ID);
+  return id;
+}
+
+/** The booking screen's picked files and its two sends, each with its own busy flag. */
+export function useOrderUploads(handed: ServiceRecord): OrderUploads {
+  const [order, setOrder] = useState(() => shallowCopy(handed));
+  const [passport, setPassport] = useState<PickedFile | null>(null);
+  const [identity, setIdentity] = useState<PickedFile | null>(null);
+  const [proof, setProof] = useState<PickedFile | null>(null);
+  const documents = useSubmit();
+  const payment = useSubmit();
+  const documentsProgress = useProgressFeed();
+  const paymentProgress = useProgressFeed();
+  const shown = useMounted();
+  const { show } = useMessages();
+
+  // A pick holds no busy state: a browser may never report that its picker was closed.
+  const picker = useCallback(
+    (keep: (file: PickedFile) => void) => async () => {
+      let file: PickedFile | null;
+      try {
+        file = await pickUploadFile();
+      } catch {
+        if (shown()) show(PICK_FAILED);
+        return;
+      }
+      if (file && shown()) keep(file);
+    },
+    [shown, show],
+  );
+
+  /** Each answer merges into the record current when it lands, so overlapping sends keep both. */
+  const takeAnswer = (answer: ServiceRecord, clearPicks: () => void, fallback: string) => {
+    const data = answer.get('data');
+    if (isObject(data)) {
+      setOrder((current) => merged(current, data));
+      clearPicks();
+    }
+    show(messageOr(answer.get('message'), fallback));
+  };
+
+  const upload = async () => {
+    if (!flag(order.get('passport_uploaded')) && passport === null) return show(NEED_PASSPORT);
+    if (passport === null && identity === null) return show(NOTHING_NEW);
+    const progress = documentsProgress;
+    await documents.run(async (stillShown) => {
+      try {
+        const answer = await api().uploadOrderDocuments(
+          orderId(order),
+          { passport: passport?.path, identity: identity?.path },
+          { onProgress: progress.report },
+        );
+        if (!stillShown()) return;
+        takeAnswer(
+          answer,
+          () => {
+            setPassport(null);
+            setIdentity(null);
+          },
+          'تم رفع الأوراق بنجاح',
+        );
+      } finally {
+        progress.clear();
+      }
+    });
+  };
+
+  const submitPaymentProof = async () => {
+    if (proof === null) return show(NEED_PROOF);
+    const progress = paymentProgress;
+    await payment.run(async (stillShown) => {
+      try {
+        const answer = await api().uploadPaymentProof(orderId(order), proof.path, {
+          onProgress: progress.report,
+        });
+        if (!stillShown()) return;
+        takeAnswer(answer, () => setProof(null), 'تم إرسال إثبات الدفع');
+      } finally {
+        progress.clear();
+      }
+    });
+  };
+
+  return {
+    order,
+    passport,
+    identity,
+    proof,
+    documents: { busy: documents.busy, progress: documentsProgress },
+    payment: { busy: payment.busy, progress: paymentProgress },
+    pickPassport: picker(setPassport),
+    pickIdentity: picker(setIdentity),
+    pickPaymentProof: picker(setProof),
+    upload,
+    submitPaymentProof,
+  };
+}

@@ -1,0 +1,81 @@
+import type { ReactElement } from 'react';
+import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { textFormOf } from '../client/errors';
+import { NAVY } from './theme';
+import type { LatestRequest } from './useLatestRequest';
+
+interface Props<T> {
+  /** Names the list's test ids: `<name>-list`, `<name>-loading`. */
+  name: string;
+  request: Pick<LatestRequest<unknown>, 'current' | 'pull' | 'pulling'>;
+  /** What the loaded request shows, in order; ignored while loading or failed. */
+  items: readonly T[];
+  renderItem: ListRenderItem<T>;
+  /** The line above the failure's full text form. */
+  failedLine: string;
+  emptyText: string;
+  header?: ReactElement;
+  initialNumToRender?: number;
+}
+
+/**
+ * A list tab's body: a spinner on every load, the failure or the empty text in its place,
+ * else the items built lazily. Pull-to-refresh works in every one of these states.
+ */
+export function RequestList<T>({
+  name,
+  request: { current, pull, pulling },
+  items,
+  renderItem,
+  failedLine,
+  emptyText,
+  header,
+  initialNumToRender = 4,
+}: Props<T>) {
+  let empty: ReactElement;
+  if (current.state === 'loading') {
+    empty = <ActivityIndicator testID={`${name}-loading`} size="large" color={NAVY} />;
+  } else if (current.state === 'failed') {
+    empty = <Text style={styles.centredText}>{failedLine + '\n' + textFormOf(current.error)}</Text>;
+  } else {
+    empty = <Text style={styles.centredText}>{emptyText}</Text>;
+  }
+
+  return (
+    <FlatList
+      testID={`${name}-list`}
+      data={current.state === 'loaded' ? items : []}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      ListEmptyComponent={<View style={styles.fill}>{empty}</View>}
+      ItemSeparatorComponent={Separator}
+      contentContainerStyle={styles.content}
+      // An empty or failed list still scrolls, so that it can be pulled.
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl refreshing={pulling} onRefresh={pull} colors={[NAVY]} tintColor={NAVY} />
+      }
+      initialNumToRender={initialNumToRender}
+      windowSize={7}
+    />
+  );
+}
+
+// Every reload replaces the whole list, and no item keeps state of its own.
+function keyOf(_item: unknown, index: number): string {
+  return String(index);
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, padding: 16, paddingBottom: 24 },
+  fill: { flexGrow: 1, minHeight: 240, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centredText: { textAlign: 'center' },
+  separator: { height: 14 },
+});

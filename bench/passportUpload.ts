@@ -1,0 +1,195 @@
+// A 5 MB passport sent from the booking screen of the web build to the local agency service,
+// over an upload link of 1 MB/s. Reports the peak growth of the page's JS heap during the
+// send (goal: under twice the file size, so the file is never copied whole into JS memory,
+// let alone twice) and how many distinct progress values the bar painted (goal: at least 10).
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+import { buildWebApp, launchChromium, type WebBuild } from './_web';
+
+const FILE_BYTES = 5_000_000;
+const UPLOAD_BYTES_PER_SECOND = 1024 * 1024;
+const HEAP_GOAL = 2;
+const PAINT_GOAL = 10;
+// The demo traveller's booking without papers.
+const BOOKING = 1;
+
+function stop(child: ChildProcess): void {
+  if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startService(web: string, data: string): Promise<{ origin: string; child: ChildProcess }> {
+  const port = await freePort();
+  const main = join(__dirname, '..', 'service', 'src', 'main.ts');
+  const args = [
+    'tsx',
+    main,
+    '--port',
+    String(port),
+    '--db',
+    join(data, 'bench.sqlite'),
+    '--reset',
+    '--web',
+    web,
+  ];
+  // Its own process group, so that stopping it also stops what npx started.
+  const child = spawn('npx', args, { stdio: 'ignore', detached: true });
+  const origin = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 600; i++) {
+    try {
+      if ((await fetch(`${origin}/`)).ok) return { origin, child };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  stop(child);
+  throw new Error('the local service did not start');
+}
+
+/** A stored PNG of noise (no compression), as large as the file a phone camera makes. */
+function passportScan(bytes: number): Buffer {
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const width = 1000;
+  const height = Math.floor((bytes - 200) / (width * 3 + 1));
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let i = 0; i < rows.length; i++) rows[i] = i % (width * 3 + 1) === 0 ? 0 : (i * 2654435761) >>> 24;
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    return Buffer.concat([length, Buffer.from(type, 'latin1'), data, Buffer.alloc(4)]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const png = Buffer.concat([
+    signature,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 0 })),
+  ]);
+  // Padded to the exact size with a trailing chunk the service never reads.
+  return Buffer.concat([png, chunk('zzPd', Buffer.alloc(Math.max(0, bytes - png.length - 12)))]);
+}
+
+async function openBooking(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.getByLabel('البريد أو رقم الموبايل أو الاسم').fill('0933000000', { timeout: 30_000 });
+  await page.getByLabel('كلمة المرور').fill('demo-password');
+  await page.getByText('دخول', { exact: true }).click();
+  await page.getByRole('tab', { name: 'حجوزاتي' }).click();
+  await page
+    .getByTestId('order-card')
+    .filter({ has: page.getByText(`#${BOOKING}`, { exact: true }) })
+    .click();
+  await page.getByText(`تفاصيل الحجز #${BOOKING}`).waitFor();
+}
+
+// Every frame, the value the bar shows; distinct values are the updates a traveller saw.
+const WATCH_BAR = `(() => {
+  const seen = [];
+  window.__barValues = seen;
+  const frame = () => {
+    const bar = document.querySelector('[role="progressbar"][aria-label="تقدم رفع الأوراق"]');
+    const value = bar && bar.getAttribute('aria-valuenow');
+    if (value !== null && value !== seen[seen.length - 1]) seen.push(value);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+async function main() {
+  let web: WebBuild | undefined;
+  let browser: Browser | undefined;
+  let service: ChildProcess | undefined;
+  const data = mkdtempSync(join(tmpdir(), 'kinzab-bench-upload-'));
+  try {
+    web = buildWebApp();
+    const started = await startService(web.dir, data);
+    service = started.child;
+    browser = await launchChromium();
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await openBooking(page, started.origin);
+
+    const file = passportScan(FILE_BYTES);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('pick-passport').click();
+    await (await chooser).setFiles({ name: 'passport.png', mimeType: 'image/png', buffer: file });
+    await page.getByText('passport.png').waitFor();
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 40,
+      downloadThroughput: -1,
+      uploadThroughput: UPLOAD_BYTES_PER_SECOND,
+    });
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await page.evaluate(WATCH_BAR);
+    const before = await heapUsed(cdp);
+
+    let peak = before;
+    let sending = true;
+    const sampling = (async () => {
+      while (sending) {
+        peak = Math.max(peak, await heapUsed(cdp));
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    })();
+    const sendStart = Date.now();
+    await page.getByTestId('save-documents').click();
+    await page.getByText('تم رفع جواز السفر. يمكنك استبداله عند الحاجة.').waitFor({ timeout: 120_000 });
+    const seconds = (Date.now() - sendStart) / 1000;
+    sending = false;
+    await sampling;
+
+    const values = (await page.evaluate('window.__barValues')) as string[];
+    const growth = peak - before;
+    const ratio = growth / FILE_BYTES;
+    const heapOk = ratio < HEAP_GOAL;
+    const paintOk = values.length >= PAINT_GOAL;
+    const mb = (n: number) => (n / 1e6).toFixed(2);
+    console.log(
+      `passport upload, ${mb(FILE_BYTES)} MB at ${mb(UPLOAD_BYTES_PER_SECOND)} MB/s in ${seconds.toFixed(1)} s: ` +
+        `peak JS heap growth ${mb(growth)} MB = ${ratio.toFixed(2)}× the file (goal < ${HEAP_GOAL}×) ` +
+        `${heapOk ? 'ok' : 'MISSED'}`,
+    );
+    console.log(
+      `passport upload: ${values.length} progress updates painted (${values.slice(0, 3).join(', ')} … ` +
+        `${values.slice(-2).join(', ')}) (goal >= ${PAINT_GOAL}) ${paintOk ? 'ok' : 'MISSED'}`,
+    );
+    process.exitCode = heapOk && paintOk ? 0 : 1;
+  } finally {
+    await browser?.close();
+    if (service) stop(service);
+    web?.remove();
+    rmSync(data, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

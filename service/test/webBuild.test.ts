@@ -1,0 +1,118 @@
+// The web build as browsers get it: compressed twins by Accept-Encoding, hashed files
+// cached for a year, index.html and the app's own page addresses revalidated.
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { startService, type RunningService } from '../src/service';
+
+const INDEX = '<!doctype html><html lang="ar" dir="rtl"><body><div id="root"></div></body></html>'.repeat(8);
+const BUNDLE = 'console.log("كنزاب");\n'.repeat(200);
+const BUNDLE_PATH = '/_expo/static/js/web/index-0dd4a46cf4e30692110df3de986c9e81.js';
+const FONT_PATH = '/assets/assets/fonts/KinzabIcons.4d11d4e8ba94fd574b603e5ab9c4fd10.ttf';
+const ICON_2X_PATH = '/assets/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png';
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A raw GET, so that nothing decompresses the body on the way. */
+function get(url: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+describe('the web build', () => {
+  let dir: string;
+  let service: RunningService;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kinzab-web-'));
+    const web = path.join(dir, 'web');
+    const write = (file: string, bytes: string | Buffer) => {
+      fs.mkdirSync(path.dirname(path.join(web, file)), { recursive: true });
+      fs.writeFileSync(path.join(web, file), bytes);
+    };
+    write('index.html', INDEX);
+    write('index.html.br', brotliCompressSync(INDEX));
+    write('index.html.gz', gzipSync(INDEX));
+    write(BUNDLE_PATH, BUNDLE);
+    write(`${BUNDLE_PATH}.br`, brotliCompressSync(BUNDLE));
+    write(`${BUNDLE_PATH}.gz`, gzipSync(BUNDLE));
+    // No twins: the build found nothing to gain.
+    write(FONT_PATH, Buffer.from([0, 1, 0, 0, 0, 9]));
+    write(ICON_2X_PATH, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    write('metadata.json', '{"version":0}');
+    service = await startService({ port: 0, db: path.join(dir, 'test.sqlite'), web, log: false });
+  });
+
+  afterAll(async () => {
+    await service.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['br, gzip', 'brotli', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', 'gzip', gunzipSync],
+    ['identity', 'the plain file', undefined, (b: Buffer) => b],
+  ] as const)('answers Accept-Encoding %s with %s', async (accept, _label, encoding, decode) => {
+    for (const [page, body, type] of [
+      ['/', INDEX, /^text\/html/],
+      [BUNDLE_PATH, BUNDLE, /javascript/],
+    ] as const) {
+      const r = await get(service.url + page, { 'Accept-Encoding': accept });
+      expect(r.status).toBe(200);
+      expect(r.headers['content-encoding']).toBe(encoding);
+      expect(r.headers['content-type']).toMatch(type);
+      expect(r.headers.vary).toMatch(/accept-encoding/i);
+      expect(decode(r.body).toString('utf8')).toBe(body);
+      expect(Number(r.headers['content-length'])).toBe(r.body.length);
+    }
+  });
+
+  it('sends the uncompressed file where the build left no twin', async () => {
+    const r = await get(service.url + FONT_PATH, { 'Accept-Encoding': 'br, gzip' });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect([...r.body]).toEqual([0, 1, 0, 0, 0, 9]);
+  });
+
+  it.each([
+    ['a hashed bundle', 'public, max-age=31536000, immutable', BUNDLE_PATH],
+    ['a hashed font', 'public, max-age=31536000, immutable', FONT_PATH],
+    ['a hashed image at twice the density', 'public, max-age=31536000, immutable', ICON_2X_PATH],
+    ['the page', 'no-cache', '/'],
+    ['index.html', 'no-cache', '/index.html'],
+    ['an address the app routes itself', 'no-cache', '/trips/3'],
+    ['a file without a hash', 'no-cache', '/metadata.json'],
+  ])('sends %s with Cache-Control %s', async (_what, cacheControl, page) => {
+    const r = await get(service.url + page, { 'Accept-Encoding': 'br' });
+    expect(r.status).toBe(200);
+    expect(r.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers a revalidation of an unchanged page with 304 and no body', async () => {
+    for (const accept of ['br', 'identity']) {
+      const first = await get(`${service.url}/`, { 'Accept-Encoding': accept });
+      expect(first.headers.etag).toBeTruthy();
+      const again = await get(`${service.url}/`, {
+        'Accept-Encoding': accept,
+        'If-None-Match': first.headers.etag!,
+      });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+    }
+  });
+});
