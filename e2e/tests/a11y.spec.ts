@@ -3,7 +3,9 @@ import { type APIRequestContext, expect, test, type Page } from '@playwright/tes
 
 import { DEMO, openLogin, signIn } from './helpers';
 import {
+  BOOKING,
   newTraveller,
+  openBooking,
   openTrip,
   sheet,
   TRIP,
@@ -49,6 +51,10 @@ const STATES: State[] = [
   { name: 'office picker, city menu', reach: cityMenu },
   { name: 'office picker, no match', reach: noOfficeMatches },
   { name: 'booked', reach: booked },
+  ...Object.entries(BOOKING).map(([state, id]) => ({
+    name: `booking details, ${state}`,
+    reach: async (page: Page) => (await signIn(page), await openBooking(page, id)),
+  })),
 ];
 
 for (const state of STATES) {

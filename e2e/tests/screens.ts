@@ -3,6 +3,19 @@ import { type APIRequestContext, expect, type Locator, type Page } from '@playwr
 /** A seeded trip without a seat limit, so tests may book it on every run. */
 export const TRIP = { heading: 'عمرة الربيع - عائلية', room: 'غرفة ثلاثية', roomType: 'triple' };
 
+/** The demo traveller's seeded bookings, by the state they show. */
+export const BOOKING = {
+  unpaidNoDocuments: 1,
+  proofPending: 2,
+  proofRejected: 3,
+  paid: 4,
+  refunded: 5,
+  readyWithBus: 6,
+  cardActive: 7,
+  cardCancelled: 8,
+  unpaidDocumentsPending: 9,
+};
+
 export const tripsTab = (page: Page): Locator => page.getByTestId('tab-trips');
 
 /** The sheet on top: react-native-web renders each modal as a dialog. */
@@ -60,4 +73,20 @@ export async function newTraveller(
   });
   expect(answer.ok(), await answer.text()).toBe(true);
   return { mobile, password };
+}
+
+/** Opens a booking from the bookings tab and waits for its details. */
+export async function openBooking(page: Page, id: number): Promise<void> {
+  await page.getByRole('tab', { name: 'حجوزاتي' }).click();
+  const cards = page.getByTestId('tab-orders').getByTestId('order-card');
+  const card = cards.filter({ has: page.getByText(`#${id}`, { exact: true }) });
+  await expect(cards.first()).toBeVisible();
+  // The list draws its cards as they scroll into view: newer bookings come first.
+  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+    await cards.last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(100);
+  }
+  await card.click();
+  await expect(page.getByText(`تفاصيل الحجز #${id}`)).toBeVisible();
 }

@@ -3,7 +3,7 @@ import { Image, ImageErrorEvent, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon } from './Icon';
-import { MUTED, MUTED_ON_GREY, PLACEHOLDER_GREY } from './theme';
+import { MUTED, PLACEHOLDER_GREY } from './theme';
 
 export const IMAGE_UNAVAILABLE = 'صورة الرحلة غير متاحة';
 
@@ -62,6 +62,6 @@ const styles = StyleSheet.create({
   box: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   placeholder: { backgroundColor: PLACEHOLDER_GREY, gap: 6 },
   image: { width: '100%', height: '100%' },
-  muted: { color: MUTED_ON_GREY },
+  muted: { color: MUTED },
   failure: { textAlign: 'center' },
 });

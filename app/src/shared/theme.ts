@@ -4,10 +4,11 @@ import { PALETTE } from './palette';
 
 export { GOLD, NAVY, PAGE_BACKGROUND } from './brand';
 export const PLACEHOLDER_GREY = '#E7E8ED';
-/** Muted text: 4.8:1 on white, 4.5:1 on the page background. */
-export const MUTED = '#6B7280';
-/** Muted text on the placeholder grey, where MUTED reaches only 3.9:1; 6.2:1 here. */
-export const MUTED_ON_GREY = '#4B5563';
+/**
+ * Muted text, a cool grey dark enough for AA on every surface it sits on: 5.8:1 on white,
+ * 5.4:1 on the page, 5.2:1 on a card, 4.7:1 on the placeholder grey.
+ */
+export const MUTED = '#5F6673';
 export const WHITE = '#FFFFFF';
 /** Status colours: green 700 for what is done, orange 800 for what is not; red 700/300 for cancelling. */
 export const OK_GREEN = '#388E3C';
