@@ -1,10 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { type APIRequestContext, expect, test, type Page } from '@playwright/test';
 
-import { DEMO, openLogin, signIn } from './helpers';
+import { DEMO, newTraveller, openLogin, signIn } from './helpers';
 import {
   BOOKING,
-  newTraveller,
   openBooking,
   openTrip,
   sheet,
@@ -41,6 +40,8 @@ const STATES: State[] = [
   },
   { name: 'bookings tab', reach: async (page) => (await signIn(page), await openTab(page, 'حجوزاتي')) },
   { name: 'account tab', reach: async (page) => (await signIn(page), await openTab(page, 'حسابي')) },
+  { name: 'profile editor', reach: profileEditor },
+  { name: 'cancel-booking dialog', reach: cancelDialog },
   {
     name: 'trip details',
     reach: async (page) => (await signedInTrips(page), await openTrip(page, TRIP.heading)),
@@ -121,4 +122,18 @@ async function booked(page: Page, request: APIRequestContext): Promise<void> {
   await toMethodSheet(page);
   await sheet(page).getByRole('button', { name: 'حجز مباشر بالمكتب الرئيسي' }).click();
   await expect(page.getByTestId('message-bar')).toBeVisible();
+}
+
+async function profileEditor(page: Page): Promise<void> {
+  await signIn(page);
+  await openTab(page, 'حسابي');
+  await page.getByTestId('tab-profile').getByRole('button', { name: 'تعديل الحساب' }).click();
+  await expect(page.getByLabel('الاسم الكامل')).toBeVisible();
+}
+
+async function cancelDialog(page: Page): Promise<void> {
+  await signIn(page);
+  await openTab(page, 'حجوزاتي');
+  await page.getByTestId('tab-orders').getByRole('button', { name: 'إلغاء الحجز' }).first().click();
+  await expect(page.getByRole('alertdialog', { name: 'إلغاء الحجز' })).toBeVisible();
 }

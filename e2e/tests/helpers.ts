@@ -1,4 +1,4 @@
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, type TestInfo } from '@playwright/test';
 
 export const DEMO = { mobile: '0933000000', email: 'traveller@kinzab.test', password: 'demo-password' };
 
@@ -22,4 +22,25 @@ export async function keepScreenshot(page: Page, testInfo: TestInfo, name: strin
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+let registered = 0;
+
+/**
+ * A newly registered traveller of one test alone: a traveller holds one active booking a
+ * trip, and tests that book, cancel or edit must leave the demo traveller as the others expect.
+ */
+export async function newTraveller(
+  request: APIRequestContext,
+  name = 'مسافر جديد',
+  password = 'first-password',
+): Promise<{ name: string; mobile: string; password: string; token: string }> {
+  registered += 1;
+  const mobile = `07${String(Date.now()).slice(-7)}${registered}`;
+  const answer = await request.post('/api/v1/register', {
+    data: { name, mobile, email: null, password, password_confirmation: password, device_name: 'android' },
+  });
+  expect(answer.ok(), await answer.text()).toBe(true);
+  const { token } = (await answer.json()) as { token: string };
+  return { name, mobile, password, token };
 }

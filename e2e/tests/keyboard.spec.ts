@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { openLogin } from './helpers';
-import { newTraveller, sheet, TRIP, tripsTab } from './screens';
+import { newTraveller, openLogin } from './helpers';
+import { sheet, TRIP, tripsTab } from './screens';
 
 const OFFICE = 'مكتب حلب الجديدة';
 

@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** A seeded trip without a seat limit, so tests may book it on every run. */
 export const TRIP = { heading: 'عمرة الربيع - عائلية', room: 'غرفة ثلاثية', roomType: 'triple' };
@@ -47,32 +47,6 @@ export async function toAgentPicker(page: Page): Promise<void> {
   await toMethodSheet(page);
   await sheet(page).getByRole('button', { name: 'الحجز عن طريق وكيل' }).click();
   await expect(sheet(page).getByText('اختر مكتب الوكيل')).toBeVisible();
-}
-
-let travellers = 0;
-
-/**
- * A newly registered traveller, with no bookings yet: a traveller has one active booking a
- * trip, so each test that books does it as its own traveller.
- */
-export async function newTraveller(
-  request: APIRequestContext,
-): Promise<{ mobile: string; password: string }> {
-  travellers += 1;
-  const mobile = `09${String(Date.now() + travellers).slice(-8)}`;
-  const password = 'keyboard-password';
-  const answer = await request.post('/api/v1/register', {
-    data: {
-      name: 'مسافر جديد',
-      mobile,
-      email: null,
-      password,
-      password_confirmation: password,
-      device_name: 'android',
-    },
-  });
-  expect(answer.ok(), await answer.text()).toBe(true);
-  return { mobile, password };
 }
 
 /** Opens a booking from the bookings tab and waits for its details. */

@@ -5,9 +5,9 @@ import { trimmedText, type ServiceRecord } from '../client/records';
 import type { IconName } from '../shared/displayPieces';
 import { startText } from '../shared/startText';
 import { MUTED, SIGNAL_GREEN, SIGNAL_ORANGE, SIGNAL_RED } from '../shared/theme';
-import { UploadProgressBar } from '../shared/UploadProgressBar';
 import { SectionHeading, SignalCard } from './detailsPieces';
 import type { OrderFacts } from './orderFacts';
+import { SendButton } from './SendButton';
 import type { OrderUploads } from './useOrderUploads';
 
 function review({ passportOnFile, documentsApproved, documentsRejected }: OrderFacts) {
@@ -59,17 +59,15 @@ export function DocumentsSection({ order, facts, uploads }: Props) {
         {identity?.name ?? (identityOnFile ? 'استبدال الهوية (اختياري)' : 'إضافة الهوية (اختياري)')}
       </Button>
       <View style={styles.send}>
-        <Button
-          mode="contained"
-          icon="cloud-upload"
+        <SendButton
           onPress={uploads.upload}
-          disabled={documents.busy}
-          contentStyle={styles.wide}
+          busy={documents.busy}
+          label="حفظ الأوراق"
+          busyLabel="جاري الرفع..."
+          progress={documents.progress}
+          progressLabel="تقدم رفع الأوراق"
           testID="save-documents"
-        >
-          {documents.busy ? 'جاري الرفع...' : 'حفظ الأوراق'}
-        </Button>
-        {documents.busy && <UploadProgressBar feed={documents.progress} label="تقدم رفع الأوراق" />}
+        />
       </View>
       <SignalCard
         icon={icon}
@@ -85,5 +83,4 @@ export function DocumentsSection({ order, facts, uploads }: Props) {
 const styles = StyleSheet.create({
   hint: { color: MUTED },
   send: { gap: 10 },
-  wide: { paddingVertical: 6 },
 });

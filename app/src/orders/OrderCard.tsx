@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import {
   messageOr,
   nested,
   parseIntegerText,
+  shallowCopy,
   textOf,
   textOr,
   trimmedText,
@@ -62,7 +63,9 @@ interface Props {
 }
 
 /** One booking in the list; a tap opens its details, and the list reloads once they close. */
-export const OrderCard = memo(function OrderCard({ order, onChanged }: Props) {
+export const OrderCard = memo(function OrderCard({ order: listed, onChanged }: Props) {
+  // The card's own copy, made only for the cards that are built, not for the whole list.
+  const order = useMemo(() => shallowCopy(listed), [listed]);
   const navigation = useAppNavigation();
   const { show } = useMessages();
   const { busy, run, shown } = useSubmit();

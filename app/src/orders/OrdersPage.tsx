@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api } from '../client/api';
-import { nested, shallowCopy, type ServiceRecord } from '../client/records';
+import { nested, type ServiceRecord } from '../client/records';
 import { Title } from '../shared/displayPieces';
 import { RequestList } from '../shared/RequestList';
 import { Screen } from '../shared/Screen';
@@ -10,8 +10,8 @@ import { useLatestRequest } from '../shared/useLatestRequest';
 import { WebRefreshButton } from '../shared/WebRefreshButton';
 import { OrderCard } from './OrderCard';
 
-// Each card gets its own copy; a list element that is not an object reads as a booking with no keys.
-const loadOrders = async () => (await api().orders()).map((o) => shallowCopy(nested(o)));
+// A list element that is not an object reads as a booking with no keys.
+const loadOrders = async () => (await api().orders()).map((o) => nested(o));
 
 /** The bookings tab: the traveller's bookings as cards, in the service's order. */
 export default function OrdersPage() {

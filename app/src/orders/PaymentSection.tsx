@@ -4,9 +4,9 @@ import { Button, Card, Text } from 'react-native-paper';
 import { textOr, trimmedText, type ServiceRecord } from '../client/records';
 import { startText } from '../shared/startText';
 import { NAVY, SIGNAL_RED } from '../shared/theme';
-import { UploadProgressBar } from '../shared/UploadProgressBar';
 import { SectionHeading } from './detailsPieces';
 import { firstText, type OrderFacts } from './orderFacts';
+import { SendButton } from './SendButton';
 import type { OrderUploads } from './useOrderUploads';
 
 function paymentState({ refunded, paid, reviewStatus }: OrderFacts): string {
@@ -54,17 +54,15 @@ export function PaymentSection({ order, facts, uploads }: Props) {
               >
                 {pickLabel}
               </Button>
-              <Button
-                mode="contained"
-                icon="cloud-upload"
+              <SendButton
                 onPress={uploads.submitPaymentProof}
-                disabled={payment.busy}
-                contentStyle={styles.wide}
+                busy={payment.busy}
+                label="إرسال إثبات الدفع للمراجعة"
+                busyLabel="جاري الإرسال..."
+                progress={payment.progress}
+                progressLabel="تقدم إرسال إثبات الدفع"
                 testID="send-proof"
-              >
-                {payment.busy ? 'جاري الإرسال...' : 'إرسال إثبات الدفع للمراجعة'}
-              </Button>
-              {payment.busy && <UploadProgressBar feed={payment.progress} label="تقدم إرسال إثبات الدفع" />}
+              />
             </View>
           )}
         </View>
@@ -78,5 +76,4 @@ const styles = StyleSheet.create({
   amount: { color: NAVY, fontWeight: 'bold' },
   note: { color: SIGNAL_RED },
   buttons: { gap: 10, marginTop: 6 },
-  wide: { paddingVertical: 6 },
 });

@@ -1,134 +1,50 @@
 import { screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 
-import { JsonNumber, type Json } from '../client/json';
-import type { ServiceRecord } from '../client/records';
-import type { ScreenProps } from '../navigation/routes';
+import { textOr } from '../client/records';
+import { json, recordWith } from '../test/arbitraryJson';
 import { renderWithProviders } from '../test/renderApp';
-import OrderDetailsPage from './OrderDetailsPage';
-
-jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-
-const jsonNumber = fc
-  .oneof(
-    fc.integer().map(String),
-    fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
-    fc.constantFrom('4.0', '-0', '1E400', '9007199254740993', '450'),
-  )
-  .map((source) => new JsonNumber(source));
-
-// Texts that the screen compares against, among arbitrary ones.
-const text = fc.oneof(
-  fc.string(),
-  fc.string({ unit: 'grapheme' }),
-  fc.constantFrom(
-    '',
-    '  ',
-    'active',
-    ' approved ',
-    'rejected',
-    'pending',
-    'مدفوع',
-    'مسترد',
-    'معتمد',
-    'مكتمل',
-    'مرفوض',
-    'double',
-    '2025-05-01T08:30:00+03:00',
-    'T+',
-    '{https:\\/\\/127.0.0.1\\/r}',
-    'javascript:alert(1)',
-  ),
-);
-
-const { json } = fc.letrec<{ json: Json }>((tie) => ({
-  json: fc.oneof(
-    { depthSize: 'small' },
-    fc.constant(null),
-    fc.boolean(),
-    text,
-    jsonNumber,
-    fc.array(tie('json'), { maxLength: 3 }),
-    fc.array(fc.tuple(fc.string(), tie('json')), { maxLength: 3 }).map((entries) => new Map(entries)),
-  ),
-}));
-
-const recordWith = (keys: readonly string[]) =>
-  fc
-    .record(Object.fromEntries(keys.map((k) => [k, json])) as Record<string, fc.Arbitrary<Json>>, {
-      requiredKeys: [],
-    })
-    .map((o) => new Map(Object.entries(o)) as ServiceRecord);
+import { OrderCard } from './OrderCard';
 
 const ORDER_KEYS = [
   'id',
-  'room_type',
-  'room_price',
-  'amount',
-  'payment_reference',
   'payment_status',
-  'payment_review_status',
-  'payment_review_note',
-  'payment_proof_uploaded',
-  'refund_amount',
-  'refund_reason',
-  'receipt_url',
-  'passport_uploaded',
-  'identity_uploaded',
-  'documents_status_key',
-  'documents_status',
-  'documents_note',
+  'documents_upload_complete',
   'ready_to_travel',
   'travel_card_status',
   'travel_card_issued_at',
-  'travel_card_url',
-  'travel_room_number',
-  'travel_group_number',
-  'gathering_point',
-  'gathering_at',
-  'travel_notes',
+  'can_cancel',
+  'room_type',
+  'room_price',
+  'amount',
 ] as const;
-const TRIP_KEYS = ['kind', 'type', 'image_url', 'start', 'end', 'price'];
-const OFFICE_KEYS = ['office_name', 'name', 'manager_name', 'address', 'city', 'phone', 'whatsapp', 'email'];
-const BUS_KEYS = ['number', 'leader', 'leader_mobile'];
+
+const trip = fc.oneof(json, recordWith(['kind', 'type', 'image_url', 'start', 'end'], json));
+const office = fc.oneof(json, recordWith(['office_name', 'name'], json));
 
 const order = fc
-  .tuple(
-    recordWith(ORDER_KEYS),
-    fc.record(
-      {
-        trip: fc.oneof(json, recordWith(TRIP_KEYS)),
-        office: fc.oneof(json, recordWith(OFFICE_KEYS)),
-        bus: fc.oneof(json, recordWith(BUS_KEYS)),
-      },
-      { requiredKeys: [] },
-    ),
-  )
-  .map(([base, nestedRecords]) => {
-    for (const [k, v] of Object.entries(nestedRecords)) base.set(k, v);
+  .tuple(recordWith(ORDER_KEYS, json), fc.record({ trip, office }, { requiredKeys: [] }))
+  .map(([base, nested]) => {
+    for (const [k, v] of Object.entries(nested)) base.set(k, v);
     return base;
   });
 
-const props = (o: ServiceRecord) =>
-  ({
-    route: { key: 'details', name: 'OrderDetails', params: { order: o } },
-    navigation: {},
-  }) as unknown as ScreenProps<'OrderDetails'>;
-
-describe('rendering any order record', () => {
+describe('rendering any booking record', () => {
   beforeAll(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
   afterAll(() => jest.restoreAllMocks());
 
-  it('OrderDetailsPage never throws and always offers its documents and review', () => {
+  it('OrderCard never throws and always shows its number and three status labels', () => {
     fc.assert(
       fc.property(order, (o) => {
-        const view = renderWithProviders(<OrderDetailsPage {...props(o)} />);
-        expect(screen.getByTestId('save-documents')).toBeOnTheScreen();
-        expect(screen.getByTestId('review-card')).toBeOnTheScreen();
-        expect(screen.getByTestId('readiness-card')).toBeOnTheScreen();
+        const view = renderWithProviders(<OrderCard order={o} onChanged={() => Promise.resolve()} />);
+        // getAll: the heading may happen to read the same.
+        expect(
+          screen.getAllByText('#' + textOr(o.get('id'), '-'), { normalizer: (t) => t })[0],
+        ).toBeOnTheScreen();
+        expect(screen.getAllByTestId('status-chip')).toHaveLength(3);
         view.unmount();
       }),
-      { numRuns: 150 },
+      { numRuns: 200 },
     );
   });
 });

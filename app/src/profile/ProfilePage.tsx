@@ -1,17 +1,170 @@
-import type { ServiceRecord } from '../client/records';
+import AppIcon from '../shared/AppIcon';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Button, Card, Divider, List, Text } from 'react-native-paper';
+
+import { shallowCopy, textOr, type ServiceRecord } from '../client/records';
+import { pushForResult } from '../navigation/results';
+import { useAppNavigation } from '../navigation/routes';
+import { type IconName, Title } from '../shared/displayPieces';
+import { firstCharacter } from '../shared/firstCharacter';
 import { Screen } from '../shared/Screen';
-import { Title } from '../shared/displayPieces';
+import { useSession } from '../shared/session';
+import { startText } from '../shared/startText';
+import { GOLD, NAVY, WHITE } from '../shared/theme';
+import { useMounted } from '../shared/useMounted';
+import { profileImageUrl } from './profileImageUrl';
 
 interface Props {
   user: ServiceRecord | null;
   onUserUpdated: (record: ServiceRecord) => void;
 }
 
-// Placeholder until the account tab is built.
-export default function ProfilePage(_props: Props) {
+const FALLBACK_LETTER = 'ك';
+
+const copyOf = (user: ServiceRecord | null): ServiceRecord => (user ? shallowCopy(user) : new Map());
+const shown = (record: ServiceRecord, key: string) => textOr(record.get(key), '-');
+
+const ROWS: { icon: IconName; label: string; value: (user: ServiceRecord) => string }[] = [
+  { icon: 'phone-outline', label: 'رقم الموبايل', value: (u) => shown(u, 'mobile') },
+  { icon: 'email-outline', label: 'البريد الإلكتروني', value: (u) => shown(u, 'email') },
+  { icon: 'map-marker-outline', label: 'العنوان', value: (u) => shown(u, 'address') },
+  {
+    icon: 'badge-account-horizontal-outline',
+    label: 'الجنس والعمر',
+    value: (u) => `${shown(u, 'gender')} — ${shown(u, 'age')}`,
+  },
+  { icon: 'account-group-outline', label: 'الحالة الاجتماعية', value: (u) => shown(u, 'm_status') },
+  { icon: 'wallet-outline', label: 'رقم شام', value: (u) => shown(u, 'sham_id') },
+];
+
+/** The account tab: the traveller's picture, name and details, the editor, sign-out. */
+export default function ProfilePage({ user, onUserUpdated }: Props) {
+  const navigation = useAppNavigation();
+  const session = useSession();
+  const isShown = useMounted();
+  // A new record object from the shell replaces the page's copy; the same one changes nothing.
+  const [handed, setHanded] = useState(user);
+  const [currentUser, setCurrentUser] = useState(() => copyOf(user));
+  if (handed !== user) {
+    setHanded(user);
+    setCurrentUser(copyOf(user));
+  }
+
+  const displayName = textOr(currentUser.get('name'), FALLBACK_LETTER).trim();
+
+  const openEdit = async () => {
+    const record = await pushForResult(navigation, 'EditProfile', { user: currentUser });
+    if (!isShown() || record === null) return;
+    setCurrentUser(record);
+    onUserUpdated(record);
+  };
+
+  // No busy state: signing out cannot fail for the traveller.
+  const signOut = async () => {
+    await session.signOut();
+    if (!isShown()) return;
+    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+  };
+
   return (
-    <Screen edges={[]} contentStyle={{ padding: 16 }}>
+    <Screen edges={[]} scroll contentStyle={styles.content} testID="profile-page">
       <Title title="حسابي" subtitle="بيانات حساب كنزاب" />
+      <Avatar url={profileImageUrl(currentUser)} letter={firstCharacter(displayName) ?? FALLBACK_LETTER} />
+      <Text variant="headlineSmall" style={styles.name} testID="profile-name" accessibilityRole="header">
+        {displayName}
+      </Text>
+      <Button
+        mode="contained"
+        icon="pencil-outline"
+        onPress={openEdit}
+        contentStyle={styles.buttonContent}
+        accessibilityLabel="تعديل الحساب"
+      >
+        تعديل الحساب
+      </Button>
+      <Card mode="elevated" elevation={1}>
+        {ROWS.map((row, i) => (
+          <View key={row.label}>
+            {i > 0 && <Divider />}
+            <List.Item
+              title={row.label}
+              description={row.value(currentUser)}
+              descriptionNumberOfLines={0}
+              titleStyle={startText}
+              descriptionStyle={[styles.value, startText]}
+              testID={`profile-row-${i + 1}`}
+              left={({ style }) => (
+                <View style={[style, styles.rowIcon]}>
+                  <AppIcon name={row.icon} size={24} color={GOLD} />
+                </View>
+              )}
+            />
+          </View>
+        ))}
+      </Card>
+      <Button
+        mode="outlined"
+        icon="logout"
+        onPress={signOut}
+        contentStyle={styles.buttonContent}
+        accessibilityLabel="تسجيل الخروج"
+      >
+        تسجيل الخروج
+      </Button>
     </Screen>
   );
 }
+
+/** The navy circle with the traveller's picture, or the name's first character without one. */
+function Avatar({ url, letter }: { url: string | null; letter: string }) {
+  // The failure belongs to one address: a new address gets a fresh try.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const picture = url !== null && failedUrl !== url;
+  return (
+    <View
+      style={styles.avatar}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="الصورة الشخصية"
+      testID="profile-avatar"
+    >
+      {picture ? (
+        <Image
+          testID="profile-avatar-image"
+          source={{ uri: url, headers: { Accept: 'image/*' } }}
+          style={styles.avatarImage}
+          resizeMode="cover"
+          onError={() => setFailedUrl(url)}
+          accessibilityIgnoresInvertColors
+        />
+      ) : (
+        <Text style={styles.letter} testID="profile-avatar-letter">
+          {letter}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const AVATAR = 94;
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 16, paddingBottom: 24 },
+  avatar: {
+    alignSelf: 'center',
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: NAVY,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarImage: { width: '100%', height: '100%' },
+  letter: { color: WHITE, fontSize: 40, fontWeight: 'bold', lineHeight: 48 },
+  name: { color: NAVY, fontWeight: 'bold', textAlign: 'center' },
+  rowIcon: { justifyContent: 'center' },
+  value: { color: NAVY, marginTop: 2 },
+  buttonContent: { paddingVertical: 6 },
+});

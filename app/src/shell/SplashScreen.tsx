@@ -46,6 +46,7 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { alignItems: 'center', justifyContent: 'center' },
+  // The body is navy too: it is what a browser test finds by the screen's test id.
+  page: { alignItems: 'center', justifyContent: 'center', backgroundColor: NAVY },
   box: { backgroundColor: WHITE, borderRadius: 24, padding: 20 },
 });

@@ -1,0 +1,83 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ApiService } from '../client/ApiService';
+import { setApi } from '../client/api';
+import type { HttpRequest, HttpResponse } from '../client/transport.types';
+import { renderApp, settle } from '../test/renderApp';
+import { TEST_BASE_URL } from '../test/scriptedTransport';
+
+/** A service that answers by path, as the shell asks for trips and bookings at once. */
+function routedApi(answers: Record<string, unknown>) {
+  const requests: HttpRequest[] = [];
+  setApi(
+    new ApiService(TEST_BASE_URL, async (request): Promise<HttpResponse> => {
+      requests.push(request);
+      const path = request.url.slice(TEST_BASE_URL.length);
+      if (!(path in answers)) throw new Error(`unscripted request ${request.method} ${path}`);
+      return {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: new TextEncoder().encode(JSON.stringify(answers[path])),
+      };
+    }),
+  );
+  return { ordersRequests: () => requests.filter((r) => r.url.endsWith('/orders')).length, requests };
+}
+
+const TRIP = { id: 12, kind: 'عمرة', type: 'رمضان', room_prices: { quad: 300 } };
+
+async function openShell() {
+  const view = renderApp('Main', { user: null });
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
+  });
+  await settle();
+  return view;
+}
+
+const selectTab = async (label: string) => {
+  fireEvent.press(screen.getByLabelText(label));
+  await settle();
+};
+
+async function press(text: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByText(text));
+  });
+}
+
+describe('the bookings tab inside the shell', () => {
+  it('asks for its bookings when the shell opens, before it is ever selected', async () => {
+    const api = routedApi({ '/trips': { data: [TRIP] }, '/orders': { data: [{ id: 5 }] } });
+    await openShell();
+    expect(api.requests.map((r) => r.url.slice(TEST_BASE_URL.length)).sort()).toEqual(['/orders', '/trips']);
+    await selectTab('حجوزاتي');
+    expect(within(screen.getByTestId('tab-orders')).getByText('#5')).toBeOnTheScreen();
+    expect(api.ordersRequests()).toBe(1);
+  });
+
+  it('does not reload on tab switches, nor after a booking made from the trips tab', async () => {
+    const api = routedApi({
+      '/trips': { data: [TRIP] },
+      '/orders': { data: [{ id: 5 }] },
+      '/trips/12/book': { message: 'تم الحجز بنجاح' },
+    });
+    await openShell();
+    await selectTab('حجوزاتي');
+    await selectTab('حسابي');
+    await selectTab('الرئيسية');
+    await selectTab('حجوزاتي');
+    await selectTab('الرئيسية');
+    expect(api.ordersRequests()).toBe(1);
+
+    fireEvent.press(screen.getByTestId('trip-card'));
+    await settle();
+    await press('اختيار الغرفة وطريقة الحجز');
+    await press('غرفة رباعية');
+    await press('حجز مباشر بالمكتب الرئيسي');
+    await waitFor(() => expect(screen.queryByText('تفاصيل الرحلة')).toBeNull());
+    expect(api.requests.some((r) => r.url.endsWith('/trips/12/book'))).toBe(true);
+    await selectTab('حجوزاتي');
+    expect(api.ordersRequests()).toBe(1);
+  });
+});

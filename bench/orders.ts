@@ -1,0 +1,231 @@
+// Bookings tab in Chromium: time from the bookings answer to the first painted cards, with
+// 2,000 bookings against 20. The list is virtualized, so the ratio should stay under 1.3.
+//
+// Builds the web app into a temporary folder, serves it next to a scripted /api/v1, signs
+// in, opens the bookings tab and only then lets the bookings answer go, so that the cards
+// are painted on screen rather than built in a hidden tab. Small records (only what a card
+// shows) separate the list's own cost from decoding a large answer.
+import type { Browser } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { join } from 'node:path';
+
+import {
+  APP,
+  buildWebApp,
+  launchChromium,
+  median,
+  sendJson,
+  serveWebApp,
+  type WebBuild,
+  type WebServer,
+} from './_web';
+
+const SIZES = [20, 2000] as const;
+const ROUNDS = 9;
+const GOAL = 1.3;
+
+/** A booking as the service sends it, its trip and office expanded: about 1.5 KB of JSON. */
+function order(i: number): Record<string, unknown> {
+  const paid = i % 3 === 0;
+  return {
+    id: i + 1,
+    booking_type: i % 2 ? 'agent' : 'direct',
+    room_type: ['double', 'triple', 'quad', 'vip'][i % 4],
+    room_price: 1100 + (i % 9) * 50,
+    amount: 1100 + (i % 9) * 50,
+    payment_status: paid ? 'مدفوع' : 'غير مدفوع',
+    payment_reference: `KZ-2026-${String(i + 1).padStart(6, '0')}`,
+    payment_method: 'sham_cash',
+    payment_review_status: paid ? 'approved' : 'pending',
+    documents_upload_complete: i % 2 === 0,
+    documents_review: 'pending',
+    ready_to_travel: i % 5 === 0,
+    travel_card_status: i % 7 === 0 ? 'active' : null,
+    travel_card_issued_at: i % 7 === 0 ? '2026-12-10T11:15:00+03:00' : null,
+    can_cancel: !paid,
+    gathering_point: 'دمشق - ساحة الأمويين',
+    travel_notes: 'يرجى إحضار جواز السفر الأصلي وصورتين شخصيتين.',
+    trip: {
+      id: (i % 8) + 1,
+      kind: i % 4 ? 'عمرة' : 'حج',
+      type: ['اقتصادية', 'فندقية', 'VIP'][i % 3],
+      image_url: '/bench-image.png',
+      price: 1100,
+      start: '2027-02-25',
+      end: '2027-03-11',
+      remaining_seats: 18,
+      room_prices: { double: 1450, triple: 1250, quad: 1100 },
+      makkah_hotel: { id: 1, name: 'فندق روابي مكة', stars: 5, address: 'أجياد، 300 م عن الحرم' },
+      madinah_hotel: { id: 2, name: 'فندق نسيم طيبة', stars: 4, address: 'المنطقة المركزية' },
+      transport: 'حافلات حديثة',
+      flight: 'دمشق - جدة',
+    },
+    office:
+      i % 2
+        ? {
+            agent_id: (i % 12) + 1,
+            office_name: 'مكتب حلب الجديدة',
+            manager_name: 'سامر يوسف',
+            city: 'حلب',
+            address: 'حلب - الجميلية',
+            phone: '0212223344',
+            whatsapp: '963944556677',
+          }
+        : null,
+  };
+}
+
+/** Only what a card shows: separates the list's own cost from decoding a large answer. */
+function smallOrder(i: number): Record<string, unknown> {
+  return {
+    id: i + 1,
+    room_type: 'double',
+    room_price: 1450,
+    payment_status: i % 3 ? 'غير مدفوع' : 'مدفوع',
+    can_cancel: i % 3 !== 0,
+    trip: { kind: 'عمرة', type: 'اقتصادية', start: '2027-02-25', end: '2027-03-11' },
+  };
+}
+
+interface Service {
+  server: WebServer;
+  /** The next bookings request waits for `release()`. */
+  hold(): void;
+  /** Sends the held bookings answer now. */
+  release(): void;
+}
+
+/** The scripted service; the bookings answer named by `answer()` waits for `release()`. */
+async function startServer(
+  webDir: string,
+  answers: Map<string, string>,
+  answer: () => string,
+): Promise<Service> {
+  let held: ServerResponse | null = null;
+  let released = false;
+  const server = await serveWebApp(webDir, (url, _req, res) => {
+    if (url.pathname === '/api/v1/login')
+      return sendJson(res, JSON.stringify({ token: 'bench', user: { name: 'مسافر' } }));
+    if (url.pathname === '/api/v1/trips') return sendJson(res, '{"data":[]}');
+    if (url.pathname === '/api/v1/orders') {
+      if (released) return sendJson(res, answers.get(answer())!);
+      held = res;
+      return true;
+    }
+    if (url.pathname === '/bench-image.png') {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.end(readFileSync(join(APP, 'assets/images/icon.png')));
+      return true;
+    }
+    return false;
+  });
+  return {
+    server,
+    hold() {
+      released = false;
+    },
+    release() {
+      released = true;
+      if (held) sendJson(held, answers.get(answer())!);
+      held = null;
+    },
+  };
+}
+
+// Runs in the page: notes when the bookings answer has arrived and checks each frame for a
+// card that is laid out on screen; the time is taken once that frame has painted.
+const INSTRUMENT = `(() => {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name.includes('/api/v1/orders') && window.__answerAt === undefined) window.__answerAt = entry.responseEnd;
+    }
+  }).observe({ type: 'resource', buffered: true });
+  const frame = () => {
+    const card = document.querySelector('[data-testid="tab-orders"] [data-testid="order-card"]');
+    if (card && card.getBoundingClientRect().height > 0) {
+      setTimeout(() => (window.__paintedAt = performance.now()), 0);
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
+async function measure(browser: Browser, origin: string, service: Service): Promise<number> {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  try {
+    service.hold();
+    await page.goto(origin);
+    await page.getByLabel('البريد أو رقم الموبايل أو الاسم').fill('0933000000', { timeout: 30_000 });
+    await page.getByLabel('كلمة المرور').fill('demo-password');
+    await page.getByText('دخول', { exact: true }).click();
+    await page.getByRole('tab', { name: 'حجوزاتي' }).click();
+    await page.getByTestId('orders-loading').waitFor();
+    await page.evaluate(INSTRUMENT);
+    service.release();
+    await page.waitForFunction('window.__paintedAt !== undefined', null, { timeout: 60_000 });
+    const [answerAt, paintedAt] = (await page.evaluate('[window.__answerAt, window.__paintedAt]')) as [
+      number | undefined,
+      number | undefined,
+    ];
+    if (answerAt === undefined || paintedAt === undefined)
+      throw new Error('no timing for the bookings answer');
+    return paintedAt - answerAt;
+  } finally {
+    await page.close();
+  }
+}
+
+async function main() {
+  let web: WebBuild | undefined;
+  let service: Service | undefined;
+  let browser: Browser | undefined;
+  try {
+    web = buildWebApp();
+    const shapes = { full: order, small: smallOrder };
+    const answers = new Map<string, string>();
+    for (const [shape, make] of Object.entries(shapes)) {
+      for (const n of SIZES) {
+        answers.set(`${shape}:${n}`, JSON.stringify({ data: Array.from({ length: n }, (_, i) => make(i)) }));
+      }
+    }
+    let key = 'full:20';
+    service = await startServer(web.dir, answers, () => key);
+    browser = await launchChromium();
+    const run = (k: string) => {
+      key = k;
+      return measure(browser!, service!.server.origin, service!);
+    };
+    await run(key); // warm-up: caches and the JIT
+    const times = new Map<string, number[]>([...answers.keys()].map((k) => [k, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const k of answers.keys()) times.get(k)!.push(await run(k));
+    }
+    const ratios = new Map<string, number>();
+    for (const shape of Object.keys(shapes)) {
+      const [few, many] = SIZES.map((n) => median(times.get(`${shape}:${n}`)!));
+      const kb = (n: number) => Math.round(answers.get(`${shape}:${n}`)!.length / 1024);
+      const ratio = many / few;
+      ratios.set(shape, ratio);
+      console.log(
+        `bookings tab, ${shape} records, answer to first painted cards (median of ${ROUNDS}): ` +
+          `${SIZES[0]} bookings (${kb(SIZES[0])} KB) ${few.toFixed(1)} ms, ` +
+          `${SIZES[1]} bookings (${kb(SIZES[1])} KB) ${many.toFixed(1)} ms, ` +
+          `ratio ${ratio.toFixed(2)} (goal < ${GOAL}) ${ratio < GOAL ? 'ok' : 'MISSED'}`,
+      );
+    }
+    // The goal is set on bookings as the service sends them.
+    const ratio = ratios.get('full')!;
+    process.exitCode = ratio < GOAL ? 0 : 1;
+  } finally {
+    await browser?.close();
+    service?.server.close();
+    web?.remove();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

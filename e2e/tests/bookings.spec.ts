@@ -1,0 +1,239 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+import { keepScreenshot, newTraveller, signIn } from './helpers';
+
+type Plain = Record<string, unknown>;
+
+const GREEN = 'rgb(56, 142, 60)';
+const ORANGE = 'rgb(239, 108, 0)';
+const GREEN_FILL = 'rgba(56, 142, 60, 0.1)';
+const ORANGE_FILL = 'rgba(239, 108, 0, 0.1)';
+
+// The demo traveller's seeded bookings, by id, with the labels each must show in order
+// (payment, documents, travel) and whether each reads as done (green).
+const SEEDED: { id: number; state: string; labels: [string, boolean][] }[] = [
+  {
+    id: 1,
+    state: 'unpaid',
+    labels: [
+      ['غير مدفوع', false],
+      ['الأوراق ناقصة', false],
+      ['غير جاهز للسفر', false],
+    ],
+  },
+  {
+    id: 2,
+    state: 'proof-pending',
+    labels: [
+      ['غير مدفوع', false],
+      ['الأوراق مرفوعة', true],
+      ['غير جاهز للسفر', false],
+    ],
+  },
+  {
+    id: 3,
+    state: 'proof-rejected',
+    labels: [
+      ['غير مدفوع', false],
+      ['الأوراق مرفوعة', true],
+      ['غير جاهز للسفر', false],
+    ],
+  },
+  {
+    id: 4,
+    state: 'paid',
+    labels: [
+      ['مدفوع', true],
+      ['الأوراق مرفوعة', true],
+      ['غير جاهز للسفر', false],
+    ],
+  },
+  {
+    id: 5,
+    state: 'refunded',
+    labels: [
+      ['مسترد', false],
+      ['الأوراق مرفوعة', true],
+      ['غير جاهز للسفر', false],
+    ],
+  },
+  {
+    id: 6,
+    state: 'ready',
+    labels: [
+      ['مدفوع', true],
+      ['الأوراق مرفوعة', true],
+      ['بانتظار إصدار البطاقة', false],
+    ],
+  },
+  {
+    id: 7,
+    state: 'card-active',
+    labels: [
+      ['مدفوع', true],
+      ['الأوراق مرفوعة', true],
+      ['بطاقة السفر فعالة', true],
+    ],
+  },
+  {
+    id: 8,
+    state: 'card-cancelled',
+    labels: [
+      ['مدفوع', true],
+      ['الأوراق مرفوعة', true],
+      ['بطاقة السفر ملغاة', false],
+    ],
+  },
+];
+
+async function listOf(request: APIRequestContext, path: string, headers: Record<string, string>) {
+  const answer = await request.get(`/api/v1${path}`, { headers });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { data: Plain[] }).data;
+}
+
+const ordersTab = (page: Page) => page.getByTestId('tab-orders');
+const orderCard = (page: Page, id: unknown): Locator =>
+  ordersTab(page)
+    .getByTestId('order-card')
+    .filter({ has: page.getByText(`#${String(id)}`, { exact: true }) });
+
+/** The card of booking `id`, scrolled into view: the list builds only the cards near the screen. */
+async function scrollToCard(page: Page, id: unknown): Promise<Locator> {
+  const card = orderCard(page, id);
+  await ordersTab(page).getByTestId('orders-list').hover();
+  await expect(async () => {
+    if ((await card.count()) === 0) await page.mouse.wheel(0, 500);
+    await expect(card).toBeVisible({ timeout: 300 });
+  }).toPass({ timeout: 20_000 });
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
+async function openOrdersTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'حجوزاتي' }).click();
+  await expect(ordersTab(page).getByText('تابع الرحلات والدفع والأوراق من مكان واحد')).toBeVisible();
+}
+
+test.describe('bookings tab', () => {
+  test('shows the seeded bookings with their labels in the right colours, right to left', async ({
+    page,
+  }, testInfo) => {
+    await signIn(page);
+    await openOrdersTab(page);
+    await expect(ordersTab(page).getByTestId('order-card').first()).toBeVisible();
+    await keepScreenshot(page, testInfo, 'orders-tab');
+
+    // The service lists the newest first; walk down the list.
+    for (const { id, state, labels } of [...SEEDED].reverse()) {
+      const card = await scrollToCard(page, id);
+      const chips = card.getByTestId('status-chip');
+      await expect(chips).toHaveCount(labels.length);
+      for (const [i, [label, ok]] of labels.entries()) {
+        const chip = chips.nth(i);
+        // The icon is hidden from screen readers; the label alone names the chip.
+        await expect(chip).toHaveAttribute('aria-label', label);
+        await expect(chip.getByText(label, { exact: true })).toHaveCSS('color', ok ? GREEN : ORANGE);
+        await expect(chip).toHaveCSS('background-color', ok ? GREEN_FILL : ORANGE_FILL);
+      }
+      if (['unpaid', 'ready', 'card-active', 'card-cancelled'].includes(state)) {
+        const path = testInfo.outputPath(`order-card-${state}.png`);
+        await card.screenshot({ path });
+        await testInfo.attach(`order-card-${state}`, { path, contentType: 'image/png' });
+      }
+    }
+
+    // Only bookings the service still lets go carry the cancel button.
+    await expect((await scrollToCard(page, 1)).getByRole('button', { name: 'إلغاء الحجز' })).toBeVisible();
+    await expect((await scrollToCard(page, 4)).getByRole('button', { name: 'إلغاء الحجز' })).toHaveCount(0);
+
+    // Right to left: the heading at the right edge, the booking number at the left.
+    const first = await scrollToCard(page, 1);
+    const heading = await first.getByText('عمرة رمضان - اقتصادية').boundingBox();
+    const number = await first.getByText('#1', { exact: true }).boundingBox();
+    expect(heading!.x).toBeGreaterThan(number!.x);
+    await expect(first.getByText('غرفة ثنائية - شخصان | $1450')).toBeVisible();
+    await expect(first.getByText('المكتب الرئيسي')).toBeVisible();
+  });
+
+  test('"تراجع" cancels nothing; confirming cancels the booking and frees its seat', async ({
+    page,
+    request,
+  }, testInfo) => {
+    // A booking of a traveller of this test's own, so the seeded ones stay as they are.
+    const traveller = await newTraveller(request, 'مسافر الإلغاء');
+    const headers = { Authorization: `Bearer ${traveller.token}`, Accept: 'application/json' };
+    const seatsOf = async (tripId: unknown) =>
+      (await listOf(request, '/trips', headers)).find((t) => t.id === tripId)!.remaining_seats as number;
+    const trip = (await listOf(request, '/trips', headers)).find(
+      (t) => t.kind === 'عمرة رمضان' && t.type === 'اقتصادية',
+    )!;
+    const booked = await request.post(`/api/v1/trips/${String(trip.id)}/book`, {
+      headers,
+      data: { booking_type: 'direct', room_type: 'quad' },
+    });
+    expect(booked.ok()).toBe(true);
+    const orderId = ((await booked.json()) as { data: Plain }).data.id;
+    const seats = await seatsOf(trip.id);
+
+    await signIn(page, traveller.mobile, traveller.password);
+    await openOrdersTab(page);
+    const card = orderCard(page, orderId);
+    await expect(card).toBeVisible();
+
+    await card.getByRole('button', { name: 'إلغاء الحجز' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'إلغاء الحجز' });
+    await expect(dialog).toBeVisible();
+    await expect(
+      dialog.getByText('هل أنت متأكد من إلغاء هذا الحجز؟ سيتم تحرير المقعد ليصبح متاحًا من جديد.'),
+    ).toBeVisible();
+    const back = await dialog.getByRole('button', { name: 'تراجع' }).boundingBox();
+    const yes = await dialog.getByRole('button', { name: 'نعم، إلغاء الحجز' }).boundingBox();
+    expect(back!.x).toBeGreaterThan(yes!.x);
+    await keepScreenshot(page, testInfo, 'cancel-dialog');
+
+    await dialog.getByRole('button', { name: 'تراجع' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(card).toBeVisible();
+    expect((await listOf(request, '/orders', headers)).some((o) => o.id === orderId)).toBe(true);
+    expect(await seatsOf(trip.id)).toBe(seats);
+
+    await card.getByRole('button', { name: 'إلغاء الحجز' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'نعم، إلغاء الحجز' }).click();
+    await expect(page.getByTestId('message-bar')).toContainText('تم إلغاء الحجز وتحرير المقعد بنجاح');
+    await expect(card).toHaveCount(0);
+    await expect(ordersTab(page).getByText('لا توجد حجوزات حتى الآن')).toBeVisible();
+    expect((await listOf(request, '/orders', headers)).some((o) => o.id === orderId)).toBe(false);
+    expect(await seatsOf(trip.id)).toBe(seats + 1);
+  });
+
+  test('in the browser, both list tabs retry a failed load from their refresh button', async ({
+    page,
+  }, testInfo) => {
+    const down = (route: { fulfill(r: object): Promise<void> }) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: '{"message":"الخدمة متوقفة مؤقتاً"}',
+      });
+    await page.route('**/api/v1/trips', down);
+    await page.route('**/api/v1/orders', down);
+    await signIn(page);
+
+    const trips = page.getByTestId('tab-trips');
+    await expect(trips.getByText(/تعذر تحميل الرحلات/)).toBeVisible();
+    await expect(trips.getByText(/Exception: الخدمة متوقفة مؤقتاً/)).toBeVisible();
+    await keepScreenshot(page, testInfo, 'trips-failed');
+    await page.unroute('**/api/v1/trips');
+    await trips.getByRole('button', { name: 'تحديث الرحلات' }).click();
+    await expect(trips.getByTestId('trip-card').first()).toBeVisible();
+
+    await openOrdersTab(page);
+    await expect(ordersTab(page).getByText(/تعذر تحميل الحجوزات/)).toBeVisible();
+    await keepScreenshot(page, testInfo, 'orders-failed');
+    await page.unroute('**/api/v1/orders');
+    await ordersTab(page).getByRole('button', { name: 'تحديث الحجوزات' }).click();
+    await expect(ordersTab(page).getByTestId('order-card').first()).toBeVisible();
+    await expect(ordersTab(page).getByText(/تعذر تحميل الحجوزات/)).toHaveCount(0);
+  });
+});
