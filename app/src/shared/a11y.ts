@@ -15,7 +15,7 @@ export const hidden = {
 
 /** Spread on a heading's text; level 1 is the screen's own title. */
 export function headingProps(level: 1 | 2 | 3 = 2) {
-  return { role: 'heading', 'aria-level': level } as const;
+  return { accessibilityRole: 'header', 'aria-level': level } as const;
 }
 
 /**

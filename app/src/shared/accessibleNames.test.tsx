@@ -58,7 +58,7 @@ describe('pictures carry a text alternative', () => {
 describe('sheets and status labels', () => {
   it('a sheet is named by its heading, which is a heading', async () => {
     await openSheet();
-    const heading = screen.getByRole('heading', { name: 'اختر نوع الغرفة' });
+    const heading = screen.getByRole('header', { name: 'اختر نوع الغرفة' });
     const id = heading.props.nativeID as string;
     expect(id).toBeTruthy();
     expect(screen.UNSAFE_getByProps({ 'aria-labelledby': id })).toBeTruthy();
