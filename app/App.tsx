@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './src/navigation/routes';
 import { AppNavigation } from './src/shell/AppNavigation';
+import './src/shared/focusRing';
 import { PAPER_SETTINGS } from './src/shared/AppIcon';
 import { MessagesProvider } from './src/shared/messages';
 import { SessionProvider } from './src/shared/session';

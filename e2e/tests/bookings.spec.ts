@@ -4,8 +4,9 @@ import { keepScreenshot, newTraveller, signIn } from './helpers';
 
 type Plain = Record<string, unknown>;
 
-const GREEN = 'rgb(56, 142, 60)';
-const ORANGE = 'rgb(239, 108, 0)';
+// Label texts in the darker shades of green 700 and orange 800, for contrast on the fill.
+const GREEN = 'rgb(37, 107, 41)';
+const ORANGE = 'rgb(164, 74, 0)';
 const GREEN_FILL = 'rgba(56, 142, 60, 0.1)';
 const ORANGE_FILL = 'rgba(239, 108, 0, 0.1)';
 

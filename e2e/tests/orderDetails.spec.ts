@@ -4,19 +4,7 @@ import { join } from 'node:path';
 
 import { jpg, pdf, png, textNamedPdf, type ChosenFile } from './files';
 import { keepScreenshot, signIn } from './helpers';
-
-// The demo traveller's seeded bookings, by the state they show.
-const BOOKING = {
-  unpaidNoDocuments: 1,
-  proofPending: 2,
-  proofRejected: 3,
-  paid: 4,
-  refunded: 5,
-  readyWithBus: 6,
-  cardActive: 7,
-  cardCancelled: 8,
-  unpaidDocumentsPending: 9,
-};
+import { BOOKING, openBooking } from './screens';
 
 /** A staff action on the service's database, as `npm run admin` runs it. */
 function admin(...args: string[]): void {
@@ -31,22 +19,6 @@ function admin(...args: string[]): void {
 }
 
 const details = (page: Page) => page.getByTestId('order-details');
-
-/** Opens a booking from the bookings tab and waits for its details. */
-async function openBooking(page: Page, id: number): Promise<void> {
-  await page.getByRole('tab', { name: 'حجوزاتي' }).click();
-  const cards = page.getByTestId('tab-orders').getByTestId('order-card');
-  const card = cards.filter({ has: page.getByText(`#${id}`, { exact: true }) });
-  await expect(cards.first()).toBeVisible();
-  // The list draws its cards as they scroll into view: newer bookings come first.
-  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
-    await cards.last().scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 800);
-    await page.waitForTimeout(100);
-  }
-  await card.click();
-  await expect(page.getByText(`تفاصيل الحجز #${id}`)).toBeVisible();
-}
 
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'رجوع' }).click();

@@ -460,11 +460,11 @@ describe('the documents', () => {
 describe('for screen readers', () => {
   it('the pictures have Arabic names and the status cards read as one sentence each', () => {
     open({
-      trip: { image_url: 'https://cdn.kinzab.test/t.jpg' },
+      trip: { kind: 'عمرة رمضان', type: 'اقتصادية', image_url: 'https://cdn.kinzab.test/t.jpg' },
       office: { office_name: 'مكتب حلب', office_image_url: 'https://cdn.kinzab.test/o.jpg' },
       ready_to_travel: true,
     });
-    expect(screen.getByRole('image', { name: 'صورة الرحلة' })).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: 'عمرة رمضان - اقتصادية' })).toBeOnTheScreen();
     expect(screen.getByRole('image', { name: 'صورة مكتب حلب' })).toBeOnTheScreen();
     expect(screen.getByLabelText(`جاهز للإصدار - بانتظار بطاقة السفر. ${READY}`)).toBeOnTheScreen();
     expect(

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { renderApp, settle } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
-import { OK_GREEN, PENDING_ORANGE } from '../shared/theme';
+import { OK_GREEN_TEXT, PENDING_ORANGE_TEXT } from '../shared/theme';
 
 // The other tabs stay quiet: no list requests of their own.
 jest.mock('../trips/TripsPage', () => ({ __esModule: true, default: () => mockTab('قائمة الرحلات') }));
@@ -212,25 +212,26 @@ describe('the booking card', () => {
     expect(card.getByText(line)).toBeOnTheScreen();
   });
 
+  // The label's text in the darker shade of its status colour, for contrast on the fill.
   it.each([
-    ['paid', { payment_status: 'مدفوع' }, 'مدفوع', OK_GREEN],
-    ['unpaid', { payment_status: 'غير مدفوع' }, 'غير مدفوع', PENDING_ORANGE],
-    ['refunded', { payment_status: 'مسترد' }, 'مسترد', PENDING_ORANGE],
-    ['missing', {}, 'غير مدفوع', PENDING_ORANGE],
-    ['documents complete', { documents_upload_complete: true }, 'الأوراق مرفوعة', OK_GREEN],
+    ['paid', { payment_status: 'مدفوع' }, 'مدفوع', OK_GREEN_TEXT],
+    ['unpaid', { payment_status: 'غير مدفوع' }, 'غير مدفوع', PENDING_ORANGE_TEXT],
+    ['refunded', { payment_status: 'مسترد' }, 'مسترد', PENDING_ORANGE_TEXT],
+    ['missing', {}, 'غير مدفوع', PENDING_ORANGE_TEXT],
+    ['documents complete', { documents_upload_complete: true }, 'الأوراق مرفوعة', OK_GREEN_TEXT],
     [
       'active card over an issue date',
       { travel_card_status: 'active', travel_card_issued_at: '2026-12-10' },
       'بطاقة السفر فعالة',
-      OK_GREEN,
+      OK_GREEN_TEXT,
     ],
     [
       'cancelled card',
       { travel_card_status: 'cancelled', travel_card_issued_at: '2026-12-05' },
       'بطاقة السفر ملغاة',
-      PENDING_ORANGE,
+      PENDING_ORANGE_TEXT,
     ],
-    ['ready without a card', { ready_to_travel: true }, 'بانتظار إصدار البطاقة', PENDING_ORANGE],
+    ['ready without a card', { ready_to_travel: true }, 'بانتظار إصدار البطاقة', PENDING_ORANGE_TEXT],
   ])('status label for %s', async (_case, order, label, colour) => {
     await show(order);
     expect(chipColour(label)).toBe(colour);

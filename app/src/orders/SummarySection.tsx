@@ -19,7 +19,7 @@ export function SummarySection({ order, facts }: { order: ServiceRecord; facts: 
   const receipt = trimmedText(order.get('receipt_url'));
   return (
     <>
-      <TripImage url={cleanImageUrl(trip.get('image_url'))} height={190} />
+      <TripImage url={cleanImageUrl(trip.get('image_url'))} height={190} label={title} />
       <Text variant="titleLarge" style={[styles.title, startText]} accessibilityRole="header">
         {title}
       </Text>

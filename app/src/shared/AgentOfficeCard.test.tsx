@@ -98,21 +98,24 @@ describe('AgentOfficeCard content', () => {
     expect(onSelect).toHaveBeenCalledTimes(1);
   });
 
+  // The banner is hidden from screen readers, as the office's name follows it.
+  const SEEN_OR_NOT = { includeHiddenElements: true };
+
   it('loads the cleaned banner address with an image Accept header and collapses it on failure', () => {
     renderCard(fullOffice);
-    const banner = screen.getByTestId('office-banner');
+    const banner = screen.getByTestId('office-banner', SEEN_OR_NOT);
     expect(banner.props.source).toEqual({
       uri: 'https://cdn.kinzab.sy/offices/7.jpg',
       headers: { Accept: 'image/*' },
     });
     fireEvent(banner, 'error', { nativeEvent: { error: '404' } });
-    expect(screen.queryByTestId('office-banner')).toBeNull();
+    expect(screen.queryByTestId('office-banner', SEEN_OR_NOT)).toBeNull();
     expect(screen.getByText('مكتب كنزاب - دمشق')).toBeTruthy();
   });
 
   it('has no banner without an image address', () => {
     renderCard(recordOf({ office_image_url: ' {} ' }));
-    expect(screen.queryByTestId('office-banner')).toBeNull();
+    expect(screen.queryByTestId('office-banner', SEEN_OR_NOT)).toBeNull();
   });
 });
 

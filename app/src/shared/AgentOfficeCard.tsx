@@ -3,6 +3,8 @@ import { Image, Pressable, StyleProp, StyleSheet, Text, TextStyle, View } from '
 import { Card } from 'react-native-paper';
 
 import type { ServiceRecord } from '../client/records';
+import { MIN_TARGET } from './a11y';
+import { Icon } from './Icon';
 import { IconLine, iconLineStyles } from './IconLine';
 import { startText } from './startText';
 import { cleanImageUrl } from './cleanImageUrl';
@@ -12,7 +14,6 @@ import { useMessages } from './messages';
 import { isolated } from './isolated';
 import { CARD_RADIUS, MUTED, NAVY, RIPPLE_ON_LIGHT, RIPPLE_ON_NAVY, WHITE, theme } from './theme';
 import { useMounted } from './useMounted';
-import AppIcon from './AppIcon';
 
 export const DEFAULT_OFFICE_NAME = 'مكتب كنزاب';
 export const NO_CONTACT_TEXT = 'لم تُضف وسائل التواصل لهذا المكتب بعد.';
@@ -79,13 +80,7 @@ const CardButton = memo(function CardButton({
       android_ripple={RIPPLE[mode]}
       style={({ pressed }) => [styles.button, styles[mode], pressed && styles.pressed]}
     >
-      <AppIcon
-        name={icon}
-        size={18}
-        color={INK[mode]}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <Icon name={icon} size={18} color={INK[mode]} />
       <Text style={[styles.buttonLabel, styles[`${mode}Label`]]}>{label}</Text>
     </Pressable>
   );
@@ -206,7 +201,7 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
         <View style={styles.content}>
           <View style={styles.header}>
             <View style={styles.badge}>
-              <AppIcon name="storefront" size={24} color={WHITE} />
+              <Icon name="storefront" size={24} color={WHITE} />
             </View>
             <View style={styles.headerText}>
               <Text style={styles.name}>{name}</Text>
@@ -275,8 +270,8 @@ const styles = StyleSheet.create({
   muted: { color: MUTED },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   button: {
-    minHeight: 40,
-    borderRadius: 20,
+    minHeight: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
     paddingHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',

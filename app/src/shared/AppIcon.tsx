@@ -1,8 +1,9 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
+import { hidden } from './a11y';
 import { ICON_GLYPHS } from './iconGlyphs';
 
 export type IconName = keyof typeof ICON_GLYPHS;
@@ -14,13 +15,12 @@ export default AppIcon;
 type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type PaperIconProps = Parameters<NonNullable<Settings['icon']>>[0];
 
-const hidden =
-  Platform.OS === 'web'
-    ? ({ role: 'img', focusable: false } as const)
-    : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
-
-/** Paper's icons drawn from the app's set, mirrored for right to left as Paper's own are. */
-function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
+/**
+ * Paper's icons drawn from the app's set, mirrored for right to left as Paper's own are,
+ * hidden from screen readers (the control names itself) and kept at their size, as the
+ * kit's boxes around them are.
+ */
+function PaperIcon({ name, color, size, direction, allowFontScaling = false, testID }: PaperIconProps) {
   return (
     <AppIcon
       name={name as IconName}

@@ -5,18 +5,34 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useRef,
   useState,
 } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Portal, useTheme } from 'react-native-paper';
+import { Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { headingProps } from './a11y';
+import { startText } from './startText';
+import { NAVY } from './theme';
 
 import { addWebBackHandler } from './webBack';
 import { MessagesProvider } from './messages';
 
 type BackHandler = () => void;
 const SheetBackContext = createContext<((handler: BackHandler) => () => void) | null>(null);
+const SheetTitleContext = createContext<string | undefined>(undefined);
+
+/** A sheet's heading; it also names the sheet for screen readers. */
+export function SheetHeading({ children }: { children: string }) {
+  const id = useContext(SheetTitleContext);
+  return (
+    <Text variant="titleLarge" style={styles.heading} nativeID={id} {...headingProps(2)}>
+      {children}
+    </Text>
+  );
+}
 
 /**
  * While `active`, a back press inside the sheet runs `handler` instead of closing the sheet:
@@ -45,6 +61,7 @@ interface Props {
 /** A modal sheet at the bottom of the screen, laid out right to left, inside the safe area. */
 export function BottomSheet({ onDismiss, heightFraction, children }: Props) {
   const theme = useTheme();
+  const titleId = useId();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const dismiss = useRef(onDismiss);
@@ -76,35 +93,48 @@ export function BottomSheet({ onDismiss, heightFraction, children }: Props) {
 
   const height = heightFraction === undefined ? undefined : Math.round(window.height * heightFraction);
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={back}>
+    // In the browser the modal traps the focus, gives it back on closing and closes on Escape.
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={back}
+      aria-labelledby={titleId}
+    >
       {/* The app's message bar and menus sit under this modal window, so the sheet has its own. */}
       <MessagesProvider>
         <SheetBackContext.Provider value={register}>
-          <Portal.Host>
-            <View style={styles.root}>
-              <Pressable
-                style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-                onPress={onDismiss}
-                accessibilityLabel="إغلاق"
-                testID="sheet-backdrop"
-              />
-              <View
-                style={[
-                  styles.sheet,
-                  {
-                    backgroundColor: theme.colors.elevation.level1,
-                    paddingBottom: insets.bottom + 16,
-                    paddingLeft: insets.left + 20,
-                    paddingRight: insets.right + 20,
-                    maxHeight: window.height - insets.top,
-                  },
-                  height !== undefined && { height },
-                ]}
-              >
-                {children}
+          <SheetTitleContext.Provider value={titleId}>
+            <Portal.Host>
+              <View style={styles.root}>
+                <Pressable
+                  style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+                  onPress={onDismiss}
+                  accessibilityRole="button"
+                  accessibilityLabel="إغلاق"
+                  // Escape closes the sheet in the browser; the first Tab stop is its content.
+                  focusable={Platform.OS !== 'web'}
+                  testID="sheet-backdrop"
+                />
+                <View
+                  style={[
+                    styles.sheet,
+                    {
+                      backgroundColor: theme.colors.elevation.level1,
+                      paddingBottom: insets.bottom + 16,
+                      paddingLeft: insets.left + 20,
+                      paddingRight: insets.right + 20,
+                      maxHeight: window.height - insets.top,
+                    },
+                    height !== undefined && { height },
+                  ]}
+                >
+                  {children}
+                </View>
               </View>
-            </View>
-          </Portal.Host>
+            </Portal.Host>
+          </SheetTitleContext.Provider>
         </SheetBackContext.Provider>
       </MessagesProvider>
     </Modal>
@@ -162,6 +192,7 @@ export function useSheets() {
 const styles = StyleSheet.create({
   // A modal draws outside the screen's tree, so it sets the direction itself.
   root: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
+  heading: { color: NAVY, fontWeight: 'bold', ...startText },
   sheet: {
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,

@@ -1,6 +1,7 @@
 import { isValidElement, ReactNode, type Ref, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
+  type LayoutChangeEvent,
   Platform,
   Pressable,
   StyleProp,
@@ -12,8 +13,9 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { MIN_TARGET } from './a11y';
+import { Icon, type IconName } from './Icon';
 import { FIELD_RADIUS } from './theme';
-import AppIcon, { type IconName } from './AppIcon';
 
 interface Props extends Omit<TextInputProps, 'style' | 'placeholder'> {
   label: string;
@@ -45,20 +47,19 @@ function adornment(node: ReactNode): ReactNode {
   if (!isValidElement(node)) return node ?? null;
   const props = node.props as IconLike;
   if (typeof props.icon !== 'string') return node;
-  return <AdornmentIcon {...props} />;
+  return <AdornmentIcon {...props} icon={props.icon} />;
 }
 
-function AdornmentIcon({ icon, onPress, accessibilityLabel }: IconLike) {
+function AdornmentIcon({ icon, onPress, accessibilityLabel }: IconLike & { icon: IconName }) {
   const { colors } = useTheme();
-  const glyph = <AppIcon name={icon} size={24} color={colors.onSurfaceVariant} />;
+  const glyph = <Icon name={icon} size={24} color={colors.onSurfaceVariant} />;
   if (!onPress) return <View style={styles.adornment}>{glyph}</View>;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      style={styles.adornment}
-      hitSlop={8}
+      style={[styles.adornment, styles.target]}
     >
       {glyph}
     </Pressable>
@@ -97,14 +98,25 @@ export function Field({
   const start = icon ? <AdornmentIcon icon={icon} /> : adornment(left);
   const end = adornment(right);
   const restingStart = start ? ICON_SPACE + 8 : 16;
+  // The label's and the box's measured heights place the label at any text size: resting in
+  // the middle of the box, floating across its top border.
+  const [sizes, setSizes] = useState({ box: HEIGHT, rest: 22, float: 18 });
+  const measure = (key: keyof typeof sizes) => (e: LayoutChangeEvent) => {
+    const height = Math.round(e.nativeEvent.layout.height);
+    setSizes((s) => (s[key] === height ? s : { ...s, [key]: height }));
+  };
+  const onLabelLayout = measure(floating ? 'float' : 'rest');
   // Built once per field, not on every keystroke.
   const motion = useMemo(
     () => ({
-      top: float.interpolate({ inputRange: [0, 1], outputRange: [HEIGHT / 2 - 11, -9] }),
+      top: float.interpolate({
+        inputRange: [0, 1],
+        outputRange: [(sizes.box - sizes.rest) / 2, -sizes.float / 2],
+      }),
       inset: float.interpolate({ inputRange: [0, 1], outputRange: [restingStart, 12] }),
       fontSize: float.interpolate({ inputRange: [0, 1], outputRange: [16, 12] }),
     }),
-    [float, restingStart],
+    [float, restingStart, sizes],
   );
   const outline = disabled ? colors.surfaceDisabled : focused ? colors.primary : colors.outline;
 
@@ -114,7 +126,10 @@ export function Field({
         style={[
           styles.box,
           { borderColor: outline, borderWidth: focused ? 2 : 1, backgroundColor: colors.background },
+          // Room below a large floating label, so it never covers the text.
+          floating && { paddingTop: Math.max(0, sizes.float / 2 - 9) },
         ]}
+        onLayout={measure('box')}
       >
         {start ? <View style={styles.startSlot}>{start}</View> : null}
         <TextInput
@@ -153,7 +168,7 @@ export function Field({
           ]}
         >
           <Animated.Text
-            numberOfLines={1}
+            onLayout={onLabelLayout}
             style={[
               styles.labelText,
               {
@@ -171,8 +186,9 @@ export function Field({
 }
 
 const styles = StyleSheet.create({
+  // At least this high; larger text makes it taller instead of being cut off.
   box: {
-    height: HEIGHT,
+    minHeight: HEIGHT,
     borderRadius: FIELD_RADIUS,
     flexDirection: 'row',
     alignItems: 'center',
@@ -180,9 +196,10 @@ const styles = StyleSheet.create({
   startSlot: { width: ICON_SPACE, alignItems: 'flex-end', justifyContent: 'center' },
   endSlot: { paddingEnd: 8, justifyContent: 'center' },
   adornment: { padding: 4, alignItems: 'center', justifyContent: 'center' },
+  target: { minWidth: MIN_TARGET, minHeight: MIN_TARGET },
   input: {
     flex: 1,
-    height: '100%',
+    alignSelf: 'stretch',
     fontSize: 16,
     writingDirection: 'rtl',
     textAlign: Platform.OS === 'web' ? 'right' : undefined,

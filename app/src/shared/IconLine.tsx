@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import AppIcon, { type IconName } from './AppIcon';
+import { Icon, type IconName } from './Icon';
 import { GOLD } from './theme';
 
 export type { IconName };
@@ -10,7 +10,7 @@ export type { IconName };
 export function IconLine({ icon, children }: { icon: IconName; children: ReactNode }) {
   return (
     <View style={styles.line}>
-      <AppIcon name={icon} size={18} color={GOLD} style={styles.icon} />
+      <Icon name={icon} size={18} color={GOLD} style={styles.icon} />
       {children}
     </View>
   );

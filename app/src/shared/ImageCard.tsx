@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { headingProps } from './a11y';
 import { startText } from './startText';
 import { CARD_ELEVATION, CARD_RADIUS, NAVY } from './theme';
 import { TripImage } from './TripImage';
@@ -16,6 +17,11 @@ interface Props {
   /** Shown at the end of the heading row. */
   headingEnd: ReactNode;
   onPress(): void;
+  /**
+   * In the browser the card's own button is its one Tab stop, so the card is not a second
+   * one; when that button is disabled, the card itself is the button.
+   */
+  cardIsButton?: boolean;
   testID: string;
   children: ReactNode;
 }
@@ -28,25 +34,34 @@ export function ImageCard({
   heading,
   headingEnd,
   onPress,
+  cardIsButton = false,
   testID,
   children,
 }: Props) {
+  const web = Platform.OS === 'web';
   return (
-    <Card mode="elevated" elevation={CARD_ELEVATION} style={styles.card} onPress={onPress} testID={testID}>
-      <View style={styles.clip}>
+    <Card mode="elevated" elevation={CARD_ELEVATION} style={styles.card}>
+      {/* TalkBack reads the whole card as one item, opened with a double tap. */}
+      <Pressable
+        onPress={onPress}
+        focusable={!web || cardIsButton}
+        accessibilityRole={web && cardIsButton ? 'button' : undefined}
+        style={styles.clip}
+        testID={testID}
+      >
         <View aria-hidden={decorativeImage}>
-          <TripImage url={imageUrl} height={imageHeight} />
+          <TripImage url={imageUrl} height={imageHeight} label={heading} />
         </View>
         <View style={styles.body}>
           <View style={styles.headingRow}>
-            <Text variant="titleMedium" style={[styles.heading, startText]}>
+            <Text variant="titleMedium" style={[styles.heading, startText]} {...headingProps(2)}>
               {heading}
             </Text>
             {headingEnd}
           </View>
           {children}
         </View>
-      </View>
+      </Pressable>
     </Card>
   );
 }

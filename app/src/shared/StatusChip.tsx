@@ -1,15 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import AppIcon, { type IconName } from './AppIcon';
-import { OK_GREEN, PENDING_ORANGE, withOpacity } from './theme';
+import type { IconName } from './displayPieces';
+import { Icon } from './Icon';
+import { OK_GREEN, OK_GREEN_TEXT, PENDING_ORANGE, PENDING_ORANGE_TEXT, withOpacity } from './theme';
 
 const OK_FILL = withOpacity(OK_GREEN, 0.1);
 const PENDING_FILL = withOpacity(PENDING_ORANGE, 0.1);
 
-/** A status label: icon and text in green when `ok`, orange otherwise, on a 10 % fill of that colour. */
+/**
+ * A status label: icon in green when `ok`, orange otherwise, on a 10 % fill of that colour;
+ * its text in the darker shade of the same hue, for contrast. Read as one phrase.
+ */
 export function StatusChip({ icon, label, ok }: { icon: IconName; label: string; ok: boolean }) {
-  const color = ok ? OK_GREEN : PENDING_ORANGE;
   return (
     // One element for a screen reader, read as its text; the icon only repeats it.
     <View
@@ -18,8 +21,8 @@ export function StatusChip({ icon, label, ok }: { icon: IconName; label: string;
       accessibilityLabel={label}
       testID="status-chip"
     >
-      <AppIcon name={icon} size={16} color={color} aria-hidden />
-      <Text variant="labelMedium" style={[styles.text, { color }]}>
+      <Icon name={icon} size={16} color={ok ? OK_GREEN : PENDING_ORANGE} />
+      <Text variant="labelMedium" style={[styles.text, { color: ok ? OK_GREEN_TEXT : PENDING_ORANGE_TEXT }]}>
         {label}
       </Text>
     </View>
@@ -36,5 +39,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 999,
   },
-  text: { fontWeight: '600' },
+  text: { fontWeight: '600', flexShrink: 1 },
 });

@@ -7,7 +7,7 @@ import { TripImage } from './TripImage';
 const renderImage = (url: string | null) =>
   render(
     <PaperProvider theme={theme}>
-      <TripImage url={url} height={165} />
+      <TripImage url={url} height={165} label="عمرة رمضان - اقتصادية" />
     </PaperProvider>,
   );
 

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Image, ImageErrorEvent, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Icon } from './Icon';
 import { MUTED, PLACEHOLDER_GREY } from './theme';
-import AppIcon from './AppIcon';
 
 export const IMAGE_UNAVAILABLE = 'صورة الرحلة غير متاحة';
 
@@ -11,17 +11,19 @@ interface Props {
   /** An address already passed through cleanImageUrl; null or undefined when there is none. */
   url: string | null | undefined;
   height: number;
+  /** The picture's text alternative: the trip's heading. */
+  label: string;
 }
 
 /** A trip picture from the service, with a placeholder for the missing and the broken one. */
-export function TripImage({ url, height }: Props) {
+export function TripImage({ url, height, label }: Props) {
   // The failure belongs to one address: a new address gets a fresh try.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
 
   if (!url) {
     return (
       <View style={[styles.box, styles.placeholder, { height }]} testID="trip-image-placeholder">
-        <AppIcon name="image-outline" size={40} color={MUTED} />
+        <Icon name="image-outline" size={40} color={MUTED} />
         <Text style={styles.muted}>{IMAGE_UNAVAILABLE}</Text>
       </View>
     );
@@ -49,8 +51,8 @@ export function TripImage({ url, height }: Props) {
         onError={onError}
         accessibilityIgnoresInvertColors
         accessible
-        accessibilityRole="image"
-        accessibilityLabel="صورة الرحلة"
+        accessibilityLabel={label}
+        role="img"
       />
     </View>
   );

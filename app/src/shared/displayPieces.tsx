@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 
+import { headingProps } from './a11y';
+import { Icon } from './Icon';
 import { IconLine, iconLineStyles, type IconName } from './IconLine';
 import { startText } from './startText';
-import AppIcon from './AppIcon';
 import { CARD_RADIUS, GOLD, MUTED, NAVY } from './theme';
 
 export type { IconName };
@@ -12,7 +13,7 @@ export type { IconName };
 export function Title({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <View style={styles.title}>
-      <Text variant="headlineSmall" style={[styles.titleText, startText]} accessibilityRole="header">
+      <Text variant="headlineSmall" style={[styles.titleText, startText]} {...headingProps(1)}>
         {title}
       </Text>
       <Text variant="bodyMedium" style={[styles.subtitle, startText]}>
@@ -34,7 +35,7 @@ function InfoRow({ icon, label, value }: { icon: IconName; label: string; value:
         descriptionStyle={[styles.infoValue, startText]}
         left={({ style }) => (
           <View style={[style, styles.infoIcon]}>
-            <AppIcon name={icon} size={24} color={GOLD} />
+            <Icon name={icon} size={24} color={GOLD} />
           </View>
         )}
       />

@@ -1,8 +1,17 @@
 import { createContext, ReactNode, useCallback, useContext, useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { announce } from './a11y';
 import { startText } from './startText';
+
+// Each message mounts a new bar. The browser's readers speak an alert as it appears; Android
+// is told the text once through `announce`, in place of the kit's polite live region.
+const SPOKEN = Platform.select({
+  web: { role: 'alert' as const },
+  android: { accessibilityLiveRegion: 'none' as const },
+  default: {},
+});
 
 interface Messages {
   show(text: string): void;
@@ -20,6 +29,7 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<{ text: string; key: number } | null>(null);
   const show = useCallback((text: string) => {
     setCurrent((prev) => ({ text, key: (prev?.key ?? 0) + 1 }));
+    announce(text);
   }, []);
   const [bottomOffset, setBottomOffset] = useState(0);
   const value = useMemo(() => ({ show, setBottomOffset }), [show]);
@@ -34,6 +44,7 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
         duration={4000}
         testID="message-bar"
         wrapperStyle={{ bottom: bottomOffset }}
+        {...SPOKEN}
       >
         <Text variant="bodyMedium" style={[styles.text, { color: colors.inverseOnSurface }]}>
           {current?.text ?? ''}

@@ -4,13 +4,24 @@ import { PALETTE } from './palette';
 
 export { GOLD, NAVY, PAGE_BACKGROUND } from './brand';
 export const PLACEHOLDER_GREY = '#E7E8ED';
-export const MUTED = '#6B7280';
+/**
+ * Muted text, a cool grey dark enough for AA on every surface it sits on: 5.8:1 on white,
+ * 5.4:1 on the page, 5.2:1 on a card, 4.7:1 on the placeholder grey.
+ */
+export const MUTED = '#5F6673';
 export const WHITE = '#FFFFFF';
 /** Status colours: green 700 for what is done, orange 800 for what is not; red 700/300 for cancelling. */
 export const OK_GREEN = '#388E3C';
 export const PENDING_ORANGE = '#EF6C00';
 export const DANGER_RED = '#D32F2F';
 export const DANGER_RED_LIGHT = '#E57373';
+/**
+ * Texts in the status colours. Green 700 and orange 800 reach only 3.7:1 and 2.8:1 on their
+ * own 10 % fill, so texts take the same hues darkened (5.6:1 and 5.1:1 there); icons, fills
+ * and borders keep the status colours. Red 300 (2.99:1 on white) is never a text colour.
+ */
+export const OK_GREEN_TEXT = '#256B29';
+export const PENDING_ORANGE_TEXT = '#A44A00';
 /** The icons of the booking's readiness and review cards: green, red and orange 500, blue-grey 500. */
 export const SIGNAL_GREEN = '#4CAF50';
 export const SIGNAL_RED = '#F44336';

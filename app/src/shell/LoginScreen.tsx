@@ -1,9 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { api } from '../client/api';
 import type { ScreenProps } from '../navigation/routes';
+import { headingProps } from '../shared/a11y';
+import { Button } from '../shared/Button';
+import { useFocusChain } from '../shared/focusChain';
 import { Screen } from '../shared/Screen';
 import { MUTED, NAVY } from '../shared/theme';
 import { FormButton, FormField, Logo } from './formPieces';
@@ -14,11 +17,12 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const password = useState('');
   const { busy, signInWith } = useSignIn();
   const signIn = () => signInWith(() => api().login(identifier[0].trim(), password[0]));
+  const chain = useFocusChain(2);
 
   return (
     <Screen scroll contentStyle={styles.column}>
       <Logo height={125} space={16} />
-      <Text variant="headlineSmall" style={styles.heading}>
+      <Text variant="headlineSmall" style={styles.heading} {...headingProps(1)}>
         مرحباً بكم
       </Text>
       <Text variant="bodyMedium" style={styles.line}>
@@ -29,8 +33,15 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         label="البريد أو رقم الموبايل أو الاسم"
         state={identifier}
         icon="account-outline"
+        {...chain(0)}
       />
-      <FormField kind="password" label="كلمة المرور" state={password} icon="lock-outline" />
+      <FormField
+        kind="password"
+        label="كلمة المرور"
+        state={password}
+        icon="lock-outline"
+        {...chain(1, signIn)}
+      />
       <FormButton onPress={signIn} busy={busy} label="دخول" busyLabel="جاري الدخول..." />
       <Button mode="text" onPress={() => navigation.push('Register')}>
         إنشاء حساب جديد

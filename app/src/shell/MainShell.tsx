@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { type ComponentProps, useCallback, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import OrdersPage from '../orders/OrdersPage';
@@ -58,10 +58,18 @@ export default function MainShell() {
             if (index !== selectedTab) setSelectedTab(index);
           }}
           safeAreaInsets={{ bottom: insets.bottom }}
+          renderTouchable={renderTab}
         />
       </View>
     </Screen>
   );
+}
+
+type TabProps = Parameters<NonNullable<ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>>[0];
+
+// The kit states the selected tab in a form the browser build drops; `aria-selected` reaches both.
+function renderTab({ key, route: _route, ...props }: TabProps) {
+  return <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected ?? false} />;
 }
 
 const styles = StyleSheet.create({

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { api } from '../client/api';
+import { useFocusChain } from '../shared/focusChain';
 import { Screen } from '../shared/Screen';
 import { FormButton, FormField, Logo } from './formPieces';
 import { useSignIn } from './useSignIn';
@@ -15,14 +16,21 @@ export default function RegisterScreen() {
   // A blank e-mail trims to "", which the client sends as null.
   const register = () =>
     signInWith(() => api().register(name[0].trim(), mobile[0].trim(), email[0].trim(), password[0]));
+  const chain = useFocusChain(4);
 
   return (
     <Screen title="إنشاء حساب" scroll contentStyle={styles.column}>
       <Logo height={90} space={24} />
-      <FormField kind="name" label="الاسم *" state={name} icon="account" />
-      <FormField kind="phone" label="رقم الموبايل *" state={mobile} icon="phone" />
-      <FormField kind="email" label="البريد الإلكتروني (اختياري)" state={email} icon="email-outline" />
-      <FormField kind="password" label="كلمة المرور *" state={password} icon="lock" />
+      <FormField kind="name" label="الاسم *" state={name} icon="account" {...chain(0)} />
+      <FormField kind="phone" label="رقم الموبايل *" state={mobile} icon="phone" {...chain(1)} />
+      <FormField
+        kind="email"
+        label="البريد الإلكتروني (اختياري)"
+        state={email}
+        icon="email-outline"
+        {...chain(2)}
+      />
+      <FormField kind="password" label="كلمة المرور *" state={password} icon="lock" {...chain(3, register)} />
       <FormButton onPress={register} busy={busy} label="تسجيل" busyLabel="جاري التسجيل..." />
     </Screen>
   );

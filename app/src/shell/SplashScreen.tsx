@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { LightStatusIcons } from '../shared/LightStatusIcons';
 import { Screen } from '../shared/Screen';
+import { LOGO_TEXT } from '../shared/a11y';
 import { NAVY, WHITE } from '../shared/theme';
 import type { ScreenProps } from '../navigation/routes';
 import AppIcon from '../shared/AppIcon';
@@ -35,6 +36,9 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
           onLoad={handOver}
           onError={handOver}
           accessibilityIgnoresInvertColors
+          accessible
+          accessibilityLabel={LOGO_TEXT}
+          role="img"
         />
       </View>
     </Screen>

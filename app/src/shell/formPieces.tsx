@@ -1,7 +1,8 @@
 import type { ComponentProps } from 'react';
 import { Image, StyleSheet, type TextInputProps } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { LOGO_TEXT } from '../shared/a11y';
+import { Button } from '../shared/Button';
 import { Field } from '../shared/Field';
 
 /** The agency's logo across the form's width. */
@@ -12,6 +13,9 @@ export function Logo({ height, space }: { height: number; space: number }) {
       style={[styles.logo, { height, marginBottom: space }]}
       resizeMode="contain"
       accessibilityIgnoresInvertColors
+      accessible
+      accessibilityLabel={LOGO_TEXT}
+      role="img"
     />
   );
 }

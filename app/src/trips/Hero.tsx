@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { textOr, type ServiceRecord } from '../client/records';
+import { headingProps, LOGO_TEXT } from '../shared/a11y';
 import { startText } from '../shared/startText';
 import { NAVY, WHITE, WHITE_MUTED } from '../shared/theme';
 
@@ -12,7 +13,12 @@ export function Hero({ user, action }: { user: ServiceRecord | null; action?: Re
   return (
     <View style={styles.banner}>
       <View style={styles.texts}>
-        <Text variant="headlineSmall" style={[styles.greeting, startText]} testID="hero-greeting">
+        <Text
+          variant="headlineSmall"
+          style={[styles.greeting, startText]}
+          testID="hero-greeting"
+          {...headingProps(1)}
+        >
           {'أهلاً ' + name}
         </Text>
         <Text variant="bodyMedium" style={[styles.subtitle, startText]}>
@@ -26,6 +32,9 @@ export function Hero({ user, action }: { user: ServiceRecord | null; action?: Re
           style={styles.logo}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          accessible
+          accessibilityLabel={LOGO_TEXT}
+          role="img"
         />
       </View>
     </View>

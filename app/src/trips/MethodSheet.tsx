@@ -1,17 +1,16 @@
 import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { SheetHeading } from '../shared/BottomSheet';
+import { Button } from '../shared/Button';
 import { startText } from '../shared/startText';
-import { NAVY } from '../shared/theme';
 
 export type BookingType = 'direct' | 'agent';
 
 export function MethodSheet({ onChoose }: { onChoose(method: BookingType): void }) {
   return (
     <>
-      <Text variant="titleLarge" style={styles.heading}>
-        طريقة الحجز
-      </Text>
+      <SheetHeading>طريقة الحجز</SheetHeading>
       <Text variant="bodyMedium" style={styles.line}>
         اختر الحجز مباشرة مع المكتب الرئيسي أو عن طريق أحد وكلاء كنزاب.
       </Text>
@@ -36,7 +35,6 @@ export function MethodSheet({ onChoose }: { onChoose(method: BookingType): void 
 }
 
 const styles = StyleSheet.create({
-  heading: { color: NAVY, fontWeight: 'bold', ...startText },
   line: startText,
   button: { paddingVertical: 4 },
 });

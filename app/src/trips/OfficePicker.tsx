@@ -1,15 +1,16 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, ListRenderItem, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Menu, Text, Tooltip } from 'react-native-paper';
 
 import type { ServiceRecord } from '../client/records';
 import { AgentOfficeCard } from '../shared/AgentOfficeCard';
 import { Field } from '../shared/Field';
-import { useSheetBack } from '../shared/BottomSheet';
+import { Icon } from '../shared/Icon';
+import { SheetHeading, useSheetBack } from '../shared/BottomSheet';
+import { Button } from '../shared/Button';
 import { startText } from '../shared/startText';
 import { MUTED, NAVY } from '../shared/theme';
 import { countLine, officeMatcher, prepareOffices, PreparedOffice } from './officeMatching';
-import AppIcon from '../shared/AppIcon';
 
 export const ALL_CITIES = 'كل المدن';
 export const NO_MATCHES = 'لا توجد مكاتب مطابقة للبحث';
@@ -81,9 +82,7 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
   const heading = useMemo(
     () => (
       <>
-        <Text variant="titleLarge" style={styles.heading}>
-          اختر مكتب الوكيل
-        </Text>
+        <SheetHeading>اختر مكتب الوكيل</SheetHeading>
         <Text variant="bodyMedium" style={styles.muted}>
           ابحث عن المكتب المناسب وتواصل معه قبل الاختيار.
         </Text>
@@ -111,10 +110,13 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
         // has rendered, which would take the focus away from the search field.
         menuOpen ? (
           <Menu visible onDismiss={() => setMenuOpen(false)} anchorPosition="bottom" anchor={cityButton}>
-            <Menu.Item title={ALL_CITIES} titleStyle={startText} onPress={() => chooseCity('')} />
-            {cities.map((city) => (
-              <Menu.Item key={city} title={city} titleStyle={startText} onPress={() => chooseCity(city)} />
-            ))}
+            {/* The kit's menu surface carries no role; its items need a menu around them. */}
+            <View role="menu" aria-label="المدينة">
+              <Menu.Item title={ALL_CITIES} titleStyle={startText} onPress={() => chooseCity('')} />
+              {cities.map((city) => (
+                <Menu.Item key={city} title={city} titleStyle={startText} onPress={() => chooseCity(city)} />
+              ))}
+            </View>
           </Menu>
         ) : (
           <View>{cityButton}</View>
@@ -140,7 +142,7 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
         />
       ) : (
         <View style={styles.empty}>
-          <AppIcon name="magnify-close" size={64} color={MUTED} />
+          <Icon name="magnify-close" size={64} color={MUTED} />
           <Text variant="bodyLarge" style={[styles.muted, styles.center]}>
             {NO_MATCHES}
           </Text>
@@ -155,7 +157,6 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
 const keyOf = (_row: Row, position: number) => String(position);
 
 const styles = StyleSheet.create({
-  heading: { color: NAVY, fontWeight: 'bold', ...startText },
   muted: { color: MUTED, ...startText },
   center: { textAlign: 'center' },
   count: { color: NAVY, fontWeight: '600', ...startText },

@@ -1,10 +1,14 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { MIN_TARGET } from '../shared/a11y';
+import { SheetHeading } from '../shared/BottomSheet';
+import { Icon } from '../shared/Icon';
 import { roomName } from '../shared/roomTypes';
 import { startText } from '../shared/startText';
-import { CARD_RADIUS, NAVY, WHITE } from '../shared/theme';
-import AppIcon from '../shared/AppIcon';
+import { CARD_RADIUS, NAVY, RIPPLE_ON_LIGHT, WHITE } from '../shared/theme';
+
+const RIPPLE = { color: RIPPLE_ON_LIGHT };
 
 interface Props {
   /** Room type and the text form of its price, in the service's order. */
@@ -15,23 +19,26 @@ interface Props {
 export function RoomSheet({ rooms, onChoose }: Props) {
   return (
     <>
-      <Text variant="titleLarge" style={styles.heading}>
-        اختر نوع الغرفة
-      </Text>
+      <SheetHeading>اختر نوع الغرفة</SheetHeading>
       <Text variant="bodyMedium" style={styles.line}>
         السعر النهائي للحجز يعتمد على نوع الغرفة.
       </Text>
       {rooms.map(([key, price]) => (
-        <Card key={key} mode="elevated" elevation={1} style={styles.card} onPress={() => onChoose(key)}>
-          <View style={styles.row}>
+        <Card key={key} mode="elevated" elevation={1} style={styles.card}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => onChoose(key)}
+            android_ripple={RIPPLE}
+            style={styles.row}
+          >
             <View style={styles.badge}>
-              <AppIcon name="bed" size={22} color={WHITE} />
+              <Icon name="bed" size={22} color={WHITE} />
             </View>
             <Text variant="titleMedium" style={styles.label}>
               {roomName(key)}
             </Text>
             <Text variant="titleMedium" style={styles.price}>{`$${price}`}</Text>
-          </View>
+          </Pressable>
         </Card>
       ))}
     </>
@@ -40,9 +47,15 @@ export function RoomSheet({ rooms, onChoose }: Props) {
 
 const styles = StyleSheet.create({
   card: { borderRadius: CARD_RADIUS },
-  heading: { color: NAVY, fontWeight: 'bold', ...startText },
   line: startText,
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: MIN_TARGET,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+  },
   badge: {
     width: 40,
     height: 40,

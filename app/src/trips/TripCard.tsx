@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { flag, textOr, type ServiceRecord } from '../client/records';
 import { useAppNavigation } from '../navigation/routes';
+import { Button } from '../shared/Button';
 import { cleanImageUrl } from '../shared/cleanImageUrl';
 import { orderLine } from '../shared/displayPieces';
 import { ImageCard } from '../shared/ImageCard';
@@ -36,6 +37,8 @@ export const TripCard = memo(function TripCard({ trip }: { trip: ServiceRecord }
         </View>
       }
       onPress={open}
+      // In the browser a full trip's card is its own Tab stop: its button is disabled.
+      cardIsButton={full}
       testID="trip-card"
     >
       {orderLine('calendar', dates)}

@@ -1,12 +1,14 @@
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../client/json';
 import { flag, textOr, trimmedOf, type ServiceRecord } from '../client/records';
 import type { ScreenProps } from '../navigation/routes';
+import { Button } from '../shared/Button';
 import { cleanImageUrl } from '../shared/cleanImageUrl';
 import { info } from '../shared/displayPieces';
+import { Icon } from '../shared/Icon';
 import { startText } from '../shared/startText';
 import { useMessages } from '../shared/messages';
 import { useMounted } from '../shared/useMounted';
@@ -18,7 +20,6 @@ import { TripImage } from '../shared/TripImage';
 import { hotelData, priceRow, roomPrices, starsLine } from './hotelData';
 import { tripHeading } from './TripCard';
 import { useBookingFlow } from './useBookingFlow';
-import AppIcon from '../shared/AppIcon';
 
 export const HOTEL_LINK_FAILED = 'تعذر فتح رابط الفندق';
 
@@ -48,7 +49,7 @@ export default function TripDetailsPage({ route }: ScreenProps<'TripDetails'>) {
 
   return (
     <Screen title="تفاصيل الرحلة" scroll contentStyle={styles.scroll} testID="trip-details">
-      <TripImage url={cleanImageUrl(trip.get('image_url'))} height={230} />
+      <TripImage url={cleanImageUrl(trip.get('image_url'))} height={230} label={tripHeading(trip)} />
       <View style={styles.column}>
         <Text variant="titleLarge" style={[styles.heading, startText]}>
           {tripHeading(trip)}
@@ -115,7 +116,7 @@ function HotelDetail({
   return (
     <Card mode="elevated" elevation={1} style={styles.card} testID="hotel-card">
       <View style={styles.hotelRow}>
-        <AppIcon name="bed" size={24} color={GOLD} style={styles.hotelIcon} />
+        <Icon name="bed" size={24} color={GOLD} style={styles.hotelIcon} />
         <View style={styles.hotelLines}>
           <Text variant="bodyLarge" style={startText}>
             {title}

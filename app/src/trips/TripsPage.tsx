@@ -1,12 +1,12 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 
 import { api } from '../client/api';
 import { nested, textOr, type ServiceRecord } from '../client/records';
+import { ChoiceChip } from '../shared/ChoiceChip';
 import { RequestList } from '../shared/RequestList';
 import { Screen } from '../shared/Screen';
-import { NAVY_TINT, WHITE } from '../shared/theme';
+import { WHITE } from '../shared/theme';
 import { useLatestRequest } from '../shared/useLatestRequest';
 import { WebRefreshButton } from '../shared/WebRefreshButton';
 import { Hero } from './Hero';
@@ -52,17 +52,13 @@ export default function TripsPage({ user }: { user: ServiceRecord | null }) {
       />
       <View style={styles.chips}>
         {KINDS.map((kind) => (
-          <Chip
+          <ChoiceChip
             key={kind}
-            mode="outlined"
+            label={kind}
             selected={selectedKind === kind}
-            showSelectedCheck
             onPress={() => setSelectedKind(kind)}
-            style={selectedKind === kind ? styles.chipSelected : undefined}
             testID={`kind-${kind}`}
-          >
-            {kind}
-          </Chip>
+          />
         ))}
       </View>
     </View>
@@ -89,7 +85,6 @@ function renderTrip({ item }: { item: ServiceRecord }) {
 }
 
 const styles = StyleSheet.create({
-  header: { gap: 14, marginBottom: 14 },
-  chips: { flexDirection: 'row', gap: 8 },
-  chipSelected: { backgroundColor: NAVY_TINT },
+  header: { gap: 6, marginBottom: 14 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
 });

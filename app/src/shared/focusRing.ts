@@ -1,0 +1,2 @@
+// Android and iOS draw their own focus highlight; the browser twin of this file adds one.
+export {};

@@ -1,0 +1,139 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { type APIRequestContext, expect, test, type Page } from '@playwright/test';
+
+import { DEMO, newTraveller, openLogin, signIn } from './helpers';
+import {
+  BOOKING,
+  openBooking,
+  openTrip,
+  sheet,
+  TRIP,
+  tripsTab,
+  toAgentPicker,
+  toMethodSheet,
+  toRoomSheet,
+} from './screens';
+
+// WCAG 2.1 levels A and AA.
+const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const BLOCKING = ['serious', 'critical'];
+
+interface State {
+  name: string;
+  /** Brings a fresh page to the state and waits until it has settled. */
+  reach(page: Page, request: APIRequestContext): Promise<void>;
+}
+
+// Every screen and state the browser tests reach, one line each.
+const STATES: State[] = [
+  {
+    name: 'splash',
+    reach: async (page) => void (await page.goto('/'), await page.getByTestId('splash').waitFor()),
+  },
+  { name: 'login', reach: openLogin },
+  { name: 'login refused', reach: loginRefused },
+  { name: 'registration', reach: async (page) => (await openLogin(page), await openRegistration(page)) },
+  { name: 'trips tab', reach: signedInTrips },
+  {
+    name: 'trips tab, Hajj only',
+    reach: async (page) => (await signedInTrips(page), await filterHajj(page)),
+  },
+  { name: 'bookings tab', reach: async (page) => (await signIn(page), await openTab(page, 'حجوزاتي')) },
+  { name: 'account tab', reach: async (page) => (await signIn(page), await openTab(page, 'حسابي')) },
+  { name: 'profile editor', reach: profileEditor },
+  { name: 'cancel-booking dialog', reach: cancelDialog },
+  {
+    name: 'trip details',
+    reach: async (page) => (await signedInTrips(page), await openTrip(page, TRIP.heading)),
+  },
+  { name: 'room sheet', reach: async (page) => (await signedInTrips(page), await toRoomSheet(page)) },
+  { name: 'method sheet', reach: async (page) => (await signedInTrips(page), await toMethodSheet(page)) },
+  { name: 'office picker', reach: async (page) => (await signedInTrips(page), await toAgentPicker(page)) },
+  { name: 'office picker, city menu', reach: cityMenu },
+  { name: 'office picker, no match', reach: noOfficeMatches },
+  { name: 'booked', reach: booked },
+  ...Object.entries(BOOKING).map(([state, id]) => ({
+    name: `booking details, ${state}`,
+    reach: async (page: Page) => (await signIn(page), await openBooking(page, id)),
+  })),
+];
+
+for (const state of STATES) {
+  test(`no serious accessibility fault: ${state.name}`, async ({ page, request }) => {
+    await state.reach(page, request);
+    // Fade-ins finished, so colours are measured at full opacity.
+    await page.waitForTimeout(400);
+    const { violations } = await new AxeBuilder({ page }).withTags(RULES).analyze();
+    const blocking = violations
+      .filter((v) => BLOCKING.includes(v.impact ?? ''))
+      .map(
+        (v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`,
+      );
+    expect(blocking, blocking.join('\n')).toEqual([]);
+  });
+}
+
+async function signedInTrips(page: Page): Promise<void> {
+  await signIn(page);
+  await expect(tripsTab(page).getByTestId('trip-card').first()).toBeVisible();
+}
+
+async function openRegistration(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'إنشاء حساب جديد' }).click();
+  await expect(page.getByLabel('رقم الموبايل *')).toBeVisible();
+}
+
+async function loginRefused(page: Page): Promise<void> {
+  await openLogin(page);
+  await page.getByLabel('البريد أو رقم الموبايل أو الاسم').fill(DEMO.mobile);
+  await page.getByLabel('كلمة المرور').fill('not-the-password');
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await expect(page.getByTestId('message-bar')).toBeVisible();
+}
+
+async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await expect(page.getByRole('tab', { name, selected: true })).toBeVisible();
+}
+
+async function filterHajj(page: Page): Promise<void> {
+  await tripsTab(page).getByText('الحج', { exact: true }).click();
+  await expect(tripsTab(page).getByTestId('trip-card').filter({ hasText: 'عمرة' })).toHaveCount(0);
+}
+
+async function cityMenu(page: Page): Promise<void> {
+  await signedInTrips(page);
+  await toAgentPicker(page);
+  await sheet(page).getByLabel('المدينة: كل المدن').click();
+  await expect(page.getByRole('menuitem').first()).toBeVisible();
+}
+
+async function noOfficeMatches(page: Page): Promise<void> {
+  await signedInTrips(page);
+  await toAgentPicker(page);
+  await sheet(page).getByLabel('ابحث عن مكتب أو وكيل').fill('لا يوجد مكتب بهذا الاسم');
+  await expect(sheet(page).getByText('لا توجد مكاتب مطابقة للبحث')).toBeVisible();
+}
+
+async function booked(page: Page, request: APIRequestContext): Promise<void> {
+  const traveller = await newTraveller(request);
+  await signIn(page, traveller.mobile, traveller.password);
+  await expect(tripsTab(page).getByTestId('trip-card').first()).toBeVisible();
+  await toMethodSheet(page);
+  await sheet(page).getByRole('button', { name: 'حجز مباشر بالمكتب الرئيسي' }).click();
+  await expect(page.getByTestId('message-bar')).toBeVisible();
+}
+
+async function profileEditor(page: Page): Promise<void> {
+  await signIn(page);
+  await openTab(page, 'حسابي');
+  await page.getByTestId('tab-profile').getByRole('button', { name: 'تعديل الحساب' }).click();
+  await expect(page.getByLabel('الاسم الكامل')).toBeVisible();
+}
+
+async function cancelDialog(page: Page): Promise<void> {
+  await signIn(page);
+  await openTab(page, 'حجوزاتي');
+  await page.getByTestId('tab-orders').getByRole('button', { name: 'إلغاء الحجز' }).first().click();
+  await expect(page.getByRole('alertdialog', { name: 'إلغاء الحجز' })).toBeVisible();
+}
