@@ -4,7 +4,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { trimmedText } from '../client/records';
 import type { Json } from '../client/json';
 import { cleanImageUrl } from '../shared/cleanImageUrl';
-import AppIcon, { type IconName } from '../shared/AppIcon';
+import { Icon, type IconName } from '../shared/Icon';
 import { openLink } from '../shared/openLink';
 import { startText } from '../shared/startText';
 import { NAVY } from '../shared/theme';
@@ -39,7 +39,7 @@ export function SignalCard({
     <Card mode="elevated" elevation={1} testID={testID}>
       <View style={styles.signal}>
         <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-          <AppIcon name={icon} size={32} color={color} testID={`${testID}-icon`} />
+          <Icon name={icon} size={32} color={color} testID={`${testID}-icon`} />
         </View>
         <Text
           variant="bodyMedium"

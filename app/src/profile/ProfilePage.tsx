@@ -1,4 +1,4 @@
-import AppIcon from '../shared/AppIcon';
+import { Icon } from '../shared/Icon';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, List, Text } from 'react-native-paper';
@@ -96,7 +96,7 @@ export default function ProfilePage({ user, onUserUpdated }: Props) {
               testID={`profile-row-${i + 1}`}
               left={({ style }) => (
                 <View style={[style, styles.rowIcon]}>
-                  <AppIcon name={row.icon} size={24} color={GOLD} />
+                  <Icon name={row.icon} size={24} color={GOLD} />
                 </View>
               )}
             />

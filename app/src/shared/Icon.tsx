@@ -10,6 +10,7 @@ interface Props {
   size: number;
   color: string;
   style?: StyleProp<TextStyle>;
+  testID?: string;
 }
 
 /**
@@ -17,6 +18,16 @@ interface Props {
  * read aloud. What an icon-only control does is named on the control itself. Icons keep
  * their size at large text sizes, as the boxes around them do.
  */
-export function Icon({ name, size, color, style }: Props) {
-  return <AppIcon name={name} size={size} color={color} style={style} allowFontScaling={false} {...hidden} />;
+export function Icon({ name, size, color, style, testID }: Props) {
+  return (
+    <AppIcon
+      name={name}
+      size={size}
+      color={color}
+      style={style}
+      testID={testID}
+      allowFontScaling={false}
+      {...hidden}
+    />
+  );
 }
