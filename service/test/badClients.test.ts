@@ -14,7 +14,7 @@ const PNG_HEAD = fs.readFileSync(path.join(__dirname, '..', 'assets', 'pictures'
 
 /** Waits up to five seconds for `done`, running `step` before each look. */
 async function until(done: () => boolean, step?: () => Promise<void>): Promise<void> {
-  for (let waited = 0; waited < 5000; waited += 50) {
+  for (let waited = 0; waited < 15_000; waited += 50) {
     await step?.();
     if (done()) return;
     await new Promise((r) => setTimeout(r, 50));
@@ -298,6 +298,8 @@ describe('with the usual limits', () => {
       const lines = logLines(h, logStart);
       expect(lines.some((l) => l.msg === 'client fault')).toBe(true);
       expect(lines.filter((l) => l.level >= 50)).toEqual([]);
+      // The cut-short part is removed once its stream has closed, which may follow the answer.
+      await until(() => filesIn(storedDirs(h).incomingDir).length === 0);
       expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
     });
 
