@@ -12,7 +12,7 @@ import { failure, fixtureFiles, raw, startHarness, type Harness } from './helper
 
 const PNG_HEAD = fs.readFileSync(path.join(__dirname, '..', 'assets', 'pictures', 'scan.png'));
 
-/** Waits up to five seconds for `done`, running `step` before each look. */
+/** Waits up to fifteen seconds for `done`, running `step` before each look. */
 async function until(done: () => boolean, step?: () => Promise<void>): Promise<void> {
   for (let waited = 0; waited < 15_000; waited += 50) {
     await step?.();
