@@ -53,7 +53,16 @@ async function receive(part: MultipartFile, store: FileStore, pending: string[])
       done(null, size <= MAX_FILE_BYTES ? chunk : undefined);
     },
   });
-  await pipeline(part.file, measure, fs.createWriteStream(target, { flags: 'wx' }));
+  const out = fs.createWriteStream(target, { flags: 'wx' });
+  try {
+    await pipeline(part.file, measure, out);
+  } catch (error) {
+    // A body cut short can fail the pipeline before the file is even opened: the file goes once
+    // its stream has closed, or it would be created after its removal. The answer does not wait.
+    if (out.closed) store.discardIncoming(target);
+    else out.once('close', () => store.discardIncoming(target));
+    throw error;
+  }
   const tooBig = part.file.truncated || size > MAX_FILE_BYTES;
   if (tooBig) store.discardIncoming(target);
   return new UploadedFile(
