@@ -1,5 +1,7 @@
 // The shared frame of the list benchmarks: the same list answer in two sizes and two record
 // shapes, each measured in turn for a number of rounds, and the ratio of the medians.
+import type { Page } from '@playwright/test';
+
 import { median } from './_web';
 
 export const SIZES = [20, 2000] as const;
@@ -56,4 +58,16 @@ export async function compareSizes({ tab, records, answers, goal, measure }: Com
     );
   }
   return met;
+}
+
+/** Milliseconds from the list's answer to the first frame painted with its cards, as the page marked them. */
+export async function answerToPaint(page: Page, records: string): Promise<number> {
+  await page.waitForFunction('window.__paintedAt !== undefined', null, { timeout: 60_000 });
+  const [answerAt, paintedAt] = (await page.evaluate('[window.__answerAt, window.__paintedAt]')) as [
+    number | undefined,
+    number | undefined,
+  ];
+  if (answerAt === undefined || paintedAt === undefined)
+    throw new Error(`no timing for the ${records} answer`);
+  return paintedAt - answerAt;
 }

@@ -19,7 +19,7 @@ import {
   type WebBuild,
   type WebServer,
 } from './_web';
-import { compareSizes, listAnswers } from './_list';
+import { answerToPaint, compareSizes, listAnswers } from './_list';
 
 const GOAL = 1.3;
 
@@ -162,14 +162,7 @@ async function measure(browser: Browser, origin: string, service: Service): Prom
     await page.getByTestId('orders-loading').waitFor();
     await page.evaluate(INSTRUMENT);
     service.release();
-    await page.waitForFunction('window.__paintedAt !== undefined', null, { timeout: 60_000 });
-    const [answerAt, paintedAt] = (await page.evaluate('[window.__answerAt, window.__paintedAt]')) as [
-      number | undefined,
-      number | undefined,
-    ];
-    if (answerAt === undefined || paintedAt === undefined)
-      throw new Error('no timing for the bookings answer');
-    return paintedAt - answerAt;
+    return await answerToPaint(page, 'bookings');
   } finally {
     await page.close();
   }

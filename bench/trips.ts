@@ -16,7 +16,7 @@ import {
   type WebBuild,
   type WebServer,
 } from './_web';
-import { compareSizes, listAnswers } from './_list';
+import { answerToPaint, compareSizes, listAnswers } from './_list';
 
 const GOAL = 1.5;
 
@@ -104,13 +104,7 @@ async function measure(browser: Browser, origin: string): Promise<number> {
     await page.getByLabel('كلمة المرور').fill('demo-password');
     await page.evaluate(INSTRUMENT);
     await page.getByText('دخول', { exact: true }).click();
-    await page.waitForFunction('window.__paintedAt !== undefined', null, { timeout: 60_000 });
-    const [answerAt, paintedAt] = (await page.evaluate('[window.__answerAt, window.__paintedAt]')) as [
-      number | undefined,
-      number | undefined,
-    ];
-    if (answerAt === undefined || paintedAt === undefined) throw new Error('no timing for the trips answer');
-    return paintedAt - answerAt;
+    return await answerToPaint(page, 'trips');
   } finally {
     await page.close();
   }

@@ -1,64 +1,33 @@
 import { screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 
-import { JsonNumber, type Json } from '../client/json';
-import type { ServiceRecord } from '../client/records';
 import type { ScreenProps } from '../navigation/routes';
+import type { ServiceRecord } from '../client/records';
+import { jsonWith, recordWith } from '../test/arbitraryJson';
 import { renderWithProviders } from '../test/renderApp';
 import OrderDetailsPage from './OrderDetailsPage';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
-const jsonNumber = fc
-  .oneof(
-    fc.integer().map(String),
-    fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
-    fc.constantFrom('4.0', '-0', '1E400', '9007199254740993', '450'),
-  )
-  .map((source) => new JsonNumber(source));
-
 // Texts that the screen compares against, among arbitrary ones.
-const text = fc.oneof(
-  fc.string(),
-  fc.string({ unit: 'grapheme' }),
-  fc.constantFrom(
-    '',
-    '  ',
-    'active',
-    ' approved ',
-    'rejected',
-    'pending',
-    'مدفوع',
-    'مسترد',
-    'معتمد',
-    'مكتمل',
-    'مرفوض',
-    'double',
-    '2025-05-01T08:30:00+03:00',
-    'T+',
-    '{https:\\/\\/127.0.0.1\\/r}',
-    'javascript:alert(1)',
-  ),
-);
-
-const { json } = fc.letrec<{ json: Json }>((tie) => ({
-  json: fc.oneof(
-    { depthSize: 'small' },
-    fc.constant(null),
-    fc.boolean(),
-    text,
-    jsonNumber,
-    fc.array(tie('json'), { maxLength: 3 }),
-    fc.array(fc.tuple(fc.string(), tie('json')), { maxLength: 3 }).map((entries) => new Map(entries)),
-  ),
-}));
-
-const recordWith = (keys: readonly string[]) =>
-  fc
-    .record(Object.fromEntries(keys.map((k) => [k, json])) as Record<string, fc.Arbitrary<Json>>, {
-      requiredKeys: [],
-    })
-    .map((o) => new Map(Object.entries(o)) as ServiceRecord);
+const json = jsonWith([
+  '',
+  '  ',
+  'active',
+  ' approved ',
+  'rejected',
+  'pending',
+  'مدفوع',
+  'مسترد',
+  'معتمد',
+  'مكتمل',
+  'مرفوض',
+  'double',
+  '2025-05-01T08:30:00+03:00',
+  'T+',
+  '{https:\\/\\/127.0.0.1\\/r}',
+  'javascript:alert(1)',
+]);
 
 const ORDER_KEYS = [
   'id',
@@ -94,12 +63,12 @@ const BUS_KEYS = ['number', 'leader', 'leader_mobile'];
 
 const order = fc
   .tuple(
-    recordWith(ORDER_KEYS),
+    recordWith(ORDER_KEYS, json),
     fc.record(
       {
-        trip: fc.oneof(json, recordWith(TRIP_KEYS)),
-        office: fc.oneof(json, recordWith(OFFICE_KEYS)),
-        bus: fc.oneof(json, recordWith(BUS_KEYS)),
+        trip: fc.oneof(json, recordWith(TRIP_KEYS, json)),
+        office: fc.oneof(json, recordWith(OFFICE_KEYS, json)),
+        bus: fc.oneof(json, recordWith(BUS_KEYS, json)),
       },
       { requiredKeys: [] },
     ),

@@ -14,35 +14,38 @@ const jsonNumber = fc
   )
   .map((source) => new JsonNumber(source));
 
-const text = fc.oneof(
-  fc.string(),
-  fc.string({ unit: 'grapheme' }),
-  fc.constantFrom(
-    '',
-    '   ',
-    '{}',
-    '7',
-    '-12',
-    'عمرة',
-    'الحج',
-    'javascript:alert(1)',
-    'http://localhost/a.jpg',
-    '{http:\\/\\/127.0.0.1:8000\\/a.png}',
-    'http://a:b:c/',
-  ),
-);
+// Texts the screens compare against or clean, among arbitrary ones.
+const TEXTS = [
+  '',
+  '   ',
+  '{}',
+  '7',
+  '-12',
+  'عمرة',
+  'الحج',
+  'javascript:alert(1)',
+  'http://localhost/a.jpg',
+  '{http:\\/\\/127.0.0.1:8000\\/a.png}',
+  'http://a:b:c/',
+];
 
-export const { json } = fc.letrec<{ json: Json }>((tie) => ({
-  json: fc.oneof(
-    { depthSize: 'small' },
-    fc.constant(null),
-    fc.boolean(),
-    text,
-    jsonNumber,
-    fc.array(tie('json'), { maxLength: 3 }),
-    fc.array(fc.tuple(fc.string(), tie('json')), { maxLength: 3 }).map((entries) => new Map(entries)),
-  ),
-}));
+/** JSON values whose texts also include `texts`, the words a screen under test looks for. */
+export function jsonWith(texts: readonly string[] = []): fc.Arbitrary<Json> {
+  const text = fc.oneof(fc.string(), fc.string({ unit: 'grapheme' }), fc.constantFrom(...TEXTS, ...texts));
+  return fc.letrec<{ json: Json }>((tie) => ({
+    json: fc.oneof(
+      { depthSize: 'small' },
+      fc.constant(null),
+      fc.boolean(),
+      text,
+      jsonNumber,
+      fc.array(tie('json'), { maxLength: 3 }),
+      fc.array(fc.tuple(fc.string(), tie('json')), { maxLength: 3 }).map((entries) => new Map(entries)),
+    ),
+  })).json;
+}
+
+export const json = jsonWith();
 
 /** A record whose listed keys each may be missing or hold `value`. */
 export const recordWith = (keys: readonly string[], value: fc.Arbitrary<Json>) =>
