@@ -132,7 +132,8 @@ async function startServer(
 }
 
 // Runs in the page: notes when the bookings answer has arrived and checks each frame for a
-// card that is laid out on screen; the time is taken once that frame has painted.
+// card that is laid out and can be seen (the list may lay cards out unseen, under its
+// spinner, before the answer is through); the time is taken once that frame has painted.
 const INSTRUMENT = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -141,7 +142,7 @@ const INSTRUMENT = `(() => {
   }).observe({ type: 'resource', buffered: true });
   const frame = () => {
     const card = document.querySelector('[data-testid="tab-orders"] [data-testid="order-card"]');
-    if (card && card.getBoundingClientRect().height > 0) {
+    if (card && card.getBoundingClientRect().height > 0 && card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
       setTimeout(() => (window.__paintedAt = performance.now()), 0);
       return;
     }

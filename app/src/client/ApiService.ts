@@ -1,7 +1,11 @@
 // The one client of the agency's service: every screen goes through these operations.
-import { decodeBody, FormatError } from './charset';
+import { decodeBody, decodeUtf8, FormatError, readsAsUtf8, withoutBom } from './charset';
 import { ServiceError, UnexpectedAnswerError } from './errors';
 import { isObject, Json, JsonObject, parseJson } from './json';
+import { listChecker } from './listCheck';
+import type { ListChecker } from './listCheck.types';
+import { LazyJsonList, type ListOf } from './lists';
+import { listElementRanges } from './listScan';
 import { jsonText, ServiceRecord } from './records';
 import { fetchTransport } from './transport';
 import type {
@@ -14,6 +18,16 @@ import type {
 } from './transport.types';
 
 export type { LocalFile, UploadOptions, UploadProgress } from './transport.types';
+export type { ListOf } from './lists';
+
+// Below this many bytes an answer is read whole at once, quicker than checking it aside.
+const LONG_ANSWER = 64 * 1024;
+
+/** Asks a list read for its first elements as soon as they can be read, before the whole answer is checked. */
+export interface ListPreview {
+  count: number;
+  onFirst(first: Json[]): void;
+}
 
 type Header = [name: string, value: string];
 type JsonField = [key: string, value: string | number | null];
@@ -102,10 +116,12 @@ export class ApiService {
   readonly baseUrl: string;
   token: string | null = null;
   private readonly transport: Transport;
+  private readonly checker: ListChecker | null;
 
-  constructor(baseUrl: string, transport: Transport = fetchTransport()) {
+  constructor(baseUrl: string, transport: Transport = fetchTransport(), checker = listChecker) {
     this.baseUrl = baseUrl.replace(/\/$/, '');
     this.transport = transport;
+    this.checker = checker;
   }
 
   private headers(): Header[] {
@@ -156,9 +172,19 @@ export class ApiService {
     headers = this.headers(),
     options: UploadOptions = {},
   ): Promise<ServiceRecord> {
+    return this.exchange(method, path, body, headers, options).then((response) => this.decode(response));
+  }
+
+  private exchange(
+    method: HttpRequest['method'],
+    path: string,
+    body: HttpBody,
+    headers: Header[],
+    options: UploadOptions = {},
+  ): Promise<HttpResponse> {
     const request: HttpRequest = { method, url: this.baseUrl + path, headers, body };
     if (options.onProgress) request.onProgress = options.onProgress;
-    return this.transport(request).then((response) => this.decode(response));
+    return this.transport(request);
   }
 
   private upload(
@@ -170,12 +196,44 @@ export class ApiService {
     return this.send('POST', path, { kind: 'multipart', fields, files }, this.authHeaders(), options);
   }
 
-  private async list(path: string): Promise<Json[]> {
-    const record = await this.send('GET', path, { kind: 'none' });
+  private dataList(record: ServiceRecord): Json[] {
     const data = record.get('data');
     if (data === undefined || data === null) return [];
     if (Array.isArray(data)) return data;
     throw new UnexpectedAnswerError('أعاد الخادم بيانات بصيغة غير متوقعة بدلاً من القائمة المطلوبة.');
+  }
+
+  private async list(path: string): Promise<Json[]> {
+    return this.dataList(await this.send('GET', path, { kind: 'none' }));
+  }
+
+  /**
+   * A list whose elements are read as they are asked for, when a checker can vouch for the
+   * whole answer first (strict UTF-8, valid JSON, a plain "data" list); the first elements
+   * go to `preview` while it checks. Any other answer is read whole, as `list` reads it.
+   */
+  private async lazyList(path: string, preview?: ListPreview): Promise<ListOf<Json>> {
+    const { checker } = this;
+    checker?.warm();
+    const response = await this.exchange('GET', path, { kind: 'none' }, this.headers());
+    const ok = response.status >= 200 && response.status <= 299;
+    if (
+      checker &&
+      ok &&
+      response.body.length >= LONG_ANSWER &&
+      readsAsUtf8(response.headers['content-type'])
+    ) {
+      const bytes = withoutBom(response.body);
+      const checking = checker.check(bytes);
+      const first = preview ? firstElements(bytes, preview.count) : null;
+      if (first && first.values.length > 0) preview!.onFirst(first.values);
+      const ranges = await checking;
+      if (ranges) {
+        const known = first && first.ranges.every((at, k) => ranges[k] === at) ? first.values : [];
+        return new LazyJsonList(bytes, ranges, known);
+      }
+    }
+    return this.dataList(this.decode(response));
   }
 
   login(login: string, password: string): Promise<ServiceRecord> {
@@ -249,8 +307,8 @@ export class ApiService {
     return this.list('/agents');
   }
 
-  orders(): Promise<Json[]> {
-    return this.list('/orders');
+  orders(preview?: ListPreview): Promise<ListOf<Json>> {
+    return this.lazyList('/orders', preview);
   }
 
   async bookTrip(
@@ -296,5 +354,19 @@ export class ApiService {
       [{ name: 'proof', file: proof }],
       options,
     );
+  }
+}
+
+/** The first `count` elements of a list answer not yet checked, read strictly; null when they cannot be. */
+function firstElements(bytes: Uint8Array, count: number): { ranges: number[]; values: Json[] } | null {
+  try {
+    const ranges = listElementRanges(bytes, count);
+    if (!ranges) return null;
+    const values: Json[] = [];
+    for (let k = 0; k < ranges.length; k += 2)
+      values.push(parseJson(decodeUtf8(bytes.subarray(ranges[k], ranges[k + 1]))));
+    return { ranges, values };
+  } catch {
+    return null;
   }
 }

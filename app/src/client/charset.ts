@@ -101,14 +101,26 @@ function charsetFor(contentType: string | undefined): Charset {
   return Object.prototype.hasOwnProperty.call(CHARSETS, name) ? CHARSETS[name] : 'iso-8859-1';
 }
 
+/** Whether a body with this Content-Type is read as UTF-8 (false for an unparseable one). */
+export function readsAsUtf8(contentType: string | undefined): boolean {
+  try {
+    return charsetFor(contentType) === 'utf-8';
+  } catch {
+    return false;
+  }
+}
+
+/** The body without the one byte order mark that UTF-8 decoding skips. */
+export function withoutBom(bytes: Uint8Array): Uint8Array {
+  return bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
+}
+
 /** Decodes a response body as its Content-Type says; throws FormatError on bad bytes or header. */
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
   switch (charsetFor(contentType)) {
     case 'utf-8':
       // A leading byte-order mark only marks the encoding; it is not part of the text.
-      return decodeUtf8(
-        bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes,
-      );
+      return decodeUtf8(withoutBom(bytes));
     case 'us-ascii':
       for (let i = 0; i < bytes.length; i++) {
         if (bytes[i] > 0x7f) throw new FormatError(`byte ${bytes[i]} at ${i} is not US-ASCII`);

@@ -119,12 +119,14 @@ function withPlainNames(form: NativeFormData): FormData {
 }
 
 /**
- * React Native's own FormData (it has getParts) goes through its XMLHttpRequest, which
- * streams `{uri}` parts from the device. Expo's fetch, the global fetch on Android, would
- * read every part into memory and cannot send a `{uri}` part at all. In a browser an upload
- * whose progress is wanted goes this way too, since fetch reports none.
+ * One request over XMLHttpRequest. React Native's own FormData (it has getParts) goes this
+ * way: its XMLHttpRequest streams `{uri}` parts from the device, while Expo's fetch, the
+ * global fetch on Android, would read every part into memory and cannot send a `{uri}`
+ * part at all. In a browser an upload whose progress is wanted goes this way too, since
+ * fetch reports none, and so does a GET: the browser hands a long answer over to fetch in
+ * many small steps, to XMLHttpRequest at once.
  */
-function sendForm(request: HttpRequest, form: FormData): Promise<HttpResponse> {
+function sendXhr(request: HttpRequest, form: FormData | null): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open(request.method, request.url);
@@ -135,7 +137,8 @@ function sendForm(request: HttpRequest, form: FormData): Promise<HttpResponse> {
       xhr.upload.onprogress = (event) => onProgress(event.loaded, progressTotal(event));
     xhr.onload = () => {
       // XMLHttpRequest cannot be told not to follow a redirect; one it followed shows in
-      // the address the answer came from, and fails the send like one it did not follow.
+      // the address the answer came from, and fails the request like one it did not follow.
+      // (Only a GET, which changes nothing, or an upload goes this way.)
       const finalUrl = xhr.responseURL;
       if (REDIRECTS.has(xhr.status) || (finalUrl && !sameWebAddress(finalUrl, request.url))) {
         reject(redirectError());
@@ -191,6 +194,8 @@ export async function fetchOnce(
   return { status: response.status, headers, body: bytes };
 }
 
+const inBrowser = () => typeof document !== 'undefined' && typeof XMLHttpRequest === 'function';
+
 /** A transport over `fetch` (the global one, looked up per request, unless one is given). */
 export function fetchTransport(fetchImpl?: typeof fetch): Transport {
   return async (request: HttpRequest): Promise<HttpResponse> => {
@@ -200,10 +205,11 @@ export function fetchTransport(fetchImpl?: typeof fetch): Transport {
     if (body.kind === 'multipart') {
       const form = await formOf(body);
       if (typeof (form as { getParts?: unknown }).getParts === 'function')
-        return sendForm(request, withPlainNames(form as unknown as NativeFormData));
-      if (request.onProgress && typeof XMLHttpRequest === 'function') return sendForm(request, form);
+        return sendXhr(request, withPlainNames(form as unknown as NativeFormData));
+      if (request.onProgress && typeof XMLHttpRequest === 'function') return sendXhr(request, form);
       init.body = form;
     }
+    if (request.method === 'GET' && !fetchImpl && inBrowser()) return sendXhr(request, null);
     return fetchOnce(fetchImpl ?? globalThis.fetch, request.url, init);
   };
 }

@@ -1,0 +1,59 @@
+// Lists that are read element by element, so that a long answer costs only what is shown.
+import { decodeUtf8 } from './charset';
+import { type Json, parseJson } from './json';
+
+/** What a list screen needs of a list; a plain array is one. */
+export interface ListOf<T> {
+  readonly length: number;
+  /** The element at a position from 0 to length - 1; undefined elsewhere. */
+  at(index: number): T | undefined;
+}
+
+const within = (list: { length: number }, index: number) =>
+  Number.isInteger(index) && index >= 0 && index < list.length;
+
+/**
+ * The elements of a checked list answer: each is read from its bytes the first time it is
+ * asked for, then kept. `known` are elements already read, from the first ranges.
+ */
+export class LazyJsonList implements ListOf<Json> {
+  readonly length: number;
+  private readonly read: (Json | undefined)[];
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly ranges: readonly number[],
+    known: readonly Json[],
+  ) {
+    this.length = ranges.length / 2;
+    this.read = known.slice(0, this.length);
+  }
+
+  at(index: number): Json | undefined {
+    if (!within(this, index)) return undefined;
+    let value = this.read[index];
+    if (value === undefined) {
+      const part = this.bytes.subarray(this.ranges[2 * index], this.ranges[2 * index + 1]);
+      value = this.read[index] = parseJson(decodeUtf8(part));
+    }
+    return value;
+  }
+}
+
+/** `list` with `f` applied to each element, lazily (once each) unless it is an array. */
+export function mapList<T, U>(list: ListOf<T>, f: (item: T) => U): ListOf<U> {
+  if (Array.isArray(list)) return (list as T[]).map((item) => f(item));
+  const mapped: U[] = [];
+  const done: boolean[] = [];
+  return {
+    length: list.length,
+    at(index) {
+      if (!within(list, index)) return undefined;
+      if (!done[index]) {
+        mapped[index] = f(list.at(index) as T);
+        done[index] = true;
+      }
+      return mapped[index];
+    },
+  };
+}
