@@ -1,11 +1,10 @@
 // The one client of the agency's service: every screen goes through these operations.
-import { decodeBody, decodeUtf8, FormatError, readsAsUtf8, withoutBom } from './charset';
+import { decodeBody, FormatError, readsAsUtf8, withoutBom } from './charset';
 import { ServiceError, UnexpectedAnswerError } from './errors';
 import { isObject, Json, JsonObject, parseJson } from './json';
 import { listChecker } from './listCheck';
 import type { ListChecker } from './listCheck.types';
 import { LazyJsonList, type ListOf } from './lists';
-import { listElementRanges } from './listScan';
 import { jsonText, ServiceRecord } from './records';
 import { fetchTransport } from './transport';
 import type {
@@ -20,14 +19,8 @@ import type {
 export type { LocalFile, UploadOptions, UploadProgress } from './transport.types';
 export type { ListOf } from './lists';
 
-// Below this many bytes an answer is read whole at once, quicker than checking it aside.
+// Below this many bytes a list answer is read whole at once, quicker than checking it aside.
 const LONG_ANSWER = 64 * 1024;
-
-/** Asks a list read for its first elements as soon as they can be read, before the whole answer is checked. */
-export interface ListPreview {
-  count: number;
-  onFirst(first: Json[]): void;
-}
 
 type Header = [name: string, value: string];
 type JsonField = [key: string, value: string | number | null];
@@ -208,11 +201,12 @@ export class ApiService {
   }
 
   /**
-   * A list whose elements are read as they are asked for, when a checker can vouch for the
-   * whole answer first (strict UTF-8, valid JSON, a plain "data" list); the first elements
-   * go to `preview` while it checks. Any other answer is read whole, as `list` reads it.
+   * A list whose elements are read as they are asked for. A long answer goes to the checker
+   * first, which vouches for all of it (strict UTF-8, valid JSON, a plain "data" list) and
+   * says where each element lies; any other answer is read whole, as `list` reads it, with
+   * the same results and errors.
    */
-  private async lazyList(path: string, preview?: ListPreview): Promise<ListOf<Json>> {
+  private async lazyList(path: string): Promise<ListOf<Json>> {
     const { checker } = this;
     checker?.warm();
     const response = await this.exchange('GET', path, { kind: 'none' }, this.headers());
@@ -224,14 +218,8 @@ export class ApiService {
       readsAsUtf8(response.headers['content-type'])
     ) {
       const bytes = withoutBom(response.body);
-      const checking = checker.check(bytes);
-      const first = preview ? firstElements(bytes, preview.count) : null;
-      if (first && first.values.length > 0) preview!.onFirst(first.values);
-      const ranges = await checking;
-      if (ranges) {
-        const known = first && first.ranges.every((at, k) => ranges[k] === at) ? first.values : [];
-        return new LazyJsonList(bytes, ranges, known);
-      }
+      const ranges = await checker.check(bytes);
+      if (ranges) return new LazyJsonList(bytes, ranges);
     }
     return this.dataList(this.decode(response));
   }
@@ -307,8 +295,8 @@ export class ApiService {
     return this.list('/agents');
   }
 
-  orders(preview?: ListPreview): Promise<ListOf<Json>> {
-    return this.lazyList('/orders', preview);
+  orders(): Promise<ListOf<Json>> {
+    return this.lazyList('/orders');
   }
 
   async bookTrip(
@@ -354,19 +342,5 @@ export class ApiService {
       [{ name: 'proof', file: proof }],
       options,
     );
-  }
-}
-
-/** The first `count` elements of a list answer not yet checked, read strictly; null when they cannot be. */
-function firstElements(bytes: Uint8Array, count: number): { ranges: number[]; values: Json[] } | null {
-  try {
-    const ranges = listElementRanges(bytes, count);
-    if (!ranges) return null;
-    const values: Json[] = [];
-    for (let k = 0; k < ranges.length; k += 2)
-      values.push(parseJson(decodeUtf8(bytes.subarray(ranges[k], ranges[k + 1]))));
-    return { ranges, values };
-  } catch {
-    return null;
   }
 }

@@ -1,19 +1,17 @@
 // Finding the records of a list answer, `{"data":[...]}`, in its UTF-8 bytes without
 // reading them, so that a long list reads each record only when it is shown.
-//
-// Both functions are self-contained, in plain syntax that compiles to no helpers: the
-// browser runs their source text in a worker (listCheck.web.ts).
 
 /**
  * The byte ranges of the elements of the top-level "data" list, flat as
- * [start0, end0, start1, end1, ...], for at most `limit` elements. Null when the answer
- * is not that simple shape: not an object, a key written with escapes (it might spell
- * "data"), "data" twice or missing, or "data" not a list. With `limit` reached it stops and
- * vouches for nothing after; otherwise the whole text must be well formed, as JSON.parse
- * has already checked in the worker (an unchecked text may give a wrong range, never a
- * range outside the bytes).
+ * [start0, end0, start1, end1, ...]. Null when the answer is not that simple shape: not an
+ * object, a key written with escapes (it might spell "data"), "data" twice or missing, or
+ * "data" not a list. The text must be well formed, as JSON.parse checks beside it; a text
+ * that is not may give wrong ranges, never ranges outside the bytes.
+ *
+ * Self-contained, in plain syntax that compiles to no helpers: the browser runs its source
+ * text in a worker (listCheck.web.ts).
  */
-export function listElementRanges(bytes: Uint8Array, limit: number): number[] | null {
+export function listElementRanges(bytes: Uint8Array): number[] | null {
   const n = bytes.length;
   const ranges: number[] = [];
   let i = 0;
@@ -104,7 +102,6 @@ export function listElementRanges(bytes: Uint8Array, limit: number): number[] | 
       if (bytes[i] === 0x5d) i++;
       else {
         for (;;) {
-          if (ranges.length >= limit * 2) return ranges;
           space();
           const start = i;
           if (!skipValue()) return null;
@@ -119,7 +116,6 @@ export function listElementRanges(bytes: Uint8Array, limit: number): number[] | 
           break;
         }
       }
-      if (ranges.length >= limit * 2) return ranges;
     } else if (!skipValue()) return null;
     space();
     if (bytes[i] === 0x2c) {
@@ -132,25 +128,4 @@ export function listElementRanges(bytes: Uint8Array, limit: number): number[] | 
   }
   space();
   return seenData && i === n ? ranges : null;
-}
-
-/**
- * The worker's whole check of a list answer's bytes (its one BOM already removed): strict
- * UTF-8, valid JSON, then the element ranges. Null for anything else, which the caller
- * then reads the ordinary way, errors and all. `rangesOf` is listElementRanges, passed
- * in because the worker knows it by no name.
- */
-export function checkListBytes(
-  bytes: Uint8Array,
-  rangesOf: (bytes: Uint8Array, limit: number) => number[] | null,
-): number[] | null {
-  try {
-    const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
-    const doc = JSON.parse(text);
-    if (doc === null || typeof doc !== 'object' || Array.isArray(doc) || !Array.isArray(doc.data))
-      return null;
-    return rangesOf(bytes, Infinity);
-  } catch (error) {
-    return null;
-  }
 }

@@ -12,21 +12,16 @@ export interface ListOf<T> {
 const within = (list: { length: number }, index: number) =>
   Number.isInteger(index) && index >= 0 && index < list.length;
 
-/**
- * The elements of a checked list answer: each is read from its bytes the first time it is
- * asked for, then kept. `known` are elements already read, from the first ranges.
- */
+/** The elements of a checked list answer: each is read from its bytes the first time it is asked for, then kept. */
 export class LazyJsonList implements ListOf<Json> {
   readonly length: number;
-  private readonly read: (Json | undefined)[];
+  private readonly read: (Json | undefined)[] = [];
 
   constructor(
     private readonly bytes: Uint8Array,
     private readonly ranges: readonly number[],
-    known: readonly Json[],
   ) {
     this.length = ranges.length / 2;
-    this.read = known.slice(0, this.length);
   }
 
   at(index: number): Json | undefined {

@@ -2,8 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api } from '../client/api';
-import type { Json } from '../client/json';
-import { type ListOf, mapList } from '../client/lists';
+import { mapList } from '../client/lists';
 import { nested, type ServiceRecord } from '../client/records';
 import { Title } from '../shared/displayPieces';
 import { RequestList } from '../shared/RequestList';
@@ -12,14 +11,9 @@ import { useLatestRequest } from '../shared/useLatestRequest';
 import { WebRefreshButton } from '../shared/WebRefreshButton';
 import { OrderCard } from './OrderCard';
 
-// Cards laid out before a long answer is through: the list's first screenful.
-const FIRST_CARDS = 4;
-
-// A list element that is not an object reads as a booking with no keys.
-const asOrders = (list: ListOf<Json>) => mapList(list, (o) => nested(o));
-
-const loadOrders = async (preview: (first: ListOf<ServiceRecord>) => void) =>
-  asOrders(await api().orders({ count: FIRST_CARDS, onFirst: (first) => preview(asOrders(first)) }));
+// A list element that is not an object reads as a booking with no keys; a long list's
+// bookings are read as their cards scroll into view.
+const loadOrders = async () => mapList(await api().orders(), (o) => nested(o));
 
 /** The bookings tab: the traveller's bookings as cards, in the service's order. */
 export default function OrdersPage() {
@@ -43,8 +37,6 @@ export default function OrdersPage() {
         name="orders"
         request={request}
         items={future.state === 'loaded' ? future.value : []}
-        preview={future.state === 'loading' ? future.preview : undefined}
-        initialNumToRender={FIRST_CARDS}
         renderItem={renderOrder}
         failedLine="تعذر تحميل الحجوزات"
         emptyText="لا توجد حجوزات حتى الآن"

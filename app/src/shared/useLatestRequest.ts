@@ -3,8 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from './useMounted';
 
 export type RequestState<T> =
-  /** `preview`: a first part of the answer, told before the request has ended. */
-  { state: 'loading'; preview?: T } | { state: 'failed'; error: unknown } | { state: 'loaded'; value: T };
+  | { state: 'loading' }
+  | { state: 'failed'; error: unknown }
+  | { state: 'loaded'; value: T };
 
 export interface LatestRequest<T> {
   current: RequestState<T>;
@@ -21,10 +22,9 @@ export interface LatestRequest<T> {
 
 /**
  * A list's request: the first starts with the view, every reload replaces it, and only the
- * newest request's answer lands; an older one that finishes late is dropped. A request
- * may tell a first part of its answer early through `preview`; it is still loading then.
+ * newest request's answer lands; an older one that finishes late is dropped.
  */
-export function useLatestRequest<T>(request: (preview: (first: T) => void) => Promise<T>): LatestRequest<T> {
+export function useLatestRequest<T>(request: () => Promise<T>): LatestRequest<T> {
   const [current, setCurrent] = useState<RequestState<T>>({ state: 'loading' });
   const [pulling, setPulling] = useState(false);
   const stamp = useRef(0);
@@ -36,19 +36,15 @@ export function useLatestRequest<T>(request: (preview: (first: T) => void) => Pr
 
   const start = useCallback(async () => {
     const mine = ++stamp.current;
-    const newest = () => mounted() && mine === stamp.current;
-    const preview = (first: T) => {
-      if (newest()) setCurrent({ state: 'loading', preview: first });
-    };
     let next: RequestState<T>;
     try {
-      next = { state: 'loaded', value: await latestRequest.current(preview) };
+      next = { state: 'loaded', value: await latestRequest.current() };
     } catch (error) {
       next = { state: 'failed', error };
     }
-    const landed = newest();
-    if (landed) setCurrent(next);
-    return { next, newest: landed };
+    const newest = mounted() && mine === stamp.current;
+    if (newest) setCurrent(next);
+    return { next, newest };
   }, [mounted]);
 
   useEffect(() => {
