@@ -237,4 +237,42 @@ test.describe('bookings tab', () => {
     await expect(ordersTab(page).getByTestId('order-card').first()).toBeVisible();
     await expect(ordersTab(page).getByText(/تعذر تحميل الحجوزات/)).toHaveCount(0);
   });
+
+  test('a long list, checked away from the page, shows its bookings as it scrolls', async ({ page }) => {
+    // 2,000 bookings of about 400 bytes, well past the size a list is read whole at.
+    const data = Array.from({ length: 2000 }, (_, i) => ({
+      id: i + 1,
+      room_type: 'double',
+      room_price: 1450.0,
+      payment_status: 'غير مدفوع',
+      trip: { kind: 'عمرة', type: 'اقتصادية', start: '2027-02-25', end: '2027-03-11' },
+      notes: 'يرجى إحضار جواز السفر الأصلي وصورتين شخصيتين.'.repeat(3),
+    }));
+    const body = JSON.stringify({ data });
+    let answer = body;
+    await page.route('**/api/v1/orders', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: answer }),
+    );
+    await signIn(page);
+    await openOrdersTab(page);
+    const cards = ordersTab(page).getByTestId('order-card');
+    await expect(cards.first()).toContainText('#1');
+    await expect(cards.nth(1)).toContainText('#2');
+    // Further bookings are read and built as the list scrolls down to them.
+    const list = ordersTab(page).getByTestId('orders-list');
+    await expect(async () => {
+      await list.evaluate((el) => el.scrollBy(0, 4000));
+      await expect(ordersTab(page).getByText('#150', { exact: true })).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 30_000 });
+    await expect(cards.filter({ hasText: '#151' })).toContainText('غرفة ثنائية - شخصان | $1450');
+
+    // The same answer cut short near its end: not JSON, so the list fails as a whole.
+    answer = body.slice(0, -3);
+    await ordersTab(page).getByRole('button', { name: 'تحديث الحجوزات' }).click();
+    await expect(ordersTab(page).getByText(/تعذر تحميل الحجوزات/)).toBeVisible();
+    await expect(
+      ordersTab(page).getByText(/تعذر تنفيذ الطلب لأن الخادم أعاد استجابة غير صحيحة \(HTTP 200\)/),
+    ).toBeVisible();
+    await expect(cards).toHaveCount(0);
+  });
 });

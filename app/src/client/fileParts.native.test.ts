@@ -224,3 +224,39 @@ describe('uploads in a browser', () => {
     expect(fetchImpl.mock.calls[0][1].body).toBeInstanceOf(BrowserForm);
   });
 });
+
+describe('reads in a browser', () => {
+  const saved = {
+    XMLHttpRequest: globalThis.XMLHttpRequest,
+    document: (globalThis as { document?: unknown }).document,
+  };
+  beforeEach(() => Object.assign(globalThis, { XMLHttpRequest: FakeXhr, document: {} }));
+  afterEach(() => Object.assign(globalThis, saved));
+
+  it.each([
+    ['answered where asked', 'https://kinzab.test/api/v1/trips', '1'],
+    ['after a redirect the browser followed', 'https://elsewhere.test/trips', REDIRECT],
+  ])(
+    'go through XMLHttpRequest, which hands a long answer over at once: %s',
+    async (_what, finalUrl, expected) => {
+      const api = new ApiService('https://kinzab.test/api/v1', fetchTransport());
+      api.token = 'abc';
+      const call = api.trips().then(
+        (list) => String(list.length),
+        (error: Error) => error.message,
+      );
+      await tick();
+      const xhr = FakeXhr.last;
+      expect(xhr.opened).toEqual(['GET', 'https://kinzab.test/api/v1/trips']);
+      expect(xhr.headers).toEqual([
+        ['Accept', 'application/json'],
+        ['Content-Type', 'application/json'],
+        ['Authorization', 'Bearer abc'],
+        ['Cache-Control', 'no-store'],
+      ]);
+      expect(xhr.sent).toBeNull();
+      xhr.answer(200, '{"data":[{"id":1}]}', finalUrl);
+      expect(await call).toBe(expected);
+    },
+  );
+});

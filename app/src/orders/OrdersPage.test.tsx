@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { ApiService } from '../client/ApiService';
+import { setApi } from '../client/api';
+import { listElementRanges } from '../client/listScan';
 import { renderApp, settle } from '../test/renderApp';
-import { scriptedApi } from '../test/scriptedTransport';
+import { scriptedApi, scriptedTransport, TEST_BASE_URL } from '../test/scriptedTransport';
 import { OK_GREEN_TEXT, PENDING_ORANGE_TEXT } from '../shared/theme';
 
 // The other tabs stay quiet: no list requests of their own.
@@ -410,5 +413,24 @@ describe('the browser’s refresh button', () => {
     await openTab();
     expect(screen.getByText(/تعذر تحميل الحجوزات/)).toBeOnTheScreen();
     expect(screen.queryByLabelText('تحديث الحجوزات')).toBeNull();
+  });
+});
+
+describe('a long bookings list', () => {
+  it('shows its first bookings in order, its cards built as they come into view', async () => {
+    const script = scriptedTransport();
+    // Vouches for the answer as the browser's checker does for a valid one.
+    const checker = { warm() {}, check: async (bytes: Uint8Array) => listElementRanges(bytes) };
+    setApi(new ApiService(TEST_BASE_URL, script.transport, checker));
+    const data = Array.from({ length: 400 }, (_, i) => ({
+      id: i + 1,
+      trip: { kind: 'عمرة' },
+      note: 'م'.repeat(200),
+    }));
+    script.reply(200, { data });
+    await openTab();
+    const shown = cards().map((c) => within(c).getByText(/^#/).props.children);
+    expect(shown.slice(0, 3)).toEqual(['#1', '#2', '#3']);
+    expect(shown.length).toBeLessThan(50);
   });
 });
