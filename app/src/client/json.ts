@@ -98,8 +98,28 @@ function unitsText(u: number): string {
   return String.fromCharCode.apply(null, units.subarray(0, u) as unknown as number[]);
 }
 
+// Strings with escapes up to this length go to the platform's own unescaping.
+const NATIVE_STRING = 4096;
+
 /** A string with escapes, from its first character at `start`; sets `escapedEnd` past the quote. */
 function readEscaped(text: string, start: number): string {
+  // Find the closing quote; a short string that JSON.parse reads is what this reader would
+  // read. Anything else (long, or malformed) takes the loop below, which names the fault.
+  let end = start;
+  for (let limit = start + NATIVE_STRING; end < limit; ) {
+    const c = text.charCodeAt(end);
+    if (c === 0x5c) end += 2;
+    else if (c === 0x22) {
+      try {
+        const value = JSON.parse(text.slice(start - 1, end + 1)) as string;
+        escapedEnd = end + 1;
+        return value;
+      } catch {
+        break;
+      }
+    } else if (c >= 0x20) end++;
+    else break;
+  }
   let out = '';
   let u = 0;
   let run = start;
