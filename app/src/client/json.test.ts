@@ -141,6 +141,7 @@ describe('parseJson', () => {
     ['surrogate pairs across every buffer boundary', 'x\\ud83d\\ude00'.repeat(5_000)],
     ['one escape in a long text', `${'م'.repeat(100_000)}\\\\${'ة'.repeat(100_000)}`],
     ['an escape first and last', `\\r${'z'.repeat(5_000)}\\b`],
+    ...[4095, 4096, 4097].map((n): [string, string] => [`${n} characters`, `${'a'.repeat(n - 2)}\\n`]),
   ])('reads a string with %s as JSON.parse does', (_what, body) => {
     const text = `{"${body}":["${body}"]}`;
     const expected = JSON.parse(text) as Record<string, string[]>;
