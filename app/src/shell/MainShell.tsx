@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { type ComponentProps, useCallback, useState } from 'react';
+import { type ComponentProps, memo, startTransition, useCallback, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +16,11 @@ const TABS = [
   { key: 'orders', title: 'حجوزاتي', unfocusedIcon: 'receipt-text-outline', focusedIcon: 'receipt-text' },
   { key: 'profile', title: 'حسابي', unfocusedIcon: 'account-outline', focusedIcon: 'account' },
 ].map((tab) => ({ ...tab, accessibilityLabel: tab.title }));
+
+// A tab redraws for its own state and for what it is given, not for the shell's.
+const Trips = memo(TripsPage);
+const Orders = memo(OrdersPage);
+const Profile = memo(ProfilePage);
 
 /** The signed-in home: three tabs kept alive side by side, the user record from the session. */
 export default function MainShell() {
@@ -34,6 +39,12 @@ export default function MainShell() {
   );
   const onBarLayout = (e: LayoutChangeEvent) => setBarHeight(e.nativeEvent.layout.height);
 
+  // The account tab asks the service for nothing: it is built once the shell is up, in a
+  // render that gives way to everything else (the trips answer first), and at once if it
+  // is chosen before that.
+  const [profileBuilt, setProfileBuilt] = useState(false);
+  useEffect(() => startTransition(() => setProfileBuilt(true)), []);
+
   // All three tabs stay mounted so that each keeps its lists, scroll and requests while hidden.
   const shown = (index: number) => [styles.tab, index !== selectedTab && styles.hidden];
 
@@ -41,13 +52,15 @@ export default function MainShell() {
     <Screen edges={['top', 'left', 'right']}>
       <View style={styles.tabs}>
         <View style={shown(0)} testID="tab-trips">
-          <TripsPage user={currentUser} />
+          <Trips user={currentUser} />
         </View>
         <View style={shown(1)} testID="tab-orders">
-          <OrdersPage />
+          <Orders />
         </View>
         <View style={shown(2)} testID="tab-profile">
-          <ProfilePage user={currentUser} onUserUpdated={onUserUpdated} />
+          {(profileBuilt || selectedTab === 2) && (
+            <Profile user={currentUser} onUserUpdated={onUserUpdated} />
+          )}
         </View>
       </View>
       <View onLayout={onBarLayout}>
