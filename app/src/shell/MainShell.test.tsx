@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { jsonText, recordOf, type ServiceRecord } from '../client/records';
+import { useTabShown } from '../shared/tabShown';
 import { renderApp } from '../test/renderApp';
 
 type Tab = 'trips' | 'orders' | 'profile';
@@ -14,9 +15,12 @@ interface TabProps {
 // Each tab view records what it was given and when it was built or torn down.
 const mockEvents: { tab: Tab; event: 'mount' | 'unmount' }[] = [];
 const mockProps: Record<Tab, TabProps[]> = { trips: [], orders: [], profile: [] };
+// Each tab view's check of whether it is on screen.
+const mockShown: Partial<Record<Tab, () => boolean>> = {};
 
 function MockTab({ tab, props }: { tab: Tab; props: TabProps }) {
   mockProps[tab].push(props);
+  mockShown[tab] = useTabShown();
   useEffect(() => {
     mockEvents.push({ tab, event: 'mount' });
     return () => {
@@ -126,5 +130,18 @@ describe('MainShell', () => {
     expect(jsonText(after)).toBe(jsonText(recordOf({ ...USER, name: 'أحمد محمود' })));
     expect(latest('profile').user).toBe(after);
     expect(mockEvents).toHaveLength(built);
+  });
+
+  it('tells each tab whether it is on screen, without redrawing a tab on a switch', () => {
+    openShell(recordOf(USER));
+    const shownNow = () => (['trips', 'orders', 'profile'] as Tab[]).filter((t) => mockShown[t]!());
+    expect(shownNow()).toEqual(['trips']);
+    const drawn = (['trips', 'orders', 'profile'] as Tab[]).map((t) => mockProps[t].length);
+
+    fireEvent.press(tab('حجوزاتي'));
+    expect(shownNow()).toEqual(['orders']);
+    fireEvent.press(tab('حسابي'));
+    expect(shownNow()).toEqual(['profile']);
+    expect((['trips', 'orders', 'profile'] as Tab[]).map((t) => mockProps[t].length)).toEqual(drawn);
   });
 });

@@ -74,7 +74,9 @@ export default function TripsPage({ user }: { user: ServiceRecord | null }) {
         header={header}
         failedLine="تعذر تحميل الرحلات"
         emptyText="لا توجد رحلات متاحة حالياً"
-        initialNumToRender={6}
+        // A phone's first screen holds two cards and the top of a third; the rest follow
+        // once it is painted.
+        initialNumToRender={3}
       />
     </Screen>
   );
