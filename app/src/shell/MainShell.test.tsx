@@ -15,12 +15,12 @@ interface TabProps {
 // Each tab view records what it was given and when it was built or torn down.
 const mockEvents: { tab: Tab; event: 'mount' | 'unmount' }[] = [];
 const mockProps: Record<Tab, TabProps[]> = { trips: [], orders: [], profile: [] };
-// Each tab view's check of whether it is on screen.
-const mockShown: Partial<Record<Tab, () => boolean>> = {};
+// Each tab view's check of whether it is on screen, as given to each of its renders.
+const mockShown: Record<Tab, (() => boolean)[]> = { trips: [], orders: [], profile: [] };
 
 function MockTab({ tab, props }: { tab: Tab; props: TabProps }) {
   mockProps[tab].push(props);
-  mockShown[tab] = useTabShown();
+  mockShown[tab].push(useTabShown());
   useEffect(() => {
     mockEvents.push({ tab, event: 'mount' });
     return () => {
@@ -63,7 +63,10 @@ function openShell(user: ServiceRecord | null) {
 
 beforeEach(() => {
   mockEvents.length = 0;
-  for (const tab of Object.keys(mockProps) as Tab[]) mockProps[tab].length = 0;
+  for (const tab of Object.keys(mockProps) as Tab[]) {
+    mockProps[tab].length = 0;
+    mockShown[tab].length = 0;
+  }
 });
 
 describe('MainShell', () => {
@@ -134,7 +137,7 @@ describe('MainShell', () => {
 
   it('tells each tab whether it is on screen, without redrawing a tab on a switch', () => {
     openShell(recordOf(USER));
-    const shownNow = () => (['trips', 'orders', 'profile'] as Tab[]).filter((t) => mockShown[t]!());
+    const shownNow = () => (['trips', 'orders', 'profile'] as Tab[]).filter((t) => mockShown[t].at(-1)!());
     expect(shownNow()).toEqual(['trips']);
     const drawn = (['trips', 'orders', 'profile'] as Tab[]).map((t) => mockProps[t].length);
 
