@@ -61,8 +61,13 @@ const INSTRUMENT = `(() => {
   window.__armSignIn = () => {
     document.addEventListener('pointerdown', (e) => (window.__pressAt ??= e.timeStamp), true);
     const waitCard = () => {
-      if (!document.querySelector('[data-testid="trip-card"]')) return requestAnimationFrame(waitCard);
-      afterPaint((t) => (window.__cardAt = t));
+      const card = document.querySelector('[data-testid="trip-card"]');
+      // Built is not enough: a card still hidden or transparent is not yet seen.
+      if (!card || !card.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+        return requestAnimationFrame(waitCard);
+      // Seen in this frame's callbacks, so this frame paints it: a task queued now runs once
+      // it is painted. Waiting for the next frame as well would count whatever work comes next.
+      setTimeout(() => (window.__cardAt = performance.now()), 0);
     };
     requestAnimationFrame(waitCard);
   };

@@ -51,6 +51,9 @@ describe('the bookings tab inside the shell', () => {
     const api = routedApi({ '/trips': { data: [TRIP] }, '/orders': { data: [{ id: 5 }] } });
     await openShell();
     expect(api.requests.map((r) => r.url.slice(TEST_BASE_URL.length)).sort()).toEqual(['/orders', '/trips']);
+    // The answer is drawn while the tab is hidden, not left for when it is chosen.
+    const hidden = { includeHiddenElements: true };
+    expect(within(screen.getByTestId('tab-orders', hidden)).getByText('#5', hidden)).toBeTruthy();
     await selectTab('حجوزاتي');
     expect(within(screen.getByTestId('tab-orders')).getByText('#5')).toBeOnTheScreen();
     expect(api.ordersRequests()).toBe(1);

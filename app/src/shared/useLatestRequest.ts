@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMounted } from './useMounted';
+import { useTabShown } from './tabShown';
 
 export type RequestState<T> =
   | { state: 'loading' }
@@ -33,6 +34,7 @@ export function useLatestRequest<T>(request: () => Promise<T>): LatestRequest<T>
     latestRequest.current = request;
   });
   const mounted = useMounted();
+  const tabShown = useTabShown();
 
   const start = useCallback(async () => {
     const mine = ++stamp.current;
@@ -43,9 +45,11 @@ export function useLatestRequest<T>(request: () => Promise<T>): LatestRequest<T>
       next = { state: 'failed', error };
     }
     const newest = mounted() && mine === stamp.current;
-    if (newest) setCurrent(next);
+    // A hidden tab's answer gives way to the tab on screen: it is drawn at low priority.
+    if (newest && tabShown()) setCurrent(next);
+    else if (newest) startTransition(() => setCurrent(next));
     return { next, newest };
-  }, [mounted]);
+  }, [mounted, tabShown]);
 
   useEffect(() => {
     void start();

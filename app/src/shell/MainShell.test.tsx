@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { jsonText, recordOf, type ServiceRecord } from '../client/records';
+import { useTabShown } from '../shared/tabShown';
 import { renderApp } from '../test/renderApp';
 
 type Tab = 'trips' | 'orders' | 'profile';
@@ -14,9 +15,12 @@ interface TabProps {
 // Each tab view records what it was given and when it was built or torn down.
 const mockEvents: { tab: Tab; event: 'mount' | 'unmount' }[] = [];
 const mockProps: Record<Tab, TabProps[]> = { trips: [], orders: [], profile: [] };
+// Each tab view's check of whether it is on screen, as given to each of its renders.
+const mockShown: Record<Tab, (() => boolean)[]> = { trips: [], orders: [], profile: [] };
 
 function MockTab({ tab, props }: { tab: Tab; props: TabProps }) {
   mockProps[tab].push(props);
+  mockShown[tab].push(useTabShown());
   useEffect(() => {
     mockEvents.push({ tab, event: 'mount' });
     return () => {
@@ -59,7 +63,10 @@ function openShell(user: ServiceRecord | null) {
 
 beforeEach(() => {
   mockEvents.length = 0;
-  for (const tab of Object.keys(mockProps) as Tab[]) mockProps[tab].length = 0;
+  for (const tab of Object.keys(mockProps) as Tab[]) {
+    mockProps[tab].length = 0;
+    mockShown[tab].length = 0;
+  }
 });
 
 describe('MainShell', () => {
@@ -126,5 +133,18 @@ describe('MainShell', () => {
     expect(jsonText(after)).toBe(jsonText(recordOf({ ...USER, name: 'أحمد محمود' })));
     expect(latest('profile').user).toBe(after);
     expect(mockEvents).toHaveLength(built);
+  });
+
+  it('tells each tab whether it is on screen, without redrawing a tab on a switch', () => {
+    openShell(recordOf(USER));
+    const shownNow = () => (['trips', 'orders', 'profile'] as Tab[]).filter((t) => mockShown[t].at(-1)!());
+    expect(shownNow()).toEqual(['trips']);
+    const drawn = (['trips', 'orders', 'profile'] as Tab[]).map((t) => mockProps[t].length);
+
+    fireEvent.press(tab('حجوزاتي'));
+    expect(shownNow()).toEqual(['orders']);
+    fireEvent.press(tab('حسابي'));
+    expect(shownNow()).toEqual(['profile']);
+    expect((['trips', 'orders', 'profile'] as Tab[]).map((t) => mockProps[t].length)).toEqual(drawn);
   });
 });

@@ -1,5 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { type ComponentProps, useCallback, useState } from 'react';
+import {
+  type ComponentProps,
+  memo,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useState,
+} from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,12 +18,19 @@ import TripsPage from '../trips/TripsPage';
 import { useMessages } from '../shared/messages';
 import { Screen } from '../shared/Screen';
 import { useSession } from '../shared/session';
+import { TabShownContext } from '../shared/tabShown';
+import { useLatest } from '../shared/useLatest';
 
 const TABS = [
   { key: 'trips', title: 'الرئيسية', unfocusedIcon: 'home-outline', focusedIcon: 'home' },
   { key: 'orders', title: 'حجوزاتي', unfocusedIcon: 'receipt-text-outline', focusedIcon: 'receipt-text' },
   { key: 'profile', title: 'حسابي', unfocusedIcon: 'account-outline', focusedIcon: 'account' },
 ].map((tab) => ({ ...tab, accessibilityLabel: tab.title }));
+
+// A tab redraws for its own state and for what it is given, not for the shell's.
+const Trips = memo(TripsPage);
+const Orders = memo(OrdersPage);
+const Profile = memo(ProfilePage);
 
 /** The signed-in home: three tabs kept alive side by side, the user record from the session. */
 export default function MainShell() {
@@ -34,21 +49,33 @@ export default function MainShell() {
   );
   const onBarLayout = (e: LayoutChangeEvent) => setBarHeight(e.nativeEvent.layout.height);
 
+  // The account tab asks the service for nothing: it is built once the shell is up, in a
+  // render that gives way to everything else (the trips answer first), and at once if it
+  // is chosen before that.
+  const [profileBuilt, setProfileBuilt] = useState(false);
+  useEffect(() => startTransition(() => setProfileBuilt(true)), []);
+
   // All three tabs stay mounted so that each keeps its lists, scroll and requests while hidden.
-  const shown = (index: number) => [styles.tab, index !== selectedTab && styles.hidden];
+  // Each tab can ask whether it is on screen; the checks stay the same, so that a tab
+  // switch redraws no tab's content.
+  const selected = useLatest(selectedTab);
+  const [shownChecks] = useState(() => TABS.map((_tab, index) => () => selected() === index));
+  const tab = (index: number, testID: string, page: ReactNode) => (
+    <View style={[styles.tab, index !== selectedTab && styles.hidden]} testID={testID}>
+      <TabShownContext.Provider value={shownChecks[index]}>{page}</TabShownContext.Provider>
+    </View>
+  );
 
   return (
     <Screen edges={['top', 'left', 'right']}>
       <View style={styles.tabs}>
-        <View style={shown(0)} testID="tab-trips">
-          <TripsPage user={currentUser} />
-        </View>
-        <View style={shown(1)} testID="tab-orders">
-          <OrdersPage />
-        </View>
-        <View style={shown(2)} testID="tab-profile">
-          <ProfilePage user={currentUser} onUserUpdated={onUserUpdated} />
-        </View>
+        {tab(0, 'tab-trips', <Trips user={currentUser} />)}
+        {tab(1, 'tab-orders', <Orders />)}
+        {tab(
+          2,
+          'tab-profile',
+          (profileBuilt || selectedTab === 2) && <Profile user={currentUser} onUserUpdated={onUserUpdated} />,
+        )}
       </View>
       <View onLayout={onBarLayout}>
         <BottomNavigation.Bar

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { recordOf, type ServiceRecord } from '../client/records';
@@ -86,7 +86,11 @@ describe('TripsPage', () => {
     renderTab();
     await settle();
     fireEvent.press(chip(kind));
-    expect(headings()).toEqual(expected);
+    // The first screenful of cards comes at once, the rest once the list knows its size.
+    const list = screen.getByTestId('trips-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } });
+    fireEvent(list, 'contentSizeChange', 412, 1200);
+    await waitFor(() => expect(headings()).toEqual(expected));
     expect(chip(kind).props.accessibilityState).toMatchObject({ selected: true });
     // Filtering works on the loaded list: no further call.
     expect(script.requests).toHaveLength(1);

@@ -74,7 +74,9 @@ export default function TripsPage({ user }: { user: ServiceRecord | null }) {
         header={header}
         failedLine="تعذر تحميل الرحلات"
         emptyText="لا توجد رحلات متاحة حالياً"
-        initialNumToRender={6}
+        // What a phone's first screen can show (two cards on a 915 px high one); the rest
+        // follow in the list's next batch, once it is painted.
+        initialNumToRender={3}
       />
     </Screen>
   );
