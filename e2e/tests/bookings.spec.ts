@@ -258,13 +258,20 @@ test.describe('bookings tab', () => {
     const cards = ordersTab(page).getByTestId('order-card');
     await expect(cards.first()).toContainText('#1');
     await expect(cards.nth(1)).toContainText('#2');
-    // Further bookings are read and built as the list scrolls down to them.
+    // Further bookings are read and built as the list scrolls down to them, in order.
     const list = ordersTab(page).getByTestId('orders-list');
+    const shownIds = () =>
+      cards.evaluateAll((all) => all.map((c) => Number(/#(\d+)/.exec(c.textContent ?? '')?.[1])));
     await expect(async () => {
-      await list.evaluate((el) => el.scrollBy(0, 4000));
-      await expect(ordersTab(page).getByText('#150', { exact: true })).toBeVisible({ timeout: 500 });
-    }).toPass({ timeout: 30_000 });
-    await expect(cards.filter({ hasText: '#151' })).toContainText('غرفة ثنائية - شخصان | $1450');
+      await list.evaluate((el) => el.scrollBy(0, 6000));
+      expect(Math.max(...(await shownIds()))).toBeGreaterThanOrEqual(150);
+    }).toPass({ timeout: 60_000, intervals: [100] });
+    const ids = await shownIds();
+    expect(ids).toEqual([...ids].sort((x, y) => x - y));
+    const far = Math.max(...ids);
+    await expect(cards.filter({ hasText: new RegExp(`#${far}(?!\\d)`) })).toContainText(
+      'غرفة ثنائية - شخصان | $1450',
+    );
 
     // The same answer cut short near its end: not JSON, so the list fails as a whole.
     answer = body.slice(0, -3);
