@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { ApiService } from './ApiService';
 import { ServiceError, TransportError, UnexpectedAnswerError } from './errors';
 import { Answer, clientHeaders, json, LoopbackServer, startLoopbackServer } from './fixtures/loopbackServer';
+import type { Json } from './json';
 import { jsonText } from './records';
 import { nodeTransport } from './fixtures/nodeTransport';
 import type { HttpRequest, HttpResponse } from './transport.types';
@@ -521,7 +522,7 @@ describe('lists', () => {
     ],
   ])('trips with %s', async (_name, answer, expected) => {
     server.answer(answer);
-    expect(jsonText(await client().trips())).toBe(expected);
+    expect(jsonText((await client().trips()) as Json[])).toBe(expected);
   });
 
   it.each<[string, (a: ApiService) => Promise<unknown>, unknown]>([

@@ -287,8 +287,8 @@ export class ApiService {
     return this.upload('/profile', fields, files, options);
   }
 
-  trips(): Promise<Json[]> {
-    return this.list('/trips');
+  trips(): Promise<ListOf<Json>> {
+    return this.lazyList('/trips');
   }
 
   agents(): Promise<Json[]> {

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api } from '../client/api';
+import { type ListOf, mapList } from '../client/lists';
 import { nested, textOr, type ServiceRecord } from '../client/records';
 import { ChoiceChip } from '../shared/ChoiceChip';
 import { RequestList } from '../shared/RequestList';
@@ -17,15 +18,24 @@ export type Kind = (typeof KINDS)[number];
 
 const KIND_TEXT: Record<Kind, string | null> = { الكل: null, العمرة: 'عمرة', الحج: 'حج' };
 
-/** Trips whose kind contains the chosen kind's word, in list order; every trip for "الكل". */
-export function filterByKind(trips: readonly ServiceRecord[], kind: Kind): ServiceRecord[] {
+/**
+ * Trips whose kind contains the chosen kind's word, in list order; every trip for "الكل"
+ * (the list itself, so that a long one is still read only as far as it is shown).
+ */
+export function filterByKind(trips: ListOf<ServiceRecord>, kind: Kind): ListOf<ServiceRecord> {
   const word = KIND_TEXT[kind];
-  if (word === null) return trips.slice();
-  return trips.filter((trip) => textOr(trip.get('kind'), '').includes(word));
+  if (word === null) return trips;
+  const matching: ServiceRecord[] = [];
+  for (let i = 0; i < trips.length; i++) {
+    const trip = trips.at(i)!;
+    if (textOr(trip.get('kind'), '').includes(word)) matching.push(trip);
+  }
+  return matching;
 }
 
-// A list element that is not an object reads as a trip with no keys.
-const loadTrips = async () => (await api().trips()).map((t) => nested(t));
+// A list element that is not an object reads as a trip with no keys; a long list's trips
+// are read as their cards scroll into view.
+const loadTrips = async () => mapList(await api().trips(), (t) => nested(t));
 
 export default function TripsPage({ user }: { user: ServiceRecord | null }) {
   const request = useLatestRequest(loadTrips);
