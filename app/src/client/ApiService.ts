@@ -115,6 +115,9 @@ export class ApiService {
     this.baseUrl = baseUrl.replace(/\/$/, '');
     this.transport = transport;
     this.checker = checker;
+    // The client is made at the first sign-in: its checker gets ready while that goes on,
+    // before the first list answer arrives.
+    checker?.warm();
   }
 
   private headers(): Header[] {
@@ -208,7 +211,6 @@ export class ApiService {
    */
   private async lazyList(path: string): Promise<ListOf<Json>> {
     const { checker } = this;
-    checker?.warm();
     const response = await this.exchange('GET', path, { kind: 'none' }, this.headers());
     const ok = response.status >= 200 && response.status <= 299;
     if (
