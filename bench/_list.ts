@@ -1,8 +1,8 @@
 // The shared frame of the list benchmarks: the same list answer in two sizes and two record
 // shapes, each measured in turn for a number of rounds, and the ratio of the medians.
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
-import { median } from './_web';
+import { buildWebApp, launchChromium, median, type WebBuild } from './_web';
 
 export const SIZES = [20, 2000] as const;
 const ROUNDS = 9;
@@ -70,4 +70,54 @@ export async function answerToPaint(page: Page, records: string): Promise<number
   if (answerAt === undefined || paintedAt === undefined)
     throw new Error(`no timing for the ${records} answer`);
   return paintedAt - answerAt;
+}
+
+interface ListBench<S extends { close(): void }> {
+  tab: string;
+  records: string;
+  goal: number;
+  /** The record shapes; "full" is the one the goal is for. */
+  shapes: Record<string, Shape>;
+  /** Serves the web build next to a scripted /api/v1 whose list answer is the one `answer()` names. */
+  serve(webDir: string, answers: Map<string, string>, answer: () => string): Promise<S>;
+  /** One measured time in ms, in a page of its own. */
+  measure(browser: Browser, server: S): Promise<number>;
+}
+
+/**
+ * A whole list benchmark: builds the web app, serves it, compares the sizes in Chromium,
+ * sets the exit code by the goal and removes what it made.
+ */
+export function runListBench<S extends { close(): void }>(bench: ListBench<S>): void {
+  const run = async () => {
+    let web: WebBuild | undefined;
+    let server: S | undefined;
+    let browser: Browser | undefined;
+    try {
+      web = buildWebApp();
+      const answers = listAnswers(bench.shapes);
+      let key = 'full:20';
+      server = await bench.serve(web.dir, answers, () => key);
+      browser = await launchChromium();
+      const met = await compareSizes({
+        tab: bench.tab,
+        records: bench.records,
+        answers,
+        goal: bench.goal,
+        measure: (k) => {
+          key = k;
+          return bench.measure(browser!, server!);
+        },
+      });
+      process.exitCode = met ? 0 : 1;
+    } finally {
+      await browser?.close();
+      server?.close();
+      web?.remove();
+    }
+  };
+  run().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

@@ -10,16 +10,8 @@ import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
-import {
-  APP,
-  buildWebApp,
-  launchChromium,
-  sendJson,
-  serveWebApp,
-  type WebBuild,
-  type WebServer,
-} from './_web';
-import { answerToPaint, compareSizes, listAnswers } from './_list';
+import { APP, sendJson, serveWebApp } from './_web';
+import { answerToPaint, runListBench } from './_list';
 
 const GOAL = 1.3;
 
@@ -87,7 +79,8 @@ function smallOrder(i: number): Record<string, unknown> {
 }
 
 interface Service {
-  server: WebServer;
+  origin: string;
+  close(): void;
   /** The next bookings request waits for `release()`. */
   hold(): void;
   /** Sends the held bookings answer now. */
@@ -119,7 +112,8 @@ async function startServer(
     return false;
   });
   return {
-    server,
+    origin: server.origin,
+    close: () => server.close(),
     hold() {
       released = false;
     },
@@ -132,8 +126,7 @@ async function startServer(
 }
 
 // Runs in the page: notes when the bookings answer has arrived and checks each frame for a
-// card that is laid out and can be seen (the list may lay cards out unseen, under its
-// spinner, before the answer is through); the time is taken once that frame has painted.
+// card that is laid out and can be seen; the time is taken once that frame has painted.
 const INSTRUMENT = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -151,11 +144,11 @@ const INSTRUMENT = `(() => {
   requestAnimationFrame(frame);
 })()`;
 
-async function measure(browser: Browser, origin: string, service: Service): Promise<number> {
+async function measure(browser: Browser, service: Service): Promise<number> {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   try {
     service.hold();
-    await page.goto(origin);
+    await page.goto(service.origin);
     await page.getByLabel('البريد أو رقم الموبايل أو الاسم').fill('0933000000', { timeout: 30_000 });
     await page.getByLabel('كلمة المرور').fill('demo-password');
     await page.getByText('دخول', { exact: true }).click();
@@ -169,35 +162,11 @@ async function measure(browser: Browser, origin: string, service: Service): Prom
   }
 }
 
-async function main() {
-  let web: WebBuild | undefined;
-  let service: Service | undefined;
-  let browser: Browser | undefined;
-  try {
-    web = buildWebApp();
-    const answers = listAnswers({ full: order, small: smallOrder });
-    let key = 'full:20';
-    service = await startServer(web.dir, answers, () => key);
-    browser = await launchChromium();
-    const met = await compareSizes({
-      tab: 'bookings tab',
-      records: 'bookings',
-      answers,
-      goal: GOAL,
-      measure: (k) => {
-        key = k;
-        return measure(browser!, service!.server.origin, service!);
-      },
-    });
-    process.exitCode = met ? 0 : 1;
-  } finally {
-    await browser?.close();
-    service?.server.close();
-    web?.remove();
-  }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+runListBench({
+  tab: 'bookings tab',
+  records: 'bookings',
+  goal: GOAL,
+  shapes: { full: order, small: smallOrder },
+  serve: startServer,
+  measure,
 });

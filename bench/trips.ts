@@ -7,16 +7,8 @@ import type { Browser } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import {
-  APP,
-  buildWebApp,
-  launchChromium,
-  sendJson,
-  serveWebApp,
-  type WebBuild,
-  type WebServer,
-} from './_web';
-import { answerToPaint, compareSizes, listAnswers } from './_list';
+import { APP, sendJson, serveWebApp, type WebServer } from './_web';
+import { answerToPaint, runListBench } from './_list';
 
 const GOAL = 1.5;
 
@@ -110,36 +102,11 @@ async function measure(browser: Browser, origin: string): Promise<number> {
   }
 }
 
-async function main() {
-  let web: WebBuild | undefined;
-  let server: WebServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    web = buildWebApp();
-    const answers = listAnswers({ full: trip, small: smallTrip });
-    let answer = 'full:20';
-    server = await startServer(web.dir, answers, () => answer);
-    const { origin } = server;
-    browser = await launchChromium();
-    const met = await compareSizes({
-      tab: 'trips tab',
-      records: 'trips',
-      answers,
-      goal: GOAL,
-      measure: (key) => {
-        answer = key;
-        return measure(browser!, origin);
-      },
-    });
-    process.exitCode = met ? 0 : 1;
-  } finally {
-    await browser?.close();
-    server?.close();
-    web?.remove();
-  }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+runListBench({
+  tab: 'trips tab',
+  records: 'trips',
+  goal: GOAL,
+  shapes: { full: trip, small: smallTrip },
+  serve: startServer,
+  measure: (browser, server) => measure(browser, server.origin),
 });

@@ -101,11 +101,14 @@ function unitsText(u: number): string {
 // Strings with escapes up to this length go to the platform's own unescaping.
 const NATIVE_STRING = 4096;
 
-/** A string with escapes, from its first character at `start`; sets `escapedEnd` past the quote. */
-function readEscaped(text: string, start: number): string {
+/**
+ * A string with escapes, from its first character at `start`, its first escape at `from`;
+ * sets `escapedEnd` past the quote.
+ */
+function readEscaped(text: string, start: number, from: number): string {
   // Find the closing quote; a short string that JSON.parse reads is what this reader would
   // read. Anything else (long, or malformed) takes the loop below, which names the fault.
-  let end = start;
+  let end = from;
   for (let limit = start + NATIVE_STRING; end < limit; ) {
     const c = text.charCodeAt(end);
     if (c === 0x5c) end += 2;
@@ -211,7 +214,7 @@ function read(text: string): Json {
             : (keyCache[slot] = text.slice(start, pos));
         pos++;
       } else if (c === 0x5c) {
-        key = readEscaped(text, start);
+        key = readEscaped(text, start, pos);
         pos = escapedEnd;
       } else fail(text, pos, c !== c ? 'unterminated string' : 'control character in string');
       c = text.charCodeAt(pos);
@@ -228,7 +231,7 @@ function read(text: string): Json {
       while (c !== 0x22 && c !== 0x5c && c >= 0x20) c = text.charCodeAt(++pos);
       if (c === 0x22) value = text.slice(start, pos++);
       else if (c === 0x5c) {
-        value = readEscaped(text, start);
+        value = readEscaped(text, start, pos);
         pos = escapedEnd;
       } else fail(text, pos, c !== c ? 'unterminated string' : 'control character in string');
     } else if (c === 0x7b || c === 0x5b) {
