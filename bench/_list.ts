@@ -60,6 +60,15 @@ export async function compareSizes({ tab, records, answers, goal, measure }: Com
   return met;
 }
 
+/**
+ * Has Playwright set up its waiting in the page's own world before the answer is let go:
+ * the first wait there compiles Playwright's injected script, 10-20 ms that would otherwise
+ * fall between the answer and the cards and be counted as the app's.
+ */
+export async function readyToWait(page: Page): Promise<void> {
+  await page.waitForFunction('true');
+}
+
 /** Milliseconds from the list's answer to the first frame painted with its cards, as the page marked them. */
 export async function answerToPaint(page: Page, records: string): Promise<number> {
   await page.waitForFunction('window.__paintedAt !== undefined', null, { timeout: 60_000 });

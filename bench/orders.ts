@@ -11,7 +11,7 @@ import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import { APP, sendJson, serveWebApp } from './_web';
-import { answerToPaint, runListBench } from './_list';
+import { answerToPaint, readyToWait, runListBench } from './_list';
 
 const GOAL = 1.3;
 
@@ -155,6 +155,7 @@ async function measure(browser: Browser, service: Service): Promise<number> {
     await page.getByRole('tab', { name: 'حجوزاتي' }).click();
     await page.getByTestId('orders-loading').waitFor();
     await page.evaluate(INSTRUMENT);
+    await readyToWait(page);
     service.release();
     return await answerToPaint(page, 'bookings');
   } finally {

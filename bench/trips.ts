@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { APP, sendJson, serveWebApp, type WebServer } from './_web';
-import { answerToPaint, runListBench } from './_list';
+import { answerToPaint, readyToWait, runListBench } from './_list';
 
 const GOAL = 1.5;
 
@@ -95,6 +95,7 @@ async function measure(browser: Browser, origin: string): Promise<number> {
     await page.getByLabel('البريد أو رقم الموبايل أو الاسم').fill('0933000000', { timeout: 30_000 });
     await page.getByLabel('كلمة المرور').fill('demo-password');
     await page.evaluate(INSTRUMENT);
+    await readyToWait(page);
     await page.getByText('دخول', { exact: true }).click();
     return await answerToPaint(page, 'trips');
   } finally {

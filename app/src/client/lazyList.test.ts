@@ -7,14 +7,27 @@ import type { HttpResponse } from './transport.types';
 
 const BASE = 'https://kinzab.test/api/v1';
 
-// The browser's checker, its workers run in bare vm contexts.
-let checker: ListChecker;
+// The browser's checker, its workers run in bare vm contexts, on a machine whose cores let
+// it check in one part or in three.
+const checkers = new Map<number, ListChecker>();
 let uninstall: () => void;
 beforeAll(() => {
   uninstall = installVmWorkers();
-  jest.isolateModules(() => {
-    checker = (jest.requireActual('./listCheck.web') as { listChecker: ListChecker }).listChecker;
-  });
+  const saved = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  for (const cores of [1, 4]) {
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { hardwareConcurrency: cores },
+      configurable: true,
+    });
+    jest.isolateModules(() => {
+      checkers.set(
+        cores,
+        (jest.requireActual('./listCheck.web') as { listChecker: ListChecker }).listChecker,
+      );
+    });
+  }
+  if (saved) Object.defineProperty(globalThis, 'navigator', saved);
+  else delete (globalThis as { navigator?: unknown }).navigator;
 });
 afterAll(() => uninstall());
 
@@ -42,10 +55,15 @@ async function outcome(service: ApiService): Promise<string> {
   }
 }
 
-const withChecker = (reply: HttpResponse, spy = checker) => new ApiService(BASE, async () => reply, spy);
 const readWhole = (reply: HttpResponse) => new ApiService(BASE, async () => reply, null);
 
-describe('a long list answer checked aside', () => {
+describe.each([
+  ['in one part', 1],
+  ['in three parts', 4],
+])('a long list answer checked aside %s', (_parts, cores) => {
+  const withChecker = (reply: HttpResponse, spy = checkers.get(cores)!) =>
+    new ApiService(BASE, async () => reply, spy);
+
   it('reads every booking as a whole read does, each once it is asked for', async () => {
     const list = await withChecker(answer(200, LONG)).orders();
     expect(list).not.toBeInstanceOf(Array);
@@ -75,6 +93,7 @@ describe('a long list answer checked aside', () => {
   });
 
   it('leaves a short answer and a failed one to the whole read', async () => {
+    const checker = checkers.get(cores)!;
     const spy: ListChecker = { warm: jest.fn(), check: jest.fn(checker.check) };
     await withChecker(answer(200, '{"data":[{"id":1}]}'), spy).orders();
     await withChecker(answer(422, LONG), spy)

@@ -1,24 +1,25 @@
-// In the browser a long list answer is checked away from the screen's thread, while that
-// thread already lays out the first records: one worker decodes it strictly and runs
-// JSON.parse over it, another finds where its records lie, side by side.
+// In the browser a long list answer is checked away from the screen's thread: workers read
+// its bytes once, in parts side by side, checking them as JSON.parse and a strict decoder
+// would, and find where its records lie.
 import type { ListChecker } from './listCheck.types';
-import { listElementRanges } from './listScan';
+import { answerParts, joinParts, listElementRanges } from './listScan';
 
-/** Answers whether the bytes are strict UTF-8 and JSON whose top level is an object with a "data" list. */
-export const VALID_SOURCE =
-  "'use strict';var decoder=new TextDecoder('utf-8',{fatal:true,ignoreBOM:true});" +
-  'onmessage=function(e){var ok=false;try{var doc=JSON.parse(decoder.decode(e.data.bytes));' +
-  "ok=doc!==null&&typeof doc==='object'&&!Array.isArray(doc)&&Array.isArray(doc.data)}catch(error){}" +
-  'postMessage({id:e.data.id,answer:ok})};';
+// Runs the check over a small answer many times when the worker starts, at sign-in, so that
+// the first real answer meets compiled code rather than the interpreter.
+export const SAMPLE_RECORD =
+  '{"id":12,"kind":"عمرة","type":"VIP","ok":true,"none":null,"price":-1450.5e0,' +
+  '"note":"a \\"b\\" \\u00e9 ✓ 🕋","rooms":[1,{"x":false}]}';
 
-/** Answers the element ranges of the bytes' "data" list, or null. */
+/** Answers the element ranges of the bytes' "data" list, or of a part of it, or null (listElementRanges). */
 export const RANGES_SOURCE =
   `'use strict';var rangesOf=${listElementRanges.toString()};` +
-  'onmessage=function(e){var r=null;try{r=rangesOf(e.data.bytes)}catch(error){}' +
+  `var sample=new TextEncoder().encode('{"data":['+Array(64).fill(${JSON.stringify(SAMPLE_RECORD)}).join(',')+']}');` +
+  'for(var k=0;k<100;k++)rangesOf(sample);' +
+  'onmessage=function(e){var r=null;try{r=rangesOf(e.data.bytes,e.data.part)}catch(error){}' +
   'postMessage({id:e.data.id,answer:r})};';
 
 interface Helper {
-  ask<T>(bytes: Uint8Array): Promise<T | null>;
+  ask<T>(bytes: Uint8Array, part: number): Promise<T | null>;
 }
 
 // A worker that cannot start or fails (a page policy may forbid blob: workers) answers
@@ -47,24 +48,28 @@ function helper(source: string): Helper | null {
   worker.onerror = fail;
   worker.onmessageerror = fail;
   return {
-    ask<T>(bytes: Uint8Array) {
+    ask<T>(bytes: Uint8Array, part: number) {
       if (broken) return Promise.resolve(null);
       return new Promise<T | null>((resolve) => {
         const id = ++lastId;
         pending.set(id, resolve as (answer: unknown) => void);
-        worker.postMessage({ id, bytes });
+        // A copy handed over whole costs less than the message's own copying on both ends.
+        const copy = bytes.slice();
+        worker.postMessage({ id, bytes: copy, part }, [copy.buffer]);
       });
     },
   };
 }
 
-let helpers: { valid: Helper; ranges: Helper } | null | undefined;
+// Three parts at most: a phone's other cores are then still free for the browser's own work.
+const PARTS = Math.max(1, Math.min(3, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1));
+
+let helpers: Helper[] | null | undefined;
 
 function warm() {
   if (helpers !== undefined) return;
-  const valid = helper(VALID_SOURCE);
-  const ranges = helper(RANGES_SOURCE);
-  helpers = valid && ranges ? { valid, ranges } : null;
+  const made = Array.from({ length: PARTS }, () => helper(RANGES_SOURCE));
+  helpers = made.every((h) => h !== null) ? (made as Helper[]) : null;
 }
 
 export const listChecker: ListChecker | null =
@@ -73,12 +78,18 @@ export const listChecker: ListChecker | null =
         warm,
         async check(bytes) {
           warm();
-          if (!helpers) return null;
-          const [valid, ranges] = await Promise.all([
-            helpers.valid.ask<boolean>(bytes),
-            helpers.ranges.ask<number[]>(bytes),
-          ]);
-          return valid === true && Array.isArray(ranges) ? ranges : null;
+          const workers = helpers;
+          if (!workers) return null;
+          const parts = answerParts(bytes, workers.length);
+          const found = await Promise.all(
+            parts.map(({ start, end, part }, k) =>
+              workers[k].ask<number[]>(bytes.subarray(start, end), part),
+            ),
+          );
+          return joinParts(
+            parts,
+            found.map((ranges) => (Array.isArray(ranges) ? ranges : null)),
+          );
         },
       }
     : null;
