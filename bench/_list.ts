@@ -1,6 +1,8 @@
 // The shared frame of the list benchmarks: the same list answer in two sizes and two record
 // shapes, each measured in turn for a number of rounds, and the ratio of the medians.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
+
+import type { BarePage } from './_barePage';
 
 import { buildWebApp, launchChromium, median, type WebBuild } from './_web';
 
@@ -60,22 +62,12 @@ export async function compareSizes({ tab, records, answers, goal, measure }: Com
   return met;
 }
 
-/**
- * Has Playwright set up its waiting in the page's own world before the answer is let go:
- * the first wait there compiles Playwright's injected script, 10-20 ms that would otherwise
- * fall between the answer and the cards and be counted as the app's.
- */
-export async function readyToWait(page: Page): Promise<void> {
-  await page.waitForFunction('true');
-}
-
 /** Milliseconds from the list's answer to the first frame painted with its cards, as the page marked them. */
-export async function answerToPaint(page: Page, records: string): Promise<number> {
-  await page.waitForFunction('window.__paintedAt !== undefined', null, { timeout: 60_000 });
-  const [answerAt, paintedAt] = (await page.evaluate('[window.__answerAt, window.__paintedAt]')) as [
-    number | undefined,
-    number | undefined,
-  ];
+export async function answerToPaint(page: BarePage, records: string): Promise<number> {
+  await page.waitFor('window.__paintedAt !== undefined');
+  const [answerAt, paintedAt] = await page.evaluate<[number | undefined, number | undefined]>(
+    '[window.__answerAt, window.__paintedAt]',
+  );
   if (answerAt === undefined || paintedAt === undefined)
     throw new Error(`no timing for the ${records} answer`);
   return paintedAt - answerAt;

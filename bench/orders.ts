@@ -11,7 +11,8 @@ import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import { APP, sendJson, serveWebApp } from './_web';
-import { answerToPaint, readyToWait, runListBench } from './_list';
+import { byLabel, byText, openBarePage } from './_barePage';
+import { answerToPaint, runListBench } from './_list';
 
 const GOAL = 1.3;
 
@@ -145,17 +146,15 @@ const INSTRUMENT = `(() => {
 })()`;
 
 async function measure(browser: Browser, service: Service): Promise<number> {
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  service.hold();
+  const page = await openBarePage(browser, service.origin, { width: 412, height: 915 });
   try {
-    service.hold();
-    await page.goto(service.origin);
-    await page.getByLabel('البريد أو رقم الموبايل أو الاسم').fill('0933000000', { timeout: 30_000 });
-    await page.getByLabel('كلمة المرور').fill('demo-password');
-    await page.getByText('دخول', { exact: true }).click();
-    await page.getByRole('tab', { name: 'حجوزاتي' }).click();
-    await page.getByTestId('orders-loading').waitFor();
+    await page.fill(byLabel('البريد أو رقم الموبايل أو الاسم'), '0933000000');
+    await page.fill(byLabel('كلمة المرور'), 'demo-password');
+    await page.click(byText('دخول'));
+    await page.click(`document.querySelector('[role="tab"][aria-label="حجوزاتي"]')`);
+    await page.waitFor(`document.querySelector('[data-testid="orders-loading"]')`);
     await page.evaluate(INSTRUMENT);
-    await readyToWait(page);
     service.release();
     return await answerToPaint(page, 'bookings');
   } finally {

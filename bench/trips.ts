@@ -8,7 +8,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { APP, sendJson, serveWebApp, type WebServer } from './_web';
-import { answerToPaint, readyToWait, runListBench } from './_list';
+import { byLabel, byText, openBarePage } from './_barePage';
+import { answerToPaint, runListBench } from './_list';
 
 const GOAL = 1.5;
 
@@ -89,14 +90,12 @@ const INSTRUMENT = `(() => {
 })()`;
 
 async function measure(browser: Browser, origin: string): Promise<number> {
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  const page = await openBarePage(browser, origin, { width: 412, height: 915 });
   try {
-    await page.goto(origin);
-    await page.getByLabel('البريد أو رقم الموبايل أو الاسم').fill('0933000000', { timeout: 30_000 });
-    await page.getByLabel('كلمة المرور').fill('demo-password');
+    await page.fill(byLabel('البريد أو رقم الموبايل أو الاسم'), '0933000000');
+    await page.fill(byLabel('كلمة المرور'), 'demo-password');
     await page.evaluate(INSTRUMENT);
-    await readyToWait(page);
-    await page.getByText('دخول', { exact: true }).click();
+    await page.click(byText('دخول'));
     return await answerToPaint(page, 'trips');
   } finally {
     await page.close();
