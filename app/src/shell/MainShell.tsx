@@ -6,6 +6,7 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useMemo,
   useState,
 } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
@@ -66,6 +67,24 @@ export default function MainShell() {
     </View>
   );
 
+  // Kept while the tab and the insets stay: the bar's measured height, set just after the
+  // shell is first drawn, then redraws none of it.
+  const bottomInset = insets.bottom;
+  const bar = useMemo(
+    () => (
+      <BottomNavigation.Bar
+        navigationState={{ index: selectedTab, routes: TABS }}
+        onTabPress={({ route: tab }) => {
+          const index = TABS.findIndex((t) => t.key === tab.key);
+          if (index !== selectedTab) setSelectedTab(index);
+        }}
+        safeAreaInsets={{ bottom: bottomInset }}
+        renderTouchable={renderTab}
+      />
+    ),
+    [selectedTab, bottomInset],
+  );
+
   return (
     <Screen edges={['top', 'left', 'right']}>
       <View style={styles.tabs}>
@@ -77,17 +96,7 @@ export default function MainShell() {
           (profileBuilt || selectedTab === 2) && <Profile user={currentUser} onUserUpdated={onUserUpdated} />,
         )}
       </View>
-      <View onLayout={onBarLayout}>
-        <BottomNavigation.Bar
-          navigationState={{ index: selectedTab, routes: TABS }}
-          onTabPress={({ route: tab }) => {
-            const index = TABS.findIndex((t) => t.key === tab.key);
-            if (index !== selectedTab) setSelectedTab(index);
-          }}
-          safeAreaInsets={{ bottom: insets.bottom }}
-          renderTouchable={renderTab}
-        />
-      </View>
+      <View onLayout={onBarLayout}>{bar}</View>
     </Screen>
   );
 }
