@@ -1,10 +1,19 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import KinzabApp from './App';
+import { pageSplashShownFor, removePageSplash } from './src/shell/pageSplash';
 import { SPLASH_DELAY_MS } from './src/shell/SplashScreen';
 
+jest.mock('./src/shell/pageSplash', () => ({
+  pageSplashShownFor: jest.fn(() => 0),
+  removePageSplash: jest.fn(),
+}));
+
 describe('KinzabApp', () => {
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.mocked(pageSplashShownFor).mockReturnValue(0);
+  });
 
   it('opens on the splash and replaces it with the login screen after the delay, on a fake clock', () => {
     jest.useFakeTimers();
@@ -24,5 +33,19 @@ describe('KinzabApp', () => {
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(await screen.findByText('مرحباً بكم', {}, { timeout: SPLASH_DELAY_MS * 5 })).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it.each([
+    ['has been up its whole time', SPLASH_DELAY_MS, false],
+    ['still has time to go', SPLASH_DELAY_MS - 1, true],
+  ])('opens at the login screen only when the page splash %s', (_case, shownFor, splash) => {
+    jest.useFakeTimers();
+    jest.mocked(pageSplashShownFor).mockReturnValue(shownFor);
+    jest.mocked(removePageSplash).mockClear();
+    render(<KinzabApp />);
+    expect(screen.queryByTestId('splash') !== null).toBe(splash);
+    expect(screen.queryByText('مرحباً بكم') !== null).toBe(!splash);
+    // Taken away once something is drawn beneath it, and not before.
+    expect(jest.mocked(removePageSplash).mock.calls.length > 0).toBe(!splash);
   });
 });

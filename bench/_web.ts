@@ -26,8 +26,8 @@ export interface WebBuild {
 }
 
 /**
- * Exports the web app into a fresh temporary folder, with the brotli and gzip twins that
- * `npm start` makes; the folder is gone again if the build fails.
+ * Exports the web app into a fresh temporary folder, finished as `npm start` finishes it
+ * (preloads, brotli and gzip twins); the folder is gone again if the build fails.
  */
 export function buildWebApp(): WebBuild {
   const dir = mkdtempSync(join(tmpdir(), 'kinzab-bench-web-'));
@@ -43,7 +43,7 @@ export function buildWebApp(): WebBuild {
   });
   const compressed =
     build.status === 0 &&
-    spawnSync(process.execPath, [join(ROOT, 'scripts', 'precompress.mjs'), dir], {
+    spawnSync(process.execPath, [join(ROOT, 'scripts', 'finishWeb.mjs'), dir], {
       stdio: ['ignore', 'ignore', 'inherit'],
     }).status === 0;
   if (!compressed) {

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { precompress } from './precompress.mjs';
+import { finishWeb } from './finishWeb.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -62,14 +62,15 @@ export function ensureChromium() {
 /**
  * Builds the web app into app/dist; Metro needs no network with EXPO_OFFLINE. The cache is
  * cleared because Metro's transform cache does not key on EXPO_PUBLIC_ values, so a build made
- * for another service address could otherwise be reused. The files get brotli and gzip twins,
- * which the local service sends to browsers that accept them.
+ * for another service address could otherwise be reused. The page then asks early for what the
+ * login screen draws, and the files get brotli and gzip twins, which the local service sends
+ * to browsers that accept them.
  */
 export function buildWeb(extraEnv = {}) {
   const built = run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: join(root, 'app'),
     env: { EXPO_OFFLINE: '1', CI: '1', ...extraEnv },
   });
-  if (built) precompress(join(root, 'app', 'dist'));
+  if (built) finishWeb(join(root, 'app', 'dist'));
   return built;
 }

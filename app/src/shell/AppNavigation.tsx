@@ -11,12 +11,19 @@ import { ErrorBoundary } from '../shared/ErrorBoundary';
 import { useSession } from '../shared/session';
 import { NAVY, PAGE_BACKGROUND } from '../shared/theme';
 import { installWebBack } from '../shared/webBack';
+import { pageSplashShownFor } from './pageSplash';
 import { RootNavigator, type StartAt } from './RootNavigator';
+import { SPLASH_DELAY_MS } from './SplashScreen';
 
 const navigationTheme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: NAVY, background: PAGE_BACKGROUND, card: PAGE_BACKGROUND },
 };
+
+/** The splash, unless the page's own has been up its whole time while the app loaded. */
+function firstScreen(): StartAt {
+  return pageSplashShownFor() >= SPLASH_DELAY_MS ? { name: 'Login' } : { name: 'Splash' };
+}
 
 interface Props {
   navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
@@ -28,9 +35,9 @@ interface Props {
  * screen, whose button builds the stack afresh: at the shell when signed in, and at the
  * login screen when the shell itself was what failed or nobody is signed in.
  */
-export function AppNavigation({ navigation, start: first = { name: 'Splash' } }: Props) {
+export function AppNavigation({ navigation, start: first }: Props) {
   const session = useSession();
-  const [start, setStart] = useState<StartAt>(first);
+  const [start, setStart] = useState<StartAt>(() => first ?? firstScreen());
   const [generation, setGeneration] = useState(0);
   const recoveredToShell = useRef(false);
   useEffect(() => installWebBack(navigation), [navigation]);

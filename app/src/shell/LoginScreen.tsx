@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -10,6 +10,8 @@ import { useFocusChain } from '../shared/focusChain';
 import { Screen } from '../shared/Screen';
 import { MUTED, NAVY } from '../shared/theme';
 import { FormButton, FormField, Logo } from './formPieces';
+import { prefetchLaterScreens } from './laterScreens';
+import { removePageSplash } from './pageSplash';
 import { useSignIn } from './useSignIn';
 
 export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
@@ -18,6 +20,11 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const { busy, signInWith } = useSignIn();
   const signIn = () => signInWith(() => api().login(identifier[0].trim(), password[0]));
   const chain = useFocusChain(2);
+  useEffect(() => {
+    // Opened first when the page's splash has already been up its time (AppNavigation).
+    removePageSplash();
+    prefetchLaterScreens();
+  }, []);
 
   return (
     <Screen scroll contentStyle={styles.column}>

@@ -1,12 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RootStackParamList, RouteName } from '../navigation/routes';
-import OrderDetailsPage from '../orders/OrderDetailsPage';
-import EditProfileScreen from '../profile/EditProfileScreen';
 import { PAGE_BACKGROUND } from '../shared/theme';
-import TripDetailsPage from '../trips/TripDetailsPage';
+import { EditProfileScreen, MainShell, OrderDetailsPage, TripDetailsPage } from './laterScreens';
 import LoginScreen from './LoginScreen';
-import MainShell from './MainShell';
 import RegisterScreen from './RegisterScreen';
 import SplashScreen from './SplashScreen';
 

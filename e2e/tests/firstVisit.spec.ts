@@ -1,0 +1,75 @@
+import { expect, test } from '@playwright/test';
+
+import { DEMO, openLogin } from './helpers';
+
+const LATER_FAILED = 'تعذر تحميل بقية التطبيق. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى.';
+
+test('a script that arrives after the page splash has been up 2 s opens the login screen straight after it', async ({
+  page,
+}) => {
+  // Notes whether the app's own splash is ever built, however briefly.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="splash"]'))
+        document.documentElement.dataset.appSplash = 'seen';
+    }).observe(document, { childList: true, subtree: true });
+  });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('#splash img')).toBeVisible();
+  await page.waitForFunction(
+    () => performance.now() - performance.getEntriesByName('first-contentful-paint')[0].startTime > 2100,
+  );
+  release();
+  await expect(page.getByText('مرحباً بكم')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(page.locator('html')).not.toHaveAttribute('data-app-splash', 'seen');
+});
+
+test('the page asks for the login screen’s font and logo beside the script, and each is fetched once', async ({
+  page,
+}) => {
+  await openLogin(page);
+  const html = await (await page.request.get('/')).text();
+  const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="(font|image)"/g)];
+  expect(preloads.map(([, , as]) => as).sort()).toEqual(['font', 'image']);
+  // Let the icons and the logo be drawn, then count the requests for each preloaded file.
+  await expect(page.getByRole('img').first()).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const fetched = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+  );
+  for (const [, href] of preloads) expect(fetched.filter((path) => path === href)).toHaveLength(1);
+});
+
+test('the screens behind the sign-in load once the login screen is up; a failed load is said and the next press signs in', async ({
+  page,
+}) => {
+  let refuse = true;
+  const asked: string[] = [];
+  await page.route('**/_expo/static/js/web/afterSignIn-*.js', async (route) => {
+    asked.push(route.request().url());
+    if (refuse) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  await openLogin(page);
+  await expect.poll(() => asked.length).toBe(1);
+
+  await page.getByLabel('البريد أو رقم الموبايل أو الاسم').fill(DEMO.mobile);
+  await page.getByLabel('كلمة المرور').fill(DEMO.password);
+  await page.getByText('دخول', { exact: true }).click();
+  await expect(page.getByText(LATER_FAILED)).toBeVisible();
+  await expect(page.getByText('مرحباً بكم')).toBeVisible();
+  // The press asked again rather than keep the failed load.
+  expect(asked).toHaveLength(2);
+
+  refuse = false;
+  await page.getByText('دخول', { exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'حسابي' })).toBeVisible();
+  expect(asked).toHaveLength(3);
+});

@@ -1,0 +1,54 @@
+// Finishes a web build for hosting: the page asks for what its first screen draws (the icon
+// font, the logo) while the script still loads, instead of once the script has run; then each
+// text, font and icon file gets its brotli and gzip twins.
+// Run: node scripts/finishWeb.mjs app/dist
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { precompress } from './precompress.mjs';
+
+// Fonts are fetched only once text needs them, and images once the app draws them.
+const FIRST_SCREEN = [
+  { file: /^assets\/.*\.(ttf|otf|woff2?)$/, as: 'font', crossorigin: true },
+  { file: /^assets\/assets\/images\/logo\.[0-9a-f]+\.png$/, as: 'image', crossorigin: false },
+];
+const MARK = 'data-first-screen';
+
+/** Adds the preload links to the build's index.html; running it again changes nothing. */
+export function preloadFirstScreen(dir) {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  // The script's own address shows where the build is served from.
+  const script = html.match(/<script[^>]*\ssrc="([^"]*?)_expo\/static\/js\//);
+  if (!script) throw new Error(`${page} loads no app script`);
+  const base = script[1];
+  const files = readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((f) => f.split('\\').join('/'));
+  const links = [];
+  for (const kind of FIRST_SCREEN) {
+    for (const file of files.filter((f) => kind.file.test(f)).sort()) {
+      const type = kind.as === 'font' ? ` type="font/${file.split('.').pop()}"` : '';
+      const cors = kind.crossorigin ? ' crossorigin' : '';
+      links.push(
+        `<link rel="preload" href="${base}${encodeURI(file)}" as="${kind.as}"${type}${cors} ${MARK} />`,
+      );
+    }
+  }
+  const bare = html.replace(new RegExp(`<link [^>]*${MARK} />`, 'g'), '');
+  writeFileSync(page, bare.replace('</head>', `${links.join('')}</head>`));
+  return links.length;
+}
+
+export function finishWeb(dir) {
+  const preloads = preloadFirstScreen(dir);
+  return { preloads, compressed: precompress(dir) };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('usage: node scripts/finishWeb.mjs <web build folder>');
+    process.exit(2);
+  }
+  const { preloads, compressed } = finishWeb(dir);
+  console.log(`${preloads} preloads; precompressed ${compressed} files in ${dir}`);
+}
