@@ -96,6 +96,10 @@ test.describe('trips tab', () => {
     const dates = ramadan.getByText('2027-03-11', { exact: false });
     expectLeftToRight(await startsOnScreen(dates, '', '2027-02-25', ['2027', '02', '25']));
     expectLeftToRight(await startsOnScreen(dates, '←', '2027-03-11', ['2027', '03', '11']));
+    // The card lies on the kit's first elevation: its rounded surface casts the kit's shadow.
+    const surface = ramadan.locator('xpath=../..');
+    await expect(surface).toHaveCSS('box-shadow', 'rgba(0, 0, 0, 0.3) 0px 1px 3px 0px');
+    await expect(surface).toHaveCSS('border-radius', '18px');
 
     await cards(page).first().scrollIntoViewIfNeeded();
     await keepScreenshot(page, testInfo, 'trips-tab');

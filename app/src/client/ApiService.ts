@@ -115,9 +115,9 @@ export class ApiService {
     this.baseUrl = baseUrl.replace(/\/$/, '');
     this.transport = transport;
     this.checker = checker;
-    // The client is made at the first sign-in: its checker gets ready while that goes on,
-    // before the first list answer arrives.
-    checker?.warm();
+    // The client is made at the first sign-in: its checker gets ready while that answer is
+    // awaited, once the request is out, and before the first list answer arrives.
+    if (checker) setTimeout(() => checker.warm(), 0);
   }
 
   private headers(): Header[] {

@@ -1,13 +1,14 @@
-import { Icon } from '../shared/Icon';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, List, Text } from 'react-native-paper';
+import { Button, Divider, List, Text } from 'react-native-paper';
 
 import { shallowCopy, textOr, type ServiceRecord } from '../client/records';
 import { pushForResult } from '../navigation/results';
 import { useAppNavigation } from '../navigation/routes';
+import { CardSurface } from '../shared/CardSurface';
 import { type IconName, Title } from '../shared/displayPieces';
 import { firstCharacter } from '../shared/firstCharacter';
+import { Icon } from '../shared/Icon';
 import { Screen } from '../shared/Screen';
 import { useSession } from '../shared/session';
 import { startText } from '../shared/startText';
@@ -83,7 +84,7 @@ export default function ProfilePage({ user, onUserUpdated }: Props) {
       >
         تعديل الحساب
       </Button>
-      <Card mode="elevated" elevation={1}>
+      <CardSurface>
         {ROWS.map((row, i) => (
           <View key={row.label}>
             {i > 0 && <Divider />}
@@ -102,7 +103,7 @@ export default function ProfilePage({ user, onUserUpdated }: Props) {
             />
           </View>
         ))}
-      </Card>
+      </CardSurface>
       <Button
         mode="outlined"
         icon="logout"

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { headingProps } from './a11y';
+import { CardSurface } from './CardSurface';
 import { startText } from './startText';
-import { CARD_ELEVATION, CARD_RADIUS, NAVY } from './theme';
+import { CARD_RADIUS, NAVY } from './theme';
 import { TripImage } from './TripImage';
 
 interface Props {
@@ -40,7 +41,7 @@ export function ImageCard({
 }: Props) {
   const web = Platform.OS === 'web';
   return (
-    <Card mode="elevated" elevation={CARD_ELEVATION} style={styles.card}>
+    <CardSurface style={styles.card}>
       {/* TalkBack reads the whole card as one item, opened with a double tap. */}
       <Pressable
         onPress={onPress}
@@ -62,7 +63,7 @@ export function ImageCard({
           {children}
         </View>
       </Pressable>
-    </Card>
+    </CardSurface>
   );
 }
 

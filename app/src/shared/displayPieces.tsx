@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, List, Text } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
+import { CardSurface } from './CardSurface';
 import { headingProps } from './a11y';
 import { Icon } from './Icon';
 import { IconLine, iconLineStyles, type IconName } from './IconLine';
@@ -25,7 +26,7 @@ export function Title({ title, subtitle }: { title: string; subtitle: string }) 
 
 function InfoRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
-    <Card mode="elevated" elevation={1} style={styles.card}>
+    <CardSurface style={styles.card}>
       <List.Item
         title={label}
         description={value}
@@ -39,7 +40,7 @@ function InfoRow({ icon, label, value }: { icon: IconName; label: string; value:
           </View>
         )}
       />
-    </Card>
+    </CardSurface>
   );
 }
 

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { CardSurface } from '../shared/CardSurface';
 import { MIN_TARGET } from '../shared/a11y';
 import { SheetHeading } from '../shared/BottomSheet';
 import { Icon } from '../shared/Icon';
@@ -24,7 +25,7 @@ export function RoomSheet({ rooms, onChoose }: Props) {
         السعر النهائي للحجز يعتمد على نوع الغرفة.
       </Text>
       {rooms.map(([key, price]) => (
-        <Card key={key} mode="elevated" elevation={1} style={styles.card}>
+        <CardSurface key={key} style={styles.card}>
           <Pressable
             accessibilityRole="button"
             onPress={() => onChoose(key)}
@@ -39,7 +40,7 @@ export function RoomSheet({ rooms, onChoose }: Props) {
             </Text>
             <Text variant="titleMedium" style={styles.price}>{`$${price}`}</Text>
           </Pressable>
-        </Card>
+        </CardSurface>
       ))}
     </>
   );

@@ -84,9 +84,9 @@ export default function TripsPage({ user }: { user: ServiceRecord | null }) {
         header={header}
         failedLine="تعذر تحميل الرحلات"
         emptyText="لا توجد رحلات متاحة حالياً"
-        // What a phone's first screen can show (two cards on a 915 px high one); the rest
-        // follow in the list's next batch, once it is painted.
-        initialNumToRender={3}
+        // What a phone's first screen shows (two cards on a 915 px high one, the tab bar over
+        // the second's end); the rest follow in the list's next batch, once it is painted.
+        initialNumToRender={2}
       />
     </Screen>
   );
