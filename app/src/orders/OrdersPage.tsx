@@ -1,23 +1,22 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '../client/api';
-import { mapList } from '../client/lists';
-import { nested, type ServiceRecord } from '../client/records';
+import type { ListOf } from '../client/lists';
+import type { ServiceRecord } from '../client/records';
 import { Title } from '../shared/displayPieces';
 import { RequestList } from '../shared/RequestList';
 import { Screen } from '../shared/Screen';
-import { useLatestRequest } from '../shared/useLatestRequest';
+import { type EarlyRequest, useLatestRequest } from '../shared/useLatestRequest';
 import { WebRefreshButton } from '../shared/WebRefreshButton';
 import { OrderCard } from './OrderCard';
+import { loadOrders } from './ordersRequest';
 
-// A list element that is not an object reads as a booking with no keys; a long list's
-// bookings are read as their cards scroll into view.
-const loadOrders = async () => mapList(await api().orders(), (o) => nested(o));
-
-/** The bookings tab: the traveller's bookings as cards, in the service's order. */
-export default function OrdersPage() {
-  const request = useLatestRequest(loadOrders);
+/**
+ * The bookings tab: the traveller's bookings as cards, in the service's order. `first` is
+ * the list's first request, when the sign-in has started it already.
+ */
+export default function OrdersPage({ first }: { first?: EarlyRequest<ListOf<ServiceRecord>> }) {
+  const request = useLatestRequest(loadOrders, first);
   const { current: future, refresh, pull } = request;
 
   const renderOrder = useCallback(

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import OrdersPage from '../orders/OrdersPage';
 import ProfilePage from '../profile/ProfilePage';
 import TripsPage from '../trips/TripsPage';
+import type { ScreenProps } from '../navigation/routes';
 import { useMessages } from '../shared/messages';
 import { Screen } from '../shared/Screen';
 import { useSession } from '../shared/session';
@@ -34,7 +35,8 @@ const Orders = memo(OrdersPage);
 const Profile = memo(ProfilePage);
 
 /** The signed-in home: three tabs kept alive side by side, the user record from the session. */
-export default function MainShell() {
+export default function MainShell({ route }: ScreenProps<'Main'>) {
+  const first = route.params?.first;
   const [selectedTab, setSelectedTab] = useState(0);
   const { user: currentUser, updateUser: onUserUpdated } = useSession();
   const insets = useSafeAreaInsets();
@@ -88,8 +90,8 @@ export default function MainShell() {
   return (
     <Screen edges={['top', 'left', 'right']}>
       <View style={styles.tabs}>
-        {tab(0, 'tab-trips', <Trips user={currentUser} />)}
-        {tab(1, 'tab-orders', <Orders />)}
+        {tab(0, 'tab-trips', <Trips user={currentUser} first={first?.trips} />)}
+        {tab(1, 'tab-orders', <Orders first={first?.orders} />)}
         {tab(
           2,
           'tab-profile',

@@ -1,17 +1,17 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '../client/api';
-import { type ListOf, mapList } from '../client/lists';
-import { nested, textOr, type ServiceRecord } from '../client/records';
+import type { ListOf } from '../client/lists';
+import { textOr, type ServiceRecord } from '../client/records';
 import { ChoiceChip } from '../shared/ChoiceChip';
 import { RequestList } from '../shared/RequestList';
 import { Screen } from '../shared/Screen';
 import { WHITE } from '../shared/theme';
-import { useLatestRequest } from '../shared/useLatestRequest';
+import { type EarlyRequest, useLatestRequest } from '../shared/useLatestRequest';
 import { WebRefreshButton } from '../shared/WebRefreshButton';
 import { Hero } from './Hero';
 import { TripCard } from './TripCard';
+import { loadTrips } from './tripsRequest';
 
 export const KINDS = ['الكل', 'العمرة', 'الحج'] as const;
 export type Kind = (typeof KINDS)[number];
@@ -33,12 +33,14 @@ export function filterByKind(trips: ListOf<ServiceRecord>, kind: Kind): ListOf<S
   return matching;
 }
 
-// A list element that is not an object reads as a trip with no keys; a long list's trips
-// are read as their cards scroll into view.
-const loadTrips = async () => mapList(await api().trips(), (t) => nested(t));
+interface Props {
+  user: ServiceRecord | null;
+  /** The list's first request, when the sign-in has started it already. */
+  first?: EarlyRequest<ListOf<ServiceRecord>>;
+}
 
-export default function TripsPage({ user }: { user: ServiceRecord | null }) {
-  const request = useLatestRequest(loadTrips);
+export default function TripsPage({ user, first }: Props) {
+  const request = useLatestRequest(loadTrips, first);
   const { current: future, pull } = request;
   const [selectedKind, setSelectedKind] = useState<Kind>('الكل');
 
