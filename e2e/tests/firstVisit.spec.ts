@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { DEMO, openLogin } from './helpers';
+import { DEMO, openLogin, signIn } from './helpers';
 
 const LATER_FAILED = 'تعذر تحميل بقية التطبيق. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى.';
 
@@ -72,4 +72,25 @@ test('the screens behind the sign-in load once the login screen is up; a failed 
   await page.getByText('دخول', { exact: true }).click();
   await expect(page.getByRole('tab', { name: 'حسابي' })).toBeVisible();
   expect(asked).toHaveLength(3);
+});
+
+test('after the sign-in the shell’s first frame shows the trip cards, not a spinner, and each list is asked for once', async ({
+  page,
+}) => {
+  // Notes every spinner of the trips tab that is ever built.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="trips-loading"]'))
+        document.documentElement.dataset.tripsSpinner = 'seen';
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const lists: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path === '/api/v1/trips' || path === '/api/v1/orders') lists.push(path);
+  });
+  await signIn(page);
+  await expect(page.getByTestId('trip-card').first()).toBeVisible();
+  await expect(page.locator('html')).not.toHaveAttribute('data-trips-spinner', 'seen');
+  expect(lists.sort()).toEqual(['/api/v1/orders', '/api/v1/trips']);
 });

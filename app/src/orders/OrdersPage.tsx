@@ -6,6 +6,7 @@ import type { ServiceRecord } from '../client/records';
 import { Title } from '../shared/displayPieces';
 import { RequestList } from '../shared/RequestList';
 import { Screen } from '../shared/Screen';
+import { useDrawnOnceUp } from '../shared/tabShown';
 import { type EarlyRequest, useLatestRequest } from '../shared/useLatestRequest';
 import { WebRefreshButton } from '../shared/WebRefreshButton';
 import { OrderCard } from './OrderCard';
@@ -18,11 +19,13 @@ import { loadOrders } from './ordersRequest';
 export default function OrdersPage({ first }: { first?: EarlyRequest<ListOf<ServiceRecord>> }) {
   const request = useLatestRequest(loadOrders, first);
   const { current: future, refresh, pull } = request;
+  const drawn = useDrawnOnceUp();
 
   const renderOrder = useCallback(
     ({ item }: { item: ServiceRecord }) => <OrderCard order={item} onChanged={refresh} />,
     [refresh],
   );
+  if (!drawn) return null;
 
   return (
     <Screen edges={[]}>

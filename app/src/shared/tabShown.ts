@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, startTransition, useContext, useEffect, useState } from 'react';
 
 /**
  * Asks whether the tab a view sits in is the one on screen, at the moment of asking. A
@@ -7,3 +7,16 @@ import { createContext, useContext } from 'react';
 export const TabShownContext = createContext<() => boolean>(() => true);
 
 export const useTabShown = (): (() => boolean) => useContext(TabShownContext);
+
+/**
+ * Whether a view may draw yet: at once on screen; in a hidden tab only once the shell is up,
+ * in a render that gives way to the tab on screen. Its requests start with it all the same.
+ */
+export function useDrawnOnceUp(): boolean {
+  const shown = useTabShown();
+  const [drawn, setDrawn] = useState(() => shown());
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
+  return drawn;
+}
