@@ -9,8 +9,8 @@ import { precompress } from './precompress.mjs';
 
 // Fonts are fetched only once text needs them, and images once the app draws them.
 const FIRST_SCREEN = [
-  { file: /^assets\/.*\.(ttf|otf|woff2?)$/, as: 'font', crossorigin: true },
-  { file: /^assets\/assets\/images\/logo\.[0-9a-f]+\.png$/, as: 'image', crossorigin: false },
+  { file: /^assets\/.*\.(ttf|otf|woff2?)$/, as: 'font' },
+  { file: /^assets\/assets\/images\/logo\.[0-9a-f]+\.png$/, as: 'image' },
 ];
 const MARK = 'data-first-screen';
 
@@ -26,11 +26,9 @@ export function preloadFirstScreen(dir) {
   const links = [];
   for (const kind of FIRST_SCREEN) {
     for (const file of files.filter((f) => kind.file.test(f)).sort()) {
-      const type = kind.as === 'font' ? ` type="font/${file.split('.').pop()}"` : '';
-      const cors = kind.crossorigin ? ' crossorigin' : '';
-      links.push(
-        `<link rel="preload" href="${base}${encodeURI(file)}" as="${kind.as}"${type}${cors} ${MARK} />`,
-      );
+      // A font is always fetched in CORS mode; its preload must be too, or it is fetched twice.
+      const font = kind.as === 'font' ? ` type="font/${file.split('.').pop()}" crossorigin` : '';
+      links.push(`<link rel="preload" href="${base}${encodeURI(file)}" as="${kind.as}"${font} ${MARK} />`);
     }
   }
   const bare = html.replace(new RegExp(`<link [^>]*${MARK} />`, 'g'), '');

@@ -1,25 +1,27 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
-import { DEMO, openLogin, signIn } from './helpers';
+import { DEMO, holdScripts, openLogin, signIn } from './helpers';
 
 const LATER_FAILED = 'تعذر تحميل بقية التطبيق. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى.';
+
+/** Marks the page's root with `data-<flag>="seen"` once an element with `testId` is ever built, however briefly. */
+async function noteIfEverBuilt(page: Page, testId: string, flag: string): Promise<void> {
+  await page.addInitScript(
+    ([testId, flag]) => {
+      new MutationObserver(() => {
+        if (document.querySelector(`[data-testid="${testId}"]`))
+          document.documentElement.dataset[flag] = 'seen';
+      }).observe(document, { childList: true, subtree: true });
+    },
+    [testId, flag] as const,
+  );
+}
 
 test('a script that arrives after the page splash has been up 2 s opens the login screen straight after it', async ({
   page,
 }) => {
-  // Notes whether the app's own splash is ever built, however briefly.
-  await page.addInitScript(() => {
-    new MutationObserver(() => {
-      if (document.querySelector('[data-testid="splash"]'))
-        document.documentElement.dataset.appSplash = 'seen';
-    }).observe(document, { childList: true, subtree: true });
-  });
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
+  await noteIfEverBuilt(page, 'splash', 'appSplash');
+  const release = await holdScripts(page, '**/_expo/static/js/web/index-*.js');
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('#splash img')).toBeVisible();
   await page.waitForFunction(
@@ -77,13 +79,7 @@ test('the screens behind the sign-in load once the login screen is up; a failed 
 test('after the sign-in the shell’s first frame shows the trip cards, not a spinner, and each list is asked for once', async ({
   page,
 }) => {
-  // Notes every spinner of the trips tab that is ever built.
-  await page.addInitScript(() => {
-    new MutationObserver(() => {
-      if (document.querySelector('[data-testid="trips-loading"]'))
-        document.documentElement.dataset.tripsSpinner = 'seen';
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await noteIfEverBuilt(page, 'trips-loading', 'tripsSpinner');
   const lists: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;

@@ -17,6 +17,17 @@ export async function signIn(page: Page, login = DEMO.mobile, password = DEMO.pa
   await expect(page.getByRole('tab', { name: 'حسابي' })).toBeVisible();
 }
 
+/** Holds back the answers for scripts matching `glob` until the returned function is called. */
+export async function holdScripts(page: Page, glob: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(glob, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Keeps a screenshot as an artifact of the test. */
 export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const path = testInfo.outputPath(`${name}.png`);

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { keepScreenshot } from './helpers';
+import { holdScripts, keepScreenshot } from './helpers';
 
 /** Pixels of two same-sized PNG screenshots that differ by more than a trace, counted in the page. */
 function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
@@ -37,12 +37,7 @@ test('the page paints the splash before the app has loaded, and the app splash t
   await page.addInitScript(() => {
     performance.getEntriesByName = () => [];
   });
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/**', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdScripts(page, '**/_expo/static/js/**');
 
   // Deferred scripts hold back DOMContentLoaded, so only the answer is awaited.
   await page.goto('/', { waitUntil: 'commit' });
