@@ -1,21 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
-import {
-  type ComponentProps,
-  memo,
-  type ReactNode,
-  startTransition,
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-} from 'react';
+import { memo, type ReactNode, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import OrdersPage from '../orders/OrdersPage';
 import ProfilePage from '../profile/ProfilePage';
 import TripsPage from '../trips/TripsPage';
+import { type TabItem, TabBar } from './TabBar';
 import type { ScreenProps } from '../navigation/routes';
 import { useMessages } from '../shared/messages';
 import { Screen } from '../shared/Screen';
@@ -23,11 +14,11 @@ import { useSession } from '../shared/session';
 import { TabShownContext } from '../shared/tabShown';
 import { useLatest } from '../shared/useLatest';
 
-const TABS = [
+const TABS: readonly TabItem[] = [
   { key: 'trips', title: 'الرئيسية', unfocusedIcon: 'home-outline', focusedIcon: 'home' },
   { key: 'orders', title: 'حجوزاتي', unfocusedIcon: 'receipt-text-outline', focusedIcon: 'receipt-text' },
   { key: 'profile', title: 'حسابي', unfocusedIcon: 'account-outline', focusedIcon: 'account' },
-].map((tab) => ({ ...tab, accessibilityLabel: tab.title }));
+];
 
 // A tab redraws for its own state and for what it is given, not for the shell's.
 const Trips = memo(TripsPage);
@@ -50,7 +41,7 @@ export default function MainShell({ route }: ScreenProps<'Main'>) {
       return () => setBottomOffset(0);
     }, [barHeight, setBottomOffset]),
   );
-  const onBarLayout = (e: LayoutChangeEvent) => setBarHeight(e.nativeEvent.layout.height);
+  const onBarLayout = useCallback((e: LayoutChangeEvent) => setBarHeight(e.nativeEvent.layout.height), []);
 
   // The account tab asks the service for nothing: it is built once the shell is up, in a
   // render that gives way to everything else (the trips answer first), and at once if it
@@ -74,17 +65,15 @@ export default function MainShell({ route }: ScreenProps<'Main'>) {
   const bottomInset = insets.bottom;
   const bar = useMemo(
     () => (
-      <BottomNavigation.Bar
-        navigationState={{ index: selectedTab, routes: TABS }}
-        onTabPress={({ route: tab }) => {
-          const index = TABS.findIndex((t) => t.key === tab.key);
-          if (index !== selectedTab) setSelectedTab(index);
-        }}
-        safeAreaInsets={{ bottom: bottomInset }}
-        renderTouchable={renderTab}
+      <TabBar
+        tabs={TABS}
+        selected={selectedTab}
+        onSelect={(index) => index !== selectedTab && setSelectedTab(index)}
+        bottomInset={bottomInset}
+        onLayout={onBarLayout}
       />
     ),
-    [selectedTab, bottomInset],
+    [selectedTab, bottomInset, onBarLayout],
   );
 
   return (
@@ -98,16 +87,9 @@ export default function MainShell({ route }: ScreenProps<'Main'>) {
           (profileBuilt || selectedTab === 2) && <Profile user={currentUser} onUserUpdated={onUserUpdated} />,
         )}
       </View>
-      <View onLayout={onBarLayout}>{bar}</View>
+      {bar}
     </Screen>
   );
-}
-
-type TabProps = Parameters<NonNullable<ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>>[0];
-
-// The kit states the selected tab in a form the browser build drops; `aria-selected` reaches both.
-function renderTab({ key, route: _route, ...props }: TabProps) {
-  return <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected ?? false} />;
 }
 
 const styles = StyleSheet.create({
