@@ -31,6 +31,8 @@ export async function openBarePage(
   browser: Browser,
   url: string,
   viewport: { width: number; height: number },
+  /** How many times slower the page's CPU runs, as a phone's would; 1 for this machine's. */
+  cpuSlowdown = 1,
 ): Promise<BarePage> {
   const cdp: CDPSession = await browser.newBrowserCDPSession();
   const { browserContextId } = await cdp.send('Target.createBrowserContext', {});
@@ -101,6 +103,7 @@ export async function openBarePage(
   await send('Runtime.enable');
   await send('Emulation.setFocusEmulationEnabled', { enabled: true });
   await send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile: false });
+  if (cpuSlowdown !== 1) await send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await send('Page.navigate', { url });
   return {
     evaluate,

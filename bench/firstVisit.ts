@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { byLabel, byText, openBarePage } from './_barePage';
 import {
   APP,
   buildWebApp,
@@ -40,7 +41,7 @@ const GOALS = {
   hermes: 2.9 * MB,
 };
 
-// Runs in every page before its own scripts. Notes each Largest Contentful Paint and the
+// Runs in every page before its own scripts (on a bare page, once it has a body). Notes each Largest Contentful Paint and the
 // first frame painted with the login screen up, the splash gone and the fonts loaded; and,
 // once armed, the sign-in press and the first frame painted with a trip card. A plain
 // string, so that no helper of the TypeScript loader leaks into the page.
@@ -106,26 +107,25 @@ async function splashLcp(browser: Browser, origin: string): Promise<number> {
   }
 }
 
+// On a bare page: Playwright's own page parses its 330 KB helper script into the page's
+// main world the first time it waits on a page expression, which with the CPU slowed
+// fell inside this line's window (about 100 ms at 4x) although no traveller's browser
+// does it; DevTools' network agent is off as well.
 async function signInToTripCard(browser: Browser, origin: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await openBarePage(browser, origin, { width: 412, height: 915 }, CPU_SLOWDOWN);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(INSTRUMENT);
-    await throttle(page, CPU_SLOWDOWN);
-    await page.goto(origin);
-    await page.waitForFunction('window.__loginAt !== undefined', null, { timeout: 60_000 });
-    await page.getByLabel('البريد أو رقم الموبايل أو الاسم').fill('0933000000');
-    await page.getByLabel('كلمة المرور').fill('demo-password');
+    await page.waitFor('document.body');
+    await page.evaluate(INSTRUMENT);
+    await page.waitFor('window.__loginAt !== undefined');
+    await page.fill(byLabel('البريد أو رقم الموبايل أو الاسم'), '0933000000');
+    await page.fill(byLabel('كلمة المرور'), 'demo-password');
     await page.evaluate('window.__armSignIn()');
-    await page.getByText('دخول', { exact: true }).click();
-    await page.waitForFunction('window.__cardAt !== undefined', null, { timeout: 60_000 });
-    const [pressAt, cardAt] = (await page.evaluate('[window.__pressAt, window.__cardAt]')) as [
-      number,
-      number,
-    ];
+    await page.click(byText('دخول'));
+    await page.waitFor('window.__cardAt !== undefined');
+    const [pressAt, cardAt] = await page.evaluate<[number, number]>('[window.__pressAt, window.__cardAt]');
     return cardAt - pressAt;
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
