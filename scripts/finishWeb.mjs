@@ -1,8 +1,9 @@
 // Finishes a web build for hosting: the page asks for what its first screen draws (the icon
-// font, the logo) while the script still loads, instead of once the script has run; then each
-// text, font and icon file gets its brotli and gzip twins.
+// font, the logo) while the script still loads, instead of once the script has run; each
+// script asks to be compiled whole as it streams in; then each text, font and icon file gets
+// its brotli and gzip twins.
 // Run: node scripts/finishWeb.mjs app/dist
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { precompress } from './precompress.mjs';
@@ -36,9 +37,38 @@ export function preloadFirstScreen(dir) {
   return links.length;
 }
 
+// Chromium's hint that a script's functions all run soon: it then compiles them on its
+// streaming thread while the script downloads, instead of one by one on the page's thread
+// the first time each is called (the start-up, and the first screens after the sign-in).
+export const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
+
+/** Puts the hint at the top of each app script; running it again changes nothing. */
+export function hintCompileWhole(dir) {
+  const scripts = join(dir, '_expo', 'static', 'js');
+  if (!existsSync(scripts)) return 0;
+  let hinted = 0;
+  for (const name of readdirSync(scripts, { recursive: true, encoding: 'utf8' })) {
+    if (!name.endsWith('.js')) continue;
+    const file = join(scripts, name);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_WHOLE + '\n')) continue;
+    writeFileSync(file, `${COMPILE_WHOLE}\n${code}`);
+    // A source map beside it (a build made with them) now starts one line further down.
+    const map = `${file}.map`;
+    if (existsSync(map)) {
+      const json = JSON.parse(readFileSync(map, 'utf8'));
+      json.mappings = `;${json.mappings}`;
+      writeFileSync(map, JSON.stringify(json));
+    }
+    hinted++;
+  }
+  return hinted;
+}
+
 export function finishWeb(dir) {
   const preloads = preloadFirstScreen(dir);
-  return { preloads, compressed: precompress(dir) };
+  const hinted = hintCompileWhole(dir);
+  return { preloads, hinted, compressed: precompress(dir) };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -47,6 +77,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error('usage: node scripts/finishWeb.mjs <web build folder>');
     process.exit(2);
   }
-  const { preloads, compressed } = finishWeb(dir);
-  console.log(`${preloads} preloads; precompressed ${compressed} files in ${dir}`);
+  const { preloads, hinted, compressed } = finishWeb(dir);
+  console.log(`${preloads} preloads; ${hinted} scripts hinted; precompressed ${compressed} files in ${dir}`);
 }

@@ -90,3 +90,22 @@ test('after the sign-in the shell’s first frame shows the trip cards, not a sp
   await expect(page.locator('html')).not.toHaveAttribute('data-trips-spinner', 'seen');
   expect(lists.sort()).toEqual(['/api/v1/orders', '/api/v1/trips']);
 });
+
+test('each app script the page runs, the later one included, starts with the hint to compile it whole, once', async ({
+  page,
+}) => {
+  const HINT = '//# allFunctionsCalledOnLoad';
+  await signIn(page);
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((path) => path.startsWith('/_expo/static/js/') && path.endsWith('.js')),
+  );
+  expect(scripts.some((path) => path.includes('/afterSignIn-'))).toBe(true);
+  for (const path of scripts) {
+    const code = await (await page.request.get(path)).text();
+    expect(code.startsWith(`${HINT}\n`), path).toBe(true);
+    expect(code.split(HINT), path).toHaveLength(2);
+  }
+});
