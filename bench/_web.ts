@@ -27,7 +27,7 @@ export interface WebBuild {
 
 /**
  * Exports the web app into a fresh temporary folder, finished as `npm start` finishes it
- * (preloads, brotli and gzip twins); the folder is gone again if the build fails.
+ * (scripts/finishWeb.mjs); the folder is gone again if the build fails.
  */
 export function buildWebApp(): WebBuild {
   const dir = mkdtempSync(join(tmpdir(), 'kinzab-bench-web-'));
@@ -41,12 +41,12 @@ export function buildWebApp(): WebBuild {
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const compressed =
+  const finished =
     build.status === 0 &&
     spawnSync(process.execPath, [join(ROOT, 'scripts', 'finishWeb.mjs'), dir], {
       stdio: ['ignore', 'ignore', 'inherit'],
     }).status === 0;
-  if (!compressed) {
+  if (!finished) {
     remove();
     throw new Error('web build failed');
   }

@@ -62,9 +62,9 @@ export function ensureChromium() {
 /**
  * Builds the web app into app/dist; Metro needs no network with EXPO_OFFLINE. The cache is
  * cleared because Metro's transform cache does not key on EXPO_PUBLIC_ values, so a build made
- * for another service address could otherwise be reused. The page then asks early for what the
- * login screen draws, and the files get brotli and gzip twins, which the local service sends
- * to browsers that accept them.
+ * for another service address could otherwise be reused. It is then finished for hosting
+ * (finishWeb.mjs), its files given the brotli and gzip twins that the local service sends to
+ * browsers that accept them.
  */
 export function buildWeb(extraEnv = {}) {
   const built = run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {

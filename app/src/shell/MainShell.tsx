@@ -68,7 +68,7 @@ export default function MainShell({ route }: ScreenProps<'Main'>) {
       <TabBar
         tabs={TABS}
         selected={selectedTab}
-        onSelect={(index) => index !== selectedTab && setSelectedTab(index)}
+        onSelect={setSelectedTab}
         bottomInset={bottomInset}
         onLayout={onBarLayout}
       />
