@@ -13,7 +13,7 @@ import securityPlugin from './plugins/security';
 import statePlugin from './plugins/state';
 import uploadsPlugin from './plugins/uploads';
 import { apiRoutes } from './routes/api';
-import { pageRoutes } from './routes/pages';
+import { pageRoutes } from './plugins/pages';
 import { MAILBOX } from './routes/schemas';
 import { siteRoutes } from './routes/site';
 import type { Limits } from './settings';

@@ -1,6 +1,6 @@
 // npm start / npm run service -- [--port P] [--host H] [--db FILE] [--reset] [--web DIR] [limits]
 import { parseArgs as parseCommandLine } from 'node:util';
-import { DEMO } from './seed';
+import { DEMO } from './tools/seed';
 import { startService, type ServiceOptions } from './service';
 import { DAY_MS, type Limits } from './settings';
 

@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { buildApp } from './app';
-import { expiredBefore } from './auth';
+import { expiredBefore } from './plugins/auth';
 import { repositories } from './data';
 import { FileStore } from './data/files';
-import { DEFAULT_DB_FILE, filesDirFor, openDb, REPO_ROOT, type Db } from './db';
-import { seed } from './seed';
+import { DEFAULT_DB_FILE, filesDirFor, openDb, REPO_ROOT, type Db } from './data/db';
+import { seed } from './tools/seed';
 import { DEFAULT_LIMITS, type Limits } from './settings';
 
 export interface ServiceOptions {

@@ -1,6 +1,6 @@
-import { parseAdminArgs, runAdmin } from '../src/admin';
-import { LifecycleError } from '../src/lifecycle';
-import { SEED_ORDERS, SEED_TRIPS } from '../src/seed';
+import { parseAdminArgs, runAdmin } from '../src/tools/admin';
+import { LifecycleError } from '../src/tools/lifecycle';
+import { SEED_ORDERS, SEED_TRIPS } from '../src/tools/seed';
 import { fixtureFiles, startHarness, type Client, type Harness } from './helpers';
 
 let h: Harness;

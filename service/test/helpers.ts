@@ -6,7 +6,7 @@ import { Writable } from 'node:stream';
 import { ApiService } from '../../app/src/client/ApiService';
 import { fetchTransport } from '../../app/src/client/transport';
 import type { HttpResponse, Transport } from '../../app/src/client/transport.types';
-import { DEMO, PICTURES_DIR, SECOND } from '../src/seed';
+import { DEMO, PICTURES_DIR, SECOND } from '../src/tools/seed';
 import { startService, type RunningService, type ServiceOptions } from '../src/service';
 
 export interface Harness {

@@ -1,5 +1,5 @@
-import { sha256 } from '../src/auth';
-import { DEMO, SEED_ORDERS } from '../src/seed';
+import { sha256 } from '../src/plugins/auth';
+import { DEMO, SEED_ORDERS } from '../src/tools/seed';
 import { failure, raw, startHarness, type Harness } from './helpers';
 
 let h: Harness;

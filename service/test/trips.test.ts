@@ -1,4 +1,4 @@
-import { SEED_TRIPS } from '../src/seed';
+import { SEED_TRIPS } from '../src/tools/seed';
 import { TRIP_FULL, TRIP_NOT_PRICED } from '../src/routes/trips';
 import { failure, raw, startHarness, type Client, type Harness } from './helpers';
 

@@ -1,5 +1,5 @@
 // Every table's module over one database, built once per connection.
-import type { Db } from '../db';
+import type { Db } from './db';
 import { officesTable } from './offices';
 import { ordersTable } from './orders';
 import { tokensTable } from './tokens';

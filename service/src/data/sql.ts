@@ -1,5 +1,5 @@
 // The two statements every table module builds from a row of its own columns.
-import type { Db } from '../db';
+import type { Db } from './db';
 
 export type Row = Record<string, string | number | null>;
 

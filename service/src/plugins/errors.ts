@@ -1,6 +1,65 @@
-// How answers are written: our JSON, body-less JSON requests, and every failure in the app's shape.
+// How answers are written: JSON as the agency's service writes it, body-less JSON requests, and
+// every failure in the app's shape.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ValidationError } from '../validation';
 import fp from 'fastify-plugin';
-import { sendError, serializeJson } from '../http';
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: 'الطلب غير صالح.',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  406: 'الطلب غير صالح.',
+  408: 'انتهت مهلة إرسال الطلب.',
+  413: 'حجم الطلب أكبر من الحد المسموح.',
+  415: 'نوع المحتوى غير مدعوم.',
+};
+
+interface StatusError {
+  statusCode?: unknown;
+  /** Set on the errors our routes raise (@fastify/sensible): their message is for the client. */
+  expose?: unknown;
+  code?: unknown;
+}
+
+/** A failure the client caused by going away or sending a broken body, not a fault of ours. */
+function clientFault(error: unknown): boolean {
+  const code = (error as StatusError).code;
+  const message = String((error as Error).message ?? '');
+  return (
+    code === 'ECONNRESET' ||
+    code === 'ERR_STREAM_PREMATURE_CLOSE' ||
+    message === 'aborted' ||
+    /Unexpected end of (form|multipart)|terminated early|Malformed part header/i.test(message)
+  );
+}
+
+/** Every failure leaves as a short JSON message; never a stack trace or an internal text. */
+export function sendError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof ValidationError) {
+    return reply.code(422).send({ message: error.message, errors: error.errors });
+  }
+  const e = error as StatusError;
+  const status = typeof e.statusCode === 'number' ? e.statusCode : clientFault(error) ? 400 : 500;
+  if (status >= 400 && status < 500) {
+    if (status === 400 || clientFault(error))
+      request.log.info({ reason: String((error as Error).message ?? '') }, 'client fault');
+    const message =
+      e.expose === true && typeof (error as Error).message === 'string'
+        ? (error as Error).message
+        : (STATUS_MESSAGES[status] ?? 'الطلب غير صالح.');
+    return reply.code(status).send({ message });
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send({ message: 'Server Error' });
+}
+
+/**
+ * JSON text as the agency's service writes it: slashes escaped as "\/".
+ * JSON.stringify never writes "/" inside an escape, so every "/" it writes may be escaped.
+ */
+export function serializeJson(payload: unknown): string {
+  return JSON.stringify(payload).replace(/\//g, '\\/');
+}
 
 export default fp(
   async (app) => {

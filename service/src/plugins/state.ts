@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import type { Repositories } from '../data';
 import type { FileStore } from '../data/files';
-import type { Site } from '../records';
+import type { Site } from '../answers';
 import type { Limits } from '../settings';
 
 declare module 'fastify' {

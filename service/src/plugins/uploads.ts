@@ -1,9 +1,144 @@
-// Multipart bodies for the routes that name a form in their config; temporary files that no
+// Multipart forms: text fields by name, file parts streamed to a temporary file under the size
+// limit. Only the route's own field names are taken; other parts are read past and dropped.
+// Bodies are read for the routes that name a form in their config; temporary files that no
 // route placed are removed once the answer has gone, whatever it was.
+import fs from 'node:fs';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import type { FileArea, FileStore } from '../data/files';
+import { normalisedInput, sniffFileType, UploadedFile, type FileType } from '../validation';
 import fastifyMultipart from '@fastify/multipart';
 import fp from 'fastify-plugin';
-import type { FastifyRequest } from 'fastify';
-import { readForm, type FormFields } from '../uploads';
+
+export const MAX_FILE_BYTES = 5 * 1024 * 1024;
+
+export const EXTENSIONS: Record<FileType, string> = {
+  jpg: 'jpg',
+  png: 'png',
+  pdf: 'pdf',
+  gif: 'gif',
+  webp: 'webp',
+};
+
+export const CONTENT_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  pdf: 'application/pdf',
+};
+
+/** The names a route's form may carry. */
+export interface FormFields {
+  fields: readonly string[];
+  files: readonly string[];
+}
+
+/** A body that ended before its closing boundary: the client's fault, answered 400. */
+export class CutShortError extends Error {
+  readonly statusCode = 400;
+  constructor() {
+    super('multipart body ended early');
+  }
+}
+
+const HEAD_BYTES = 16;
+
+async function receive(part: MultipartFile, store: FileStore, pending: string[]): Promise<UploadedFile> {
+  const target = store.incomingPath();
+  pending.push(target);
+  let size = 0;
+  let head = Buffer.alloc(0);
+  const measure = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      size += chunk.length;
+      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
+      // Past the limit nothing more is written; the rest is only counted.
+      done(null, size <= MAX_FILE_BYTES ? chunk : undefined);
+    },
+  });
+  const out = fs.createWriteStream(target, { flags: 'wx' });
+  try {
+    await pipeline(part.file, measure, out);
+  } catch (error) {
+    // A body cut short can fail the pipeline before the file is even opened: the file goes once
+    // its stream has closed, or it would be created after its removal. The answer does not wait.
+    if (out.closed) store.discardIncoming(target);
+    else out.once('close', () => store.discardIncoming(target));
+    throw error;
+  }
+  const tooBig = part.file.truncated || size > MAX_FILE_BYTES;
+  if (tooBig) store.discardIncoming(target);
+  return new UploadedFile(
+    part.filename,
+    tooBig ? Math.max(size, MAX_FILE_BYTES + 1) : size,
+    sniffFileType(head),
+    tooBig ? null : target,
+  );
+}
+
+/**
+ * Reads a multipart body into `request.body`: text fields trimmed as JSON input is, files as
+ * `UploadedFile`s waiting in the store's incoming folder. `pending` collects every temporary
+ * path, so whatever is not placed can be removed when the answer has gone.
+ */
+export async function readForm(
+  request: FastifyRequest,
+  form: FormFields,
+  store: FileStore,
+  pending: string[],
+): Promise<Record<string, unknown>> {
+  const raw: Record<string, unknown> = Object.create(null);
+  const parts = request.parts({
+    limits: {
+      fileSize: MAX_FILE_BYTES + 1,
+      files: 4,
+      fields: 20,
+      fieldSize: 64 * 1024,
+      parts: 24,
+      fieldNameSize: 100,
+    },
+  });
+  for await (const part of parts) {
+    if (part.type === 'file') {
+      if (form.files.includes(part.fieldname)) raw[part.fieldname] = await receive(part, store, pending);
+      else await pipeline(part.file, new Transform({ transform: (_c, _e, done) => done() }));
+    } else if (form.fields.includes(part.fieldname)) {
+      raw[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+    }
+  }
+  // The multipart reader ends quietly on a body cut off before its last boundary.
+  if (!request.raw.complete) throw new CutShortError();
+  return normalisedInput(raw);
+}
+
+/**
+ * Renames the uploads into `area` and runs `write` with their new names, both inside one write
+ * transaction; when the write fails, the placed files are removed again.
+ */
+export function placeWithRow<T>(
+  store: FileStore,
+  transaction: <R>(work: () => R) => R,
+  area: FileArea,
+  uploads: readonly (UploadedFile | null)[],
+  write: (names: (string | null)[]) => T,
+): T {
+  const placed: string[] = [];
+  try {
+    return transaction(() => {
+      const names = uploads.map((u) => {
+        if (!u?.path || !u.type) return null;
+        const name = store.place(u.path, area, EXTENSIONS[u.type]);
+        placed.push(name);
+        return name;
+      });
+      return write(names);
+    });
+  } catch (err) {
+    for (const name of placed) store.remove(area, name);
+    throw err;
+  }
+}
 
 declare module 'fastify' {
   interface FastifyContextConfig {

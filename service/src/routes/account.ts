@@ -1,9 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { burnPasswordCheck, expiredBefore, hashPassword, issueToken, verifyPassword } from '../auth';
-import { nowIso } from '../db';
-import { signedIn } from '../plugins/auth';
-import { userRecord } from '../records';
-import { MAX_FILE_BYTES, placeWithRow } from '../uploads';
+import {
+  burnPasswordCheck,
+  expiredBefore,
+  hashPassword,
+  issueToken,
+  verifyPassword,
+  signedIn,
+} from '../plugins/auth';
+import { nowIso } from '../data/db';
+import { userRecord } from '../answers';
+import { MAX_FILE_BYTES, placeWithRow } from '../plugins/uploads';
 import { fieldErrors, normalisedMobile, UploadedFile, ValidationError, fileKeys } from '../validation';
 import { email, fileField, mobile, newPassword, personName, text } from './schemas';
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OrderRow } from '../data/orders';
 import { signedIn } from '../plugins/auth';
-import { canCancel, documentKeys, orderRecord, paymentKeys } from '../records';
-import { MAX_FILE_BYTES, placeWithRow } from '../uploads';
+import { canCancel, documentKeys, orderRecord, paymentKeys } from '../answers';
+import { MAX_FILE_BYTES, placeWithRow } from '../plugins/uploads';
 import { fieldErrors, fileKeys, UploadedFile } from '../validation';
 import { fileField, idParams } from './schemas';
 

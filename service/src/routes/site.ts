@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { sendError } from '../http';
+import { sendError } from '../plugins/errors';
 import { REVALIDATE, serveWebBuild } from './webBuild';
 
 const NO_WEB_BUILD = `<!doctype html>

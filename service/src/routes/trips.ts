@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { nowIso } from '../db';
+import { nowIso } from '../data/db';
 import { signedIn } from '../plugins/auth';
-import { officeRecord, orderRecord, roomPrices, tripRecord } from '../records';
+import { officeRecord, orderRecord, roomPrices, tripRecord } from '../answers';
 import { fieldErrors } from '../validation';
 import { idParams } from './schemas';
 

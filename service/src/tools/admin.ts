@@ -2,9 +2,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { repositories } from './data';
-import type { OrderRow } from './data/orders';
-import { DEFAULT_DB_FILE, openDb, type Db } from './db';
+import { repositories } from '../data';
+import type { OrderRow } from '../data/orders';
+import { DEFAULT_DB_FILE, openDb, type Db } from '../data/db';
 import {
   approveDocuments,
   approvePayment,
@@ -17,7 +17,7 @@ import {
   rejectDocuments,
   rejectPayment,
 } from './lifecycle';
-import { documentsState } from './records';
+import { documentsState } from '../answers';
 
 export const USAGE = `usage: npm run admin -- [--db FILE] <command> [booking id] [options]
 

@@ -1,8 +1,12 @@
-// Printable receipt and travel-card pages, opened in an outside browser from the booking screen.
+// Outside the API: stored pictures, and the printable receipt and travel-card pages opened in an
+// outside browser from the booking screen.
 import QRCode from 'qrcode';
-import type { Repositories } from './data';
-import type { OrderRow } from './data/orders';
-import { PAYMENT_STATUS_TEXT } from './records';
+import type { Repositories } from '../data';
+import type { OrderRow } from '../data/orders';
+import { PAYMENT_STATUS_TEXT } from '../answers';
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { CONTENT_TYPES } from './uploads';
 
 const ROOM_LABELS: Record<string, string> = {
   double: 'غرفة ثنائية - شخصان',
@@ -145,4 +149,42 @@ export async function travelCardPage(repos: Repositories, order: OrderRow, addre
   return active
     ? page('بطاقة المسافر', '#388E3C', 'بطاقة السفر فعالة', body, qr)
     : page('بطاقة المسافر', '#D32F2F', 'بطاقة السفر ملغاة / غير صالحة', body, qr);
+}
+
+export async function pageRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/files/:name', async (request, reply) => {
+    const name = (request.params as { name: string }).name;
+    const m = /^[a-f0-9]{32}\.(png|jpg|pdf)$/.exec(name);
+    const file = m && app.files.publicFile(name);
+    if (!m || !file || !fs.existsSync(file)) return reply.code(404).send({ message: 'Not Found' });
+    return reply
+      .header('Content-Type', CONTENT_TYPES[m[1]])
+      .header('Cache-Control', 'public, max-age=3600')
+      .send(fs.createReadStream(file));
+  });
+
+  const pageRoute = (prefix: 'receipts' | 'travel-cards', render: typeof receiptPage) => {
+    app.get(
+      `/${prefix}/:token`,
+      { helmet: { contentSecurityPolicy: { useDefaults: false, directives: PAGE_CSP_DIRECTIVES } } },
+      async (request, reply) => {
+        const token = (request.params as { token: string }).token;
+        const o = /^[A-Za-z0-9_-]{32}$/.test(token)
+          ? app.repos.orders.byPageToken(prefix === 'receipts' ? 'receipt' : 'travel-card', token)
+          : undefined;
+        if (!o)
+          return reply
+            .code(404)
+            .header('Content-Type', 'text/plain; charset=utf-8')
+            .send('الصفحة غير موجودة / Not Found');
+        const html = await render(app.repos, o, `${app.siteOf(request).origin}/${prefix}/${token}`);
+        return reply
+          .header('Content-Type', 'text/html; charset=utf-8')
+          .header('Cache-Control', 'no-store')
+          .send(html);
+      },
+    );
+  };
+  pageRoute('receipts', receiptPage);
+  pageRoute('travel-cards', travelCardPage);
 }

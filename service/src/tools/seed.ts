@@ -1,10 +1,10 @@
 // Demo data: accounts, trips, offices and bookings in every state the app can show.
 import fs from 'node:fs';
 import path from 'node:path';
-import { hashPassword, pageToken } from './auth';
-import type { Repositories } from './data';
-import type { FileStore } from './data/files';
-import type { Row } from './data/sql';
+import { hashPassword, pageToken } from '../plugins/auth';
+import type { Repositories } from '../data';
+import type { FileStore } from '../data/files';
+import type { Row } from '../data/sql';
 
 export const DEMO = {
   name: 'مسافر تجريبي',
@@ -52,7 +52,7 @@ export const SEED_ORDERS = {
 const json = (v: unknown) => JSON.stringify(v);
 
 /** Drawn by scripts/make-pictures.ts (npm run -w service pictures). */
-export const PICTURES_DIR = path.join(__dirname, '..', 'assets', 'pictures');
+export const PICTURES_DIR = path.join(__dirname, '..', '..', 'assets', 'pictures');
 
 export async function seed(repos: Repositories, files: FileStore): Promise<void> {
   const { users, trips, offices, orders } = repos;

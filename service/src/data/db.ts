@@ -4,7 +4,7 @@ import path from 'node:path';
 
 export type Db = Database.Database;
 
-export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+export const REPO_ROOT = path.resolve(__dirname, '..', '..', '..');
 export const DEFAULT_DB_FILE = path.join(REPO_ROOT, '.data', 'kinzab.sqlite');
 
 const SCHEMA = `

@@ -1,9 +1,9 @@
 // What the agency's staff do to a booking: reviews, readiness, travel cards, refunds.
 // Used by the admin commands and by tests; each step checks the booking's state first.
-import { pageToken } from './auth';
-import { repositories } from './data';
-import type { OrderRow } from './data/orders';
-import type { Db } from './db';
+import { pageToken } from '../plugins/auth';
+import { repositories } from '../data';
+import type { OrderRow } from '../data/orders';
+import type { Db } from '../data/db';
 
 export class LifecycleError extends Error {}
 
