@@ -1,12 +1,13 @@
 // The one client of the agency's service: every screen goes through these operations.
-import { decodeBody, FormatError, readsAsUtf8, withoutBom } from './charset';
+import { decodeBody, FormatError } from './charset';
 import { ServiceError, UnexpectedAnswerError } from './errors';
 import { isObject, Json, JsonObject, parseJson } from './json';
 import { listChecker } from './listCheck';
 import type { ListChecker } from './listCheck.types';
-import { LazyJsonList, type ListOf } from './lists';
+import { checkedList, type ListOf, warmSoon } from './lists';
 import { jsonText, ServiceRecord } from './records';
 import { fetchTransport } from './transport';
+import { friendlyValidationMessage } from './validationMessages';
 import type {
   HttpBody,
   HttpRequest,
@@ -19,64 +20,8 @@ import type {
 export type { LocalFile, UploadOptions, UploadProgress } from './transport.types';
 export type { ListOf } from './lists';
 
-// Below this many bytes a list answer is read whole at once, quicker than checking it aside.
-const LONG_ANSWER = 64 * 1024;
-
 type Header = [name: string, value: string];
 type JsonField = [key: string, value: string | number | null];
-
-const FIELD_LABELS: Record<string, string> = {
-  name: 'الاسم',
-  mobile: 'رقم الموبايل',
-  email: 'البريد الإلكتروني',
-  address: 'العنوان',
-  gender: 'الجنس',
-  age: 'العمر',
-  m_status: 'الحالة الاجتماعية',
-  sham_id: 'رقم شام',
-  password: 'كلمة المرور',
-  avatar: 'الصورة الشخصية',
-};
-
-// Passports, identity papers and payment proofs may be PDFs: the profile picture's texts would mislead.
-const FILE_FIELD_MESSAGES: Record<string, string> = {
-  'validation.mimes': 'صيغة الملف غير مدعومة. يرجى اختيار ملف JPG أو PNG أو PDF.',
-  'validation.max.file': 'حجم الملف أكبر من الحد المسموح (5MB).',
-};
-const FILE_FIELDS = new Set(['passport', 'identity', 'proof']);
-
-/** Turns the service's validation keys into the Arabic text to show. */
-function friendlyValidationMessage(field: string, message: string): string {
-  if (!message.startsWith('validation.')) return message;
-  if (FILE_FIELDS.has(field) && Object.hasOwn(FILE_FIELD_MESSAGES, message))
-    return FILE_FIELD_MESSAGES[message];
-  if (message === 'validation.unique') {
-    if (field === 'mobile') return 'رقم الموبايل مستخدم مسبقاً، يرجى إدخال رقم آخر.';
-    if (field === 'email') return 'البريد الإلكتروني مستخدم مسبقاً، يرجى إدخال بريد آخر.';
-    return 'هذه البيانات مستخدمة مسبقاً.';
-  }
-  const label = Object.prototype.hasOwnProperty.call(FIELD_LABELS, field) ? FIELD_LABELS[field] : 'الحقل';
-  switch (message) {
-    case 'validation.required':
-      return `يرجى إدخال ${label}.`;
-    case 'validation.email':
-      return 'صيغة البريد الإلكتروني غير صحيحة.';
-    case 'validation.confirmed':
-      return 'تأكيد كلمة المرور غير مطابق.';
-    case 'validation.max.string':
-      return `القيمة المدخلة في ${label} طويلة جداً.`;
-    case 'validation.min.string':
-      return `القيمة المدخلة في ${label} أقصر من الحد المطلوب.`;
-    case 'validation.image':
-      return 'يرجى اختيار صورة شخصية صحيحة.';
-    case 'validation.mimes':
-      return 'صيغة الصورة الشخصية غير مدعومة.';
-    case 'validation.max.file':
-      return 'حجم الصورة الشخصية أكبر من الحد المسموح.';
-    default:
-      return `يرجى التحقق من ${label} والمحاولة مرة أخرى.`;
-  }
-}
 
 /** Text form of a decoded value: strings as they are, null as "null", lists and objects as JSON. */
 function textForm(value: Json): string {
@@ -115,9 +60,7 @@ export class ApiService {
     this.baseUrl = baseUrl.replace(/\/$/, '');
     this.transport = transport;
     this.checker = checker;
-    // The client is made at the first sign-in: its checker gets ready while that answer is
-    // awaited, once the request is out, and before the first list answer arrives.
-    if (checker) setTimeout(() => checker.warm(), 0);
+    if (checker) warmSoon(checker);
   }
 
   private headers(): Header[] {
@@ -203,27 +146,10 @@ export class ApiService {
     return this.dataList(await this.send('GET', path, { kind: 'none' }));
   }
 
-  /**
-   * A list whose elements are read as they are asked for. A long answer goes to the checker
-   * first, which vouches for all of it (strict UTF-8, valid JSON, a plain "data" list) and
-   * says where each element lies; any other answer is read whole, as `list` reads it, with
-   * the same results and errors.
-   */
+  /** A list whose elements are read as they are asked for (`checkedList`), else read whole as `list` reads it. */
   private async lazyList(path: string): Promise<ListOf<Json>> {
-    const { checker } = this;
     const response = await this.exchange('GET', path, { kind: 'none' }, this.headers());
-    const ok = response.status >= 200 && response.status <= 299;
-    if (
-      checker &&
-      ok &&
-      response.body.length >= LONG_ANSWER &&
-      readsAsUtf8(response.headers['content-type'])
-    ) {
-      const bytes = withoutBom(response.body);
-      const ranges = await checker.check(bytes);
-      if (ranges) return new LazyJsonList(bytes, ranges);
-    }
-    return this.dataList(this.decode(response));
+    return (await checkedList(response, this.checker)) ?? this.dataList(this.decode(response));
   }
 
   login(login: string, password: string): Promise<ServiceRecord> {

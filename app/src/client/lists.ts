@@ -1,6 +1,11 @@
 // Lists that are read element by element, so that a long answer costs only what is shown.
-import { decodeUtf8 } from './charset';
+import { decodeUtf8, readsAsUtf8, withoutBom } from './charset';
 import { type Json, parseJson } from './json';
+import type { ListChecker } from './listCheck.types';
+import type { HttpResponse } from './transport.types';
+
+// Below this many bytes a list answer is read whole at once, quicker than checking it aside.
+const LONG_ANSWER = 64 * 1024;
 
 /** What a list screen needs of a list; a plain array is one. */
 export interface ListOf<T> {
@@ -51,4 +56,35 @@ export function mapList<T, U>(list: ListOf<T>, f: (item: T) => U): ListOf<U> {
       return mapped[index];
     },
   };
+}
+
+/**
+ * Gets the checker ready soon, off the caller's turn. The client is made at the first
+ * sign-in, so the checker gets ready while that answer is awaited, once the request is out,
+ * and before the first list answer arrives.
+ */
+export function warmSoon(checker: ListChecker): void {
+  setTimeout(() => checker.warm(), 0);
+}
+
+/**
+ * A long successful UTF-8 answer, once the checker has vouched for all of it (strict UTF-8,
+ * valid JSON, a plain "data" list) and said where each element lies: a list whose elements
+ * are read as they are asked for. Null for any other answer, which is then read whole.
+ */
+export async function checkedList(
+  response: HttpResponse,
+  checker: ListChecker | null,
+): Promise<ListOf<Json> | null> {
+  if (
+    !checker ||
+    response.status < 200 ||
+    response.status > 299 ||
+    response.body.length < LONG_ANSWER ||
+    !readsAsUtf8(response.headers['content-type'])
+  )
+    return null;
+  const bytes = withoutBom(response.body);
+  const ranges = await checker.check(bytes);
+  return ranges ? new LazyJsonList(bytes, ranges) : null;
 }
