@@ -55,6 +55,16 @@ describe('the web build', () => {
     write(FONT_PATH, Buffer.from([0, 1, 0, 0, 0, 9]));
     write(ICON_2X_PATH, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     write('metadata.json', '{"version":0}');
+    // What a careless deploy leaves in the folder: secrets beside the build, links out of it.
+    write('.env', 'SECRET=in-dotfile');
+    write('.git/config', 'SECRET=in-dot-folder');
+    write('assets/.hidden.png', 'SECRET=in-nested-dotfile');
+    fs.writeFileSync(path.join(dir, 'outside.txt'), 'SECRET=outside');
+    fs.symlinkSync(path.join(dir, 'outside.txt'), path.join(web, 'linked.txt'));
+    fs.symlinkSync(dir, path.join(web, 'linked-folder'));
+    write('app.js', 'console.log(1);');
+    fs.symlinkSync(path.join(dir, 'outside.txt'), path.join(web, 'app.js.br'));
+    fs.symlinkSync(path.join(web, 'metadata.json'), path.join(web, 'same.json'));
     service = await startService({ port: 0, db: path.join(dir, 'test.sqlite'), web, log: false });
   });
 
@@ -101,6 +111,31 @@ describe('the web build', () => {
     const r = await get(service.url + page, { 'Accept-Encoding': 'br' });
     expect(r.status).toBe(200);
     expect(r.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['a dotfile', '/.env'],
+    ['a file in a dot folder', '/.git/config'],
+    ['a nested dotfile', '/assets/.hidden.png'],
+    ['a dotfile named with an escape', '/%2eenv'],
+    ['a dotfile reached through a dot segment', '/assets/../.env'],
+    ['a link to a file outside the folder', '/linked.txt'],
+    ['a file in a linked folder outside', '/linked-folder/outside.txt'],
+    ['a compressed twin linked outside', '/app.js'],
+  ])('serves nothing of %s', async (_what, page) => {
+    for (const accept of ['br', 'identity']) {
+      const r = await get(service.url + page, { 'Accept-Encoding': accept });
+      const encoding = r.headers['content-encoding'];
+      const body = encoding === 'br' ? brotliDecompressSync(r.body) : r.body;
+      expect([undefined, 'br']).toContain(encoding);
+      expect(body.toString('utf8')).not.toContain('SECRET');
+    }
+  });
+
+  it('follows a link that stays inside the folder', async () => {
+    const r = await get(`${service.url}/same.json`);
+    expect(r.status).toBe(200);
+    expect(r.body.toString('utf8')).toBe('{"version":0}');
   });
 
   it('answers a revalidation of an unchanged page with 304 and no body', async () => {
