@@ -4,7 +4,6 @@ import { Button, Text } from 'react-native-paper';
 
 import { api } from '../client/api';
 import {
-  firstPresent,
   flag,
   messageOr,
   nested,
@@ -27,6 +26,7 @@ import { StatusChip } from '../shared/StatusChip';
 import { ImageCard } from '../shared/ImageCard';
 import { DANGER_RED, DANGER_RED_LIGHT, MUTED } from '../shared/theme';
 import { useSubmit } from '../shared/useSubmit';
+import { bookedPrice } from './orderFacts';
 import { orderStatusLabels } from './orderStatus';
 
 /** The trip's kind, followed by " - " and its type when it has one. */
@@ -40,7 +40,7 @@ export function orderHeading(trip: ServiceRecord): string {
 export function roomLine(order: ServiceRecord): string | null {
   const label = bookedRoomLabel(textOr(order.get('room_type'), ''));
   if (label === null) return null;
-  const price = textOf(firstPresent(order, ['room_price', 'amount']));
+  const price = textOf(bookedPrice(order));
   return price === null ? label : label + ' | $' + price;
 }
 

@@ -5,7 +5,7 @@ import { textOr, trimmedText, type ServiceRecord } from '../client/records';
 import { startText } from '../shared/startText';
 import { NAVY, SIGNAL_RED } from '../shared/theme';
 import { SectionHeading } from './detailsPieces';
-import { firstText, type OrderFacts } from './orderFacts';
+import type { OrderFacts } from './orderFacts';
 import { SendButton } from './SendButton';
 import type { OrderUploads } from './useOrderUploads';
 
@@ -30,7 +30,7 @@ export function PaymentSection({ order, facts, uploads }: Props) {
       <Card mode="elevated" elevation={1} testID="payment-card">
         <View style={styles.lines}>
           <Text variant="bodyLarge" style={[styles.amount, startText]}>
-            {'المبلغ المطلوب: ' + firstText(order.get('room_price'), order.get('amount')) + ' $'}
+            {'المبلغ المطلوب: ' + textOr(facts.price, '-') + ' $'}
           </Text>
           <Text variant="bodyMedium" style={startText}>
             {'مرجع الدفع: ' + textOr(order.get('payment_reference'), '-')}

@@ -8,7 +8,7 @@ import { startText } from '../shared/startText';
 import { NAVY } from '../shared/theme';
 import { TripImage } from '../shared/TripImage';
 import { OutsideLinkButton } from './detailsPieces';
-import { firstText, type OrderFacts } from './orderFacts';
+import type { OrderFacts } from './orderFacts';
 
 /** The booking's trip, dates, room, price, payment reference and status, refund and receipt. */
 export function SummarySection({ order, facts }: { order: ServiceRecord; facts: OrderFacts }) {
@@ -25,15 +25,11 @@ export function SummarySection({ order, facts }: { order: ServiceRecord; facts: 
       </Text>
       {info('calendar', 'التاريخ', dates)}
       {roomLabel !== null && info('bed', 'نوع الغرفة', roomLabel)}
-      {info('cash', 'المبلغ', firstText(order.get('room_price'), order.get('amount'), trip.get('price')))}
+      {info('cash', 'المبلغ', textOr(facts.price ?? trip.get('price'), '-'))}
       {info('ticket', 'مرجع الدفع', textOr(order.get('payment_reference'), '-'))}
       {info('wallet', 'حالة الدفع', textOr(order.get('payment_status'), '-'))}
       {refunded &&
-        info(
-          'undo',
-          'المبلغ المسترد',
-          firstText(order.get('refund_amount'), order.get('room_price'), order.get('amount')) + ' $',
-        )}
+        info('undo', 'المبلغ المسترد', textOr(order.get('refund_amount') ?? facts.price, '-') + ' $')}
       {refunded &&
         refundReason !== '' &&
         info('note-text-outline', 'سبب الاسترداد', textOr(order.get('refund_reason'), ''))}

@@ -1,7 +1,8 @@
 // What the booking details read from an order record, worked out afresh on every render.
 import type { Json } from '../client/json';
-import { flag, nested, textOr, trimmedText, type ServiceRecord } from '../client/records';
+import { firstPresent, flag, nested, textOr, trimmedText, type ServiceRecord } from '../client/records';
 import { bookedRoomLabel } from '../shared/roomTypes';
+import { travelCardActive, travelCardIssued } from './orderStatus';
 
 export interface OrderFacts {
   trip: ServiceRecord;
@@ -17,6 +18,8 @@ export interface OrderFacts {
   ready: boolean;
   cardActive: boolean;
   cardIssued: boolean;
+  /** The booked price (`bookedPrice`). */
+  price: Json | undefined;
   reviewStatus: string;
   proofOnFile: boolean;
   travelDetailsPresent: boolean;
@@ -51,8 +54,9 @@ export function orderFacts(order: ServiceRecord): OrderFacts {
     paid: payment === 'مدفوع',
     refunded: payment === 'مسترد',
     ready: flag(order.get('ready_to_travel')),
-    cardActive: trimmedText(order.get('travel_card_status')) === 'active',
-    cardIssued: trimmedText(order.get('travel_card_issued_at')) !== '',
+    cardActive: travelCardActive(order),
+    cardIssued: travelCardIssued(order),
+    price: bookedPrice(order),
     reviewStatus,
     proofOnFile: flag(order.get('payment_proof_uploaded')) || REVIEWED.has(reviewStatus),
     travelDetailsPresent: travelKeys.some((v) => trimmedText(v) !== ''),
@@ -60,12 +64,9 @@ export function orderFacts(order: ServiceRecord): OrderFacts {
   };
 }
 
-/** The text form of the first value that is present and not null; else "-". */
-export function firstText(...values: (Json | undefined)[]): string {
-  return textOr(
-    values.find((v) => v !== undefined && v !== null),
-    '-',
-  );
+/** The booked price: the room's price, else the amount; undefined when neither is present. */
+export function bookedPrice(order: ServiceRecord): Json | undefined {
+  return firstPresent(order, ['room_price', 'amount']);
 }
 
 /**

@@ -25,12 +25,17 @@ export function travelCardActive(order: ServiceRecord): boolean {
   return trimmedText(order.get('travel_card_status')) === 'active';
 }
 
+/** Whether a travel card was ever issued for the booking: it has an issue date. */
+export function travelCardIssued(order: ServiceRecord): boolean {
+  return trimmedText(order.get('travel_card_issued_at')) !== '';
+}
+
 /** Travel readiness: an active card first; a card with an issue date that is not active was cancelled. */
 export function travelStatus(order: ServiceRecord): StatusLabel {
   if (travelCardActive(order)) {
     return { icon: 'airplane-takeoff', label: 'بطاقة السفر فعالة', ok: true };
   }
-  if (trimmedText(order.get('travel_card_issued_at')) !== '') {
+  if (travelCardIssued(order)) {
     return { icon: 'cancel', label: 'بطاقة السفر ملغاة', ok: false };
   }
   if (flag(order.get('ready_to_travel'))) {
