@@ -20,7 +20,7 @@ module.exports = defineConfig([
   {
     // The app ships the generated palette and its own icon set, not the libraries behind them.
     files: ['app/**/*.ts', 'app/**/*.tsx'],
-    ignores: ['app/src/shared/schemeColors.ts', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['app/src/theme/schemeColors.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

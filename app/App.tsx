@@ -5,12 +5,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './src/navigation/routes';
-import { AppNavigation } from './src/shell/AppNavigation';
-import './src/shared/focusRing';
-import { PAPER_SETTINGS } from './src/shared/AppIcon';
-import { MessagesProvider } from './src/shared/messages';
-import { SessionProvider } from './src/shared/session';
-import { theme } from './src/shared/theme';
+import { AppNavigation } from './src/navigation/AppNavigation';
+import './src/ui/focusRing';
+import { PAPER_SETTINGS } from './src/ui/AppIcon';
+import { MessagesProvider } from './src/frame/messages';
+import { SessionProvider } from './src/frame/session';
+import { theme } from './src/theme/theme';
 
 // Screens are handed service records (Maps) as parameters; nothing is restored from them.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);

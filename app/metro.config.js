@@ -6,7 +6,7 @@ const config = getDefaultConfig(__dirname);
 // Paper draws a few icons of its own (the selected chip's check) from the full Material
 // Community Icons set, whose font and glyph map outweigh the rest of the app. It gets the
 // app's own set instead, which holds those glyphs too.
-const APP_ICONS = path.join(__dirname, 'src/shared/AppIcon.tsx');
+const APP_ICONS = path.join(__dirname, 'src/ui/AppIcon.tsx');
 // The names Paper tries, in turn, for that set.
 const FULL_SET = new Set([
   '@react-native-vector-icons/material-design-icons',

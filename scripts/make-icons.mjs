@@ -94,7 +94,7 @@ const vendor = join(
 );
 const fullMap = JSON.parse(readFileSync(join(vendor, 'glyphmaps/MaterialCommunityIcons.json'), 'utf8'));
 const fontOut = join(root, 'app/assets/fonts/KinzabIcons.ttf');
-const mapOut = join(root, 'app/src/shared/iconGlyphs.ts');
+const mapOut = join(root, 'app/src/theme/iconGlyphs.ts');
 
 const missing = NAMES.filter((name) => !(name in fullMap));
 if (missing.length) {

@@ -1,13 +1,13 @@
-// Writes the theme's colours, generated from the brand seed, into app/src/shared/palette.ts.
+// Writes the theme's colours, generated from the brand seed, into app/src/theme/palette.ts.
 // Run after changing the seed or the roles: npx tsx scripts/make-palette.ts
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { schemeColors } from '../app/src/shared/schemeColors';
+import { schemeColors } from '../app/src/theme/schemeColors';
 
 const root = join(__dirname, '..');
-const out = join(root, 'app/src/shared/palette.ts');
+const out = join(root, 'app/src/theme/palette.ts');
 writeFileSync(
   out,
   '// Written by scripts/make-palette.ts from schemeColors.ts: the light tonal-spot scheme of the\n' +

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 
 import type { ServiceRecord } from '../client/records';
 import type { ListOf } from '../client/lists';
-import type { EarlyRequest } from '../shared/useLatestRequest';
+import type { EarlyRequest } from '../frame/useLatestRequest';
 
 /** The shell's two lists, when the sign-in has asked for them already. */
 export interface ShellRequests {

@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { trimmedText, type ServiceRecord } from '../client/records';
-import type { IconName } from '../shared/displayPieces';
-import { startText } from '../shared/startText';
-import { MUTED, SIGNAL_GREEN, SIGNAL_ORANGE, SIGNAL_RED } from '../shared/theme';
+import type { IconName } from '../ui/displayPieces';
+import { startText } from '../ui/startText';
+import { MUTED, SIGNAL_GREEN, SIGNAL_ORANGE, SIGNAL_RED } from '../theme/theme';
 import { SectionHeading, SignalCard } from './detailsPieces';
 import type { OrderFacts } from './orderFacts';
 import { SendButton } from './SendButton';

@@ -16,16 +16,16 @@ import {
 } from '../client/records';
 import { pushForResult } from '../navigation/results';
 import { useAppNavigation } from '../navigation/routes';
-import { cleanImageUrl } from '../shared/cleanImageUrl';
-import { useConfirm } from '../shared/ConfirmDialog';
-import { officeValue } from '../shared/contactLinks';
-import { orderLine } from '../shared/displayPieces';
-import { useMessages } from '../shared/messages';
-import { bookedRoomLabel } from '../shared/roomTypes';
-import { StatusChip } from '../shared/StatusChip';
-import { ImageCard } from '../shared/ImageCard';
-import { DANGER_RED, DANGER_RED_LIGHT, MUTED } from '../shared/theme';
-import { useSubmit } from '../shared/useSubmit';
+import { cleanImageUrl } from '../agency/cleanImageUrl';
+import { useConfirm } from '../ui/ConfirmDialog';
+import { officeValue } from '../agency/contactLinks';
+import { orderLine } from '../ui/displayPieces';
+import { useMessages } from '../frame/messages';
+import { bookedRoomLabel } from '../agency/roomTypes';
+import { StatusChip } from '../ui/StatusChip';
+import { ImageCard } from '../agency/ImageCard';
+import { DANGER_RED, DANGER_RED_LIGHT, MUTED } from '../theme/theme';
+import { useSubmit } from '../frame/useSubmit';
 import { bookedPrice } from './orderFacts';
 import { orderStatusLabels } from './orderStatus';
 

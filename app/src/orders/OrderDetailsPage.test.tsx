@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { recordOf } from '../client/records';
 import { settle, renderApp } from '../test/renderApp';
 import { screenTexts } from '../test/screenTexts';
-import { DANGER_RED, NAVY, SIGNAL_BLUE_GREY, SIGNAL_GREEN, SIGNAL_ORANGE, SIGNAL_RED } from '../shared/theme';
+import { DANGER_RED, NAVY, SIGNAL_BLUE_GREY, SIGNAL_GREEN, SIGNAL_ORANGE, SIGNAL_RED } from '../theme/theme';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 

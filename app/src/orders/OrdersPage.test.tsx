@@ -6,7 +6,7 @@ import { setApi } from '../client/api';
 import { listElementRanges } from '../client/listScan';
 import { renderApp, settle } from '../test/renderApp';
 import { scriptedApi, scriptedTransport, TEST_BASE_URL } from '../test/scriptedTransport';
-import { OK_GREEN_TEXT, PENDING_ORANGE_TEXT } from '../shared/theme';
+import { OK_GREEN_TEXT, PENDING_ORANGE_TEXT } from '../theme/theme';
 
 // The other tabs stay quiet: no list requests of their own.
 jest.mock('../trips/TripsPage', () => ({ __esModule: true, default: () => mockTab('قائمة الرحلات') }));

@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ListOf } from '../client/lists';
 import type { ServiceRecord } from '../client/records';
-import { Title } from '../shared/displayPieces';
-import { RequestList } from '../shared/RequestList';
-import { Screen } from '../shared/Screen';
-import { useDrawnOnceUp } from '../shared/tabShown';
-import { type EarlyRequest, useLatestRequest } from '../shared/useLatestRequest';
-import { WebRefreshButton } from '../shared/WebRefreshButton';
+import { Title } from '../ui/displayPieces';
+import { RequestList } from '../frame/RequestList';
+import { Screen } from '../frame/Screen';
+import { useDrawnOnceUp } from '../frame/tabShown';
+import { type EarlyRequest, useLatestRequest } from '../frame/useLatestRequest';
+import { WebRefreshButton } from '../ui/WebRefreshButton';
 import { OrderCard } from './OrderCard';
 import { loadOrders } from './ordersRequest';
 

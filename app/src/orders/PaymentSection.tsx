@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { textOr, trimmedText, type ServiceRecord } from '../client/records';
-import { startText } from '../shared/startText';
-import { NAVY, SIGNAL_RED } from '../shared/theme';
+import { startText } from '../ui/startText';
+import { NAVY, SIGNAL_RED } from '../theme/theme';
 import { SectionHeading } from './detailsPieces';
 import type { OrderFacts } from './orderFacts';
 import { SendButton } from './SendButton';

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { ProgressFeed } from '../shared/uploadProgress';
-import { UploadProgressBar } from '../shared/UploadProgressBar';
+import type { ProgressFeed } from '../ui/uploadProgress';
+import { UploadProgressBar } from '../ui/UploadProgressBar';
 
 interface Props {
   onPress(): void;

@@ -2,11 +2,11 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { textOr, trimmedText, type ServiceRecord } from '../client/records';
-import { cleanImageUrl } from '../shared/cleanImageUrl';
-import { info } from '../shared/displayPieces';
-import { startText } from '../shared/startText';
-import { NAVY } from '../shared/theme';
-import { TripImage } from '../shared/TripImage';
+import { cleanImageUrl } from '../agency/cleanImageUrl';
+import { info } from '../ui/displayPieces';
+import { startText } from '../ui/startText';
+import { NAVY } from '../theme/theme';
+import { TripImage } from '../agency/TripImage';
 import { OutsideLinkButton } from './detailsPieces';
 import type { OrderFacts } from './orderFacts';
 

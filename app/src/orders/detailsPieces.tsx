@@ -3,11 +3,11 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { trimmedText } from '../client/records';
 import type { Json } from '../client/json';
-import { cleanImageUrl } from '../shared/cleanImageUrl';
-import { Icon, type IconName } from '../shared/Icon';
-import { openLink } from '../shared/openLink';
-import { startText } from '../shared/startText';
-import { NAVY } from '../shared/theme';
+import { cleanImageUrl } from '../agency/cleanImageUrl';
+import { Icon, type IconName } from '../ui/Icon';
+import { openLink } from '../frame/openLink';
+import { startText } from '../ui/startText';
+import { NAVY } from '../theme/theme';
 
 /** A section heading of the booking screen: bold navy. */
 export function SectionHeading({ children }: { children: string }) {

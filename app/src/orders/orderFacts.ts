@@ -1,7 +1,7 @@
 // What the booking details read from an order record, worked out afresh on every render.
 import type { Json } from '../client/json';
 import { firstPresent, flag, nested, textOr, trimmedText, type ServiceRecord } from '../client/records';
-import { bookedRoomLabel } from '../shared/roomTypes';
+import { bookedRoomLabel } from '../agency/roomTypes';
 import { travelCardActive, travelCardIssued } from './orderStatus';
 
 export interface OrderFacts {

@@ -4,10 +4,10 @@ import { api } from '../client/api';
 import { ServiceError } from '../client/errors';
 import { isObject } from '../client/json';
 import { flag, integerOf, merged, messageOr, shallowCopy, type ServiceRecord } from '../client/records';
-import { useMessages } from '../shared/messages';
-import { useMounted } from '../shared/useMounted';
-import { type ProgressFeed, useProgressFeed } from '../shared/uploadProgress';
-import { useSubmit } from '../shared/useSubmit';
+import { useMessages } from '../frame/messages';
+import { useMounted } from '../frame/useMounted';
+import { type ProgressFeed, useProgressFeed } from '../ui/uploadProgress';
+import { useSubmit } from '../frame/useSubmit';
 import { pickUploadFile, type PickedFile } from './pickUploadFile';
 
 export const NEED_PASSPORT = 'يرجى اختيار ملف جواز السفر أولاً';

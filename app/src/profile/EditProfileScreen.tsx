@@ -1,4 +1,4 @@
-import AppIcon from '../shared/AppIcon';
+import AppIcon from '../ui/AppIcon';
 import * as ImagePicker from 'expo-image-picker';
 import { useMemo, useState } from 'react';
 import { Image, type KeyboardTypeOptions, Platform, StyleSheet, View } from 'react-native';
@@ -9,16 +9,16 @@ import { messageOr, type ServiceRecord } from '../client/records';
 import type { LocalFile } from '../client/transport.types';
 import { useScreenResult } from '../navigation/results';
 import type { ScreenProps } from '../navigation/routes';
-import type { IconName } from '../shared/displayPieces';
-import { Field } from '../shared/Field';
-import { PasswordField } from '../shared/PasswordField';
-import { useFocusChain } from '../shared/focusChain';
-import { useMessages } from '../shared/messages';
-import { Screen } from '../shared/Screen';
-import { startText } from '../shared/startText';
-import { GOLD, NAVY, WHITE } from '../shared/theme';
-import { useLatest } from '../shared/useLatest';
-import { useSubmit } from '../shared/useSubmit';
+import type { IconName } from '../ui/displayPieces';
+import { Field } from '../ui/Field';
+import { PasswordField } from '../ui/PasswordField';
+import { useFocusChain } from '../frame/focusChain';
+import { useMessages } from '../frame/messages';
+import { Screen } from '../frame/Screen';
+import { startText } from '../ui/startText';
+import { GOLD, NAVY, WHITE } from '../theme/theme';
+import { useLatest } from '../frame/useLatest';
+import { useSubmit } from '../frame/useSubmit';
 import {
   formProblem,
   initialTexts,

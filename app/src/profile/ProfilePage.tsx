@@ -5,15 +5,15 @@ import { Button, Divider, List, Text } from 'react-native-paper';
 import { shallowCopy, textOr, type ServiceRecord } from '../client/records';
 import { pushForResult } from '../navigation/results';
 import { useAppNavigation } from '../navigation/routes';
-import { CardSurface } from '../shared/CardSurface';
-import { type IconName, Title } from '../shared/displayPieces';
-import { firstCharacter } from '../shared/firstCharacter';
-import { Icon } from '../shared/Icon';
-import { Screen } from '../shared/Screen';
-import { useSession } from '../shared/session';
-import { startText } from '../shared/startText';
-import { GOLD, NAVY, WHITE } from '../shared/theme';
-import { useMounted } from '../shared/useMounted';
+import { CardSurface } from '../ui/CardSurface';
+import { type IconName, Title } from '../ui/displayPieces';
+import { firstCharacter } from './firstCharacter';
+import { Icon } from '../ui/Icon';
+import { Screen } from '../frame/Screen';
+import { useSession } from '../frame/session';
+import { startText } from '../ui/startText';
+import { GOLD, NAVY, WHITE } from '../theme/theme';
+import { useMounted } from '../frame/useMounted';
 import { profileImageUrl } from './profileImageUrl';
 
 interface Props {

@@ -1,5 +1,5 @@
 import type { ServiceRecord } from '../client/records';
-import { cleanImageUrl } from '../shared/cleanImageUrl';
+import { cleanImageUrl } from '../agency/cleanImageUrl';
 
 /** Where a user record may keep its picture, the preferred key first. */
 const PICTURE_KEYS = [

@@ -4,11 +4,11 @@ import { Text } from 'react-native-paper';
 
 import { api } from '../client/api';
 import type { ScreenProps } from '../navigation/routes';
-import { headingProps } from '../shared/a11y';
-import { Button } from '../shared/Button';
-import { useFocusChain } from '../shared/focusChain';
-import { Screen } from '../shared/Screen';
-import { MUTED, NAVY } from '../shared/theme';
+import { headingProps } from '../ui/a11y';
+import { Button } from '../ui/Button';
+import { useFocusChain } from '../frame/focusChain';
+import { Screen } from '../frame/Screen';
+import { MUTED, NAVY } from '../theme/theme';
 import { FormButton, FormField, Logo } from './formPieces';
 import { prefetchLaterScreens } from './laterScreens';
 import { removePageSplash } from './pageSplash';

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { jsonText, recordOf, type ServiceRecord } from '../client/records';
-import { useTabShown } from '../shared/tabShown';
+import { useTabShown } from '../frame/tabShown';
 import { renderApp } from '../test/renderApp';
 
 type Tab = 'trips' | 'orders' | 'profile';

@@ -8,11 +8,11 @@ import ProfilePage from '../profile/ProfilePage';
 import TripsPage from '../trips/TripsPage';
 import { type TabItem, TabBar } from './TabBar';
 import type { ScreenProps } from '../navigation/routes';
-import { useMessages } from '../shared/messages';
-import { Screen } from '../shared/Screen';
-import { useSession } from '../shared/session';
-import { TabShownContext } from '../shared/tabShown';
-import { useLatest } from '../shared/useLatest';
+import { useMessages } from '../frame/messages';
+import { Screen } from '../frame/Screen';
+import { useSession } from '../frame/session';
+import { TabShownContext } from '../frame/tabShown';
+import { useLatest } from '../frame/useLatest';
 
 const TABS: readonly TabItem[] = [
   { key: 'trips', title: 'الرئيسية', unfocusedIcon: 'home-outline', focusedIcon: 'home' },

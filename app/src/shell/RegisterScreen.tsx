@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { api } from '../client/api';
-import { useFocusChain } from '../shared/focusChain';
-import { Screen } from '../shared/Screen';
+import { useFocusChain } from '../frame/focusChain';
+import { Screen } from '../frame/Screen';
 import { FormButton, FormField, Logo } from './formPieces';
 import { useSignIn } from './useSignIn';
 

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { LightStatusIcons } from '../shared/LightStatusIcons';
-import { Screen } from '../shared/Screen';
-import { LOGO_TEXT } from '../shared/a11y';
-import { NAVY, WHITE } from '../shared/theme';
+import { LightStatusIcons } from '../frame/LightStatusIcons';
+import { Screen } from '../frame/Screen';
+import { LOGO_TEXT } from '../ui/a11y';
+import { NAVY, WHITE } from '../theme/theme';
 import type { ScreenProps } from '../navigation/routes';
-import AppIcon from '../shared/AppIcon';
+import AppIcon from '../ui/AppIcon';
 import { pageSplashShownFor, removePageSplash } from './pageSplash';
 
 export const SPLASH_DELAY_MS = 2000;

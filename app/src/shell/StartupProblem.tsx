@@ -2,8 +2,8 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { baseAddressProblem } from '../client/api';
-import { LightStatusIcons } from '../shared/LightStatusIcons';
-import { NAVY, WHITE } from '../shared/theme';
+import { LightStatusIcons } from '../frame/LightStatusIcons';
+import { NAVY, WHITE } from '../theme/theme';
 
 /** What a build shows instead of the app when it cannot be used safely. */
 export function StartupProblem({ message }: { message: string }) {

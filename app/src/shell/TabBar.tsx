@@ -1,7 +1,7 @@
 import { type LayoutChangeEvent, Platform, StyleSheet, type TextStyle, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { Icon, type IconName } from '../shared/Icon';
+import { Icon, type IconName } from '../ui/Icon';
 
 export interface TabItem {
   key: string;

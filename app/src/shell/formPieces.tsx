@@ -1,9 +1,9 @@
 import type { ComponentProps } from 'react';
 import { Image, StyleSheet, type TextInputProps } from 'react-native';
 
-import { LOGO_TEXT } from '../shared/a11y';
-import { Button } from '../shared/Button';
-import { Field } from '../shared/Field';
+import { LOGO_TEXT } from '../ui/a11y';
+import { Button } from '../ui/Button';
+import { Field } from '../ui/Field';
 
 /** The agency's logo across the form's width. */
 export function Logo({ height, space }: { height: number; space: number }) {

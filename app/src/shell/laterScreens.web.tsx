@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { TransportError } from '../client/errors';
-import { NAVY, PAGE_BACKGROUND } from '../shared/theme';
+import { NAVY, PAGE_BACKGROUND } from '../theme/theme';
 import type * as AfterSignIn from './afterSignIn';
 
 type Later = typeof AfterSignIn;

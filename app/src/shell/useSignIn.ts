@@ -1,8 +1,8 @@
 import type { ServiceRecord } from '../client/records';
 import { useAppNavigation } from '../navigation/routes';
-import { useSession } from '../shared/session';
-import { endedWithin } from '../shared/useLatestRequest';
-import { useSubmit } from '../shared/useSubmit';
+import { useSession } from '../frame/session';
+import { endedWithin } from '../frame/useLatestRequest';
+import { useSubmit } from '../frame/useSubmit';
 import { laterScreensReady } from './laterScreens';
 import { startShellRequests } from './shellRequests';
 

@@ -11,12 +11,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ServiceRecord } from '../client/records';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
-import { AppNavigation } from '../shell/AppNavigation';
-import type { StartAt } from '../shell/RootNavigator';
-import { PAPER_SETTINGS } from '../shared/AppIcon';
-import { MessagesProvider } from '../shared/messages';
-import { SessionProvider } from '../shared/session';
-import { theme } from '../shared/theme';
+import { AppNavigation } from '../navigation/AppNavigation';
+import type { StartAt } from '../navigation/RootNavigator';
+import { PAPER_SETTINGS } from '../ui/AppIcon';
+import { MessagesProvider } from '../frame/messages';
+import { SessionProvider } from '../frame/session';
+import { theme } from '../theme/theme';
 
 interface ProvidersOptions {
   /** The signed-in user the session starts with. */

@@ -3,9 +3,9 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { textOr, type ServiceRecord } from '../client/records';
-import { headingProps, LOGO_TEXT } from '../shared/a11y';
-import { startText } from '../shared/startText';
-import { NAVY, WHITE, WHITE_MUTED } from '../shared/theme';
+import { headingProps, LOGO_TEXT } from '../ui/a11y';
+import { startText } from '../ui/startText';
+import { NAVY, WHITE, WHITE_MUTED } from '../theme/theme';
 
 /** The navy greeting banner at the top of the trips tab. */
 export function Hero({ user, action }: { user: ServiceRecord | null; action?: ReactNode }) {

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { SheetHeading } from '../shared/BottomSheet';
-import { Button } from '../shared/Button';
-import { startText } from '../shared/startText';
+import { SheetHeading } from '../ui/BottomSheet';
+import { Button } from '../ui/Button';
+import { startText } from '../ui/startText';
 
 export type BookingType = 'direct' | 'agent';
 

@@ -4,7 +4,7 @@ import { FlatList } from 'react-native';
 import { recordOf, type ServiceRecord } from '../client/records';
 import { renderWithProviders } from '../test/renderApp';
 import { ALL_CITIES, NO_MATCHES, OfficePicker } from './OfficePicker';
-import { officeValue } from '../shared/contactLinks';
+import { officeValue } from '../agency/contactLinks';
 import { officeCities } from './officeMatching';
 
 const offices: ServiceRecord[] = [

@@ -3,13 +3,13 @@ import { FlatList, ListRenderItem, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text, Tooltip } from 'react-native-paper';
 
 import type { ServiceRecord } from '../client/records';
-import { AgentOfficeCard } from '../shared/AgentOfficeCard';
-import { Field } from '../shared/Field';
-import { Icon } from '../shared/Icon';
-import { SheetHeading, useSheetBack } from '../shared/BottomSheet';
-import { Button } from '../shared/Button';
-import { startText } from '../shared/startText';
-import { MUTED, NAVY } from '../shared/theme';
+import { AgentOfficeCard } from '../agency/AgentOfficeCard';
+import { Field } from '../ui/Field';
+import { Icon } from '../ui/Icon';
+import { SheetHeading, useSheetBack } from '../ui/BottomSheet';
+import { Button } from '../ui/Button';
+import { startText } from '../ui/startText';
+import { MUTED, NAVY } from '../theme/theme';
 import { countLine, officeMatcher, prepareOffices, PreparedOffice } from './officeMatching';
 
 export const ALL_CITIES = 'كل المدن';

@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { CardSurface } from '../shared/CardSurface';
-import { MIN_TARGET } from '../shared/a11y';
-import { SheetHeading } from '../shared/BottomSheet';
-import { Icon } from '../shared/Icon';
-import { roomName } from '../shared/roomTypes';
-import { startText } from '../shared/startText';
-import { CARD_RADIUS, NAVY, RIPPLE_ON_LIGHT, WHITE } from '../shared/theme';
+import { CardSurface } from '../ui/CardSurface';
+import { MIN_TARGET } from '../ui/a11y';
+import { SheetHeading } from '../ui/BottomSheet';
+import { Icon } from '../ui/Icon';
+import { roomName } from '../agency/roomTypes';
+import { startText } from '../ui/startText';
+import { CARD_RADIUS, NAVY, RIPPLE_ON_LIGHT, WHITE } from '../theme/theme';
 
 const RIPPLE = { color: RIPPLE_ON_LIGHT };
 

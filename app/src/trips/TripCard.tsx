@@ -4,12 +4,12 @@ import { Text } from 'react-native-paper';
 
 import { flag, textOr, type ServiceRecord } from '../client/records';
 import { useAppNavigation } from '../navigation/routes';
-import { Button } from '../shared/Button';
-import { cleanImageUrl } from '../shared/cleanImageUrl';
-import { orderLine } from '../shared/displayPieces';
-import { ImageCard } from '../shared/ImageCard';
-import { isolated } from '../shared/isolated';
-import { GOLD_TINT, NAVY } from '../shared/theme';
+import { Button } from '../ui/Button';
+import { cleanImageUrl } from '../agency/cleanImageUrl';
+import { orderLine } from '../ui/displayPieces';
+import { ImageCard } from '../agency/ImageCard';
+import { isolated } from '../ui/isolated';
+import { GOLD_TINT, NAVY } from '../theme/theme';
 
 /** "kind - type", as the card and the details screen head a trip. */
 export function tripHeading(trip: ServiceRecord): string {

@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ListOf } from '../client/lists';
 import { textOr, type ServiceRecord } from '../client/records';
-import { ChoiceChip } from '../shared/ChoiceChip';
-import { RequestList } from '../shared/RequestList';
-import { Screen } from '../shared/Screen';
-import { WHITE } from '../shared/theme';
-import { type EarlyRequest, useLatestRequest } from '../shared/useLatestRequest';
-import { WebRefreshButton } from '../shared/WebRefreshButton';
+import { ChoiceChip } from '../ui/ChoiceChip';
+import { RequestList } from '../frame/RequestList';
+import { Screen } from '../frame/Screen';
+import { WHITE } from '../theme/theme';
+import { type EarlyRequest, useLatestRequest } from '../frame/useLatestRequest';
+import { WebRefreshButton } from '../ui/WebRefreshButton';
 import { Hero } from './Hero';
 import { TripCard } from './TripCard';
 import { loadTrips } from './tripsRequest';

@@ -1,7 +1,7 @@
 import { isObject, type Json, JsonNumber, type JsonObject } from '../client/json';
 import { type ServiceRecord, textOf, textOr, trimmedText } from '../client/records';
-import { isolated } from '../shared/isolated';
-import { ROOM_TYPES, roomName } from '../shared/roomTypes';
+import { isolated } from '../ui/isolated';
+import { ROOM_TYPES, roomName } from '../agency/roomTypes';
 
 export const HOTEL_NOT_LOADED = 'لم يتم تحميل بيانات الفندق';
 

@@ -1,6 +1,6 @@
 // Search and city filter of the office picker.
 import type { ServiceRecord } from '../client/records';
-import { officeValue } from '../shared/contactLinks';
+import { officeValue } from '../agency/contactLinks';
 
 const SEARCHED_KEYS = [
   'office_name',

@@ -13,9 +13,9 @@ import {
   type ServiceRecord,
 } from '../client/records';
 import { useAppNavigation } from '../navigation/routes';
-import { useSheets } from '../shared/BottomSheet';
-import { useMessages } from '../shared/messages';
-import { useSubmit } from '../shared/useSubmit';
+import { useSheets } from '../ui/BottomSheet';
+import { useMessages } from '../frame/messages';
+import { useSubmit } from '../frame/useSubmit';
 import { MethodSheet, type BookingType } from './MethodSheet';
 import { OfficePicker } from './OfficePicker';
 import { officeCities } from './officeMatching';

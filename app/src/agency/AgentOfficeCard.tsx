@@ -1,0 +1,291 @@
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, StyleProp, StyleSheet, Text, TextStyle, View } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import type { ServiceRecord } from '../client/records';
+import { MIN_TARGET } from '../ui/a11y';
+import { Icon } from '../ui/Icon';
+import { IconLine, iconLineStyles } from '../ui/IconLine';
+import { startText } from '../ui/startText';
+import { cleanImageUrl } from './cleanImageUrl';
+import { emailUri, externalUri, officeValue, openContact, phoneUri, whatsappUri } from './contactLinks';
+import type { IconName } from '../ui/IconLine';
+import { useMessages } from '../frame/messages';
+import { isolated } from '../ui/isolated';
+import { CARD_RADIUS, MUTED, NAVY, RIPPLE_ON_LIGHT, RIPPLE_ON_NAVY, WHITE, theme } from '../theme/theme';
+import { useMounted } from '../frame/useMounted';
+
+export const DEFAULT_OFFICE_NAME = 'مكتب كنزاب';
+export const NO_CONTACT_TEXT = 'لم تُضف وسائل التواصل لهذا المكتب بعد.';
+
+// The card's own texts and buttons are plain views in the kit's type scale and button looks,
+// with every style compiled once: the office picker re-renders a few cards on each keystroke,
+// and the kit's text and button cost several times as much to render.
+
+function CardText({ style, children }: { style?: StyleProp<TextStyle>; children: string }) {
+  return <Text style={[styles.body, style]}>{children}</Text>;
+}
+
+function OfficeLine({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <IconLine icon={icon}>
+      <CardText style={iconLineStyles.text}>{text}</CardText>
+    </IconLine>
+  );
+}
+
+/** One line of the office card: a gold icon, then text that takes the rest of the row and wraps. */
+export function officeLine(icon: IconName, text: string) {
+  return <OfficeLine icon={icon} text={text} />;
+}
+
+/** Address and city, empty and repeated entries dropped, joined with " - ". */
+export function officeLocation(office: ServiceRecord): string {
+  const parts: string[] = [];
+  for (const part of [officeValue(office, 'address'), officeValue(office, 'city')]) {
+    if (part && !parts.includes(part)) parts.push(part);
+  }
+  return parts.join(' - ');
+}
+
+type ButtonMode = 'filled' | 'tonal' | 'outlined';
+
+const { colors } = theme;
+const INK: Record<ButtonMode, string> = {
+  filled: colors.onPrimary,
+  tonal: colors.onSecondaryContainer,
+  outlined: colors.primary,
+};
+const RIPPLE: Record<ButtonMode, { color: string }> = {
+  filled: { color: RIPPLE_ON_NAVY },
+  tonal: { color: RIPPLE_ON_LIGHT },
+  outlined: { color: RIPPLE_ON_LIGHT },
+};
+
+const CardButton = memo(function CardButton({
+  mode,
+  icon,
+  label,
+  onPress,
+}: {
+  mode: ButtonMode;
+  icon: IconName;
+  label: string;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      android_ripple={RIPPLE[mode]}
+      style={({ pressed }) => [styles.button, styles[mode], pressed && styles.pressed]}
+    >
+      <Icon name={icon} size={18} color={INK[mode]} />
+      <Text style={[styles.buttonLabel, styles[`${mode}Label`]]}>{label}</Text>
+    </Pressable>
+  );
+});
+
+interface Contact {
+  key: string;
+  mode: ButtonMode;
+  icon: IconName;
+  label: string;
+  address: (value: string) => string | null;
+  failure: string;
+}
+
+// The contact buttons, in their order.
+const CONTACTS: Contact[] = [
+  {
+    key: 'phone',
+    mode: 'tonal',
+    icon: 'phone',
+    label: 'اتصال',
+    address: phoneUri,
+    failure: 'تعذر بدء الاتصال بهذا المكتب',
+  },
+  {
+    key: 'phone2',
+    mode: 'outlined',
+    icon: 'phone-in-talk',
+    label: 'هاتف ثانٍ',
+    address: phoneUri,
+    failure: 'تعذر بدء الاتصال بالرقم الثاني',
+  },
+  {
+    key: 'whatsapp',
+    mode: 'outlined',
+    icon: 'chat',
+    label: 'واتساب',
+    address: whatsappUri,
+    failure: 'تعذر فتح واتساب لهذا المكتب',
+  },
+  {
+    key: 'email',
+    mode: 'outlined',
+    icon: 'email-outline',
+    label: 'بريد',
+    address: emailUri,
+    failure: 'تعذر فتح البريد الإلكتروني',
+  },
+  {
+    key: 'google_maps_url',
+    mode: 'outlined',
+    icon: 'map',
+    label: 'الخريطة',
+    address: externalUri,
+    failure: 'تعذر فتح موقع المكتب على الخريطة',
+  },
+];
+
+interface Props {
+  office: ServiceRecord;
+  /** When given, the card ends with "اختيار هذا المكتب", which runs it. */
+  onSelect?: () => void;
+}
+
+/** An agent office: banner, name, contact lines and one button per contact means. */
+export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect }: Props) {
+  const isMounted = useMounted();
+  const { show } = useMessages();
+  // The failure belongs to one address: a new address gets a fresh try.
+  const [failedImage, setFailedImage] = useState<string | null>(null);
+
+  const name = officeValue(office, 'office_name') || officeValue(office, 'name') || DEFAULT_OFFICE_NAME;
+  const manager = officeValue(office, 'manager_name');
+  const location = officeLocation(office);
+  const phone = officeValue(office, 'phone');
+  const phone2 = officeValue(office, 'phone2');
+  const whatsapp = officeValue(office, 'whatsapp');
+  const email = officeValue(office, 'email');
+  const services = officeValue(office, 'services');
+  const description = officeValue(office, 'description');
+  const image = cleanImageUrl(office.get('office_image_url'));
+
+  const contacts = CONTACTS.filter((c) => officeValue(office, c.key) !== '');
+
+  // The buttons' actions read the record this card shows through a ref, so that the buttons
+  // stay the same elements when the picker hands the card another office while the traveller
+  // types: only the texts change.
+  const shown = useRef({ office, onSelect });
+  useLayoutEffect(() => {
+    shown.current = { office, onSelect };
+  });
+  const actions = useMemo(() => {
+    const open = (c: Contact) => () =>
+      void openContact(c.address(officeValue(shown.current.office, c.key)), c.failure, isMounted, show);
+    return {
+      contact: Object.fromEntries(CONTACTS.map((c) => [c.key, open(c)])) as Record<string, () => void>,
+      select: () => shown.current.onSelect?.(),
+    };
+  }, [isMounted, show]);
+
+  return (
+    <Card mode="elevated" elevation={1} style={styles.card} testID="office-card">
+      {/* The card clips its content to its outline; the Surface itself keeps its shadow. */}
+      <View style={styles.clip}>
+        {image && failedImage !== image ? (
+          <Image
+            testID="office-banner"
+            source={{ uri: image, headers: { Accept: 'image/*' } }}
+            style={styles.banner}
+            resizeMode="cover"
+            onError={() => setFailedImage(image)}
+            accessibilityIgnoresInvertColors
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={`صورة ${name}`}
+          />
+        ) : null}
+        <View style={styles.content}>
+          <View style={styles.header}>
+            <View style={styles.badge}>
+              <Icon name="storefront" size={24} color={WHITE} />
+            </View>
+            <View style={styles.headerText}>
+              <Text style={styles.name}>{name}</Text>
+              {manager ? <CardText>{`مدير المكتب: ${isolated(manager)}`}</CardText> : null}
+            </View>
+          </View>
+          {location ? officeLine('map-marker', location) : null}
+          {phone ? officeLine('phone', phone) : null}
+          {phone2 ? officeLine('phone-in-talk', phone2) : null}
+          {whatsapp ? officeLine('chat', `واتساب: ${isolated(whatsapp)}`) : null}
+          {email ? officeLine('email-outline', email) : null}
+          {services ? <CardText style={styles.services}>{`الخدمات: ${services}`}</CardText> : null}
+          {description ? <CardText>{description}</CardText> : null}
+          {contacts.length === 0 ? (
+            <CardText style={styles.muted}>{NO_CONTACT_TEXT}</CardText>
+          ) : (
+            <View style={styles.buttons}>
+              {contacts.map((c) => (
+                <CardButton
+                  key={c.key}
+                  mode={c.mode}
+                  icon={c.icon}
+                  label={c.label}
+                  onPress={actions.contact[c.key]}
+                />
+              ))}
+            </View>
+          )}
+          {onSelect ? (
+            <View style={styles.select}>
+              <CardButton
+                mode="filled"
+                icon="check-circle"
+                label="اختيار هذا المكتب"
+                onPress={actions.select}
+              />
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </Card>
+  );
+});
+
+// The browser needs the direction on each text; Android takes it from the app.
+const rtlText: TextStyle = { writingDirection: 'rtl', ...startText };
+
+const styles = StyleSheet.create({
+  card: { borderRadius: CARD_RADIUS },
+  clip: { overflow: 'hidden', borderRadius: CARD_RADIUS },
+  banner: { width: '100%', height: 135 },
+  content: { padding: 16, gap: 10, alignItems: 'stretch' },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: NAVY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerText: { flex: 1, gap: 2 },
+  name: { ...theme.fonts.titleMedium, color: NAVY, fontWeight: 'bold', ...rtlText },
+  body: { ...theme.fonts.bodyMedium, color: colors.onSurface, ...rtlText },
+  services: { fontWeight: '600' },
+  muted: { color: MUTED },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  button: {
+    minHeight: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    overflow: 'hidden',
+  },
+  filled: { backgroundColor: colors.primary },
+  tonal: { backgroundColor: colors.secondaryContainer },
+  outlined: { borderWidth: 1, borderColor: colors.outline },
+  filledLabel: { color: INK.filled },
+  tonalLabel: { color: INK.tonal },
+  outlinedLabel: { color: INK.outlined },
+  pressed: { opacity: 0.8 },
+  buttonLabel: { ...theme.fonts.labelLarge, ...rtlText },
+  select: { marginTop: 4 },
+});

@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { Image, ImageErrorEvent, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Icon } from '../ui/Icon';
+import { MUTED, PLACEHOLDER_GREY } from '../theme/theme';
+
+export const IMAGE_UNAVAILABLE = 'صورة الرحلة غير متاحة';
+
+interface Props {
+  /** An address already passed through cleanImageUrl; null or undefined when there is none. */
+  url: string | null | undefined;
+  height: number;
+  /** The picture's text alternative: the trip's heading. */
+  label: string;
+}
+
+/** A trip picture from the service, with a placeholder for the missing and the broken one. */
+export function TripImage({ url, height, label }: Props) {
+  // The failure belongs to one address: a new address gets a fresh try.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+
+  if (!url) {
+    return (
+      <View style={[styles.box, styles.placeholder, { height }]} testID="trip-image-placeholder">
+        <Icon name="image-outline" size={40} color={MUTED} />
+        <Text style={styles.muted}>{IMAGE_UNAVAILABLE}</Text>
+      </View>
+    );
+  }
+  if (failedUrl === url) {
+    return (
+      <View style={[styles.box, { height }]} testID="trip-image-failed">
+        <Text style={styles.failure}>{IMAGE_UNAVAILABLE}</Text>
+      </View>
+    );
+  }
+  const onError = (e: ImageErrorEvent) => {
+    console.debug('IMAGE URL = ' + url);
+    console.debug('IMAGE ERROR = ' + String(e?.nativeEvent?.error));
+    setFailedUrl(url);
+  };
+  return (
+    <View style={[styles.box, { height }]}>
+      <Image
+        testID="trip-image"
+        source={{ uri: url, headers: { Accept: 'image/*' } }}
+        // "center" shrinks a large picture to fit and never enlarges a small one.
+        resizeMode="center"
+        style={styles.image}
+        onError={onError}
+        accessibilityIgnoresInvertColors
+        accessible
+        accessibilityLabel={label}
+        role="img"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+  placeholder: { backgroundColor: PLACEHOLDER_GREY, gap: 6 },
+  image: { width: '100%', height: '100%' },
+  muted: { color: MUTED },
+  failure: { textAlign: 'center' },
+});

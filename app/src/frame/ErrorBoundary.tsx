@@ -1,0 +1,65 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Button } from '../ui/Button';
+import { startText } from '../ui/startText';
+import { MUTED, NAVY, PAGE_BACKGROUND } from '../theme/theme';
+
+export const SCREEN_FAILED = 'حدث خطأ غير متوقع في هذه الشاشة.';
+export const SCREEN_FAILED_HINT = 'لم يضع شيء من بياناتك. يمكنك المتابعة من الصفحة الرئيسية.';
+export const RECOVER = 'العودة إلى الصفحة الرئيسية';
+
+interface Props {
+  children: ReactNode;
+  /** Called before the children are built again, to take the app to a screen that works. */
+  onRecover(): void;
+}
+
+/** Catches a screen that fails to draw, instead of leaving a blank page. */
+export class ErrorBoundary extends Component<Props, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo) {
+    if (__DEV__) console.error('Screen failed to draw', error, info.componentStack);
+  }
+
+  private recover = () => {
+    this.props.onRecover();
+    this.setState({ failed: false });
+  };
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.page} testID="screen-failed">
+        <Text variant="titleMedium" style={[styles.heading, startText]}>
+          {SCREEN_FAILED}
+        </Text>
+        <Text variant="bodyMedium" style={[styles.hint, startText]}>
+          {SCREEN_FAILED_HINT}
+        </Text>
+        <Button mode="contained" onPress={this.recover} style={styles.button}>
+          {RECOVER}
+        </Button>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 24,
+    gap: 12,
+    backgroundColor: PAGE_BACKGROUND,
+  },
+  heading: { color: NAVY, fontWeight: 'bold' },
+  hint: { color: MUTED },
+  button: { marginTop: 8, alignSelf: 'stretch' },
+});

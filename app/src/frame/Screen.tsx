@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
+
+import { PAGE_BACKGROUND } from '../theme/theme';
+import { TitleBar } from '../ui/TitleBar';
+
+const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
+const BELOW_TITLE: readonly Edge[] = ['right', 'bottom', 'left'];
+
+interface Props {
+  children: ReactNode;
+  /** A title bar with the back arrow, for screens pushed above another. */
+  title?: string;
+  /** The safe-area edges this view keeps clear; a title bar clears the top one itself. */
+  edges?: readonly Edge[];
+  /** A scrolling body; otherwise the body is fixed and its child lays itself out (a list). */
+  scroll?: boolean;
+  /** The scrolling body's content style, or the fixed body's style. */
+  contentStyle?: StyleProp<ViewStyle>;
+  background?: string;
+  testID?: string;
+}
+
+/** The frame of every screen: safe area, right to left, page background, title bar, body. */
+export function Screen({
+  children,
+  title,
+  edges = title === undefined ? ALL_EDGES : BELOW_TITLE,
+  scroll = false,
+  contentStyle,
+  background = PAGE_BACKGROUND,
+  testID,
+}: Props) {
+  const body = scroll ? (
+    <ScrollView contentContainerStyle={contentStyle} keyboardShouldPersistTaps="handled">
+      {children}
+    </ScrollView>
+  ) : (
+    <View style={[styles.fill, contentStyle]}>{children}</View>
+  );
+  return (
+    <View style={[styles.page, { backgroundColor: background }]} testID={testID}>
+      {title !== undefined && <TitleBar title={title} />}
+      <SafeAreaView style={styles.fill} edges={edges as Edge[]}>
+        {body}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, direction: 'rtl' },
+  fill: { flex: 1 },
+});

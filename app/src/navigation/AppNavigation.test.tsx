@@ -1,0 +1,55 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { recordOf } from '../client/records';
+import { RECOVER, SCREEN_FAILED } from '../frame/ErrorBoundary';
+import { renderApp } from '../test/renderApp';
+import { scriptedApi } from '../test/scriptedTransport';
+
+jest.mock('../trips/TripsPage', () => ({ __esModule: true, default: () => mockText('قائمة الرحلات') }));
+jest.mock('../orders/OrdersPage', () => ({ __esModule: true, default: () => null }));
+jest.mock('../profile/ProfilePage', () => ({ __esModule: true, default: () => null }));
+// A details screen that cannot draw its trip.
+jest.mock('../trips/TripDetailsPage', () => ({
+  __esModule: true,
+  default: () => {
+    throw new Error('broken trip');
+  },
+}));
+function mockText(text: string) {
+  return <Text>{text}</Text>;
+}
+
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+describe('a screen that fails to draw', () => {
+  it.each([
+    ['signed in, back to the shell', 'tok-1', 'Main'],
+    ['signed out, to the login screen', null, 'Login'],
+  ])('shows the error screen instead of a blank page; its button goes %s', async (_case, token, route) => {
+    const script = scriptedApi();
+    script.api.token = token;
+    const { navigation } = renderApp('Main', { user: recordOf({ name: 'أحمد' }) });
+    act(() => navigation.navigate('TripDetails', { trip: recordOf({ id: 1 }) }));
+
+    expect(await screen.findByText(SCREEN_FAILED)).toBeTruthy();
+    fireEvent.press(screen.getByText(RECOVER));
+
+    await screen.findByText(route === 'Main' ? 'قائمة الرحلات' : 'دخول');
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual([route]);
+  });
+
+  it('a shell that fails again after a recovery leads to the login screen', async () => {
+    const script = scriptedApi();
+    script.api.token = 'tok-1';
+    const { navigation } = renderApp('Main', { user: null });
+    act(() => navigation.navigate('TripDetails', { trip: recordOf({ id: 1 }) }));
+    fireEvent.press(await screen.findByText(RECOVER));
+    await screen.findByText('قائمة الرحلات');
+
+    act(() => navigation.navigate('TripDetails', { trip: recordOf({ id: 2 }) }));
+    fireEvent.press(await screen.findByText(RECOVER));
+    expect(await screen.findByText('دخول')).toBeTruthy();
+  });
+});

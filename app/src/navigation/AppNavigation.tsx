@@ -1,0 +1,64 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+
+import { api } from '../client/api';
+import type { RootStackParamList } from './routes';
+import { ErrorBoundary } from '../frame/ErrorBoundary';
+import { useSession } from '../frame/session';
+import { NAVY, PAGE_BACKGROUND } from '../theme/theme';
+import { installWebBack } from '../frame/webBack';
+import { pageSplashShownFor } from '../shell/pageSplash';
+import { RootNavigator, type StartAt } from './RootNavigator';
+import { SPLASH_DELAY_MS } from '../shell/SplashScreen';
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: NAVY, background: PAGE_BACKGROUND, card: PAGE_BACKGROUND },
+};
+
+/** The splash, unless the page's own has been up its whole time while the app loaded. */
+function firstScreen(): StartAt {
+  return pageSplashShownFor() >= SPLASH_DELAY_MS ? { name: 'Login' } : { name: 'Splash' };
+}
+
+interface Props {
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+  start?: StartAt;
+}
+
+/**
+ * The navigator inside its error boundary. A screen that fails to draw shows the error
+ * screen, whose button builds the stack afresh: at the shell when signed in, and at the
+ * login screen when the shell itself was what failed or nobody is signed in.
+ */
+export function AppNavigation({ navigation, start: first }: Props) {
+  const session = useSession();
+  const [start, setStart] = useState<StartAt>(() => first ?? firstScreen());
+  const [generation, setGeneration] = useState(0);
+  const recoveredToShell = useRef(false);
+  useEffect(() => installWebBack(navigation), [navigation]);
+
+  const recover = () => {
+    const toShell = api().token !== null && !recoveredToShell.current;
+    recoveredToShell.current = toShell;
+    setStart(toShell ? { name: 'Main', params: { user: session.user } } : { name: 'Login' });
+    setGeneration((g) => g + 1);
+  };
+
+  return (
+    <ErrorBoundary onRecover={recover}>
+      <NavigationContainer
+        key={generation}
+        ref={navigation}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => 'كنزاب' }}
+      >
+        <RootNavigator start={start} />
+      </NavigationContainer>
+    </ErrorBoundary>
+  );
+}

@@ -1,0 +1,48 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { RootStackParamList, RouteName } from './routes';
+import { PAGE_BACKGROUND } from '../theme/theme';
+import { EditProfileScreen, MainShell, OrderDetailsPage, TripDetailsPage } from '../shell/laterScreens';
+import LoginScreen from '../shell/LoginScreen';
+import RegisterScreen from '../shell/RegisterScreen';
+import SplashScreen from '../shell/SplashScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The first screen of the stack and what it is handed. */
+export type StartAt = { [K in RouteName]: { name: K; params?: RootStackParamList[K] } }[RouteName];
+
+/** What the first screen is handed; the other screens start with nothing. */
+function paramsAt<K extends RouteName>(start: StartAt, name: K): RootStackParamList[K] | undefined {
+  return start.name === name ? (start.params as RootStackParamList[K]) : undefined;
+}
+
+/** The app's one navigation stack; tests and the error screen start it at any route. */
+export function RootNavigator({ start = { name: 'Splash' } }: { start?: StartAt }) {
+  return (
+    <Stack.Navigator
+      initialRouteName={start.name}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}
+    >
+      <Stack.Screen name="Splash" component={SplashScreen} />
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Register" component={RegisterScreen} />
+      <Stack.Screen name="Main" component={MainShell} initialParams={paramsAt(start, 'Main')} />
+      <Stack.Screen
+        name="TripDetails"
+        component={TripDetailsPage}
+        initialParams={paramsAt(start, 'TripDetails')}
+      />
+      <Stack.Screen
+        name="OrderDetails"
+        component={OrderDetailsPage}
+        initialParams={paramsAt(start, 'OrderDetails')}
+      />
+      <Stack.Screen
+        name="EditProfile"
+        component={EditProfileScreen}
+        initialParams={paramsAt(start, 'EditProfile')}
+      />
+    </Stack.Navigator>
+  );
+}

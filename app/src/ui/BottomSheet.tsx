@@ -1,0 +1,203 @@
+import {
+  createContext,
+  Fragment,
+  ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
+import { Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Portal, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { headingProps } from './a11y';
+import { startText } from './startText';
+import { NAVY } from '../theme/theme';
+
+import { addWebBackHandler } from '../frame/webBack';
+import { MessagesProvider } from '../frame/messages';
+
+type BackHandler = () => void;
+const SheetBackContext = createContext<((handler: BackHandler) => () => void) | null>(null);
+const SheetTitleContext = createContext<string | undefined>(undefined);
+
+/** A sheet's heading; it also names the sheet for screen readers. */
+export function SheetHeading({ children }: { children: string }) {
+  const id = useContext(SheetTitleContext);
+  return (
+    <Text variant="titleLarge" style={styles.heading} nativeID={id} {...headingProps(2)}>
+      {children}
+    </Text>
+  );
+}
+
+/**
+ * While `active`, a back press inside the sheet runs `handler` instead of closing the sheet:
+ * an open drop-down closes first, as it would above any other screen.
+ */
+export function useSheetBack(active: boolean, handler: BackHandler): void {
+  const register = useContext(SheetBackContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!active || !register) return;
+    return register(() => latest.current());
+  }, [active, register]);
+}
+
+interface Props {
+  /** Tapping outside, Android back and browser back all call this. */
+  onDismiss(): void;
+  /** Height as a fraction of the window; without it the sheet is as high as its content. */
+  heightFraction?: number;
+  children: ReactNode;
+}
+
+/** A modal sheet at the bottom of the screen, laid out right to left, inside the safe area. */
+export function BottomSheet({ onDismiss, heightFraction, children }: Props) {
+  const theme = useTheme();
+  const titleId = useId();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+  const inner = useRef<BackHandler[]>([]);
+
+  const register = useCallback((handler: BackHandler) => {
+    inner.current.push(handler);
+    return () => {
+      inner.current = inner.current.filter((h) => h !== handler);
+    };
+  }, []);
+  const back = useCallback(() => {
+    const handler = inner.current[inner.current.length - 1];
+    if (handler) handler();
+    else dismiss.current();
+  }, []);
+
+  useEffect(
+    () =>
+      addWebBackHandler(() => {
+        back();
+        return true;
+      }),
+    [back],
+  );
+
+  const height = heightFraction === undefined ? undefined : Math.round(window.height * heightFraction);
+  return (
+    // In the browser the modal traps the focus, gives it back on closing and closes on Escape.
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={back}
+      aria-labelledby={titleId}
+    >
+      {/* The app's message bar and menus sit under this modal window, so the sheet has its own. */}
+      <MessagesProvider>
+        <SheetBackContext.Provider value={register}>
+          <SheetTitleContext.Provider value={titleId}>
+            <Portal.Host>
+              <View style={styles.root}>
+                <Pressable
+                  style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+                  onPress={onDismiss}
+                  accessibilityRole="button"
+                  accessibilityLabel="إغلاق"
+                  // Escape closes the sheet in the browser; the first Tab stop is its content.
+                  focusable={Platform.OS !== 'web'}
+                  testID="sheet-backdrop"
+                />
+                <View
+                  style={[
+                    styles.sheet,
+                    {
+                      backgroundColor: theme.colors.elevation.level1,
+                      paddingBottom: insets.bottom + 16,
+                      paddingLeft: insets.left + 20,
+                      paddingRight: insets.right + 20,
+                      maxHeight: window.height - insets.top,
+                    },
+                    height !== undefined && { height },
+                  ]}
+                >
+                  {children}
+                </View>
+              </View>
+            </Portal.Host>
+          </SheetTitleContext.Provider>
+        </SheetBackContext.Provider>
+      </MessagesProvider>
+    </Modal>
+  );
+}
+
+export interface SheetOptions {
+  heightFraction?: number;
+}
+
+/** Content of a sheet, given the function that closes the sheet with a choice. */
+export type SheetContent<T> = (choose: (choice: T) => void) => ReactNode;
+
+/**
+ * Opens sheets from async code. `open` resolves with the choice, or null when the sheet
+ * is dismissed or its owner goes away; the owner renders `element` somewhere.
+ */
+export function useSheets() {
+  const [sheet, setSheet] = useState<{ key: number; node: ReactNode } | null>(null);
+  const current = useRef<((choice: null) => void) | null>(null);
+  const counter = useRef(0);
+
+  useEffect(() => () => current.current?.(null), []);
+
+  const open = useCallback(
+    <T,>(content: SheetContent<T>, options: SheetOptions = {}) =>
+      new Promise<T | null>((resolve) => {
+        current.current?.(null);
+        let settled = false;
+        const finish = (choice: T | null) => {
+          if (settled) return;
+          settled = true;
+          if (current.current === finish) current.current = null;
+          setSheet(null);
+          resolve(choice);
+        };
+        current.current = finish;
+        counter.current += 1;
+        setSheet({
+          key: counter.current,
+          node: (
+            <BottomSheet onDismiss={() => finish(null)} heightFraction={options.heightFraction}>
+              {content(finish)}
+            </BottomSheet>
+          ),
+        });
+      }),
+    [],
+  );
+
+  const element = sheet ? <Fragment key={sheet.key}>{sheet.node}</Fragment> : null;
+  return { open, element };
+}
+
+const styles = StyleSheet.create({
+  // A modal draws outside the screen's tree, so it sets the direction itself.
+  root: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
+  heading: { color: NAVY, fontWeight: 'bold', ...startText },
+  sheet: {
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 24,
+    gap: 12,
+    alignItems: 'stretch',
+  },
+});

@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Icon, type IconName } from './Icon';
+import { GOLD } from '../theme/theme';
+
+export type { IconName };
+
+/** A compact line: a gold icon, then its text, which takes the rest of the row and wraps. */
+export function IconLine({ icon, children }: { icon: IconName; children: ReactNode }) {
+  return (
+    <View style={styles.line}>
+      <Icon name={icon} size={18} color={GOLD} style={styles.icon} />
+      {children}
+    </View>
+  );
+}
+
+export const iconLineStyles = StyleSheet.create({
+  /** The line's text: the rest of the row. */
+  text: { flex: 1 },
+});
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  icon: { marginTop: 1 },
+});

@@ -1,0 +1,43 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { IconName } from './displayPieces';
+import { Icon } from './Icon';
+import { OK_GREEN, OK_GREEN_TEXT, PENDING_ORANGE, PENDING_ORANGE_TEXT, withOpacity } from '../theme/theme';
+
+const OK_FILL = withOpacity(OK_GREEN, 0.1);
+const PENDING_FILL = withOpacity(PENDING_ORANGE, 0.1);
+
+/**
+ * A status label: icon in green when `ok`, orange otherwise, on a 10 % fill of that colour;
+ * its text in the darker shade of the same hue, for contrast. Read as one phrase.
+ */
+export function StatusChip({ icon, label, ok }: { icon: IconName; label: string; ok: boolean }) {
+  return (
+    // One element for a screen reader, read as its text; the icon only repeats it.
+    <View
+      style={[styles.chip, { backgroundColor: ok ? OK_FILL : PENDING_FILL }]}
+      accessible
+      accessibilityLabel={label}
+      testID="status-chip"
+    >
+      <Icon name={icon} size={16} color={ok ? OK_GREEN : PENDING_ORANGE} />
+      <Text variant="labelMedium" style={[styles.text, { color: ok ? OK_GREEN_TEXT : PENDING_ORANGE_TEXT }]}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 999,
+  },
+  text: { fontWeight: '600', flexShrink: 1 },
+});

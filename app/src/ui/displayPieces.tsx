@@ -1,0 +1,74 @@
+import { StyleSheet, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
+
+import { CardSurface } from './CardSurface';
+import { headingProps } from './a11y';
+import { Icon } from './Icon';
+import { IconLine, iconLineStyles, type IconName } from './IconLine';
+import { startText } from './startText';
+import { CARD_RADIUS, GOLD, MUTED, NAVY } from '../theme/theme';
+
+export type { IconName };
+
+/** The heading block at the top of a tab: bold navy title, muted subtitle. */
+export function Title({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <View style={styles.title}>
+      <Text variant="headlineSmall" style={[styles.titleText, startText]} {...headingProps(1)}>
+        {title}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.subtitle, startText]}>
+        {subtitle}
+      </Text>
+    </View>
+  );
+}
+
+function InfoRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  return (
+    <CardSurface style={styles.card}>
+      <List.Item
+        title={label}
+        description={value}
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
+        titleStyle={startText}
+        descriptionStyle={[styles.infoValue, startText]}
+        left={({ style }) => (
+          <View style={[style, styles.infoIcon]}>
+            <Icon name={icon} size={24} color={GOLD} />
+          </View>
+        )}
+      />
+    </CardSurface>
+  );
+}
+
+/** The info row: a card with one labelled value (bold navy) and a gold icon. */
+export function info(icon: IconName, label: string, value: string) {
+  return <InfoRow icon={icon} label={label} value={value} />;
+}
+
+function OrderLine({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <IconLine icon={icon}>
+      <Text variant="bodyMedium" style={[iconLineStyles.text, startText]}>
+        {text}
+      </Text>
+    </IconLine>
+  );
+}
+
+/** The compact line: a gold icon and a text that takes the rest of the row and wraps. */
+export function orderLine(icon: IconName, text: string) {
+  return <OrderLine icon={icon} text={text} />;
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: CARD_RADIUS },
+  title: { alignItems: 'flex-start', gap: 4 },
+  titleText: { color: NAVY, fontWeight: 'bold' },
+  subtitle: { color: MUTED },
+  infoIcon: { justifyContent: 'center' },
+  infoValue: { color: NAVY, fontWeight: 'bold', marginTop: 2 },
+});
