@@ -4,7 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { filesDirFor } from '../src/data/db';
 import { loggedUrl } from '../src/plugins/requestLog';
-import { TOO_MANY_LOGINS } from '../src/routes/account';
+import { TOO_MANY_LOGINS } from '../src/routes/publicAccount';
 import { ALREADY_BOOKED } from '../src/routes/trips';
 import { DEMO, SECOND, SEED_ORDERS, SEED_TRIPS } from '../src/tools/seed';
 import { DAY_MS } from '../src/settings';

@@ -152,8 +152,8 @@ export async function travelCardPage(repos: Repositories, order: OrderRow, addre
 }
 
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/files/:name', async (request, reply) => {
-    const name = (request.params as { name: string }).name;
+  app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
+    const name = request.params.name;
     const m = /^[a-f0-9]{32}\.(png|jpg|pdf)$/.exec(name);
     const file = m && app.files.publicFile(name);
     if (!m || !file || !fs.existsSync(file)) return reply.code(404).send({ message: 'Not Found' });
@@ -164,11 +164,11 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const pageRoute = (prefix: 'receipts' | 'travel-cards', render: typeof receiptPage) => {
-    app.get(
+    app.get<{ Params: { token: string } }>(
       `/${prefix}/:token`,
       { helmet: { contentSecurityPolicy: { useDefaults: false, directives: PAGE_CSP_DIRECTIVES } } },
       async (request, reply) => {
-        const token = (request.params as { token: string }).token;
+        const token = request.params.token;
         const o = /^[A-Za-z0-9_-]{32}$/.test(token)
           ? app.repos.orders.byPageToken(prefix === 'receipts' ? 'receipt' : 'travel-card', token)
           : undefined;

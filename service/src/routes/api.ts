@@ -1,7 +1,8 @@
 // The API under /api/v1: sign-in and registration open, everything else behind one auth hook.
 import type { FastifyInstance } from 'fastify';
 import { normalisedInput, ValidationError } from '../validation';
-import { accountRoutes, publicAccountRoutes } from './account';
+import { accountRoutes } from './account';
+import { publicAccountRoutes } from './publicAccount';
 import { orderRoutes } from './orders';
 import { tripRoutes } from './trips';
 

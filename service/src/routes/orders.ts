@@ -4,7 +4,7 @@ import { signedIn } from '../plugins/auth';
 import { canCancel, documentKeys, orderRecord, paymentKeys } from '../answers';
 import { MAX_FILE_BYTES, placeWithRow } from '../plugins/uploads';
 import { fieldErrors, fileKeys, UploadedFile } from '../validation';
-import { fileField, idParams } from './schemas';
+import { fileField, idParams, type IdParams } from './schemas';
 
 const ORDER_MISSING = 'الحجز غير موجود.';
 const DOCUMENT_RULE = { types: ['jpg', 'png', 'pdf'], maxBytes: MAX_FILE_BYTES } as const;
@@ -21,8 +21,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { files } = app;
 
   /** The traveller's own, live booking; another traveller's booking does not exist for them. */
-  const ownOrder = (request: FastifyRequest): OrderRow => {
-    const id = Number((request.params as { id: string }).id);
+  const ownOrder = (request: FastifyRequest<{ Params: IdParams }>): OrderRow => {
+    const id = Number(request.params.id);
     const o = orders.ownActive(id, signedIn(request).userId);
     if (!o) throw app.httpErrors.notFound(ORDER_MISSING);
     return o;
@@ -36,7 +36,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     return { data: orders.activeOfUser(signedIn(request).userId).map((d) => orderRecord(site, d, hotels)) };
   });
 
-  app.post('/orders/:id/cancel', { schema: byId, config: missing }, async (request) => {
+  app.post<{ Params: IdParams }>('/orders/:id/cancel', { schema: byId, config: missing }, async (request) => {
     const order = ownOrder(request);
     app.repos.write(() => {
       // Read again inside the write, so a review that just landed is respected.
@@ -56,39 +56,47 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     attachValidation: true,
     config: { ...missing, form: { fields: [], files: ['passport', 'identity'] } },
   };
+  interface DocumentsBody {
+    passport?: unknown;
+    identity?: unknown;
+  }
 
-  app.post('/orders/:id/documents', documentsRoute, async (request) => {
-    const order = ownOrder(request);
-    const input = (request.body ?? {}) as Record<string, unknown>;
-    const errors = fieldErrors(request);
-    if (input.passport === undefined && input.identity === undefined)
-      errors.add('passport', 'validation.required');
-    errors.add('passport', ...fileKeys(input.passport, DOCUMENT_RULE));
-    errors.add('identity', ...fileKeys(input.identity, DOCUMENT_RULE));
-    errors.throwIfAny();
-    if (order.payment_status === 'refunded')
-      throw app.httpErrors.unprocessableEntity('تم استرداد هذا الحجز، لا يمكن تعديل أوراقه.');
-    if (order.travel_card_status === 'active')
-      throw app.httpErrors.unprocessableEntity(
-        'تم إصدار بطاقة السفر لهذا الحجز، يرجى مراجعة المكتب لتعديل الأوراق.',
-      );
+  app.post<{ Params: IdParams; Body: DocumentsBody | undefined }>(
+    '/orders/:id/documents',
+    documentsRoute,
+    async (request) => {
+      const order = ownOrder(request);
+      const input = request.body ?? {};
+      const errors = fieldErrors(request);
+      if (input.passport === undefined && input.identity === undefined)
+        errors.add('passport', 'validation.required');
+      errors.add('passport', ...fileKeys(input.passport, DOCUMENT_RULE));
+      errors.add('identity', ...fileKeys(input.identity, DOCUMENT_RULE));
+      errors.throwIfAny();
+      if (order.payment_status === 'refunded')
+        throw app.httpErrors.unprocessableEntity('تم استرداد هذا الحجز، لا يمكن تعديل أوراقه.');
+      if (order.travel_card_status === 'active')
+        throw app.httpErrors.unprocessableEntity(
+          'تم إصدار بطاقة السفر لهذا الحجز، يرجى مراجعة المكتب لتعديل الأوراق.',
+        );
 
-    const passport = input.passport instanceof UploadedFile ? input.passport : null;
-    const identity = input.identity instanceof UploadedFile ? input.identity : null;
-    const before = placeWithRow(files, app.repos.write, 'private', [passport, identity], ([p, i]) => {
-      const current = orders.find(order.id)!;
-      // New papers need a new review, and readiness rested on the old one.
-      orders.setPapers(order.id, p, i);
-      return current;
-    });
-    if (passport) files.remove('private', before.passport_file);
-    if (identity) files.remove('private', before.identity_file);
-    const o = orders.find(order.id)!;
-    return {
-      message: 'تم رفع الأوراق بنجاح، وهي بانتظار مراجعة الإدارة.',
-      data: { ...documentKeys(o), ready_to_travel: o.ready_to_travel === 1, can_cancel: canCancel(o) },
-    };
-  });
+      const passport = input.passport instanceof UploadedFile ? input.passport : null;
+      const identity = input.identity instanceof UploadedFile ? input.identity : null;
+      const before = placeWithRow(files, app.repos.write, 'private', [passport, identity], ([p, i]) => {
+        const current = orders.find(order.id)!;
+        // New papers need a new review, and readiness rested on the old one.
+        orders.setPapers(order.id, p, i);
+        return current;
+      });
+      if (passport) files.remove('private', before.passport_file);
+      if (identity) files.remove('private', before.identity_file);
+      const o = orders.find(order.id)!;
+      return {
+        message: 'تم رفع الأوراق بنجاح، وهي بانتظار مراجعة الإدارة.',
+        data: { ...documentKeys(o), ready_to_travel: o.ready_to_travel === 1, can_cancel: canCancel(o) },
+      };
+    },
+  );
 
   const proofRoute = {
     schema: {
@@ -102,32 +110,41 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     attachValidation: true,
     config: { ...missing, form: { fields: ['payment_method'], files: ['proof'] } },
   };
+  interface ProofBody {
+    payment_method: 'sham_cash';
+    proof: unknown;
+  }
 
-  app.post('/orders/:id/payment-proof', proofRoute, async (request) => {
-    const order = ownOrder(request);
-    const input = (request.body ?? {}) as Record<string, unknown>;
-    const errors = fieldErrors(request);
-    if (!errors.has('proof')) errors.add('proof', ...fileKeys(input.proof, DOCUMENT_RULE));
-    errors.throwIfAny();
-    if (order.payment_status === 'refunded')
-      throw app.httpErrors.unprocessableEntity(
-        'تم استرداد هذا الدفع ولا يمكن رفع إثبات دفع جديد لهذا الطلب.',
-      );
-    if (order.payment_status === 'paid')
-      throw app.httpErrors.unprocessableEntity('تم اعتماد الدفع لهذا الحجز مسبقاً.');
-
-    const before = placeWithRow(files, app.repos.write, 'private', [input.proof as UploadedFile], ([p]) => {
-      const current = orders.find(order.id)!;
-      // The payment may have been settled while the file was arriving.
-      if (!orders.setProof(order.id, p!, input.payment_method as string))
+  app.post<{ Params: IdParams; Body: ProofBody }>(
+    '/orders/:id/payment-proof',
+    proofRoute,
+    async (request) => {
+      const order = ownOrder(request);
+      const errors = fieldErrors(request);
+      if (!errors.has('proof')) errors.add('proof', ...fileKeys(request.body?.proof, DOCUMENT_RULE));
+      errors.throwIfAny();
+      const input = request.body;
+      if (order.payment_status === 'refunded')
+        throw app.httpErrors.unprocessableEntity(
+          'تم استرداد هذا الدفع ولا يمكن رفع إثبات دفع جديد لهذا الطلب.',
+        );
+      if (order.payment_status === 'paid')
         throw app.httpErrors.unprocessableEntity('تم اعتماد الدفع لهذا الحجز مسبقاً.');
-      return current;
-    });
-    files.remove('private', before.payment_proof_file);
-    const o = orders.find(order.id)!;
-    return {
-      message: 'تم إرسال إثبات الدفع، وهو بانتظار مراجعة الإدارة.',
-      data: { ...paymentKeys(app.siteOf(request), o), can_cancel: canCancel(o) },
-    };
-  });
+
+      const proof = input.proof instanceof UploadedFile ? input.proof : null;
+      const before = placeWithRow(files, app.repos.write, 'private', [proof], ([p]) => {
+        const current = orders.find(order.id)!;
+        // The payment may have been settled while the file was arriving.
+        if (!orders.setProof(order.id, p!, input.payment_method))
+          throw app.httpErrors.unprocessableEntity('تم اعتماد الدفع لهذا الحجز مسبقاً.');
+        return current;
+      });
+      files.remove('private', before.payment_proof_file);
+      const o = orders.find(order.id)!;
+      return {
+        message: 'تم إرسال إثبات الدفع، وهو بانتظار مراجعة الإدارة.',
+        data: { ...paymentKeys(app.siteOf(request), o), can_cancel: canCancel(o) },
+      };
+    },
+  );
 }

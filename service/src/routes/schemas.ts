@@ -1,5 +1,7 @@
 // The shapes of request bodies and parameters, as JSON schema; the error formatter turns what
-// fails into the app's validation keys (see validation.ts).
+// fails into the app's validation keys (see validation.ts). Each route declares its body's type
+// beside its schema. Routes attach their validation result, so until `throwIfAny()` a field
+// the schema failed may hold anything: checks before it read only fields without errors.
 
 /** Names show as they are typed: no control characters and no invisible formatting ones. */
 export const personName = { type: 'string', maxLength: 255, pattern: '^[^\\p{Cc}\\p{Cf}]*$' } as const;
@@ -10,6 +12,10 @@ export const text = (maxLength: number) => ({ type: 'string', maxLength }) as co
 export const newPassword = { type: 'string', minLength: 8, maxLength: 255 } as const;
 /** A file field: anything may arrive under it; only a multipart file part passes the checks in code. */
 export const fileField = {} as const;
+
+export interface IdParams {
+  id: string;
+}
 
 /** A path id: a positive decimal that fits an integer column; anything else names nothing. */
 export const idParams = {

@@ -3,7 +3,7 @@ import { nowIso } from '../data/db';
 import { signedIn } from '../plugins/auth';
 import { officeRecord, orderRecord, roomPrices, tripRecord } from '../answers';
 import { fieldErrors } from '../validation';
-import { idParams } from './schemas';
+import { idParams, type IdParams } from './schemas';
 
 export const TRIP_FULL = 'عذراً، اكتملت المقاعد في هذه الرحلة.';
 export const TRIP_NOT_PRICED = 'لم يتم تحديد أسعار الغرف لهذه الرحلة بعد، لا يمكن الحجز حالياً.';
@@ -24,6 +24,12 @@ const bookSchema = {
     then: { required: ['agent_id'] },
   },
 };
+interface BookBody {
+  booking_type: 'direct' | 'agent';
+  room_type: string;
+  /** Required for an agent booking. */
+  agent_id?: number;
+}
 
 export async function tripRoutes(app: FastifyInstance): Promise<void> {
   const { trips, offices, orders } = app.repos;
@@ -39,26 +45,26 @@ export async function tripRoutes(app: FastifyInstance): Promise<void> {
     return { data: offices.all().map((o) => officeRecord(site, o)) };
   });
 
-  app.post(
+  app.post<{ Params: IdParams; Body: BookBody }>(
     '/trips/:id/book',
     { schema: bookSchema, attachValidation: true, config: { missing: TRIP_MISSING } },
     async (request, reply) => {
       const me = signedIn(request).userId;
-      const tripId = Number((request.params as { id: string }).id);
+      const tripId = Number(request.params.id);
       const trip = trips.findPublished(tripId);
       if (!trip) throw app.httpErrors.notFound(TRIP_MISSING);
       const prices = roomPrices(trip);
       if (!Object.keys(prices).length) throw app.httpErrors.unprocessableEntity(TRIP_NOT_PRICED);
 
-      const input = request.body as { booking_type?: string; room_type?: unknown; agent_id?: unknown };
       const errors = fieldErrors(request);
-      if (typeof input.room_type === 'string' && !Object.keys(prices).includes(input.room_type))
+      const { room_type: roomType, agent_id: agentId } = request.body;
+      if (!errors.has('room_type') && !Object.keys(prices).includes(roomType))
         errors.add('room_type', 'validation.in');
-      if (Number.isSafeInteger(input.agent_id) && !offices.exists(input.agent_id as number))
+      if (agentId !== undefined && Number.isSafeInteger(agentId) && !offices.exists(agentId))
         errors.add('agent_id', 'validation.exists');
       errors.throwIfAny();
-      const roomType = input.room_type as string;
-      const officeId = input.booking_type === 'agent' ? (input.agent_id as number) : null;
+      const bookingType = request.body.booking_type;
+      const officeId = bookingType === 'agent' ? agentId! : null;
 
       // The seat is taken and the booking written in one write transaction: of any number of
       // requests for the last seat exactly one gets it, and the count cannot drop below zero.
@@ -69,7 +75,7 @@ export async function tripRoutes(app: FastifyInstance): Promise<void> {
           user_id: me,
           trip_id: tripId,
           office_id: officeId,
-          booking_type: input.booking_type as string,
+          booking_type: bookingType,
           room_type: roomType,
           room_price_json: JSON.stringify(prices[roomType]),
           created_at: nowIso(),
