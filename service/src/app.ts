@@ -53,6 +53,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: log && { level: log.level ?? 'info', ...(log.stream ? { stream: log.stream } : {}) },
     disableRequestLogging: true,
+    // Every line a request logs names the address it came from.
+    childLoggerFactory: (logger, bindings, options, rawRequest) =>
+      logger.child({ ...bindings, client: rawRequest.socket.remoteAddress }, options),
     bodyLimit: 256 * 1024,
     forceCloseConnections: true,
     return503OnClosing: true,

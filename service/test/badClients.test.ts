@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { filesDirFor } from '../src/data/db';
-import { loggedUrl } from '../src/plugins/requestLog';
 import { TOO_MANY_LOGINS } from '../src/routes/publicAccount';
 import { ALREADY_BOOKED } from '../src/routes/trips';
 import { DEMO, SECOND, SEED_ORDERS, SEED_TRIPS } from '../src/tools/seed';
@@ -22,7 +21,7 @@ async function until(done: () => boolean, step?: () => Promise<void>): Promise<v
 }
 
 /** The log entries written since `from`, decoded. */
-function logLines(h: Harness, from: number): { msg: string; level: number }[] {
+function logLines(h: Harness, from: number): { msg: string; level: number; [key: string]: unknown }[] {
   return h
     .logs()
     .slice(from)
@@ -382,27 +381,93 @@ describe('with the usual limits', () => {
   });
 
   describe('the request log', () => {
-    it.each([
-      ['/receipts/SECRET', '/receipts/…'],
-      ['/%72eceipts/SECRET', '/receipts/…'],
-      ['/%72%65%63%65%69%70%74%73/SECRET?x=1', '/receipts/…'],
-      ['//travel-cards/SECRET', '/travel-cards/…'],
-      ['/files/../travel-cards/SECRET/more', '/travel-cards/…/more'],
-      ['/Receipts/SECRET', '/Receipts/…'],
-      ['/trips/%zz/receipts%2FSECRET', '/trips/%zz/receipts/…'],
-      ['/api/v1/orders', '/api/v1/orders'],
-    ])('writes %s as %s', (url, logged) => {
-      expect(loggedUrl(url)).toBe(logged);
-    });
-
-    it('never logs a page token written with escapes', async () => {
+    /** The receipt and travel-card tokens of the demo traveller's bookings. */
+    async function pageTokens(): Promise<{ receipt: string; card: string }> {
       const demo = await h.signedIn();
       await demo.api.orders();
-      const receipt = demo.last().body.data.find((o: any) => o.id === SEED_ORDERS.paid).receipt_url as string;
-      const token = receipt.split('/').pop()!;
-      const escaped = `${h.service.url}/%72eceipts/${token}`;
-      expect((await fetch(escaped)).status).toBe(200);
-      expect(h.logs()).not.toContain(token);
+      const orders = demo.last().body.data as any[];
+      const last = (url: string) => url.split('/').pop()!;
+      return {
+        receipt: last(orders.find((o) => o.id === SEED_ORDERS.paid).receipt_url),
+        card: last(orders.find((o) => o.id === SEED_ORDERS.cardActive).travel_card_url),
+      };
+    }
+
+    /** Sends one request line as written, and answers the log lines it left. */
+    async function logged(target: string, method = 'GET'): Promise<any[]> {
+      const from = h.logs().length;
+      const { host } = new URL(h.service.url);
+      await rawExchange(h.service.url, (s) =>
+        s.write(`${method} ${target} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`),
+      );
+      await until(() => logLines(h, from).some((l) => l.msg === 'request'));
+      return logLines(h, from);
+    }
+
+    it.each([
+      ['/receipts/<receipt>', '/receipts/…'],
+      ['/%72eceipts/<receipt>', '/receipts/…'],
+      ['/%2572eceipts/<receipt>', '/…'],
+      ['/%252572eceipts/<receipt>', '/…'],
+      ['/Receipts/<receipt>', '/Receipts/…'],
+      ['/receipts/<receipt>?again=<receipt>', '/receipts/…'],
+      ['/receipts%2F<receipt>', '/…'],
+      ['/<receipt>', '/…'],
+      ['//travel-cards/<card>', '/travel-cards/…'],
+      ['/files/../travel-cards/<card>', '/files/…'],
+      ['/travel-cards/<card>/', '/travel-cards/…'],
+      ['/trips/3?token=<card>', '/trips/…'],
+      ['/api/v1/trips?token=<card>', '/api/v1/trips'],
+    ])('writes %s as %s, with the client address', async (target, path) => {
+      const tokens = await pageTokens();
+      const lines = await logged(
+        target.replace(/<receipt>/g, tokens.receipt).replace(/<card>/g, tokens.card),
+      );
+      const text = JSON.stringify(lines);
+      expect(text).not.toContain(tokens.receipt);
+      expect(text).not.toContain(tokens.card);
+      const line = lines.find((l) => l.msg === 'request');
+      expect(line).toMatchObject({ method: 'GET', url: path, client: '127.0.0.1' });
+      expect(lines.every((l) => l.client === '127.0.0.1')).toBe(true);
+    });
+
+    it('fills in the parameters of other routes', async () => {
+      const lines = await logged(`/api/v1/orders/${SEED_ORDERS.paid}/cancel`, 'POST');
+      expect(lines.find((l) => l.msg === 'request')).toMatchObject({
+        url: `/api/v1/orders/${SEED_ORDERS.paid}/cancel`,
+      });
+    });
+
+    it.each([
+      [
+        'mid-body',
+        (s: net.Socket, host: string) => {
+          s.write(
+            `POST /api/v1/login HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"login":`,
+            () => setTimeout(() => s.destroy(), 200),
+          );
+        },
+      ],
+      [
+        'before its answer',
+        (s: net.Socket, host: string) => {
+          const body = JSON.stringify({ login: DEMO.mobile, password: DEMO.password });
+          s.write(
+            `POST /api/v1/login HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+            () => s.destroy(),
+          );
+        },
+      ],
+    ])('writes a line for a request the client gives up %s', async (_when, send) => {
+      const from = h.logs().length;
+      const { host } = new URL(h.service.url);
+      await rawExchange(h.service.url, (s) => send(s, host));
+      await until(() => logLines(h, from).some((l) => l.msg === 'request aborted'));
+      expect(logLines(h, from).find((l) => l.msg === 'request aborted')).toMatchObject({
+        method: 'POST',
+        url: '/api/v1/login',
+        client: '127.0.0.1',
+      });
     });
   });
 

@@ -61,7 +61,7 @@ describe('secrets', () => {
     }
     const perRequest = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request');
     expect(perRequest.length).toBeGreaterThanOrEqual(9);
-    expect(perRequest.every((l) => l.req.method && l.req.url && l.res.statusCode)).toBe(true);
+    expect(perRequest.every((l) => l.method && l.url && l.statusCode && l.client === '127.0.0.1')).toBe(true);
   });
 });
 

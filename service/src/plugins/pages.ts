@@ -166,7 +166,11 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
   const pageRoute = (prefix: 'receipts' | 'travel-cards', render: typeof receiptPage) => {
     app.get<{ Params: { token: string } }>(
       `/${prefix}/:token`,
-      { helmet: { contentSecurityPolicy: { useDefaults: false, directives: PAGE_CSP_DIRECTIVES } } },
+      {
+        helmet: { contentSecurityPolicy: { useDefaults: false, directives: PAGE_CSP_DIRECTIVES } },
+        // The token is the page's only key.
+        config: { secretParams: ['token'] },
+      },
       async (request, reply) => {
         const token = request.params.token;
         const o = /^[A-Za-z0-9_-]{32}$/.test(token)
