@@ -378,7 +378,7 @@ describe('EditProfileScreen', () => {
     script();
     fireEvent.press(pickButton());
     await settle();
-    expect(screen.getByTestId('preview-current').props.source.uri).toBe('https://cdn.test/me.png');
+    expect(screen.getByTestId('preview-image').props.source.uri).toBe('https://cdn.test/me.png');
     expect(pickButton()).toHaveAccessibleName('اختيار صورة جديدة');
     if (text) expect(message()).toHaveTextContent(text);
     else expect(screen.queryByTestId('message-bar')).toBeNull();
@@ -397,7 +397,7 @@ describe('EditProfileScreen', () => {
   it('a picture that fails to load gives way to the person icon', async () => {
     await openEditor({ ...TRAVELLER, photo: 'https://cdn.test/gone.png' });
     expect(screen.getByRole('image', { name: 'الصورة الشخصية' })).toBeOnTheScreen();
-    fireEvent(screen.getByTestId('preview-current'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    fireEvent(screen.getByTestId('preview-image'), 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(screen.getByTestId('preview-placeholder')).toBeOnTheScreen();
   });
 

@@ -1,14 +1,12 @@
-import AppIcon from '../ui/AppIcon';
-import * as ImagePicker from 'expo-image-picker';
 import { useMemo, useState } from 'react';
-import { Image, type KeyboardTypeOptions, Platform, StyleSheet, View } from 'react-native';
+import { type KeyboardTypeOptions, Platform, StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { api } from '../client/api';
 import { messageOr, type ServiceRecord } from '../client/records';
-import type { LocalFile } from '../client/transport.types';
 import { useScreenResult } from '../navigation/results';
 import type { ScreenProps } from '../navigation/routes';
+import AppIcon from '../ui/AppIcon';
 import type { IconName } from '../ui/displayPieces';
 import { Field } from '../ui/Field';
 import { PasswordField } from '../ui/PasswordField';
@@ -16,19 +14,19 @@ import { useFocusChain } from '../frame/focusChain';
 import { useMessages } from '../frame/messages';
 import { Screen } from '../frame/Screen';
 import { startText } from '../ui/startText';
-import { GOLD, NAVY, WHITE } from '../theme/theme';
+import { NAVY, WHITE } from '../theme/theme';
 import { useLatest } from '../frame/useLatest';
 import { useSubmit } from '../frame/useSubmit';
+import { pickProfileImage, type PickedImage } from './pickProfileImage';
 import {
   formProblem,
   initialTexts,
-  MAX_PICTURE_BYTES,
-  PICTURE_TOO_LARGE,
   type ProfileField,
   type ProfileTexts,
   updatedRecord,
 } from './profileForm';
 import { profileImageUrl } from './profileImageUrl';
+import { ProfilePicture } from './ProfilePicture';
 
 const FIELDS: { field: ProfileField; label: string; icon: IconName; keyboard: KeyboardTypeOptions }[] = [
   { field: 'name', label: 'الاسم الكامل', icon: 'account-outline', keyboard: 'default' },
@@ -44,14 +42,6 @@ const PASSWORD = FIELDS.length;
 const CONFIRMATION = FIELDS.length + 1;
 
 const SAVED = 'تم تحديث الحساب بنجاح.';
-const PICK_FAILED = 'تعذر اختيار الصورة. يرجى المحاولة مرة أخرى.';
-
-interface PickedImage {
-  /** What the preview draws. */
-  uri: string;
-  /** What is sent: the device path, or the picked File in the browser. */
-  path: LocalFile | null;
-}
 
 /** The profile form; closes with the saved record, or with nothing on back. */
 export default function EditProfileScreen({ route }: ScreenProps<'EditProfile'>) {
@@ -73,27 +63,10 @@ export default function EditProfileScreen({ route }: ScreenProps<'EditProfile'>)
 
   // No busy state: the browser may never report a cancelled picker.
   const pickImage = async () => {
-    let result: ImagePicker.ImagePickerResult;
-    try {
-      result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: false,
-        quality: 1,
-      });
-    } catch {
-      if (shown()) show(PICK_FAILED);
-      return;
-    }
-    if (!shown() || result.canceled) return;
-    const asset = result.assets?.[0];
-    if (!asset) return;
-    // A size the picker does not report is left to the service's own limit.
-    const size = asset.fileSize ?? asset.file?.size;
-    if (size !== undefined && size > MAX_PICTURE_BYTES) {
-      show(PICTURE_TOO_LARGE);
-      return;
-    }
-    setPicked({ uri: asset.uri, path: asset.file ?? (asset.uri || null) });
+    const pick = await pickProfileImage();
+    if (!shown() || pick === null) return;
+    if ('problem' in pick) show(pick.problem);
+    else setPicked(pick.image);
   };
 
   const save = () => {
@@ -127,7 +100,15 @@ export default function EditProfileScreen({ route }: ScreenProps<'EditProfile'>)
   const saveLabel = busy ? 'جاري الحفظ...' : 'حفظ التعديلات';
   return (
     <Screen title="تعديل الحساب" scroll contentStyle={styles.content} testID="edit-profile">
-      <ImagePreview pickedUri={picked?.uri ?? null} url={profileImageUrl(user)} />
+      <ProfilePicture
+        url={profileImageUrl(user)}
+        pickedUri={picked?.uri ?? null}
+        fallback={<AppIcon testID="preview-placeholder" name="account" size={72} color={WHITE} />}
+        size={110}
+        ringed
+        label={picked ? 'الصورة المختارة' : 'الصورة الشخصية'}
+        testID="preview"
+      />
       <Button
         mode="text"
         icon="camera-plus-outline"
@@ -187,63 +168,8 @@ export default function EditProfileScreen({ route }: ScreenProps<'EditProfile'>)
   );
 }
 
-/** The round preview: the picked image, else the traveller's picture, else a person icon. */
-function ImagePreview({ pickedUri, url }: { pickedUri: string | null; url: string | null }) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  let content;
-  if (pickedUri !== null) {
-    content = (
-      <Image
-        testID="preview-picked"
-        source={{ uri: pickedUri }}
-        style={styles.previewImage}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-      />
-    );
-  } else if (url !== null && failedUrl !== url) {
-    content = (
-      <Image
-        testID="preview-current"
-        source={{ uri: url, headers: { Accept: 'image/*' } }}
-        style={styles.previewImage}
-        resizeMode="cover"
-        onError={() => setFailedUrl(url)}
-        accessibilityIgnoresInvertColors
-      />
-    );
-  } else {
-    content = <AppIcon testID="preview-placeholder" name="account" size={72} color={WHITE} />;
-  }
-  return (
-    <View
-      style={styles.preview}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={pickedUri !== null ? 'الصورة المختارة' : 'الصورة الشخصية'}
-    >
-      {content}
-    </View>
-  );
-}
-
-const PREVIEW = 110;
-
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 14, paddingBottom: 32 },
-  preview: {
-    alignSelf: 'center',
-    width: PREVIEW,
-    height: PREVIEW,
-    borderRadius: PREVIEW / 2,
-    backgroundColor: NAVY,
-    borderColor: GOLD,
-    borderWidth: 3,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  previewImage: { width: '100%', height: '100%' },
   pickButton: { alignSelf: 'center' },
   // The kit sets its icon's margins for left to right; in the browser they push it past the right edge.
   pickContent: Platform.OS === 'web' ? { paddingRight: 10 } : {},

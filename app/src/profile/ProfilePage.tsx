@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Divider, List, Text } from 'react-native-paper';
 
 import { shallowCopy, textOr, type ServiceRecord } from '../client/records';
@@ -15,6 +15,7 @@ import { startText } from '../ui/startText';
 import { GOLD, NAVY, WHITE } from '../theme/theme';
 import { useMounted } from '../frame/useMounted';
 import { profileImageUrl } from './profileImageUrl';
+import { ProfilePicture } from './ProfilePicture';
 
 interface Props {
   user: ServiceRecord | null;
@@ -71,7 +72,17 @@ export default function ProfilePage({ user, onUserUpdated }: Props) {
   return (
     <Screen edges={[]} scroll contentStyle={styles.content} testID="profile-page">
       <Title title="حسابي" subtitle="بيانات حساب كنزاب" />
-      <Avatar url={profileImageUrl(currentUser)} letter={firstCharacter(displayName) ?? FALLBACK_LETTER} />
+      <ProfilePicture
+        url={profileImageUrl(currentUser)}
+        fallback={
+          <Text style={styles.letter} testID="profile-avatar-letter">
+            {firstCharacter(displayName) ?? FALLBACK_LETTER}
+          </Text>
+        }
+        size={94}
+        label="الصورة الشخصية"
+        testID="profile-avatar"
+      />
       <Text variant="headlineSmall" style={styles.name} testID="profile-name" accessibilityRole="header">
         {displayName}
       </Text>
@@ -117,52 +128,8 @@ export default function ProfilePage({ user, onUserUpdated }: Props) {
   );
 }
 
-/** The navy circle with the traveller's picture, or the name's first character without one. */
-function Avatar({ url, letter }: { url: string | null; letter: string }) {
-  // The failure belongs to one address: a new address gets a fresh try.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const picture = url !== null && failedUrl !== url;
-  return (
-    <View
-      style={styles.avatar}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel="الصورة الشخصية"
-      testID="profile-avatar"
-    >
-      {picture ? (
-        <Image
-          testID="profile-avatar-image"
-          source={{ uri: url, headers: { Accept: 'image/*' } }}
-          style={styles.avatarImage}
-          resizeMode="cover"
-          onError={() => setFailedUrl(url)}
-          accessibilityIgnoresInvertColors
-        />
-      ) : (
-        <Text style={styles.letter} testID="profile-avatar-letter">
-          {letter}
-        </Text>
-      )}
-    </View>
-  );
-}
-
-const AVATAR = 94;
-
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 16, paddingBottom: 24 },
-  avatar: {
-    alignSelf: 'center',
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    backgroundColor: NAVY,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarImage: { width: '100%', height: '100%' },
   letter: { color: WHITE, fontSize: 40, fontWeight: 'bold', lineHeight: 48 },
   name: { color: NAVY, fontWeight: 'bold', textAlign: 'center' },
   rowIcon: { justifyContent: 'center' },

@@ -25,9 +25,6 @@ export function initialTexts(user: ServiceRecord): ProfileTexts {
   return texts;
 }
 
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-export const PICTURE_TOO_LARGE = 'حجم الصورة يجب ألا يتجاوز 5 ميغابايت.';
-
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 interface Input {
