@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Linking, Text } from 'react-native';
 
-import { JsonNumber } from '../client/json';
+import { JsonNumber } from '../client/jsonValue';
 import { recordOf, type ServiceRecord } from '../client/records';
 import { renderWithProviders } from '../test/renderApp';
 import { AgentOfficeCard, DEFAULT_OFFICE_NAME, NO_CONTACT_TEXT } from './AgentOfficeCard';

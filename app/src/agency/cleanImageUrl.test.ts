@@ -1,4 +1,4 @@
-import { JsonNumber, type Json } from '../client/json';
+import { JsonNumber, type Json } from '../client/jsonValue';
 import { recordOf } from '../client/records';
 import { cleanImageUrl } from './cleanImageUrl';
 

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { Json } from '../client/json';
+import type { Json } from '../client/jsonValue';
 import { textOf } from '../client/records';
 import { parseUri, uriText } from '../client/url';
 

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { JsonNumber } from '../client/json';
+import { JsonNumber } from '../client/jsonValue';
 import { recordOf } from '../client/records';
 import { emailUri, externalUri, officeValue, openContact, phoneUri, whatsappUri } from './contactLinks';
 

@@ -1,7 +1,7 @@
 // Office contact fields turned into addresses for outside apps (dialer, WhatsApp, mail, maps).
 import { Linking } from 'react-native';
 
-import { JsonNumber } from '../client/json';
+import { JsonNumber } from '../client/jsonValue';
 import type { ServiceRecord } from '../client/records';
 import { trimmedText } from '../client/records';
 import { isWebAddress } from '../frame/openLink';

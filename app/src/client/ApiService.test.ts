@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { ApiService } from './ApiService';
 import { ServiceError, TransportError, UnexpectedAnswerError } from './errors';
 import { Answer, clientHeaders, json, LoopbackServer, startLoopbackServer } from './fixtures/loopbackServer';
-import type { Json } from './json';
+import type { Json } from './jsonValue';
 import { jsonText } from './records';
 import { nodeTransport } from './fixtures/nodeTransport';
 import type { HttpRequest, HttpResponse } from './transport.types';

@@ -1,7 +1,8 @@
 // The one client of the agency's service: every screen goes through these operations.
 import { decodeBody, FormatError } from './charset';
 import { ServiceError, UnexpectedAnswerError } from './errors';
-import { isObject, Json, JsonObject, parseJson } from './json';
+import { isObject, Json, JsonObject } from './jsonValue';
+import { parseJson } from './json';
 import { listChecker } from './listCheck';
 import type { ListChecker } from './listCheck.types';
 import { checkedList, type ListOf, warmSoon } from './lists';

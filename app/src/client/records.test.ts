@@ -1,4 +1,5 @@
-import { Json, parseJson } from './json';
+import { Json } from './jsonValue';
+import { parseJson } from './json';
 import {
   firstPresent,
   flag,

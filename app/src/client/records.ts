@@ -1,5 +1,5 @@
 // The one place where service records are read. Screens never inspect raw Json.
-import { isObject, Json, JsonNumber, JsonObject } from './json';
+import { isObject, Json, JsonNumber, JsonObject } from './jsonValue';
 
 export type ServiceRecord = JsonObject;
 

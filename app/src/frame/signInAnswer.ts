@@ -1,5 +1,5 @@
 import { ServiceError } from '../client/errors';
-import { isObject } from '../client/json';
+import { isObject } from '../client/jsonValue';
 import type { ServiceRecord } from '../client/records';
 
 export const BAD_TOKEN_MESSAGE = 'تعذر إتمام الدخول: أعاد الخادم رمز دخول غير صالح.';

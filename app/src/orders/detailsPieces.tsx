@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { trimmedText } from '../client/records';
-import type { Json } from '../client/json';
+import type { Json } from '../client/jsonValue';
 import { cleanImageUrl } from '../agency/cleanImageUrl';
 import { Icon, type IconName } from '../ui/Icon';
 import { openLink } from '../frame/openLink';

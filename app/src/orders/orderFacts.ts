@@ -1,5 +1,5 @@
 // What the booking details read from an order record, worked out afresh on every render.
-import type { Json } from '../client/json';
+import type { Json } from '../client/jsonValue';
 import { firstPresent, flag, nested, textOr, trimmedText, type ServiceRecord } from '../client/records';
 import { bookedRoomLabel } from '../agency/roomTypes';
 import { travelCardActive, travelCardIssued } from './orderStatus';

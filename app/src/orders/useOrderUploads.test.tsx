@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getDocumentAsync, type DocumentPickerResult } from 'expo-document-picker';
 
-import { JsonNumber } from '../client/json';
+import { JsonNumber } from '../client/jsonValue';
 import { recordOf } from '../client/records';
 import type { HttpRequest } from '../client/transport.types';
 import { renderApp, settle } from '../test/renderApp';

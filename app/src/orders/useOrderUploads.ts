@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { api } from '../client/api';
 import { ServiceError } from '../client/errors';
-import { isObject } from '../client/json';
+import { isObject } from '../client/jsonValue';
 import { flag, integerOf, merged, messageOr, shallowCopy, type ServiceRecord } from '../client/records';
 import { useMessages } from '../frame/messages';
 import { useMounted } from '../frame/useMounted';

@@ -1,7 +1,7 @@
 // JSON values as a service might send them, for the rendering property tests.
 import fc from 'fast-check';
 
-import { JsonNumber, type Json } from '../client/json';
+import { JsonNumber, type Json } from '../client/jsonValue';
 import type { ServiceRecord } from '../client/records';
 
 // Numbers as the service may write them: integers of any size, fractions, exponents, overflow.

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { JsonNumber } from '../client/json';
+import { JsonNumber } from '../client/jsonValue';
 import { recordOf } from '../client/records';
 import { renderApp, settle } from '../test/renderApp';
 import { useBookingFlow, type BookingFlow } from './useBookingFlow';

@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import type { JsonObject } from '../client/json';
+import type { JsonObject } from '../client/jsonValue';
 import { flag, textOr, trimmedOf, type ServiceRecord } from '../client/records';
 import type { ScreenProps } from '../navigation/routes';
 import { Button } from '../ui/Button';

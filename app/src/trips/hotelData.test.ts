@@ -1,4 +1,4 @@
-import { JsonNumber, type Json } from '../client/json';
+import { JsonNumber, type Json } from '../client/jsonValue';
 import { recordOf } from '../client/records';
 import { HOTEL_NOT_LOADED, hotelData, priceRow, roomPrices, starsLine } from './hotelData';
 

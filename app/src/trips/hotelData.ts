@@ -1,4 +1,4 @@
-import { isObject, type Json, JsonNumber, type JsonObject } from '../client/json';
+import { isObject, type Json, JsonNumber, type JsonObject } from '../client/jsonValue';
 import { type ServiceRecord, textOf, textOr, trimmedText } from '../client/records';
 import { isolated } from '../ui/isolated';
 import { ROOM_TYPES, roomName } from '../agency/roomTypes';

@@ -1,4 +1,4 @@
-import { JsonNumber } from '../client/json';
+import { JsonNumber } from '../client/jsonValue';
 import { recordOf, type ServiceRecord } from '../client/records';
 import { countLine, matchingOffices, officeCities, officeMatcher, prepareOffices } from './officeMatching';
 

@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useRef, useState } from 'react';
 
 import { api } from '../client/api';
 import { ServiceError, messageOf } from '../client/errors';
-import { isObject, type Json, type JsonObject } from '../client/json';
+import { isObject, type Json, type JsonObject } from '../client/jsonValue';
 import {
   integerOf,
   messageOr,
