@@ -57,6 +57,8 @@ describe('ProfilePage', () => {
     ['a first letter with a shadda and a damma', { name: 'مُّحمد' }, 'مُّحمد', 'مُّ'],
     ['a first emoji of several joined ones', { name: '👨‍👩‍👧 عائلة' }, '👨‍👩‍👧 عائلة', '👨‍👩‍👧'],
     ['a number', { name: 42 }, '42', '4'],
+    ['a right-to-left mark before it', { name: '\u200Fسارة' }, '\u200Fسارة', 'س'],
+    ['invisible characters alone', { name: '\u200F\u200B' }, '\u200F\u200B', 'ك'],
   ])(
     'a name of %s shows as the name line and its first character in the avatar',
     (_case, record, name, first) => {

@@ -8,11 +8,25 @@ describe('firstCharacter', () => {
     ['a family joined by zero-width joiners', '👨‍👩‍👧‍👦 عائلة', '👨‍👩‍👧‍👦'],
     ['a flag of two regional indicators', '🇸🇾سوريا', '🇸🇾'],
     ['a Latin letter with a combining accent', 'e\u0301lise', 'e\u0301'],
-  ])('of %s is its whole first cluster', (_case, text, expected) => {
+    ['a name after a right-to-left mark', '\u200Fسارة', 'س'],
+    ['a name after a zero-width space', '\u200Bأحمد', 'أ'],
+    ['a name after a byte-order mark and an isolate', '\uFEFF\u2067ليلى\u2069', 'ل'],
+    ['a name after a soft hyphen and a word joiner', '\u00AD\u2060مريم', 'م'],
+    ['a name after a language tag (astral format characters)', '\u{E0001}\u{E0061}\u{E0072}نور', 'ن'],
+    ['a name after control codes', '\u0000\u0007\u001B\u009Fخالد', 'خ'],
+    ['a name after a mark, a no-break space and a mark', '\u200F\u00A0\u200Eعلي', 'ع'],
+    ['an emoji after a zero-width joiner', '\u200D👍🏽', '👍🏽'],
+    ['a letter whose marks follow a right-to-left mark', '\u200Fمُّحمد', 'مُّ'],
+  ])('of %s is its first visible cluster', (_case, text, expected) => {
     expect(firstCharacter(text)).toBe(expected);
   });
 
-  it('of an empty text is null', () => {
-    expect(firstCharacter('')).toBeNull();
+  it.each([
+    ['an empty text', ''],
+    ['marks alone', '\u200F\u200E\u061C'],
+    ['zero-width spaces and joiners', '\u200B\u200C\u200D\uFEFF'],
+    ['control codes and spaces', '\t\u0000 \u007F\n'],
+  ])('of %s is null', (_case, text) => {
+    expect(firstCharacter(text)).toBeNull();
   });
 });
