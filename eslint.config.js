@@ -43,6 +43,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // A browser test needs its worker's own service, which only the fixtures' `test` starts.
+    files: ['e2e/tests/**/*.ts'],
+    ignores: ['e2e/tests/fixtures.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              message: "Import from './fixtures': its `test` runs each worker against its own local service.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'app/src/test/**'],
     languageOptions: {
       globals: {

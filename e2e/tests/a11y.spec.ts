@@ -1,18 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { type APIRequestContext, expect, test, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, test, type Page } from './fixtures';
 
 import { DEMO, newTraveller, openLogin, signIn } from './helpers';
-import {
-  BOOKING,
-  openBooking,
-  openTrip,
-  sheet,
-  TRIP,
-  tripsTab,
-  toAgentPicker,
-  toMethodSheet,
-  toRoomSheet,
-} from './screens';
+import { BOOKING, openBooking, openTrip, sheet, TRIP, tripsTab, toMethodSheet } from './screens';
 
 // WCAG 2.1 levels A and AA.
 const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -24,7 +14,8 @@ interface State {
   reach(page: Page, request: APIRequestContext): Promise<void>;
 }
 
-// Every screen and state the browser tests reach, one line each.
+// Every screen and state the browser tests reach, one line each: here those that need a fresh page
+// or change data, in WALKS those looked at one after another.
 const STATES: State[] = [
   {
     name: 'splash',
@@ -42,36 +33,80 @@ const STATES: State[] = [
   { name: 'account tab', reach: async (page) => (await signIn(page), await openTab(page, 'حسابي')) },
   { name: 'profile editor', reach: profileEditor },
   { name: 'cancel-booking dialog', reach: cancelDialog },
-  {
-    name: 'trip details',
-    reach: async (page) => (await signedInTrips(page), await openTrip(page, TRIP.heading)),
-  },
-  { name: 'room sheet', reach: async (page) => (await signedInTrips(page), await toRoomSheet(page)) },
-  { name: 'method sheet', reach: async (page) => (await signedInTrips(page), await toMethodSheet(page)) },
-  { name: 'office picker', reach: async (page) => (await signedInTrips(page), await toAgentPicker(page)) },
-  { name: 'office picker, city menu', reach: cityMenu },
-  { name: 'office picker, no match', reach: noOfficeMatches },
   { name: 'booked', reach: booked },
-  ...Object.entries(BOOKING).map(([state, id]) => ({
-    name: `booking details, ${state}`,
-    reach: async (page: Page) => (await signIn(page), await openBooking(page, id)),
-  })),
 ];
+
+interface Walk {
+  name: string;
+  /** Brings a fresh page to where the walk begins. */
+  start(page: Page): Promise<void>;
+  /** Each step goes on from the state the step before left. */
+  steps: { name: string; reach(page: Page): Promise<void> }[];
+}
+
+// States that are only looked at, reached one after another on one signed-in page.
+const WALKS: Walk[] = [
+  {
+    name: 'trip details and the booking sheets',
+    start: signedInTrips,
+    steps: [
+      { name: 'trip details', reach: (page) => openTrip(page, TRIP.heading) },
+      { name: 'room sheet', reach: roomSheetFromDetails },
+      { name: 'method sheet', reach: methodSheetFromRooms },
+      { name: 'office picker', reach: officePickerFromMethods },
+      { name: 'office picker, city menu', reach: cityMenu },
+      { name: 'office picker, no match', reach: noOfficeMatches },
+    ],
+  },
+  {
+    name: 'booking details in every seeded state',
+    start: signIn,
+    steps: Object.entries(BOOKING).map(([state, id]) => ({
+      name: `booking details, ${state}`,
+      reach: async (page: Page) => {
+        if ((await details(page).count()) > 0) {
+          await page.getByRole('button', { name: 'رجوع' }).click();
+          await expect(details(page)).toHaveCount(0);
+        }
+        await openBooking(page, id);
+      },
+    })),
+  },
+];
+
+/** The serious and critical faults on the page as it stands, each with the elements it names. */
+async function blockingFaults(page: Page): Promise<string[]> {
+  // Fade-ins finished, so colours are measured at full opacity.
+  await page.waitForTimeout(400);
+  const { violations } = await new AxeBuilder({ page }).withTags(RULES).analyze();
+  return violations
+    .filter((v) => BLOCKING.includes(v.impact ?? ''))
+    .map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`);
+}
 
 for (const state of STATES) {
   test(`no serious accessibility fault: ${state.name}`, async ({ page, request }) => {
     await state.reach(page, request);
-    // Fade-ins finished, so colours are measured at full opacity.
-    await page.waitForTimeout(400);
-    const { violations } = await new AxeBuilder({ page }).withTags(RULES).analyze();
-    const blocking = violations
-      .filter((v) => BLOCKING.includes(v.impact ?? ''))
-      .map(
-        (v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`,
-      );
+    const blocking = await blockingFaults(page);
     expect(blocking, blocking.join('\n')).toEqual([]);
   });
 }
+
+for (const walk of WALKS) {
+  test(`no serious accessibility fault: ${walk.name}, on one page`, async ({ page }) => {
+    await walk.start(page);
+    for (const step of walk.steps) {
+      await test.step(step.name, async () => {
+        await step.reach(page);
+        const blocking = await blockingFaults(page);
+        // Soft, so the walk goes on and every faulty state is named.
+        expect.soft(blocking, `${step.name}:\n${blocking.join('\n')}`).toEqual([]);
+      });
+    }
+  });
+}
+
+const details = (page: Page) => page.getByTestId('order-details');
 
 async function signedInTrips(page: Page): Promise<void> {
   await signIn(page);
@@ -101,16 +136,31 @@ async function filterHajj(page: Page): Promise<void> {
   await expect(tripsTab(page).getByTestId('trip-card').filter({ hasText: 'عمرة' })).toHaveCount(0);
 }
 
+async function roomSheetFromDetails(page: Page): Promise<void> {
+  await page.getByTestId('book-button').click();
+  await expect(sheet(page).getByText('اختر نوع الغرفة')).toBeVisible();
+}
+
+async function methodSheetFromRooms(page: Page): Promise<void> {
+  await sheet(page).getByText(TRIP.room, { exact: true }).click();
+  await expect(sheet(page).getByText('طريقة الحجز', { exact: true })).toBeVisible();
+}
+
+async function officePickerFromMethods(page: Page): Promise<void> {
+  await sheet(page).getByRole('button', { name: 'الحجز عن طريق وكيل' }).click();
+  await expect(sheet(page).getByText('اختر مكتب الوكيل')).toBeVisible();
+}
+
+/** From the office picker, the city menu open. */
 async function cityMenu(page: Page): Promise<void> {
-  await signedInTrips(page);
-  await toAgentPicker(page);
   await sheet(page).getByLabel('المدينة: كل المدن').click();
   await expect(page.getByRole('menuitem').first()).toBeVisible();
 }
 
+/** From the open city menu, all cities kept and a search that matches no office. */
 async function noOfficeMatches(page: Page): Promise<void> {
-  await signedInTrips(page);
-  await toAgentPicker(page);
+  await page.getByRole('menuitem', { name: 'كل المدن', exact: true }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
   await sheet(page).getByLabel('ابحث عن مكتب أو وكيل').fill('لا يوجد مكتب بهذا الاسم');
   await expect(sheet(page).getByText('لا توجد مكاتب مطابقة للبحث')).toBeVisible();
 }

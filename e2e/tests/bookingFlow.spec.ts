@@ -1,8 +1,8 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
 
-import { DEMO, keepScreenshot, signIn } from './helpers';
+import { keepScreenshot, newTraveller, signIn } from './helpers';
 
-// A seeded trip without a seat limit, so the test books it on every run.
+// A seeded trip without a seat limit.
 const TRIP = { heading: 'عمرة الربيع - عائلية', room: 'غرفة ثلاثية', roomType: 'triple' };
 const OFFICE = 'مكتب حلب الجديدة';
 const CITY = 'حلب';
@@ -10,15 +10,6 @@ const OTHER_CITY = 'دمشق';
 const SEARCH = 'حلب';
 
 type Plain = Record<string, unknown>;
-
-async function signInByApi(request: APIRequestContext): Promise<Record<string, string>> {
-  const login = await request.post('/api/v1/login', {
-    data: { login: DEMO.mobile, password: DEMO.password, device_name: 'android' },
-  });
-  expect(login.ok()).toBe(true);
-  const { token } = (await login.json()) as { token: string };
-  return { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-}
 
 async function listOf(
   request: APIRequestContext,
@@ -46,11 +37,13 @@ const sheet = (page: Page): Locator => page.getByRole('dialog').last();
 
 const countLine = (matching: number, all: number) => `النتائج: ${matching} من ${all} مكتب`;
 
-test('the demo traveller books a trip through an agent office found by search and city', async ({
+test('a traveller books a trip through an agent office found by search and city', async ({
   page,
   request,
 }, testInfo) => {
-  const headers = await signInByApi(request);
+  // A traveller of this test's own: the demo traveller's bookings stay as seeded for the others.
+  const traveller = await newTraveller(request, 'مسافر الوكيل');
+  const headers = { Authorization: `Bearer ${traveller.token}`, Accept: 'application/json' };
   const offices = await listOf(request, '/agents', headers);
   const trips = await listOf(request, '/trips', headers);
   const office = offices.find((o) => text(o.office_name) === OFFICE);
@@ -63,7 +56,7 @@ test('the demo traveller books a trip through an agent office found by search an
     office!.agent_id,
   ).length;
 
-  await signIn(page);
+  await signIn(page, traveller.mobile, traveller.password);
   await page.getByTestId('trip-card').filter({ hasText: TRIP.heading }).click();
   await expect(page.getByText('تفاصيل الرحلة')).toBeVisible();
   await page.getByText('اختيار الغرفة وطريقة الحجز').click();

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the browser gets the app compressed, its hashed files cached for a year and the page revalidated', async ({
   page,

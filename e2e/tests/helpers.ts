@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, type TestInfo } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, type TestInfo } from './fixtures';
 
 export const DEMO = { mobile: '0933000000', email: 'traveller@kinzab.test', password: 'demo-password' };
 
@@ -54,4 +54,28 @@ export async function newTraveller(
   expect(answer.ok(), await answer.text()).toBe(true);
   const { token } = (await answer.json()) as { token: string };
   return { name, mobile, password, token };
+}
+
+/**
+ * Books a published trip for `traveller` through the service, directly with the head office,
+ * and answers the new booking's id: a booking of one test alone, to walk or change as it likes.
+ */
+export async function newBooking(
+  request: APIRequestContext,
+  traveller: { token: string },
+  trip: { kind: string; type: string } = { kind: 'عمرة رمضان', type: 'اقتصادية' },
+  roomType = 'quad',
+): Promise<number> {
+  const headers = { Authorization: `Bearer ${traveller.token}`, Accept: 'application/json' };
+  const trips = await request.get('/api/v1/trips', { headers });
+  expect(trips.ok(), await trips.text()).toBe(true);
+  const { data } = (await trips.json()) as { data: { id: number; kind: string; type: string }[] };
+  const found = data.find((t) => t.kind === trip.kind && t.type === trip.type);
+  expect(found, `published trip ${trip.kind} - ${trip.type}`).toBeTruthy();
+  const booked = await request.post(`/api/v1/trips/${found!.id}/book`, {
+    headers,
+    data: { booking_type: 'direct', room_type: roomType },
+  });
+  expect(booked.ok(), await booked.text()).toBe(true);
+  return ((await booked.json()) as { data: { id: number } }).data.id;
 }

@@ -1,21 +1,18 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { jpg, pdf, png, textNamedPdf, type ChosenFile } from './files';
-import { keepScreenshot, signIn } from './helpers';
+import { expect, test, type LocalService, type Locator, type Page, type TestInfo } from './fixtures';
+import { keepScreenshot, newBooking, newTraveller, signIn } from './helpers';
 import { BOOKING, openBooking } from './screens';
 
-/** A staff action on the service's database, as `npm run admin` runs it. */
-function admin(...args: string[]): void {
-  const db = join(process.env.E2E_DATA_DIR!, 'e2e.sqlite');
-  execFileSync(
-    'npx',
-    ['tsx', join(__dirname, '..', '..', 'service', 'src', 'admin.ts'), '--db', db, ...args],
-    {
-      stdio: 'pipe',
-    },
-  );
+/** A staff action on the worker's database, as `npm run admin` runs it. */
+function admin(service: LocalService, ...args: string[]): void {
+  const tool = join(__dirname, '..', '..', 'service', 'src', 'admin.ts');
+  execFileSync(process.execPath, ['--import', 'tsx', tool, '--db', service.dbFile, ...args], {
+    cwd: join(__dirname, '..', '..', 'service'),
+    stdio: 'pipe',
+  });
 }
 
 const details = (page: Page) => page.getByTestId('order-details');
@@ -40,13 +37,22 @@ async function shoot(page: Page, testInfo: TestInfo, name: string, part?: Locato
 
 const button = (page: Page, testID: string) => details(page).getByTestId(testID);
 
-// Each test signs in itself: the bookings list is loaded when the shell opens.
+// A booking of this group's own traveller, made without papers or payment. Each test signs in
+// itself: the bookings list is loaded when the shell opens.
 test.describe.serial('a booking followed from no papers to its travel card', () => {
+  let traveller: { mobile: string; password: string };
+  let booking: number;
+  test.beforeAll(async ({ request }) => {
+    const made = await newTraveller(request, 'مسافر الأوراق');
+    traveller = made;
+    booking = await newBooking(request, made);
+  });
+
   test('the passport is picked and saved: hint and button change without a reload', async ({
     page,
   }, testInfo) => {
-    await signIn(page);
-    await openBooking(page, BOOKING.unpaidNoDocuments);
+    await signIn(page, traveller.mobile, traveller.password);
+    await openBooking(page, booking);
     await shoot(page, testInfo, 'details-summary');
     // Right to left: the heading sits at the right edge.
     const heading = await details(page).getByText('مكتب الحجز').boundingBox();
@@ -73,8 +79,8 @@ test.describe.serial('a booking followed from no papers to its travel card', () 
   });
 
   test('a payment proof is sent and waits for review', async ({ page }, testInfo) => {
-    await signIn(page);
-    await openBooking(page, BOOKING.unpaidNoDocuments);
+    await signIn(page, traveller.mobile, traveller.password);
+    await openBooking(page, booking);
     const state = details(page).getByTestId('payment-state');
     await expect(state).toHaveText('بعد التحويل عبر شام كاش ارفع صورة إثبات الدفع.');
     await shoot(page, testInfo, 'details-payment-unpaid', button(page, 'send-proof'));
@@ -89,13 +95,13 @@ test.describe.serial('a booking followed from no papers to its travel card', () 
   test('once the office approves everything and issues the card, the booking shows it', async ({
     page,
     context,
+    service,
   }, testInfo) => {
-    const id = String(BOOKING.unpaidNoDocuments);
-    admin('approve-documents', id);
-    admin('approve-payment', id);
-    admin('mark-ready', id);
-    admin('issue-card', id);
+    const id = String(booking);
+    for (const action of ['approve-documents', 'approve-payment', 'mark-ready', 'issue-card'])
+      admin(service, action, id);
     admin(
+      service,
       'assign-bus',
       id,
       '--bus',
@@ -108,8 +114,8 @@ test.describe.serial('a booking followed from no papers to its travel card', () 
       '2027-05-01T08:30:00+03:00',
     );
 
-    await signIn(page);
-    await openBooking(page, BOOKING.unpaidNoDocuments);
+    await signIn(page, traveller.mobile, traveller.password);
+    await openBooking(page, booking);
     await expect(details(page).getByTestId('review-card')).toContainText('تم اعتماد أوراق السفر');
     await expect(details(page).getByTestId('review-card')).toContainText('حالة المراجعة: معتمد');
     await expect(details(page).getByTestId('payment-state')).toHaveText('تم اعتماد الدفع');
@@ -163,46 +169,6 @@ test.describe('one booking screen each', () => {
     await shoot(page, testInfo, 'details-refunded-payment', details(page).getByTestId('payment-state'));
   });
 
-  test('a slow upload shows its progress under the busy button', async ({ page }, testInfo) => {
-    await openBooking(page, BOOKING.unpaidDocumentsPending);
-    await choose(page, button(page, 'pick-proof'), png('إيصال-كبير.png', 600, 500));
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    // About 900 KB at 256 KB/s: a few seconds on the way.
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 20,
-      downloadThroughput: -1,
-      uploadThroughput: 256 * 1024,
-    });
-    await button(page, 'send-proof').click();
-    await expect(button(page, 'send-proof')).toHaveText(/جاري الإرسال\.\.\./);
-    const bar = details(page).getByRole('progressbar', { name: 'تقدم إرسال إثبات الدفع' });
-    await expect(bar).toBeVisible();
-    // Read without waiting: the bar leaves once the send has ended.
-    const shown = () =>
-      bar.evaluateAll((els) => els.map((el) => Number(el.getAttribute('aria-valuenow') ?? -1)));
-    await expect.poll(async () => (await shown())[0] ?? -1, { timeout: 20_000 }).toBeGreaterThan(10);
-    // Right to left, the bar fills from the right edge.
-    const track = await bar.boundingBox();
-    const fill = await bar.getByTestId('progress-bar-fill').boundingBox();
-    expect(fill!.x).toBeGreaterThan(track!.x + 2);
-    await shoot(page, testInfo, 'details-payment-progress', bar);
-    await expect(details(page).getByTestId('payment-state')).toHaveText(
-      'إثبات الدفع بانتظار مراجعة الإدارة',
-      {
-        timeout: 30_000,
-      },
-    );
-    await expect(bar).toHaveCount(0);
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
-  });
-
   test('every seeded state, whole screen', async ({ page }, testInfo) => {
     await page.setViewportSize({ width: 412, height: 2700 });
     const states: [string, number, string][] = [
@@ -222,5 +188,46 @@ test.describe('one booking screen each', () => {
     await openBooking(page, BOOKING.cardCancelled);
     await expect(button(page, 'travel-card-button')).toHaveText(/فتح البطاقة الملغاة/);
     await expect(details(page).getByTestId('review-card')).toContainText('تم اعتماد أوراق السفر');
+  });
+});
+
+test('a slow upload shows its progress under the busy button', async ({ page, request }, testInfo) => {
+  // A booking of its own: the proof it sends changes the booking's state.
+  const traveller = await newTraveller(request, 'مسافر الرفع البطيء');
+  const booking = await newBooking(request, traveller);
+  await signIn(page, traveller.mobile, traveller.password);
+  await openBooking(page, booking);
+  await choose(page, button(page, 'pick-proof'), png('إيصال-كبير.png', 600, 500));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  // About 900 KB at 256 KB/s: a few seconds on the way.
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 20,
+    downloadThroughput: -1,
+    uploadThroughput: 256 * 1024,
+  });
+  await button(page, 'send-proof').click();
+  await expect(button(page, 'send-proof')).toHaveText(/جاري الإرسال\.\.\./);
+  const bar = details(page).getByRole('progressbar', { name: 'تقدم إرسال إثبات الدفع' });
+  await expect(bar).toBeVisible();
+  // Read without waiting: the bar leaves once the send has ended.
+  const shown = () =>
+    bar.evaluateAll((els) => els.map((el) => Number(el.getAttribute('aria-valuenow') ?? -1)));
+  await expect.poll(async () => (await shown())[0] ?? -1, { timeout: 20_000 }).toBeGreaterThan(10);
+  // Right to left, the bar fills from the right edge.
+  const track = await bar.boundingBox();
+  const fill = await bar.getByTestId('progress-bar-fill').boundingBox();
+  expect(fill!.x).toBeGreaterThan(track!.x + 2);
+  await shoot(page, testInfo, 'details-payment-progress', bar);
+  await expect(details(page).getByTestId('payment-state')).toHaveText('إثبات الدفع بانتظار مراجعة الإدارة', {
+    timeout: 30_000,
+  });
+  await expect(bar).toHaveCount(0);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
   });
 });

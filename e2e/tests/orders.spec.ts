@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
 
-import { keepScreenshot, newTraveller, signIn } from './helpers';
+import { keepScreenshot, newBooking, newTraveller, signIn } from './helpers';
 
 type Plain = Record<string, unknown>;
 
@@ -169,12 +169,7 @@ test.describe('bookings tab', () => {
     const trip = (await listOf(request, '/trips', headers)).find(
       (t) => t.kind === 'عمرة رمضان' && t.type === 'اقتصادية',
     )!;
-    const booked = await request.post(`/api/v1/trips/${String(trip.id)}/book`, {
-      headers,
-      data: { booking_type: 'direct', room_type: 'quad' },
-    });
-    expect(booked.ok()).toBe(true);
-    const orderId = ((await booked.json()) as { data: Plain }).data.id;
+    const orderId = await newBooking(request, traveller, { kind: 'عمرة رمضان', type: 'اقتصادية' }, 'quad');
     const seats = await seatsOf(trip.id);
 
     await signIn(page, traveller.mobile, traveller.password);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { crc32, deflateSync } from 'node:zlib';
 
 import { keepScreenshot, newTraveller, openLogin, signIn } from './helpers';
@@ -142,7 +142,11 @@ test.describe('account tab', () => {
     expect(user).toMatchObject({ name: 'ليلى الشامي', address: 'حلب - الجميلية' });
   });
 
-  test('a new picture is uploaded and then shown from the service', async ({ page, request }, testInfo) => {
+  test('a new picture is uploaded and then shown from the service', async ({
+    page,
+    request,
+    baseURL,
+  }, testInfo) => {
     const traveller = await newTraveller(request, 'صاحب صورة');
     await signIn(page, traveller.mobile, traveller.password);
     await openAccountTab(page);
@@ -162,7 +166,7 @@ test.describe('account tab', () => {
 
     await expect(page.getByTestId('message-bar')).toHaveText(SAVED);
     const img = account(page).getByTestId('profile-avatar-image').locator('img');
-    await expect(img).toHaveAttribute('src', new RegExp(`^${testInfo.project.use.baseURL}/files/`));
+    await expect(img).toHaveAttribute('src', new RegExp(`^${baseURL}/files/`));
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(48);
     await expect(account(page).getByTestId('profile-avatar-letter')).toHaveCount(0);
     await keepScreenshot(page, testInfo, 'account-tab-picture');
