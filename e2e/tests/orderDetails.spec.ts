@@ -8,7 +8,7 @@ import { BOOKING, openBooking } from './screens';
 
 /** A staff action on the worker's database, as `npm run admin` runs it. */
 function admin(service: LocalService, ...args: string[]): void {
-  const tool = join(__dirname, '..', '..', 'service', 'src', 'admin.ts');
+  const tool = join(__dirname, '..', '..', 'service', 'src', 'tools', 'admin.ts');
   execFileSync(process.execPath, ['--import', 'tsx', tool, '--db', service.dbFile, ...args], {
     cwd: join(__dirname, '..', '..', 'service'),
     stdio: 'pipe',
