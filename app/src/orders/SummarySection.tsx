@@ -7,13 +7,14 @@ import { info } from '../ui/displayPieces';
 import { startText } from '../ui/startText';
 import { NAVY } from '../theme/theme';
 import { TripImage } from '../agency/TripImage';
+import { tripHeading } from '../agency/tripHeading';
 import { OutsideLinkButton } from './detailsPieces';
 import type { OrderFacts } from './orderFacts';
 
 /** The booking's trip, dates, room, price, payment reference and status, refund and receipt. */
 export function SummarySection({ order, facts }: { order: ServiceRecord; facts: OrderFacts }) {
   const { trip, refunded, roomLabel } = facts;
-  const title = textOr(trip.get('kind'), 'رحلة') + ' - ' + textOr(trip.get('type'), '');
+  const title = tripHeading(trip);
   const dates = textOr(trip.get('start'), '-') + ' ← ' + textOr(trip.get('end'), '-');
   const refundReason = trimmedText(order.get('refund_reason'));
   const receipt = trimmedText(order.get('receipt_url'));

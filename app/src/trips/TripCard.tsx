@@ -8,13 +8,9 @@ import { Button } from '../ui/Button';
 import { cleanImageUrl } from '../agency/cleanImageUrl';
 import { orderLine } from '../ui/displayPieces';
 import { ImageCard } from '../agency/ImageCard';
+import { tripHeading } from '../agency/tripHeading';
 import { isolated } from '../ui/isolated';
 import { GOLD_TINT, NAVY } from '../theme/theme';
-
-/** "kind - type", as the card and the details screen head a trip. */
-export function tripHeading(trip: ServiceRecord): string {
-  return textOr(trip.get('kind'), 'رحلة') + ' - ' + textOr(trip.get('type'), '');
-}
 
 /** One trip in the list; a tap anywhere on it opens the trip's details. */
 export const TripCard = memo(function TripCard({ trip }: { trip: ServiceRecord }) {

@@ -17,8 +17,8 @@ import { isolated } from '../ui/isolated';
 import { Screen } from '../frame/Screen';
 import { CARD_RADIUS, GOLD, NAVY } from '../theme/theme';
 import { TripImage } from '../agency/TripImage';
+import { tripHeading } from '../agency/tripHeading';
 import { hotelData, priceRow, roomPrices, starsLine } from './hotelData';
-import { tripHeading } from './TripCard';
 import { useBookingFlow } from './useBookingFlow';
 
 export const HOTEL_LINK_FAILED = 'تعذر فتح رابط الفندق';
