@@ -8,7 +8,7 @@ import { Icon } from '../ui/Icon';
 import { IconLine, iconLineStyles } from '../ui/IconLine';
 import { startText } from '../ui/startText';
 import { cleanImageUrl } from './cleanImageUrl';
-import { emailUri, externalUri, officeValue, openContact, phoneUri, whatsappUri } from './contactLinks';
+import { CONTACTS, officeContacts, officeValue, openOfficeContact } from './contactLinks';
 import type { IconName } from '../ui/IconLine';
 import { useMessages } from '../frame/messages';
 import { isolated } from '../ui/isolated';
@@ -86,59 +86,6 @@ const CardButton = memo(function CardButton({
   );
 });
 
-interface Contact {
-  key: string;
-  mode: ButtonMode;
-  icon: IconName;
-  label: string;
-  address: (value: string) => string | null;
-  failure: string;
-}
-
-// The contact buttons, in their order.
-const CONTACTS: Contact[] = [
-  {
-    key: 'phone',
-    mode: 'tonal',
-    icon: 'phone',
-    label: 'اتصال',
-    address: phoneUri,
-    failure: 'تعذر بدء الاتصال بهذا المكتب',
-  },
-  {
-    key: 'phone2',
-    mode: 'outlined',
-    icon: 'phone-in-talk',
-    label: 'هاتف ثانٍ',
-    address: phoneUri,
-    failure: 'تعذر بدء الاتصال بالرقم الثاني',
-  },
-  {
-    key: 'whatsapp',
-    mode: 'outlined',
-    icon: 'chat',
-    label: 'واتساب',
-    address: whatsappUri,
-    failure: 'تعذر فتح واتساب لهذا المكتب',
-  },
-  {
-    key: 'email',
-    mode: 'outlined',
-    icon: 'email-outline',
-    label: 'بريد',
-    address: emailUri,
-    failure: 'تعذر فتح البريد الإلكتروني',
-  },
-  {
-    key: 'google_maps_url',
-    mode: 'outlined',
-    icon: 'map',
-    label: 'الخريطة',
-    address: externalUri,
-    failure: 'تعذر فتح موقع المكتب على الخريطة',
-  },
-];
-
 interface Props {
   office: ServiceRecord;
   /** When given, the card ends with "اختيار هذا المكتب", which runs it. */
@@ -163,7 +110,7 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
   const description = officeValue(office, 'description');
   const image = cleanImageUrl(office.get('office_image_url'));
 
-  const contacts = CONTACTS.filter((c) => officeValue(office, c.key) !== '');
+  const contacts = officeContacts(office);
 
   // The buttons' actions read the record this card shows through a ref, so that the buttons
   // stay the same elements when the picker hands the card another office while the traveller
@@ -172,14 +119,15 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
   useLayoutEffect(() => {
     shown.current = { office, onSelect };
   });
-  const actions = useMemo(() => {
-    const open = (c: Contact) => () =>
-      void openContact(c.address(officeValue(shown.current.office, c.key)), c.failure, isMounted, show);
-    return {
-      contact: Object.fromEntries(CONTACTS.map((c) => [c.key, open(c)])) as Record<string, () => void>,
+  const actions = useMemo(
+    () => ({
+      contact: Object.fromEntries(
+        CONTACTS.map((c) => [c.key, () => void openOfficeContact(shown.current.office, c, isMounted, show)]),
+      ) as Record<string, () => void>,
       select: () => shown.current.onSelect?.(),
-    };
-  }, [isMounted, show]);
+    }),
+    [isMounted, show],
+  );
 
   return (
     <Card mode="elevated" elevation={1} style={styles.card} testID="office-card">

@@ -5,6 +5,7 @@ import { JsonNumber } from '../client/jsonValue';
 import type { ServiceRecord } from '../client/records';
 import { trimmedText } from '../client/records';
 import { isWebAddress } from '../frame/openLink';
+import type { IconName } from '../ui/Icon';
 
 /** WhatsApp's click-to-chat short-link host. */
 const WHATSAPP_HOST = 'wa.me';
@@ -95,4 +96,73 @@ export async function openContact(
     }
   }
   if (isMounted()) show(failureMessage);
+}
+
+/** One means of reaching an office: the field it reads, its button, its address, its failure text. */
+export interface ContactMeans {
+  key: string;
+  mode: 'tonal' | 'outlined';
+  icon: IconName;
+  label: string;
+  address: (value: string) => string | null;
+  failure: string;
+}
+
+// The contact buttons, in their order.
+export const CONTACTS: readonly ContactMeans[] = [
+  {
+    key: 'phone',
+    mode: 'tonal',
+    icon: 'phone',
+    label: 'اتصال',
+    address: phoneUri,
+    failure: 'تعذر بدء الاتصال بهذا المكتب',
+  },
+  {
+    key: 'phone2',
+    mode: 'outlined',
+    icon: 'phone-in-talk',
+    label: 'هاتف ثانٍ',
+    address: phoneUri,
+    failure: 'تعذر بدء الاتصال بالرقم الثاني',
+  },
+  {
+    key: 'whatsapp',
+    mode: 'outlined',
+    icon: 'chat',
+    label: 'واتساب',
+    address: whatsappUri,
+    failure: 'تعذر فتح واتساب لهذا المكتب',
+  },
+  {
+    key: 'email',
+    mode: 'outlined',
+    icon: 'email-outline',
+    label: 'بريد',
+    address: emailUri,
+    failure: 'تعذر فتح البريد الإلكتروني',
+  },
+  {
+    key: 'google_maps_url',
+    mode: 'outlined',
+    icon: 'map',
+    label: 'الخريطة',
+    address: externalUri,
+    failure: 'تعذر فتح موقع المكتب على الخريطة',
+  },
+];
+
+/** The means an office has filled in, in their order. */
+export function officeContacts(office: ServiceRecord): ContactMeans[] {
+  return CONTACTS.filter((c) => officeValue(office, c.key) !== '');
+}
+
+/** Opens one means of the office in its outside app (`openContact`). */
+export function openOfficeContact(
+  office: ServiceRecord,
+  means: ContactMeans,
+  isMounted: () => boolean,
+  show: (text: string) => void,
+): Promise<void> {
+  return openContact(means.address(officeValue(office, means.key)), means.failure, isMounted, show);
 }
