@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Repositories } from './data';
 import type { FileStore } from './data/files';
 import authPlugin from './plugins/auth';
-import { capConnectionsPerAddress } from './plugins/connections';
+import { capConnectionsPerAddress, capRequestsInFlight, type Refusal } from './plugins/connections';
 import errorsPlugin from './plugins/errors';
 import requestLogPlugin from './plugins/requestLog';
 import securityPlugin from './plugins/security';
@@ -29,7 +29,7 @@ export interface AppOptions {
   listenAddress: () => { host: string; port: number };
 }
 
-function serverWithLimits(limits: Limits) {
+function serverWithLimits(limits: Limits, refused: () => Refusal) {
   return (handler: http.RequestListener) => {
     const server = http.createServer(
       {
@@ -39,8 +39,9 @@ function serverWithLimits(limits: Limits) {
         connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),
         keepAliveTimeout: 5000,
       },
-      handler,
+      capRequestsInFlight(limits, handler, refused),
     );
+    server.maxConnections = limits.maxConnections;
     // A connection that goes silent, mid-body or between requests, is closed.
     server.setTimeout(limits.idleTimeoutMs);
     capConnectionsPerAddress(server, limits.connectionsPerAddress);
@@ -50,6 +51,7 @@ function serverWithLimits(limits: Limits) {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { log } = options;
+  let refused: Refusal = () => undefined;
   const app = Fastify({
     logger: log && { level: log.level ?? 'info', ...(log.stream ? { stream: log.stream } : {}) },
     disableRequestLogging: true,
@@ -59,10 +61,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 256 * 1024,
     forceCloseConnections: true,
     return503OnClosing: true,
-    serverFactory: serverWithLimits(options.limits),
+    serverFactory: serverWithLimits(options.limits, () => refused),
     ajv: { customOptions: { allErrors: true, formats: { mailbox: MAILBOX } } },
     schemaErrorFormatter: schemaError,
   });
+
+  refused = (what, client) => app.log.warn({ client }, what);
 
   await app.register(fastifySensible);
   await app.register(securityPlugin);

@@ -11,6 +11,9 @@ const USAGE = `usage: service [--port P] [--host H] [--db FILE] [--reset] [--web
   [--login-failures N]        failed sign-ins per identifier in 15 minutes (default 10)
   [--address-login-failures N] failed sign-ins per client address in 15 minutes (default 50)
   [--connections-per-address N] open connections per client address (default 128)
+  [--max-connections N]       open connections in all (default 1024, or fewer if ulimit -n is low)
+  [--requests-per-connection N] requests in flight on one connection (default 8)
+  [--requests-per-address N]  requests in flight from one client address (default 256)
   [--token-days N]            days a sign-in stays valid (default 90)`;
 
 /** Command-line limits: flag name, the limit it sets, and the factor from the flag's unit. */
@@ -18,6 +21,9 @@ const LIMIT_FLAGS: [flag: string, limit: keyof Limits, unit: number][] = [
   ['login-failures', 'loginFailuresPerIdentifier', 1],
   ['address-login-failures', 'loginFailuresPerAddress', 1],
   ['connections-per-address', 'connectionsPerAddress', 1],
+  ['max-connections', 'maxConnections', 1],
+  ['requests-per-connection', 'requestsPerConnection', 1],
+  ['requests-per-address', 'requestsPerAddress', 1],
   ['token-days', 'tokenLifetimeMs', DAY_MS],
 ];
 

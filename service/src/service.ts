@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { buildApp } from './app';
+import { fitToDescriptors } from './plugins/connections';
 import { expiredBefore } from './plugins/auth';
 import { repositories } from './data';
 import { FileStore } from './data/files';
@@ -36,6 +37,10 @@ export interface RunningService {
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const limits = fitToDescriptors<Limits>(
+    { ...DEFAULT_LIMITS, ...options.limits },
+    options.limits?.maxConnections !== undefined,
+  );
   const dbFile = path.resolve(options.db ?? DEFAULT_DB_FILE);
   const dirs = filesDirFor(dbFile);
   if (options.reset) fs.rmSync(dirs.root, { recursive: true, force: true });
@@ -44,7 +49,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const { db, fresh } = openDb(dbFile);
   const repos = repositories(db);
   const files = new FileStore(dirs.root);
-  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   if (fresh || options.reset) await seed(repos, files);
   // Uploads cut short and files whose row never committed (a crash mid-write) go at start.
   files.sweep(repos.fileNames());

@@ -6,6 +6,11 @@ export interface Limits {
   loginWindowMs: number;
   /** Open connections allowed from one address; more are closed at once. */
   connectionsPerAddress: number;
+  /** Open connections allowed in all; lowered at start to what the descriptor limit allows. */
+  maxConnections: number;
+  /** Requests in flight (arrived, answer not yet out) on one connection, and from one address. */
+  requestsPerConnection: number;
+  requestsPerAddress: number;
   /** A connection silent this long is closed, mid-body or not. */
   idleTimeoutMs: number;
   /** A whole request, headers and body, must have arrived within this time. */
@@ -21,6 +26,9 @@ export const DEFAULT_LIMITS: Limits = {
   loginFailuresPerAddress: 50,
   loginWindowMs: 15 * 60_000,
   connectionsPerAddress: 128,
+  maxConnections: 1024,
+  requestsPerConnection: 8,
+  requestsPerAddress: 256,
   idleTimeoutMs: 10_000,
   requestTimeoutMs: 120_000,
   tokenLifetimeMs: 90 * DAY_MS,

@@ -6,7 +6,8 @@ import { filesDirFor } from '../src/data/db';
 import { TOO_MANY_LOGINS } from '../src/routes/publicAccount';
 import { ALREADY_BOOKED } from '../src/routes/trips';
 import { DEMO, SECOND, SEED_ORDERS, SEED_TRIPS } from '../src/tools/seed';
-import { DAY_MS } from '../src/settings';
+import { addressKey, fitToDescriptors, TOO_MANY_REQUESTS } from '../src/plugins/connections';
+import { DAY_MS, DEFAULT_LIMITS } from '../src/settings';
 import { failure, fixtureFiles, raw, startHarness, type Harness } from './helpers';
 
 const PNG_HEAD = fs.readFileSync(path.join(__dirname, '..', 'assets', 'pictures', 'scan.png'));
@@ -510,9 +511,94 @@ describe('with tight limits', () => {
       idleTimeoutMs: 1500,
       requestTimeoutMs: 4000,
       connectionsPerAddress: 8,
+      maxConnections: 12,
+      requestsPerConnection: 4,
+      requestsPerAddress: 5,
     });
   });
   afterAll(() => h.close());
+
+  /** Connections from `from` (a loopback address) once the server has taken them. */
+  function openConnections(count: number, from = '127.0.0.1'): Promise<net.Socket[]> {
+    const { hostname, port } = new URL(h.service.url);
+    return Promise.all(
+      Array.from(
+        { length: count },
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const s = net.connect({ port: Number(port), host: hostname, localAddress: from }, () =>
+              resolve(s),
+            );
+            s.on('error', () => undefined);
+          }),
+      ),
+    );
+  }
+
+  /** Polls until the trips list answers `status` (401 without a token), from `from`. */
+  async function answersWith(status: number, from = '127.0.0.1'): Promise<string> {
+    const { host } = new URL(h.service.url);
+    let answer = '';
+    await until(
+      () => answer.startsWith(`HTTP/1.1 ${status}`),
+      async () => {
+        answer = await new Promise<string>((resolve) => {
+          const { hostname, port } = new URL(h.service.url);
+          const s = net.connect({ port: Number(port), host: hostname, localAddress: from }, () =>
+            s.write(`GET /api/v1/trips HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`),
+          );
+          let got = '';
+          s.on('data', (d) => (got += d.toString('utf8')));
+          s.on('error', () => undefined);
+          s.on('close', () => resolve(got));
+        });
+      },
+    );
+    return answer;
+  }
+
+  describe('requests in flight and connections', () => {
+    it('closes a connection that pipelines past its cap of requests in flight', async () => {
+      const { host } = new URL(h.service.url);
+      const one = `GET /api/v1/trips HTTP/1.1\r\nHost: ${host}\r\n\r\n`;
+      const { answer } = await rawExchange(h.service.url, (s) => s.write(one.repeat(40)));
+      expect(answer.match(/HTTP\/1\.1 /g)?.length ?? 0).toBeLessThanOrEqual(4);
+      expect(await answersWith(401)).toMatch(/^HTTP\/1\.1 401/);
+    });
+
+    it('answers 429 at once past the cap of requests in flight from one address, and serves again once they end', async () => {
+      const { host } = new URL(h.service.url);
+      const slow = await openConnections(5);
+      for (const s of slow)
+        s.write(
+          `POST /api/v1/login HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`,
+        );
+      const refused = await answersWith(429);
+      expect(refused).toMatch(/^HTTP\/1\.1 429/);
+      expect(refused).toMatch(/retry-after: 1/i);
+      expect(refused).toMatch(/cache-control: no-store/i);
+      expect(JSON.parse(refused.slice(refused.indexOf('\r\n\r\n') + 4))).toEqual({
+        message: TOO_MANY_REQUESTS,
+      });
+      // Another address is not held back by this one.
+      expect(await answersWith(401, '127.0.0.2')).toMatch(/^HTTP\/1\.1 401/);
+      for (const s of slow) s.destroy();
+      expect(await answersWith(401)).toMatch(/^HTTP\/1\.1 401/);
+    });
+
+    it('holds no more connections in all than its cap, each address within its own', async () => {
+      const first = await openConnections(8, '127.0.0.2');
+      // The address's cap is reached; another address still gets in.
+      expect(await answersWith(401, '127.0.0.3')).toMatch(/^HTTP\/1\.1 401/);
+      const second = await openConnections(4, '127.0.0.3');
+      const { answer } = await rawExchange(h.service.url, (s) =>
+        s.write(`GET /api/v1/trips HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`),
+      );
+      expect(answer).toBe('');
+      for (const s of [...first, ...second]) s.destroy();
+      expect(await answersWith(401)).toMatch(/^HTTP\/1\.1 401/);
+    });
+  });
 
   it('slows repeated failures per identifier with a 429 in Arabic, even for the right password', async () => {
     for (let i = 0; i < 3; i++) await failure(h.client().api.login(SECOND.email, `wrong-${i}`));
@@ -574,17 +660,33 @@ describe('with tight limits', () => {
     );
     expect(answer).toBe('');
     for (const s of open) s.destroy();
-    let status = 0;
-    await until(
-      () => status === 401,
-      async () => {
-        status = await raw(h.service.url, 'GET', '/api/v1/trips').then(
-          (r) => r.status,
-          () => 0,
-        );
-      },
-    );
-    expect(status).toBe(401);
+    expect(await answersWith(401)).toMatch(/^HTTP\/1\.1 401/);
+  });
+});
+
+describe('client addresses', () => {
+  it.each([
+    ['an IPv4 address', '10.1.2.3', '10.1.2.3'],
+    ['an IPv4 address written as IPv6', '::ffff:10.1.2.3', '10.1.2.3'],
+    ['an IPv6 address, by its /64', '2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['another address of that /64', '2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['an address of the next /64', '2001:db8:1:3::1', '2001:db8:1:3::/64'],
+    ['the IPv6 loopback', '::1', '0:0:0:0::/64'],
+  ])('counts %s (%s) as %s', (_what, address, key) => {
+    expect(addressKey(address)).toBe(key);
+  });
+
+  it('keeps connections below the descriptor limit, refusing a cap it cannot hold', () => {
+    const limits = { ...DEFAULT_LIMITS, requestsPerConnection: 8 };
+    expect(fitToDescriptors(limits, false, 20_000).maxConnections).toBe(DEFAULT_LIMITS.maxConnections);
+    const lowered = fitToDescriptors(limits, false, 1024).maxConnections;
+    expect(lowered * 9).toBeLessThanOrEqual(1024);
+    expect(lowered).toBeGreaterThan(50);
+    expect(() => fitToDescriptors({ ...limits, maxConnections: 5000 }, true, 1024)).toThrow(/ulimit -n/);
+  });
+
+  it('refuses to start with more connections than the process can hold', async () => {
+    await expect(startHarness({ maxConnections: 100_000_000 })).rejects.toThrow(/--max-connections/);
   });
 });
 
