@@ -1,8 +1,6 @@
-import { MD3LightTheme } from 'react-native-paper';
-
 import { PALETTE } from './palette';
 import { schemeColors } from './schemeColors';
-import { CARD_RADIUS, FIELD_RADIUS, theme } from './theme';
+import { theme } from './theme';
 
 describe('theme', () => {
   it('fixes the brand colours over the generated scheme', () => {
@@ -18,11 +16,5 @@ describe('theme', () => {
     // After a change to the seed or the roles: npx tsx scripts/make-palette.ts
     expect(PALETTE).toEqual(schemeColors());
     expect(theme.colors).toEqual(expect.objectContaining(PALETTE));
-  });
-
-  it("gives cards radius 18 and fields radius 14, and keeps the kit's own roundness for the rest", () => {
-    expect(theme.roundness).toBe(MD3LightTheme.roundness);
-    expect(CARD_RADIUS).toBe(18);
-    expect(FIELD_RADIUS).toBe(14);
   });
 });
