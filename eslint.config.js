@@ -1,6 +1,8 @@
 const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
 
+const { zones } = require('./lint/layers');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -61,7 +63,20 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'app/src/test/**'],
+    files: ['lint/**/*.js'],
+    languageOptions: { globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' } },
+  },
+  {
+    files: ['app/**/*.{ts,tsx,js}', 'service/**/*.{ts,js}'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones }] },
+  },
+  {
+    // A building block's test may render it inside the screens that use it.
+    files: ['app/src/{ui,frame,theme}/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': 'off' },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/*.test.js', 'app/src/test/**'],
     languageOptions: {
       globals: {
         jest: 'readonly',

@@ -11,7 +11,7 @@ const androidOut = mkdtempSync(join(tmpdir(), 'kinzab-android-'));
 
 const steps = [
   ['type check', () => run('npm', ['run', 'typecheck'])],
-  ['lint', () => run('npx', ['eslint', '--max-warnings', '0', 'app', 'service', 'e2e', 'scripts', 'bench'])],
+  ['lint', () => run('npm', ['run', 'lint'])],
   ['format', () => run('npx', ['prettier', '--check', '.'])],
   ['jest', () => run('npx', ['jest', '--ci'])],
   [

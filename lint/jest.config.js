@@ -1,0 +1,6 @@
+module.exports = {
+  displayName: 'lint',
+  testEnvironment: 'node',
+  // Plain CommonJS, as ESLint's own config is.
+  transform: {},
+};

@@ -1,0 +1,50 @@
+// The layering rule, run through ESLint on one import at a time, as a file in each folder.
+const { join } = require('node:path');
+const { ESLint } = require('eslint');
+
+const root = join(__dirname, '..');
+// Handed over as an object: ESLint loads a config file with import(), which Jest's
+// CommonJS runtime does not offer.
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfigFile: true,
+  overrideConfig: require('../eslint.config.js'),
+});
+
+/** The layering rule's findings for `file` importing `from`. */
+async function layerFindings(file, from) {
+  const [result] = await eslint.lintText(`import * as piece from '${from}';\nexport { piece };\n`, {
+    filePath: join(root, file),
+  });
+  return result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths').map((m) => m.message);
+}
+
+describe('the layering rule', () => {
+  it.each([
+    ['a feature importing another', 'app/src/trips/Probe.tsx', '../orders/OrderCard'],
+    ['a feature importing another’s screen', 'app/src/profile/Probe.tsx', '../trips/TripsPage'],
+    ['a feature importing the shell', 'app/src/orders/Probe.tsx', '../shell/MainShell'],
+    ['a feature importing the navigator', 'app/src/trips/Probe.tsx', '../navigation/RootNavigator'],
+    ['the shell reaching inside a feature', 'app/src/shell/Probe.tsx', '../trips/useBookingFlow'],
+    ['a building block importing a feature', 'app/src/ui/Probe.tsx', '../trips/TripCard'],
+    ['the frame importing the shell', 'app/src/frame/Probe.tsx', '../shell/MainShell'],
+    ['the frame importing a shared domain piece', 'app/src/frame/Probe.tsx', '../agency/AgentOfficeCard'],
+    ['the theme importing a building block', 'app/src/theme/Probe.ts', '../ui/Button'],
+    ['a shared domain piece importing a feature', 'app/src/agency/Probe.tsx', '../orders/orderStatus'],
+    ['the client importing UI', 'app/src/client/Probe.ts', '../ui/Button'],
+    ['the service importing app code', 'service/src/probe.ts', '../../app/src/client/records'],
+  ])('refuses %s', async (_what, file, from) => {
+    expect(await layerFindings(file, from)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a feature using the route types', 'app/src/trips/Probe.tsx', '../navigation/routes'],
+    ['a feature using a shared domain piece', 'app/src/orders/Probe.tsx', '../agency/roomTypes'],
+    ['the shell hosting a tab', 'app/src/shell/Probe.tsx', '../orders/OrdersPage'],
+    ['the navigator drawing the shell', 'app/src/navigation/Probe.tsx', '../shell/MainShell'],
+    ['a shared domain piece using a building block', 'app/src/agency/Probe.tsx', '../ui/Button'],
+    ['a building block using the theme', 'app/src/ui/Probe.tsx', '../theme/theme'],
+  ])('allows %s', async (_what, file, from) => {
+    expect(await layerFindings(file, from)).toEqual([]);
+  });
+});
