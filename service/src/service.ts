@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { buildApp } from './app';
 import { fitToDescriptors } from './plugins/connections';
+import { normalisedMobile } from './validation';
 import { expiredBefore } from './plugins/auth';
 import { repositories } from './data';
 import { FileStore } from './data/files';
@@ -52,6 +53,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   if (fresh || options.reset) await seed(repos, files);
   // Uploads cut short and files whose row never committed (a crash mid-write) go at start.
   files.sweep(repos.fileNames());
+  // A database written before mobiles had one form gets it.
+  repos.users.canonicaliseMobiles(normalisedMobile);
   repos.tokens.prune(expiredBefore(limits.tokenLifetimeMs));
 
   let bound = { host: options.host ?? '127.0.0.1', port: options.port ?? 8000 };

@@ -146,11 +146,19 @@ export function fieldErrors(request: FastifyRequest): FieldErrors {
 const MOBILE_NOISE = /[\s\p{Cf}\p{Zs}().-]/gu;
 const ARABIC_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
 
-/** A mobile number as digits with an optional leading "+", the form it is stored and looked up by. */
+/**
+ * A mobile number in the one form it is stored, compared and looked up by: digits with an optional
+ * leading "+"; "00" written for "+"; a Syrian number, written with the country code in any of its
+ * forms (+963…, 00963…, 963…), in the local form the service speaks (09…).
+ */
 export function normalisedMobile(value: string): string {
-  return value
+  const digits = value
     .replace(MOBILE_NOISE, '')
     .replace(ARABIC_DIGITS, (d) => String((d.charCodeAt(0) - 0x0660) % (0x06f0 - 0x0660)));
+  const international = digits.replace(/^00(?=\d)/, '+');
+  // The national number after the country code, a trunk "0" typed after it or not.
+  const syrian = /^\+9630?(\d{8,9})$/.exec(international) ?? /^9630?(\d{9})$/.exec(international);
+  return syrian ? `0${syrian[1]}` : international;
 }
 
 /**

@@ -182,16 +182,40 @@ describe('with the usual limits', () => {
       ['an invisible mark', `\u200b${DEMO.mobile}`],
       ['spaces and dashes', '0933-000 000'],
       ['Arabic-Indic digits', '٠٩٣٣٠٠٠٠٠٠'],
-    ])('takes a mobile with %s as the same number', async (_what, mobile) => {
-      const c = h.client();
-      await failure(c.api.register('س', mobile, '', 'long-enough'));
-      expect(c.last().body.errors).toEqual({ mobile: ['validation.unique'] });
-    });
+      ['the country code after a plus', '+963933000000'],
+      ['the country code after 00', '00963933000000'],
+      ['the bare country code', '963933000000'],
+      ['the country code and the trunk zero', '+963 0933 000 000'],
+      ['the country code in Arabic-Indic digits', '+٩٦٣٩٣٣٠٠٠٠٠٠'],
+    ])(
+      'takes a mobile with %s as the same number, at registration, sign-in and profile update',
+      async (_what, mobile) => {
+        const c = h.client();
+        await failure(c.api.register('س', mobile, '', 'long-enough'));
+        expect(c.last().body.errors).toEqual({ mobile: ['validation.unique'] });
+        await c.api.login(mobile, DEMO.password);
+        expect(c.last().body.user.mobile).toBe(DEMO.mobile);
+        const other = await h.signedIn('second');
+        await failure(other.api.updateProfile({ ...profileOf(SECOND), mobile }));
+        expect(other.last().body.errors).toEqual({ mobile: ['validation.unique'] });
+      },
+    );
 
-    it('stores a new mobile as digits', async () => {
+    it.each([
+      ['a Syrian number with its country code', '+963 99 111 0001', '0991110001'],
+      ['a Syrian number after 00', '00963991110002', '0991110002'],
+      ['a foreign number', '+966 50 123 4567', '+966501234567'],
+      ['a foreign number after 00', '00966501234568', '+966501234568'],
+    ])('stores %s in its one form', async (_what, mobile, stored) => {
       const c = h.client();
-      await c.api.register('رقم بمسافات', '+963 99 111 0001', '', 'long-enough');
-      expect(c.last().body.user.mobile).toBe('+963991110001');
+      await c.api.register('رقم بصيغة أخرى', mobile, '', 'long-enough');
+      expect(c.last().body.user.mobile).toBe(stored);
+      c.api.token = c.last().body.token;
+      await c.api.updateProfile({
+        ...profileOf({ name: 'رقم بصيغة أخرى', mobile: stored, email: '' }),
+        mobile,
+      });
+      expect(c.last().body.user.mobile).toBe(stored);
     });
 
     it.each([
@@ -691,6 +715,26 @@ describe('client addresses', () => {
 });
 
 describe('at start', () => {
+  it('stores the mobiles of an older database in their one form, unless another account holds it', async () => {
+    const h = await startHarness();
+    const insert = h.service.db.prepare(
+      "INSERT INTO users (name, mobile, password_hash, created_at) VALUES ('قديم', ?, 'x', '2025-01-01T00:00:00Z')",
+    );
+    insert.run('+963955000001');
+    insert.run('00963933000000');
+    await h.service.close();
+    const again = await startHarness(undefined, h.dir);
+    try {
+      const mobiles = again.service.db
+        .prepare("SELECT mobile FROM users WHERE name = 'قديم' ORDER BY id")
+        .pluck()
+        .all();
+      expect(mobiles).toEqual(['0955000001', '00963933000000']);
+    } finally {
+      await again.close();
+    }
+  });
+
   it('removes files no row names and uploads cut short, keeping every named file', async () => {
     const h = await startHarness();
     const dirs = storedDirs(h);

@@ -31,6 +31,10 @@ export function usersTable(db: Db) {
   const mobileTaken = db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id IS NOT ?');
   const emailTaken = db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id IS NOT ?');
   const avatars = db.prepare('SELECT avatar_file FROM users WHERE avatar_file IS NOT NULL').pluck();
+  const mobiles = db.prepare('SELECT id, mobile FROM users');
+  const setMobile = db.prepare(
+    'UPDATE users SET mobile = ? WHERE id = ? AND NOT EXISTS (SELECT 1 FROM users WHERE mobile = ?)',
+  );
 
   return {
     find: (id: number) => byId.get(id) as UserWithHash | undefined,
@@ -49,5 +53,20 @@ export function usersTable(db: Db) {
     create: (row: Row) => insertRow(db, 'users', row),
     update: (id: number, changes: Row) => updateRow(db, 'users', id, changes),
     fileNames: () => avatars.all() as string[],
+    /**
+     * Stores every mobile in the form `canonical` gives, where no other account holds that form
+     * already (a database written before mobiles had one form); answers how many changed.
+     */
+    canonicaliseMobiles: (canonical: (mobile: string) => string): number =>
+      db
+        .transaction(() => {
+          let changed = 0;
+          for (const { id, mobile } of mobiles.all() as { id: number; mobile: string }[]) {
+            const form = canonical(mobile);
+            if (form !== mobile) changed += setMobile.run(form, id, form).changes;
+          }
+          return changed;
+        })
+        .immediate(),
   };
 }
