@@ -1,6 +1,9 @@
 // Shared steps of the start, test and bench commands.
-import { spawnSync, execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,6 +19,26 @@ export function run(cmd, args, options = {}) {
     env: { ...process.env, ...options.env },
   });
   return result.status === 0;
+}
+
+/**
+ * Runs a command with its output collected rather than shown; resolves with whether it
+ * succeeded and what it printed (stdout and stderr in the order they came).
+ */
+export function runQuiet(cmd, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, {
+      cwd: root,
+      ...options,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...options.env },
+    });
+    const chunks = [];
+    child.stdout.on('data', (c) => chunks.push(c));
+    child.stderr.on('data', (c) => chunks.push(c));
+    child.on('error', (e) => chunks.push(Buffer.from(`${e.message}\n`)));
+    child.on('close', (code) => resolve({ ok: code === 0, output: Buffer.concat(chunks).toString('utf8') }));
+  });
 }
 
 /** A fresh clone has no node_modules: install exactly what the lock file says. */
@@ -60,17 +83,30 @@ export function ensureChromium() {
 }
 
 /**
- * Builds the web app into app/dist; Metro needs no network with EXPO_OFFLINE. The cache is
- * cleared because Metro's transform cache does not key on EXPO_PUBLIC_ values, so a build made
- * for another service address could otherwise be reused. It is then finished for hosting
- * (finishWeb.mjs), its files given the brotli and gzip twins that the local service sends to
- * browsers that accept them.
+ * The arguments and settings of `expo export` for `platform` into `outDir`; Metro needs no
+ * network with EXPO_OFFLINE. The cache is cleared because Metro's transform cache does not key
+ * on EXPO_PUBLIC_ values, so a build made for another service address could otherwise be
+ * reused. Metro keeps its cache under the temporary folder, by default one folder for every
+ * build on the machine: each clone and platform gets its own, so that builds running side by
+ * side (the two of `npm test`, another clone's) never clear the cache under one another.
+ */
+export function exportCommand(platform, outDir, extraEnv = {}) {
+  const clone = createHash('sha256').update(root).digest('hex').slice(0, 12);
+  const temp = join(tmpdir(), `kinzab-metro-${clone}-${platform}`);
+  mkdirSync(temp, { recursive: true });
+  return {
+    args: ['expo', 'export', '-p', platform, '--output-dir', outDir, '--clear'],
+    options: { cwd: join(root, 'app'), env: { EXPO_OFFLINE: '1', CI: '1', TMPDIR: temp, ...extraEnv } },
+  };
+}
+
+/**
+ * Builds the web app into app/dist, then finishes it for hosting (finishWeb.mjs), its files
+ * given the brotli and gzip twins that the local service sends to browsers that accept them.
  */
 export function buildWeb(extraEnv = {}) {
-  const built = run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: join(root, 'app'),
-    env: { EXPO_OFFLINE: '1', CI: '1', ...extraEnv },
-  });
+  const { args, options } = exportCommand('web', 'dist', extraEnv);
+  const built = run('npx', args, options);
   if (built) finishWeb(join(root, 'app', 'dist'));
   return built;
 }
