@@ -5,50 +5,28 @@ import { Linking } from 'react-native';
 import { JsonNumber } from '../client/jsonValue';
 import { recordOf } from '../client/records';
 import { renderApp, settle } from '../test/renderApp';
-import { useBookingFlow, type BookingFlow } from './useBookingFlow';
+import { screenTexts as texts } from '../test/screenTexts';
+import { scriptedApi } from '../test/scriptedTransport';
 
-jest.mock('./useBookingFlow', () => ({ useBookingFlow: jest.fn() }));
-const bookingFlow = jest.mocked(useBookingFlow);
-
-let flow: BookingFlow;
+let script: ReturnType<typeof scriptedApi>;
 let openURL: jest.SpyInstance;
 beforeEach(() => {
-  flow = {
-    busy: false,
-    selectedRoomType: null,
-    chooseRoomAndBooking: jest.fn(async () => {}),
-    element: null,
-  };
-  bookingFlow.mockImplementation(() => flow);
+  script = scriptedApi();
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
 afterEach(() => openURL.mockRestore());
-// Trip records are Maps in route params, on purpose; the app silences this warning too.
-beforeAll(() => {
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).startsWith('Non-serializable values')) warn(...args);
-  });
-});
 
 const open = (trip: Record<string, unknown>) => renderApp('TripDetails', { trip: recordOf(trip) });
 const exact = { normalizer: (t: string) => t };
 
-// Icon glyphs are text too, in the private use planes.
-const GLYPH = /^[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFD}]+$/u;
+const BOOK = 'اختيار الغرفة وطريقة الحجز';
+const ROOM_SHEET = 'اختر نوع الغرفة';
 
-/** Every text on the screen but icon glyphs, in tree order. */
-function texts(): string[] {
-  const out: string[] = [];
-  const walk = (node: unknown) => {
-    if (typeof node === 'string') {
-      if (!GLYPH.test(node)) out.push(node);
-    } else if (Array.isArray(node)) node.forEach(walk);
-    else if (node && typeof node === 'object' && 'children' in node)
-      walk((node as { children: unknown }).children);
-  };
-  walk(screen.toJSON());
-  return out;
+// Not `act(async () => fireEvent.press(...))`: that would wait for the whole flow, which waits for the sheets.
+async function press(text: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByText(text));
+  });
 }
 
 const FULL_TRIP = {
@@ -106,10 +84,24 @@ describe('TripDetailsPage', () => {
       'اختيار الغرفة وطريقة الحجز',
     ]);
     expect(screen.getByTestId('trip-image').props.source.uri).toBe('https://cdn.kinzab.test/t3.jpg');
-    // The booking flow gets the trip and its room prices in the service's order.
-    const [trip, prices] = bookingFlow.mock.calls[0];
-    expect(trip.get('id')).toEqual(new JsonNumber('3'));
-    expect([...prices.keys()]).toEqual(['quad', 'triple', 'double']);
+  });
+
+  it("books this trip from its own room prices, offered in the service's order", async () => {
+    // Refused, so that the screen stays to be looked at.
+    script.reply(422, { message: 'لا توجد مقاعد كافية في هذه الرحلة' });
+    open(FULL_TRIP);
+    await press(BOOK);
+    expect(screen.getAllByText(/^غرفة \S+$/).map((t) => t.props.children)).toEqual([
+      'غرفة رباعية',
+      'غرفة ثلاثية',
+      'غرفة ثنائية',
+    ]);
+    expect(screen.getAllByText(/^\$/).map((t) => t.props.children)).toEqual(['$900', '$1,100', '$1300']);
+    await press('غرفة ثلاثية');
+    await press('حجز مباشر بالمكتب الرئيسي');
+    expect(script.requests.map((r) => r.url)).toEqual(['https://kinzab.test/api/v1/trips/3/book']);
+    expect(script.jsonBody(0)).toEqual({ booking_type: 'direct', room_type: 'triple' });
+    expect(await screen.findByText('لا توجد مقاعد كافية في هذه الرحلة')).toBeOnTheScreen();
   });
 
   it('an empty trip shows its fallbacks and leaves the optional rows out', () => {
@@ -196,20 +188,28 @@ describe('TripDetailsPage', () => {
     expect(within(button).getByText('اختيار الغرفة وطريقة الحجز')).toBeOnTheScreen();
   });
 
-  it.each([1, 'true', false])('"is_full" %p leaves the trip bookable', (isFull) => {
-    open({ is_full: isFull });
-    fireEvent.press(screen.getByTestId('book-button'));
-    expect(flow.chooseRoomAndBooking).toHaveBeenCalledTimes(1);
+  it.each([1, 'true', false])('"is_full" %p leaves the trip bookable', async (isFull) => {
+    open({ is_full: isFull, room_prices: { quad: 900 } });
+    await press(BOOK);
+    expect(screen.getByText(ROOM_SHEET)).toBeOnTheScreen();
   });
 
-  it('while the flow is busy the button waits and is disabled', () => {
-    flow = { ...flow, busy: true };
-    open({ kind: 'عمرة' });
+  it('while a booking is sent the button waits and is disabled', async () => {
+    const held = script.hold();
+    open({ id: 3, kind: 'عمرة', room_prices: { quad: 900 } });
+    await press(BOOK);
+    await press('غرفة رباعية');
+    await press('حجز مباشر بالمكتب الرئيسي');
     const button = screen.getByTestId('book-button');
     expect(button).toBeDisabled();
     expect(within(button).getByText('يرجى الانتظار...')).toBeOnTheScreen();
-    fireEvent.press(button);
-    expect(flow.chooseRoomAndBooking).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(button);
+    });
+    expect(screen.queryByText(ROOM_SHEET)).toBeNull();
+    expect(script.requests).toHaveLength(1);
+    await act(async () => held.resolve(422, { message: 'لا توجد مقاعد كافية في هذه الرحلة' }));
+    expect(screen.getByTestId('book-button')).toBeEnabled();
   });
 
   describe('hotel links', () => {

@@ -37,14 +37,6 @@ const TRIPS = [
 describe('TripsPage', () => {
   // The list fills itself in batches on a 50 ms timer; let the last batch land inside act.
   afterEach(() => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60))));
-  // Trip records are Maps in route params, on purpose; the app silences this warning too.
-  beforeAll(() => {
-    const warn = console.warn;
-    jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-      if (!String(args[0]).startsWith('Non-serializable values')) warn(...args);
-    });
-  });
-  afterAll(() => jest.restoreAllMocks());
 
   it('greets the traveller and asks for the trips once at start', async () => {
     const script = scriptedApi().reply(200, { data: [] });

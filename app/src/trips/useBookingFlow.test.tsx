@@ -21,14 +21,6 @@ function mockTab(title: string) {
   return <Text>{title}</Text>;
 }
 
-// Trip records are Maps in route params, on purpose; the app silences this warning too.
-beforeAll(() => {
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).startsWith('Non-serializable values')) warn(...args);
-  });
-});
-
 const BOOK = 'اختيار الغرفة وطريقة الحجز';
 const WAIT = 'يرجى الانتظار...';
 
