@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { buildApp } from './app';
@@ -6,8 +5,17 @@ import { fitToDescriptors } from './plugins/connections';
 import { normalisedMobile } from './validation';
 import { expiredBefore } from './plugins/auth';
 import { repositories } from './data';
-import { FileStore } from './data/files';
-import { DEFAULT_DB_FILE, filesDirFor, openDb, REPO_ROOT, type Db } from './data/db';
+import { clearStore, FileStore } from './data/files';
+import {
+  dbFileState,
+  DEFAULT_DB_FILE,
+  filesDirFor,
+  openDb,
+  removeDb,
+  REPO_ROOT,
+  sharedFilesDirFor,
+  type Db,
+} from './data/db';
 import { seed } from './tools/seed';
 import { DEFAULT_LIMITS, type Limits } from './settings';
 
@@ -44,12 +52,17 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   );
   const dbFile = path.resolve(options.db ?? DEFAULT_DB_FILE);
   const dirs = filesDirFor(dbFile);
-  if (options.reset) fs.rmSync(dirs.root, { recursive: true, force: true });
-  if (options.reset)
-    for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) fs.rmSync(f, { force: true });
+  // Another program's file is refused before anything is removed or written.
+  dbFileState(dbFile);
+  if (options.reset) {
+    removeDb(dbFile);
+    clearStore(dirs.root);
+  }
   const { db, fresh } = openDb(dbFile);
   const repos = repositories(db);
   const files = new FileStore(dirs.root);
+  const shared = sharedFilesDirFor(dbFile);
+  if (!fresh && shared) files.adopt(shared, repos.fileNames());
   if (fresh || options.reset) await seed(repos, files);
   // Uploads cut short and files whose row never committed (a crash mid-write) go at start.
   files.sweep(repos.fileNames());

@@ -2,7 +2,10 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { filesDirFor } from '../src/data/db';
+import Database from 'better-sqlite3';
+import os from 'node:os';
+import { filesDirFor, ForeignFileError, openDb } from '../src/data/db';
+import { startService } from '../src/service';
 import { TOO_MANY_LOGINS } from '../src/routes/publicAccount';
 import { ALREADY_BOOKED } from '../src/routes/trips';
 import { DEMO, SECOND, SEED_ORDERS, SEED_TRIPS } from '../src/tools/seed';
@@ -714,7 +717,130 @@ describe('client addresses', () => {
   });
 });
 
-describe('at start', () => {
+describe('an operator’s database and its files', () => {
+  const start = (db: string, reset = false) =>
+    startService({ port: 0, db, reset, web: path.join(path.dirname(db), 'no-web'), log: false });
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kinzab-operator-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  /** Every file of the stored form under `root`, as "area/name". */
+  const storedUnder = (root: string) =>
+    ['public', 'private'].flatMap((area) =>
+      filesIn(path.join(root, area))
+        .filter((f) => /^[a-f0-9]{32}\./.test(f))
+        .map((f) => `${area}/${f}`),
+    );
+
+  it('gives each database file a files folder of its own', async () => {
+    const first = await start(path.join(dir, 'k.sqlite'));
+    const kept = storedUnder(filesDirFor(first.dbFile).root);
+    await first.close();
+    const second = await start(path.join(dir, 'k.db'));
+    await second.close();
+    expect(kept.length).toBeGreaterThan(10);
+    expect(storedUnder(filesDirFor(path.join(dir, 'k.sqlite')).root)).toEqual(kept);
+    expect(storedUnder(filesDirFor(second.dbFile).root)).not.toEqual(expect.arrayContaining([kept[0]]));
+  });
+
+  const foreignFiles: [string, (file: string) => void][] = [
+    ['a text file', (f) => fs.writeFileSync(f, 'shopping list\n')],
+    [
+      'another program’s database',
+      (f) => {
+        const other = new Database(f);
+        other.exec(
+          'CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes (body) VALUES (1)',
+        );
+        other.close();
+      },
+    ],
+    ['a folder', (f) => fs.mkdirSync(f)],
+  ];
+  it.each(foreignFiles)('starts, resets and administers no %s, and changes nothing', async (_what, make) => {
+    const file = path.join(dir, 'notes.txt');
+    make(file);
+    fs.mkdirSync(path.join(dir, 'notes-files', 'private'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'notes-files', 'private', `${'d'.repeat(32)}.png`), 'kept');
+    const before = () => (fs.statSync(file).isFile() ? fs.readFileSync(file) : fs.readdirSync(file));
+    const snapshot = before();
+    const listing = () => fs.readdirSync(dir).sort();
+    const entries = listing();
+    for (const reset of [true, false])
+      await expect(start(file, reset)).rejects.toThrow(/is not a database of this service/);
+    expect(() => openDb(file, { create: false })).toThrow(ForeignFileError);
+    expect(before()).toEqual(snapshot);
+    expect(listing()).toEqual(entries);
+    expect(filesIn(path.join(dir, 'notes-files', 'private'))).toEqual([`${'d'.repeat(32)}.png`]);
+  });
+
+  it('administers no empty file and writes no schema into it', () => {
+    const file = path.join(dir, 'empty.sqlite');
+    fs.writeFileSync(file, '');
+    expect(() => openDb(file, { create: false })).toThrow(/holds no data yet/);
+    expect(fs.statSync(file).size).toBe(0);
+  });
+
+  it('resets by removing only what the service made', async () => {
+    const db = path.join(dir, 'k.sqlite');
+    const first = await start(db);
+    const root = filesDirFor(db).root;
+    const before = storedUnder(root);
+    await first.close();
+    fs.writeFileSync(path.join(root, 'readme.txt'), 'mine');
+    fs.writeFileSync(path.join(root, 'private', 'scan-of-my-own.png'), 'mine');
+    const again = await start(db, true);
+    await again.close();
+    expect(fs.readFileSync(path.join(root, 'readme.txt'), 'utf8')).toBe('mine');
+    expect(fs.readFileSync(path.join(root, 'private', 'scan-of-my-own.png'), 'utf8')).toBe('mine');
+    const after = storedUnder(root);
+    expect(after).toHaveLength(before.length);
+    expect(after.filter((f) => before.includes(f))).toEqual([]);
+  });
+
+  it('takes its own files from the folder earlier versions shared, and leaves the others there', async () => {
+    const db = path.join(dir, 'k.sqlite');
+    const first = await start(db);
+    await first.close();
+    const { root } = filesDirFor(db);
+    const named = storedUnder(root);
+    const shared = path.join(dir, 'k-files');
+    fs.renameSync(root, shared);
+    const others = `${'e'.repeat(32)}.png`;
+    fs.writeFileSync(path.join(shared, 'private', others), 'another database’s');
+    const again = await start(db);
+    await again.close();
+    expect(storedUnder(root)).toEqual(named);
+    expect(storedUnder(shared)).toEqual([`private/${others}`]);
+  });
+
+  it('keeps the database and the stored files readable by the service’s user only', async () => {
+    const h = await startHarness();
+    try {
+      const c = await h.traveller('ملفات خاصة');
+      await c.api.bookTrip(SEED_TRIPS.ramadan, 1, 'direct', 'double');
+      await c.api.uploadOrderDocuments(c.last().body.data.id, {
+        passport: fixtureFiles(h.dir).png,
+      });
+      const { root, publicDir, privateDir } = filesDirFor(h.service.dbFile);
+      const paths = [
+        h.service.dbFile,
+        `${h.service.dbFile}-wal`,
+        root,
+        publicDir,
+        privateDir,
+        ...filesIn(publicDir).map((f) => path.join(publicDir, f)),
+        ...filesIn(privateDir).map((f) => path.join(privateDir, f)),
+      ];
+      const readableByOthers = paths.filter((p) => (fs.statSync(p).mode & 0o077) !== 0);
+      expect(readableByOthers).toEqual([]);
+    } finally {
+      await h.close();
+    }
+  });
+
   it('stores the mobiles of an older database in their one form, unless another account holds it', async () => {
     const h = await startHarness();
     const insert = h.service.db.prepare(

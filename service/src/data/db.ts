@@ -134,14 +134,96 @@ CREATE INDEX orders_user ON orders(user_id, status);
 /** Raised whenever SCHEMA changes, so an old data file is reseeded rather than misread. */
 const SCHEMA_VERSION = 1;
 
-/** Opens (creating folders) the database file; true in `fresh` when it had no schema yet. */
-export function openDb(file: string): { db: Db; fresh: boolean } {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+/** Marks a SQLite file as this service's database: the header's application id, "KZB1". */
+const APPLICATION_ID = 0x4b5a4231;
+
+/** The database and its files are the travellers' papers: only the service's own user reads them. */
+export const OWNER_ONLY_FILE = 0o600;
+export const OWNER_ONLY_DIR = 0o700;
+
+/** A --db path that holds something other than this service's database: it is left as it is. */
+export class ForeignFileError extends Error {}
+
+export type DbFileState = 'missing' | 'empty' | 'ours';
+
+const foreign = (file: string) =>
+  new ForeignFileError(`${file} is not a database of this service; nothing was changed (pass another --db)`);
+
+/**
+ * What a database path holds: nothing yet, an empty file, or this service's database. Anything
+ * else (another program's database, a text file, a folder) is refused before anything is written.
+ */
+export function dbFileState(file: string): DbFileState {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch (e) {
+    if ((e as { code?: string }).code === 'ENOENT') return 'missing';
+    throw e;
+  }
+  if (!stat.isFile()) throw foreign(file);
+  if (stat.size === 0) return 'empty';
+  const head = Buffer.alloc(72);
+  const fd = fs.openSync(file, 'r');
+  try {
+    fs.readSync(fd, head, 0, head.length, 0);
+  } finally {
+    fs.closeSync(fd);
+  }
+  if (head.subarray(0, 16).toString('latin1') !== 'SQLite format 3\0') throw foreign(file);
+  const applicationId = head.readUInt32BE(68);
+  if (applicationId === APPLICATION_ID) return 'ours';
+  if (applicationId !== 0 || !madeBeforeTheMark(file)) throw foreign(file);
+  return 'ours';
+}
+
+/** A database of this service from before the header carried its mark: its version and tables. */
+function madeBeforeTheMark(file: string): boolean {
+  const sidecars = [`${file}-wal`, `${file}-shm`].filter((f) => !fs.existsSync(f));
+  let db: Db | null = null;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
+    return (
+      db.pragma('user_version', { simple: true }) === SCHEMA_VERSION &&
+      ['users', 'tokens', 'trips', 'offices', 'orders'].every((t) => tables.includes(t))
+    );
+  } catch {
+    return false;
+  } finally {
+    db?.close();
+    // A look must leave another program's files as they were.
+    for (const f of sidecars) fs.rmSync(f, { force: true });
+  }
+}
+
+/**
+ * Opens this service's database, creating it (owner-only) in a missing or empty file when
+ * `create` is set; true in `fresh` when it had no schema yet.
+ */
+export function openDb(file: string, { create = true } = {}): { db: Db; fresh: boolean } {
+  const state = dbFileState(file);
+  if (state !== 'ours' && !create)
+    throw new ForeignFileError(
+      state === 'missing'
+        ? `no database at ${file}: start the service once (npm start) or pass --db`
+        : `${file} holds no data yet; start the service once to seed it`,
+    );
+  if (state === 'missing') {
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: OWNER_ONLY_DIR });
+    fs.writeFileSync(file, '', { flag: 'wx', mode: OWNER_ONLY_FILE });
+  }
   const db = new Database(file);
+  // Set while the file is still in rollback mode, so the mark is in the header on disk at once.
+  if (db.pragma('application_id', { simple: true }) !== APPLICATION_ID)
+    db.pragma(`application_id = ${APPLICATION_ID}`);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // The admin commands may write while the service runs.
   db.pragma('busy_timeout = 5000');
+  // Files of earlier versions were made readable by everyone; SQLite gives its own the database's mode.
+  for (const f of [file, `${file}-wal`, `${file}-shm`])
+    if (fs.existsSync(f)) fs.chmodSync(f, OWNER_ONLY_FILE);
   const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
   if (fresh) {
     db.exec(SCHEMA);
@@ -153,10 +235,25 @@ export function openDb(file: string): { db: Db; fresh: boolean } {
   return { db, fresh };
 }
 
-/** Where the files of a database live: a folder next to it, named after it. */
+/** Removes a database of this service with its journal files; refuses any other file. */
+export function removeDb(file: string): void {
+  if (dbFileState(file) !== 'ours') return;
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+}
+
+/**
+ * Where the files of a database live: a folder next to it named after its whole file name, so
+ * that no two databases share one ("k.sqlite" and "k.db" each have their own).
+ */
 export function filesDirFor(dbFile: string): { publicDir: string; privateDir: string; root: string } {
-  const root = path.join(path.dirname(dbFile), `${path.basename(dbFile, path.extname(dbFile))}-files`);
+  const root = path.join(path.dirname(dbFile), `${path.basename(dbFile)}-files`);
   return { root, publicDir: path.join(root, 'public'), privateDir: path.join(root, 'private') };
+}
+
+/** The folder earlier versions used: named after the file name without its extension. */
+export function sharedFilesDirFor(dbFile: string): string | null {
+  const ext = path.extname(dbFile);
+  return ext ? path.join(path.dirname(dbFile), `${path.basename(dbFile, ext)}-files`) : null;
 }
 
 export function nowIso(date = new Date()): string {

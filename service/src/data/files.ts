@@ -3,10 +3,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { OWNER_ONLY_DIR, OWNER_ONLY_FILE } from './db';
 
 export type FileArea = 'public' | 'private';
 
 const STORED_NAME = /^[a-f0-9]{32}\.[a-z]{3,4}$/;
+const INCOMING_NAME = /\.part$/;
 
 export function newFileName(ext: string): string {
   return `${crypto.randomBytes(16).toString('hex')}.${ext}`;
@@ -21,8 +23,10 @@ export class FileStore {
     this.publicDir = path.join(root, 'public');
     this.privateDir = path.join(root, 'private');
     this.incomingDir = path.join(root, 'incoming');
-    for (const dir of [this.publicDir, this.privateDir, this.incomingDir])
-      fs.mkdirSync(dir, { recursive: true });
+    for (const dir of [root, this.publicDir, this.privateDir, this.incomingDir]) {
+      fs.mkdirSync(dir, { recursive: true, mode: OWNER_ONLY_DIR });
+      fs.chmodSync(dir, OWNER_ONLY_DIR);
+    }
   }
 
   dir(area: FileArea): string {
@@ -44,7 +48,7 @@ export class FileStore {
   /** Writes bytes whole, as a received file would arrive, and places them. */
   storeBytes(area: FileArea, bytes: Buffer, ext: string): string {
     const incoming = this.incomingPath();
-    fs.writeFileSync(incoming, bytes, { flag: 'wx' });
+    fs.writeFileSync(incoming, bytes, { flag: 'wx', mode: OWNER_ONLY_FILE });
     return this.place(incoming, area, ext);
   }
 
@@ -62,20 +66,67 @@ export class FileStore {
     fs.rmSync(file, { force: true });
   }
 
-  /** Removes files that no row names and uploads cut short; returns how many went. */
+  /**
+   * Removes stored files that no row names and uploads cut short, and makes the kept ones
+   * owner-only; returns how many went. Only names of this store's own form are touched.
+   */
   sweep(named: ReadonlySet<string>): number {
     let removed = 0;
     for (const dir of [this.publicDir, this.privateDir]) {
       for (const name of fs.readdirSync(dir)) {
-        if (named.has(name)) continue;
-        fs.rmSync(path.join(dir, name), { force: true, recursive: true });
-        removed++;
+        if (!STORED_NAME.test(name)) continue;
+        const file = path.join(dir, name);
+        if (named.has(name)) fs.chmodSync(file, OWNER_ONLY_FILE);
+        else {
+          fs.rmSync(file, { force: true });
+          removed++;
+        }
       }
     }
     for (const name of fs.readdirSync(this.incomingDir)) {
-      fs.rmSync(path.join(this.incomingDir, name), { force: true, recursive: true });
+      if (!INCOMING_NAME.test(name)) continue;
+      fs.rmSync(path.join(this.incomingDir, name), { force: true });
       removed++;
     }
     return removed;
+  }
+
+  /**
+   * Moves the files a database names out of the folder earlier versions shared between every
+   * database of one name; what other databases name stays where it is.
+   */
+  adopt(sharedRoot: string, named: ReadonlySet<string>): void {
+    for (const area of ['public', 'private'] as const) {
+      for (const name of named) {
+        const from = path.join(sharedRoot, area, name);
+        const to = path.join(this.dir(area), name);
+        if (STORED_NAME.test(name) && fs.existsSync(from) && !fs.existsSync(to)) fs.renameSync(from, to);
+      }
+    }
+  }
+}
+
+/** Removes what a store made under `root` (its files and folders), leaving anything else there. */
+export function clearStore(root: string): void {
+  const areas: [string, RegExp][] = [
+    ['public', STORED_NAME],
+    ['private', STORED_NAME],
+    ['incoming', INCOMING_NAME],
+  ];
+  for (const [area, own] of areas) {
+    const dir = path.join(root, area);
+    if (!fs.existsSync(dir)) continue;
+    for (const name of fs.readdirSync(dir))
+      if (own.test(name)) fs.rmSync(path.join(dir, name), { force: true });
+    removeIfEmpty(dir);
+  }
+  removeIfEmpty(root);
+}
+
+function removeIfEmpty(dir: string): void {
+  try {
+    fs.rmdirSync(dir);
+  } catch {
+    // Something that is not ours is left in it, or it is gone already.
   }
 }

@@ -7,6 +7,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import { OWNER_ONLY_FILE } from '../data/db';
 import type { FileArea, FileStore } from '../data/files';
 import { normalisedInput, sniffFileType, UploadedFile, type FileType } from '../validation';
 import fastifyMultipart from '@fastify/multipart';
@@ -57,7 +58,7 @@ async function receive(part: MultipartFile, store: FileStore, pending: string[])
       done(null, size <= MAX_FILE_BYTES ? chunk : undefined);
     },
   });
-  const out = fs.createWriteStream(target, { flags: 'wx' });
+  const out = fs.createWriteStream(target, { flags: 'wx', mode: OWNER_ONLY_FILE });
   try {
     await pipeline(part.file, measure, out);
   } catch (error) {

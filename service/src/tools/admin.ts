@@ -1,5 +1,4 @@
 // npm run admin -- [--db FILE] <command> <booking id> [options]: the staff's side of a booking.
-import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { repositories } from '../data';
@@ -164,20 +163,15 @@ function main(): void {
     return;
   }
   const file = path.resolve(parsed.db ?? DEFAULT_DB_FILE);
-  if (!fs.existsSync(file)) {
-    console.error(`no database at ${file}: start the service once (npm start) or pass --db`);
-    process.exit(1);
-  }
-  let opened: ReturnType<typeof openDb>;
+  let db: Db;
   try {
-    opened = openDb(file);
+    // Only this service's database, never created here: a foreign or empty file stays as it is.
+    db = openDb(file, { create: false }).db;
   } catch (e) {
     console.error((e as Error).message);
     process.exit(1);
   }
-  const { db, fresh } = opened;
   try {
-    if (fresh) throw new LifecycleError(`${file} held no data; start the service once to seed it`);
     for (const line of runAdmin(db, parsed)) console.log(line);
   } catch (e) {
     if (!(e instanceof LifecycleError)) throw e;
