@@ -1,26 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ApiService } from '../client/ApiService';
-import { setApi } from '../client/api';
-import type { HttpRequest, HttpResponse } from '../client/transport.types';
 import { renderApp, settle } from '../test/renderApp';
-import { TEST_BASE_URL } from '../test/scriptedTransport';
+import { scriptedApi, TEST_BASE_URL } from '../test/scriptedTransport';
 
 /** A service that answers by path, as the shell asks for trips and bookings at once. */
 function routedApi(answers: Record<string, unknown>) {
-  const requests: HttpRequest[] = [];
-  setApi(
-    new ApiService(TEST_BASE_URL, async (request): Promise<HttpResponse> => {
-      requests.push(request);
-      const path = request.url.slice(TEST_BASE_URL.length);
-      if (!(path in answers)) throw new Error(`unscripted request ${request.method} ${path}`);
-      return {
-        status: 200,
-        headers: { 'content-type': 'application/json' },
-        body: new TextEncoder().encode(JSON.stringify(answers[path])),
-      };
-    }),
-  );
+  const { requests } = scriptedApi().byPath(answers);
   return { ordersRequests: () => requests.filter((r) => r.url.endsWith('/orders')).length, requests };
 }
 

@@ -22,15 +22,18 @@ function response(status: number, body: unknown, headers?: Record<string, string
 }
 
 /**
- * A transport that records every request and answers from a script, in order.
- * A body given as an object is sent as its JSON text; a string is sent as it is.
- * An unscripted request fails the call loudly.
+ * A transport that records every request and answers from a script, in order, or by path
+ * for the paths given to `byPath`. A body given as an object is sent as its JSON text; a
+ * string is sent as it is. An unscripted request fails the call loudly.
  */
 export function scriptedTransport() {
   const requests: HttpRequest[] = [];
   const queue: Answer[] = [];
+  const paths = new Map<string, unknown>();
   const transport: Transport = (request) => {
     requests.push(request);
+    const path = request.url.startsWith(TEST_BASE_URL) ? request.url.slice(TEST_BASE_URL.length) : null;
+    if (path !== null && paths.has(path)) return Promise.resolve(response(200, paths.get(path)));
     const answer = queue.shift();
     if (!answer) return Promise.reject(new Error(`unscripted request ${request.method} ${request.url}`));
     return answer(request);
@@ -46,6 +49,14 @@ export function scriptedTransport() {
       queue.push(async () => {
         throw error;
       });
+      return script;
+    },
+    /**
+     * Every request for one of these paths (after the base address) is answered 200 with
+     * its body, in whatever order they come: for screens that ask for several at once.
+     */
+    byPath(answers: Record<string, unknown>) {
+      for (const [path, body] of Object.entries(answers)) paths.set(path, body);
       return script;
     },
     /** The next request waits until the test answers it. */
