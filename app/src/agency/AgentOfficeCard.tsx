@@ -6,7 +6,6 @@ import type { ServiceRecord } from '../client/records';
 import { MIN_TARGET } from '../ui/a11y';
 import { Icon } from '../ui/Icon';
 import { IconLine, iconLineStyles } from '../ui/IconLine';
-import { startText } from '../ui/startText';
 import { cleanImageUrl } from './cleanImageUrl';
 import { CONTACTS, officeContacts, officeValue, openOfficeContact } from './contactLinks';
 import type { IconName } from '../ui/IconLine';
@@ -14,6 +13,7 @@ import { useMessages } from '../frame/messages';
 import { isolated } from '../ui/isolated';
 import { CARD_RADIUS, MUTED, NAVY, RIPPLE_ON_LIGHT, RIPPLE_ON_NAVY, WHITE, theme } from '../theme/theme';
 import { useMounted } from '../frame/useMounted';
+import { startText } from '../ui/Text';
 
 export const DEFAULT_OFFICE_NAME = 'مكتب كنزاب';
 export const NO_CONTACT_TEXT = 'لم تُضف وسائل التواصل لهذا المكتب بعد.';

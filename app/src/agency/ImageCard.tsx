@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { headingProps } from '../ui/a11y';
 import { CardSurface } from '../ui/CardSurface';
-import { startText } from '../ui/startText';
 import { CARD_RADIUS, NAVY } from '../theme/theme';
 import { TripImage } from './TripImage';
+import { Text } from '../ui/Text';
 
 interface Props {
   /** An address already passed through cleanImageUrl. */
@@ -55,7 +54,7 @@ export function ImageCard({
         </View>
         <View style={styles.body}>
           <View style={styles.headingRow}>
-            <Text variant="titleMedium" style={[styles.heading, startText]} {...headingProps(2)}>
+            <Text variant="titleMedium" style={styles.heading} {...headingProps(2)}>
               {heading}
             </Text>
             {headingEnd}

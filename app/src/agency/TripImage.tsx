@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Image, ImageErrorEvent, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { Icon } from '../ui/Icon';
 import { MUTED, PLACEHOLDER_GREY } from '../theme/theme';
+import { Text } from '../ui/Text';
 
 export const IMAGE_UNAVAILABLE = 'صورة الرحلة غير متاحة';
 

@@ -1,10 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { Button } from '../ui/Button';
-import { startText } from '../ui/startText';
 import { MUTED, NAVY, PAGE_BACKGROUND } from '../theme/theme';
+import { Text } from '../ui/Text';
 
 export const SCREEN_FAILED = 'حدث خطأ غير متوقع في هذه الشاشة.';
 export const SCREEN_FAILED_HINT = 'لم يضع شيء من بياناتك. يمكنك المتابعة من الصفحة الرئيسية.';
@@ -37,10 +36,10 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.page} testID="screen-failed">
-        <Text variant="titleMedium" style={[styles.heading, startText]}>
+        <Text variant="titleMedium" style={styles.heading}>
           {SCREEN_FAILED}
         </Text>
-        <Text variant="bodyMedium" style={[styles.hint, startText]}>
+        <Text variant="bodyMedium" style={styles.hint}>
           {SCREEN_FAILED_HINT}
         </Text>
         <Button mode="contained" onPress={this.recover} style={styles.button}>

@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
 import { type ListRenderItem, RefreshControl, StyleSheet, View, VirtualizedList } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { textFormOf } from '../client/errors';
 import type { ListOf } from '../client/lists';
 import { NAVY } from '../theme/theme';
 import type { LatestRequest } from './useLatestRequest';
+import { Text } from '../ui/Text';
 
 interface Props<T> {
   /** Names the list's test ids: `<name>-list`, `<name>-loading`. */

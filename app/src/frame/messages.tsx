@@ -1,9 +1,9 @@
 import { createContext, ReactNode, useCallback, useContext, useMemo, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
-import { Snackbar, Text, useTheme } from 'react-native-paper';
+import { Platform } from 'react-native';
+import { Snackbar, useTheme } from 'react-native-paper';
 
 import { announce } from '../ui/a11y';
-import { startText } from '../ui/startText';
+import { Text } from '../ui/Text';
 
 // Each message mounts a new bar. The browser's readers speak an alert as it appears; Android
 // is told the text once through `announce`, in place of the kit's polite live region.
@@ -46,7 +46,7 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
         wrapperStyle={{ bottom: bottomOffset }}
         {...SPOKEN}
       >
-        <Text variant="bodyMedium" style={[styles.text, { color: colors.inverseOnSurface }]}>
+        <Text variant="bodyMedium" style={{ color: colors.inverseOnSurface }}>
           {current?.text ?? ''}
         </Text>
       </Snackbar>
@@ -59,7 +59,3 @@ export function useMessages(): Messages {
   if (!ctx) throw new Error('useMessages outside MessagesProvider');
   return ctx;
 }
-
-const styles = StyleSheet.create({
-  text: startText,
-});

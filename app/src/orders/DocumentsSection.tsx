@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { trimmedText, type ServiceRecord } from '../client/records';
 import type { IconName } from '../ui/displayPieces';
-import { startText } from '../ui/startText';
 import { MUTED, SIGNAL_GREEN, SIGNAL_ORANGE, SIGNAL_RED } from '../theme/theme';
 import { SectionHeading, SignalCard } from './detailsPieces';
 import type { OrderFacts } from './orderFacts';
 import { SendButton } from './SendButton';
 import type { OrderUploads } from './useOrderUploads';
+import { Text } from '../ui/Text';
 
 function review({ passportOnFile, documentsApproved, documentsRejected }: OrderFacts) {
   const row = (icon: IconName, color: string, title: string) => ({ icon, color, title });
@@ -35,7 +35,7 @@ export function DocumentsSection({ order, facts, uploads }: Props) {
   return (
     <>
       <SectionHeading>إكمال الأوراق</SectionHeading>
-      <Text variant="bodyMedium" style={[styles.hint, startText]} testID="documents-hint">
+      <Text variant="bodyMedium" style={styles.hint} testID="documents-hint">
         {passportOnFile
           ? 'تم رفع جواز السفر. يمكنك استبداله عند الحاجة.'
           : 'جواز السفر مطلوب لاكتمال أوراق الحجز. الحد الأقصى 5MB وصيغ JPG/PNG/PDF.'}

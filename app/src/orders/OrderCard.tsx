@@ -1,6 +1,6 @@
 import { memo, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { api } from '../client/api';
 import {
@@ -28,6 +28,7 @@ import { DANGER_RED, DANGER_RED_LIGHT, MUTED } from '../theme/theme';
 import { useSubmit } from '../frame/useSubmit';
 import { bookedPrice } from './orderFacts';
 import { orderStatusLabels } from './orderStatus';
+import { Text } from '../ui/Text';
 
 /** The trip's kind, followed by " - " and its type when it has one. */
 export function orderHeading(trip: ServiceRecord): string {

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Button, Card } from 'react-native-paper';
 
 import { textOr, trimmedText, type ServiceRecord } from '../client/records';
-import { startText } from '../ui/startText';
 import { NAVY, SIGNAL_RED } from '../theme/theme';
 import { SectionHeading } from './detailsPieces';
 import type { OrderFacts } from './orderFacts';
 import { SendButton } from './SendButton';
 import type { OrderUploads } from './useOrderUploads';
+import { Text } from '../ui/Text';
 
 function paymentState({ refunded, paid, reviewStatus }: OrderFacts): string {
   if (refunded) return 'تم استرداد هذا الدفع ولا يمكن رفع إثبات دفع جديد لهذا الطلب.';
@@ -29,17 +29,15 @@ export function PaymentSection({ order, facts, uploads }: Props) {
       <SectionHeading>الدفع عبر شام كاش</SectionHeading>
       <Card mode="elevated" elevation={1} testID="payment-card">
         <View style={styles.lines}>
-          <Text variant="bodyLarge" style={[styles.amount, startText]}>
+          <Text variant="bodyLarge" style={styles.amount}>
             {'المبلغ المطلوب: ' + textOr(facts.price, '-') + ' $'}
           </Text>
-          <Text variant="bodyMedium" style={startText}>
-            {'مرجع الدفع: ' + textOr(order.get('payment_reference'), '-')}
-          </Text>
-          <Text variant="bodyMedium" style={startText} testID="payment-state">
+          <Text variant="bodyMedium">{'مرجع الدفع: ' + textOr(order.get('payment_reference'), '-')}</Text>
+          <Text variant="bodyMedium" testID="payment-state">
             {paymentState(facts)}
           </Text>
           {note !== '' && (
-            <Text variant="bodyMedium" style={[styles.note, startText]}>
+            <Text variant="bodyMedium" style={styles.note}>
               {'ملاحظة الإدارة: ' + note}
             </Text>
           )}

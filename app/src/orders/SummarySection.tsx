@@ -1,15 +1,14 @@
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { textOr, trimmedText, type ServiceRecord } from '../client/records';
 import { cleanImageUrl } from '../agency/cleanImageUrl';
 import { info } from '../ui/displayPieces';
-import { startText } from '../ui/startText';
 import { NAVY } from '../theme/theme';
 import { TripImage } from '../agency/TripImage';
 import { tripHeading } from '../agency/tripHeading';
 import { OutsideLinkButton } from './detailsPieces';
 import type { OrderFacts } from './orderFacts';
+import { Text } from '../ui/Text';
 
 /** The booking's trip, dates, room, price, payment reference and status, refund and receipt. */
 export function SummarySection({ order, facts }: { order: ServiceRecord; facts: OrderFacts }) {
@@ -21,7 +20,7 @@ export function SummarySection({ order, facts }: { order: ServiceRecord; facts: 
   return (
     <>
       <TripImage url={cleanImageUrl(trip.get('image_url'))} height={190} label={title} />
-      <Text variant="titleLarge" style={[styles.title, startText]} accessibilityRole="header">
+      <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
         {title}
       </Text>
       {info('calendar', 'التاريخ', dates)}

@@ -1,18 +1,18 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Button, Card } from 'react-native-paper';
 
 import { trimmedText } from '../client/records';
 import type { Json } from '../client/jsonValue';
 import { cleanImageUrl } from '../agency/cleanImageUrl';
 import { Icon, type IconName } from '../ui/Icon';
 import { openLink } from '../frame/openLink';
-import { startText } from '../ui/startText';
 import { NAVY } from '../theme/theme';
+import { Text } from '../ui/Text';
 
 /** A section heading of the booking screen: bold navy. */
 export function SectionHeading({ children }: { children: string }) {
   return (
-    <Text variant="titleMedium" accessibilityRole="header" style={[styles.heading, startText]}>
+    <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
       {children}
     </Text>
   );
@@ -41,11 +41,7 @@ export function SignalCard({
         <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
           <Icon name={icon} size={32} color={color} testID={`${testID}-icon`} />
         </View>
-        <Text
-          variant="bodyMedium"
-          style={[styles.signalText, startText]}
-          accessibilityLabel={`${title}. ${body}`}
-        >
+        <Text variant="bodyMedium" style={styles.signalText} accessibilityLabel={`${title}. ${body}`}>
           <Text variant="titleSmall" style={styles.signalTitle}>
             {title}
           </Text>

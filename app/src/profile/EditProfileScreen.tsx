@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { type KeyboardTypeOptions, Platform, StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { api } from '../client/api';
 import { messageOr, type ServiceRecord } from '../client/records';
@@ -13,7 +13,6 @@ import { PasswordField } from '../ui/PasswordField';
 import { useFocusChain } from '../frame/focusChain';
 import { useMessages } from '../frame/messages';
 import { Screen } from '../frame/Screen';
-import { startText } from '../ui/startText';
 import { NAVY, WHITE } from '../theme/theme';
 import { useLatest } from '../frame/useLatest';
 import { useSubmit } from '../frame/useSubmit';
@@ -27,6 +26,7 @@ import {
 } from './profileForm';
 import { profileImageUrl } from './profileImageUrl';
 import { ProfilePicture } from './ProfilePicture';
+import { Text } from '../ui/Text';
 
 const FIELDS: { field: ProfileField; label: string; icon: IconName; keyboard: KeyboardTypeOptions }[] = [
   { field: 'name', label: 'الاسم الكامل', icon: 'account-outline', keyboard: 'default' },
@@ -133,7 +133,7 @@ export default function EditProfileScreen({ route }: ScreenProps<'EditProfile'>)
           onChangeText={setText(field)}
         />
       ))}
-      <Text variant="titleMedium" style={[styles.heading, startText]} accessibilityRole="header">
+      <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
         تغيير كلمة المرور (اختياري)
       </Text>
       <PasswordField

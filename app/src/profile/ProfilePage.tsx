@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, List, Text } from 'react-native-paper';
+import { Button, Divider } from 'react-native-paper';
 
 import { shallowCopy, textOr, type ServiceRecord } from '../client/records';
 import { pushForResult } from '../navigation/results';
@@ -11,11 +11,12 @@ import { firstCharacter } from './firstCharacter';
 import { Icon } from '../ui/Icon';
 import { Screen } from '../frame/Screen';
 import { useSession } from '../frame/session';
-import { startText } from '../ui/startText';
 import { GOLD, NAVY, WHITE } from '../theme/theme';
 import { useMounted } from '../frame/useMounted';
 import { profileImageUrl } from './profileImageUrl';
 import { ProfilePicture } from './ProfilePicture';
+import { ListItem } from '../ui/ListItem';
+import { Text } from '../ui/Text';
 
 interface Props {
   user: ServiceRecord | null;
@@ -99,12 +100,11 @@ export default function ProfilePage({ user, onUserUpdated }: Props) {
         {ROWS.map((row, i) => (
           <View key={row.label}>
             {i > 0 && <Divider />}
-            <List.Item
+            <ListItem
               title={row.label}
               description={row.value(currentUser)}
               descriptionNumberOfLines={0}
-              titleStyle={startText}
-              descriptionStyle={[styles.value, startText]}
+              descriptionStyle={styles.value}
               testID={`profile-row-${i + 1}`}
               left={({ style }) => (
                 <View style={[style, styles.rowIcon]}>

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { api } from '../client/api';
 import type { ScreenProps } from '../navigation/routes';
@@ -13,6 +12,7 @@ import { FormButton, FormField, Logo } from './formPieces';
 import { prefetchLaterScreens } from './laterScreens';
 import { removePageSplash } from './pageSplash';
 import { useSignIn } from './useSignIn';
+import { Text } from '../ui/Text';
 
 export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const identifier = useState('');

@@ -1,7 +1,8 @@
 import { type LayoutChangeEvent, Platform, StyleSheet, type TextStyle, View } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Icon, type IconName } from '../ui/Icon';
+import { Text } from '../ui/Text';
 
 export interface TabItem {
   key: string;

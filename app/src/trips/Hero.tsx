@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { textOr, type ServiceRecord } from '../client/records';
 import { headingProps, LOGO_TEXT } from '../ui/a11y';
-import { startText } from '../ui/startText';
 import { NAVY, WHITE, WHITE_MUTED } from '../theme/theme';
+import { Text } from '../ui/Text';
 
 /** The navy greeting banner at the top of the trips tab. */
 export function Hero({ user, action }: { user: ServiceRecord | null; action?: ReactNode }) {
@@ -13,15 +12,10 @@ export function Hero({ user, action }: { user: ServiceRecord | null; action?: Re
   return (
     <View style={styles.banner}>
       <View style={styles.texts}>
-        <Text
-          variant="headlineSmall"
-          style={[styles.greeting, startText]}
-          testID="hero-greeting"
-          {...headingProps(1)}
-        >
+        <Text variant="headlineSmall" style={styles.greeting} testID="hero-greeting" {...headingProps(1)}>
           {'أهلاً ' + name}
         </Text>
-        <Text variant="bodyMedium" style={[styles.subtitle, startText]}>
+        <Text variant="bodyMedium" style={styles.subtitle}>
           رحلتك المباركة تبدأ مع كنزاب
         </Text>
       </View>

@@ -1,9 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { SheetHeading } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
-import { startText } from '../ui/startText';
+import { Text } from '../ui/Text';
 
 export type BookingType = 'direct' | 'agent';
 
@@ -11,9 +10,7 @@ export function MethodSheet({ onChoose }: { onChoose(method: BookingType): void 
   return (
     <>
       <SheetHeading>طريقة الحجز</SheetHeading>
-      <Text variant="bodyMedium" style={styles.line}>
-        اختر الحجز مباشرة مع المكتب الرئيسي أو عن طريق أحد وكلاء كنزاب.
-      </Text>
+      <Text variant="bodyMedium">اختر الحجز مباشرة مع المكتب الرئيسي أو عن طريق أحد وكلاء كنزاب.</Text>
       <Button
         mode="contained"
         icon="office-building"
@@ -35,6 +32,5 @@ export function MethodSheet({ onChoose }: { onChoose(method: BookingType): void 
 }
 
 const styles = StyleSheet.create({
-  line: startText,
   button: { paddingVertical: 4 },
 });

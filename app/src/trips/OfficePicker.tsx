@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, ListRenderItem, StyleSheet, View } from 'react-native';
-import { IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Menu, Tooltip } from 'react-native-paper';
 
 import type { ServiceRecord } from '../client/records';
 import { AgentOfficeCard } from '../agency/AgentOfficeCard';
@@ -8,9 +8,10 @@ import { Field } from '../ui/Field';
 import { Icon } from '../ui/Icon';
 import { SheetHeading, useSheetBack } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
-import { startText } from '../ui/startText';
 import { MUTED, NAVY } from '../theme/theme';
 import { countLine, officeMatcher, prepareOffices, PreparedOffice } from './officeMatching';
+import { MenuItem } from '../ui/ListItem';
+import { Text } from '../ui/Text';
 
 export const ALL_CITIES = 'كل المدن';
 export const NO_MATCHES = 'لا توجد مكاتب مطابقة للبحث';
@@ -112,9 +113,9 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
           <Menu visible onDismiss={() => setMenuOpen(false)} anchorPosition="bottom" anchor={cityButton}>
             {/* The kit's menu surface carries no role; its items need a menu around them. */}
             <View role="menu" aria-label="المدينة">
-              <Menu.Item title={ALL_CITIES} titleStyle={startText} onPress={() => chooseCity('')} />
+              <MenuItem title={ALL_CITIES} onPress={() => chooseCity('')} />
               {cities.map((city) => (
-                <Menu.Item key={city} title={city} titleStyle={startText} onPress={() => chooseCity(city)} />
+                <MenuItem key={city} title={city} onPress={() => chooseCity(city)} />
               ))}
             </View>
           </Menu>
@@ -157,9 +158,9 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
 const keyOf = (_row: Row, position: number) => String(position);
 
 const styles = StyleSheet.create({
-  muted: { color: MUTED, ...startText },
+  muted: { color: MUTED },
   center: { textAlign: 'center' },
-  count: { color: NAVY, fontWeight: '600', ...startText },
+  count: { color: NAVY, fontWeight: '600' },
   list: { flex: 1 },
   listContent: { gap: 12, paddingBottom: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },

@@ -1,13 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { CardSurface } from '../ui/CardSurface';
 import { MIN_TARGET } from '../ui/a11y';
 import { SheetHeading } from '../ui/BottomSheet';
 import { Icon } from '../ui/Icon';
 import { roomName } from '../agency/roomTypes';
-import { startText } from '../ui/startText';
 import { CARD_RADIUS, NAVY, RIPPLE_ON_LIGHT, WHITE } from '../theme/theme';
+import { Text } from '../ui/Text';
 
 const RIPPLE = { color: RIPPLE_ON_LIGHT };
 
@@ -21,9 +20,7 @@ export function RoomSheet({ rooms, onChoose }: Props) {
   return (
     <>
       <SheetHeading>اختر نوع الغرفة</SheetHeading>
-      <Text variant="bodyMedium" style={styles.line}>
-        السعر النهائي للحجز يعتمد على نوع الغرفة.
-      </Text>
+      <Text variant="bodyMedium">السعر النهائي للحجز يعتمد على نوع الغرفة.</Text>
       {rooms.map(([key, price]) => (
         <CardSurface key={key} style={styles.card}>
           <Pressable
@@ -48,7 +45,6 @@ export function RoomSheet({ rooms, onChoose }: Props) {
 
 const styles = StyleSheet.create({
   card: { borderRadius: CARD_RADIUS },
-  line: startText,
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -65,6 +61,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { flex: 1, fontWeight: 'bold', ...startText },
+  label: { flex: 1, fontWeight: 'bold' },
   price: { color: NAVY, fontWeight: 'bold' },
 });

@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { flag, textOr, type ServiceRecord } from '../client/records';
 import { useAppNavigation } from '../navigation/routes';
@@ -11,6 +10,7 @@ import { ImageCard } from '../agency/ImageCard';
 import { tripHeading } from '../agency/tripHeading';
 import { isolated } from '../ui/isolated';
 import { GOLD_TINT, NAVY } from '../theme/theme';
+import { Text } from '../ui/Text';
 
 /** One trip in the list; a tap anywhere on it opens the trip's details. */
 export const TripCard = memo(function TripCard({ trip }: { trip: ServiceRecord }) {

@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
 import type { JsonObject } from '../client/jsonValue';
 import { flag, textOr, trimmedOf, type ServiceRecord } from '../client/records';
@@ -9,7 +9,6 @@ import { Button } from '../ui/Button';
 import { cleanImageUrl } from '../agency/cleanImageUrl';
 import { info } from '../ui/displayPieces';
 import { Icon } from '../ui/Icon';
-import { startText } from '../ui/startText';
 import { useMessages } from '../frame/messages';
 import { useMounted } from '../frame/useMounted';
 import { openLink } from '../frame/openLink';
@@ -20,6 +19,7 @@ import { TripImage } from '../agency/TripImage';
 import { tripHeading } from '../agency/tripHeading';
 import { hotelData, priceRow, roomPrices, starsLine } from './hotelData';
 import { useBookingFlow } from './useBookingFlow';
+import { Text } from '../ui/Text';
 
 export const HOTEL_LINK_FAILED = 'تعذر فتح رابط الفندق';
 
@@ -51,7 +51,7 @@ export default function TripDetailsPage({ route }: ScreenProps<'TripDetails'>) {
     <Screen title="تفاصيل الرحلة" scroll contentStyle={styles.scroll} testID="trip-details">
       <TripImage url={cleanImageUrl(trip.get('image_url'))} height={230} label={tripHeading(trip)} />
       <View style={styles.column}>
-        <Text variant="titleLarge" style={[styles.heading, startText]}>
+        <Text variant="titleLarge" style={styles.heading}>
           {tripHeading(trip)}
         </Text>
         {info('calendar', 'تاريخ الرحلة', dates)}
@@ -64,12 +64,10 @@ export default function TripDetailsPage({ route }: ScreenProps<'TripDetails'>) {
         {flight !== null && info('airplane', 'الطيران', flight)}
         {note !== null && (
           <View style={styles.note}>
-            <Text variant="titleMedium" style={[styles.heading, startText]}>
+            <Text variant="titleMedium" style={styles.heading}>
               وصف الرحلة
             </Text>
-            <Text variant="bodyMedium" style={startText}>
-              {note}
-            </Text>
+            <Text variant="bodyMedium">{note}</Text>
           </View>
         )}
         <Button
@@ -118,18 +116,12 @@ function HotelDetail({
       <View style={styles.hotelRow}>
         <Icon name="bed" size={24} color={GOLD} style={styles.hotelIcon} />
         <View style={styles.hotelLines}>
-          <Text variant="bodyLarge" style={startText}>
-            {title}
-          </Text>
-          <Text variant="bodyLarge" style={[styles.hotelName, startText]}>
+          <Text variant="bodyLarge">{title}</Text>
+          <Text variant="bodyLarge" style={styles.hotelName}>
             {name}
           </Text>
           {stars !== null && <Text variant="bodyMedium">{stars}</Text>}
-          {address !== null && (
-            <Text variant="bodyMedium" style={startText}>
-              {address}
-            </Text>
-          )}
+          {address !== null && <Text variant="bodyMedium">{address}</Text>}
           {website !== null && (
             <Button mode="text" icon="web" onPress={() => onOpen(website)} compact style={styles.link}>
               زيارة موقع الفندق

@@ -10,15 +10,15 @@ import {
   useState,
 } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Portal, Text, useTheme } from 'react-native-paper';
+import { Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { headingProps } from './a11y';
-import { startText } from './startText';
 import { NAVY } from '../theme/theme';
 
 import { addWebBackHandler } from '../frame/webBack';
 import { MessagesProvider } from '../frame/messages';
+import { Text } from './Text';
 
 type BackHandler = () => void;
 const SheetBackContext = createContext<((handler: BackHandler) => () => void) | null>(null);
@@ -192,7 +192,7 @@ export function useSheets() {
 const styles = StyleSheet.create({
   // A modal draws outside the screen's tree, so it sets the direction itself.
   root: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
-  heading: { color: NAVY, fontWeight: 'bold', ...startText },
+  heading: { color: NAVY, fontWeight: 'bold' },
   sheet: {
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,

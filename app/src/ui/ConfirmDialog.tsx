@@ -1,9 +1,9 @@
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { startText } from './startText';
 import { WHITE } from '../theme/theme';
+import { Text } from './Text';
 
 export interface ConfirmOptions {
   title: string;
@@ -75,11 +75,9 @@ function ConfirmDialog({
     <Portal>
       <Dialog visible onDismiss={() => answer(false)} testID="confirm-dialog">
         <View role="alertdialog" aria-modal aria-label={title} testID="confirm-question">
-          <Dialog.Title style={startText}>{title}</Dialog.Title>
+          <Dialog.Title>{title}</Dialog.Title>
           <Dialog.Content>
-            <Text variant="bodyMedium" style={startText}>
-              {content}
-            </Text>
+            <Text variant="bodyMedium">{content}</Text>
           </Dialog.Content>
           <Dialog.Actions style={styles.actions}>
             <Button onPress={() => answer(false)}>{cancelLabel}</Button>

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { List, Text } from 'react-native-paper';
 
 import { CardSurface } from './CardSurface';
 import { headingProps } from './a11y';
 import { Icon } from './Icon';
 import { IconLine, iconLineStyles, type IconName } from './IconLine';
-import { startText } from './startText';
 import { CARD_RADIUS, GOLD, MUTED, NAVY } from '../theme/theme';
+import { ListItem } from './ListItem';
+import { Text } from './Text';
 
 export type { IconName };
 
@@ -14,10 +14,10 @@ export type { IconName };
 export function Title({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <View style={styles.title}>
-      <Text variant="headlineSmall" style={[styles.titleText, startText]} {...headingProps(1)}>
+      <Text variant="headlineSmall" style={styles.titleText} {...headingProps(1)}>
         {title}
       </Text>
-      <Text variant="bodyMedium" style={[styles.subtitle, startText]}>
+      <Text variant="bodyMedium" style={styles.subtitle}>
         {subtitle}
       </Text>
     </View>
@@ -27,13 +27,12 @@ export function Title({ title, subtitle }: { title: string; subtitle: string }) 
 function InfoRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
     <CardSurface style={styles.card}>
-      <List.Item
+      <ListItem
         title={label}
         description={value}
         titleNumberOfLines={0}
         descriptionNumberOfLines={0}
-        titleStyle={startText}
-        descriptionStyle={[styles.infoValue, startText]}
+        descriptionStyle={styles.infoValue}
         left={({ style }) => (
           <View style={[style, styles.infoIcon]}>
             <Icon name={icon} size={24} color={GOLD} />
@@ -52,7 +51,7 @@ export function info(icon: IconName, label: string, value: string) {
 function OrderLine({ icon, text }: { icon: IconName; text: string }) {
   return (
     <IconLine icon={icon}>
-      <Text variant="bodyMedium" style={[iconLineStyles.text, startText]}>
+      <Text variant="bodyMedium" style={iconLineStyles.text}>
         {text}
       </Text>
     </IconLine>
