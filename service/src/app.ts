@@ -1,6 +1,5 @@
 // The service as Fastify plugins: the kept plugins first, then our shared state and hooks, then routes.
 import http from 'node:http';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySensible from '@fastify/sensible';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Repositories } from './data';
@@ -70,7 +69,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(fastifySensible);
   await app.register(securityPlugin);
-  await app.register(fastifyRateLimit, { global: false });
   await app.register(statePlugin, {
     repos: options.repos,
     files: options.files,

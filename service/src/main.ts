@@ -8,8 +8,13 @@ export { startService } from './service';
 export type { RunningService, ServiceOptions } from './service';
 
 const USAGE = `usage: service [--port P] [--host H] [--db FILE] [--reset] [--web DIR]
-  [--login-failures N]        failed sign-ins per identifier in 15 minutes (default 10)
-  [--address-login-failures N] failed sign-ins per client address in 15 minutes (default 50)
+  [--login-failures N]        failed sign-ins to one account from one client address in 15 minutes (default 10)
+  [--address-login-failures N] failed sign-ins from one client address in 15 minutes (default 50)
+  [--account-login-failures N] failed sign-ins to one account in a day, past which only addresses
+                              it signed in from before may try (default 100)
+  [--registrations-per-address N] accounts created from one client address in an hour (default 30)
+  [--probes-per-address N]    answers telling a mobile or e-mail is taken, per client address
+                              in 15 minutes (default 50)
   [--connections-per-address N] open connections per client address (default 128)
   [--max-connections N]       open connections in all (default 1024, or fewer if ulimit -n is low)
   [--requests-per-connection N] requests in flight on one connection (default 8)
@@ -18,8 +23,11 @@ const USAGE = `usage: service [--port P] [--host H] [--db FILE] [--reset] [--web
 
 /** Command-line limits: flag name, the limit it sets, and the factor from the flag's unit. */
 const LIMIT_FLAGS: [flag: string, limit: keyof Limits, unit: number][] = [
-  ['login-failures', 'loginFailuresPerIdentifier', 1],
+  ['login-failures', 'loginFailuresPerAccountAddress', 1],
   ['address-login-failures', 'loginFailuresPerAddress', 1],
+  ['account-login-failures', 'loginFailuresPerAccount', 1],
+  ['registrations-per-address', 'registrationsPerAddress', 1],
+  ['probes-per-address', 'probesPerAddress', 1],
   ['connections-per-address', 'connectionsPerAddress', 1],
   ['max-connections', 'maxConnections', 1],
   ['requests-per-connection', 'requestsPerConnection', 1],

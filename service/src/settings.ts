@@ -1,9 +1,28 @@
 // The service's tunable limits, with the defaults it runs with.
 export interface Limits {
-  /** Failed sign-ins allowed per identifier, and per client address, in each window. */
-  loginFailuresPerIdentifier: number;
+  /**
+   * Failed sign-ins allowed in each window: to one account from one client address, and from one
+   * address to any identifier. Past either, that pair or address waits; the account's owner
+   * elsewhere does not.
+   */
+  loginFailuresPerAccountAddress: number;
   loginFailuresPerAddress: number;
   loginWindowMs: number;
+  /**
+   * Failed sign-ins allowed to one account from all addresses in the longer account window. Past
+   * it, only addresses the account signed in from before (within a token's lifetime) may try, so
+   * guesses spread over many addresses stop while the owner can still sign in.
+   */
+  loginFailuresPerAccount: number;
+  accountLoginWindowMs: number;
+  /** Accounts one client address may create in each registration window. */
+  registrationsPerAddress: number;
+  registrationWindowMs: number;
+  /**
+   * Answers one address may get, in each sign-in window, that tell whether a mobile or an e-mail
+   * is registered (registration or profile refused as "taken").
+   */
+  probesPerAddress: number;
   /** Open connections allowed from one address; more are closed at once. */
   connectionsPerAddress: number;
   /** Open connections allowed in all; lowered at start to what the descriptor limit allows. */
@@ -22,9 +41,14 @@ export interface Limits {
 export const DAY_MS = 24 * 3600_000;
 
 export const DEFAULT_LIMITS: Limits = {
-  loginFailuresPerIdentifier: 10,
+  loginFailuresPerAccountAddress: 10,
   loginFailuresPerAddress: 50,
   loginWindowMs: 15 * 60_000,
+  loginFailuresPerAccount: 100,
+  accountLoginWindowMs: 24 * 3600_000,
+  registrationsPerAddress: 30,
+  registrationWindowMs: 3600_000,
+  probesPerAddress: 50,
   connectionsPerAddress: 128,
   maxConnections: 1024,
   requestsPerConnection: 8,

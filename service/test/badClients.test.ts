@@ -6,12 +6,13 @@ import Database from 'better-sqlite3';
 import os from 'node:os';
 import { filesDirFor, ForeignFileError, openDb } from '../src/data/db';
 import { startService } from '../src/service';
-import { TOO_MANY_LOGINS } from '../src/routes/publicAccount';
+import { TOO_MANY_ATTEMPTS, TOO_MANY_LOGINS } from '../src/routes/accountLimits';
 import { ALREADY_BOOKED } from '../src/routes/trips';
+import { hashPassword } from '../src/plugins/auth';
 import { DEMO, SECOND, SEED_ORDERS, SEED_TRIPS } from '../src/tools/seed';
 import { addressKey, fitToDescriptors, TOO_MANY_REQUESTS } from '../src/plugins/connections';
 import { DAY_MS, DEFAULT_LIMITS } from '../src/settings';
-import { failure, fixtureFiles, raw, startHarness, type Harness } from './helpers';
+import { failure, fixtureFiles, raw, rawFrom, startHarness, type Harness } from './helpers';
 
 const PNG_HEAD = fs.readFileSync(path.join(__dirname, '..', 'assets', 'pictures', 'scan.png'));
 
@@ -386,6 +387,31 @@ describe('with the usual limits', () => {
       await expect(c.api.orders()).resolves.toEqual([]);
     });
 
+    it('issues no token to a sign-in whose password changed while it was being checked', async () => {
+      const c = await h.traveller('تغيير أثناء الدخول');
+      const { id, mobile } = c.last().body.user as { id: number; mobile: string };
+      const newHash = await hashPassword('changed-password');
+      const db = h.service.db;
+      // A sign-in holds its place in the counts from before its password check until it ends.
+      const places = db
+        .prepare("SELECT COUNT(*) FROM attempts WHERE kind = 'login-pair' AND key LIKE ?")
+        .pluck();
+      const before = places.get(`${id}@%`);
+      const signIn = raw(h.service.url, 'POST', '/api/v1/login', {
+        json: { login: mobile, password: 'traveller-password' },
+      });
+      while (places.get(`${id}@%`) === before) await new Promise((r) => setImmediate(r));
+      // The change as the profile editor writes it: the new password, every other device signed out.
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(newHash, id);
+        db.prepare('DELETE FROM tokens WHERE user_id = ?').run(id);
+      })();
+      const answer = await signIn;
+      expect(answer.status).toBe(422);
+      expect(db.prepare('SELECT COUNT(*) FROM tokens WHERE user_id = ?').pluck().get(id)).toBe(0);
+      await expect(h.client().api.login(mobile, 'changed-password')).resolves.toBeDefined();
+    });
+
     it('keeps other devices signed in when the profile changes without a new password', async () => {
       const c = await h.traveller('بلا كلمة جديدة');
       const mobile = c.last().body.user.mobile as string;
@@ -533,8 +559,11 @@ describe('with tight limits', () => {
   let h: Harness;
   beforeAll(async () => {
     h = await startHarness({
-      loginFailuresPerIdentifier: 3,
+      loginFailuresPerAccountAddress: 3,
       loginFailuresPerAddress: 6,
+      loginFailuresPerAccount: 4,
+      registrationsPerAddress: 3,
+      probesPerAddress: 5,
       idleTimeoutMs: 1500,
       requestTimeoutMs: 4000,
       connectionsPerAddress: 8,
@@ -624,6 +653,115 @@ describe('with tight limits', () => {
       expect(answer).toBe('');
       for (const s of [...first, ...second]) s.destroy();
       expect(await answersWith(401)).toMatch(/^HTTP\/1\.1 401/);
+    });
+  });
+
+  let registered = 0;
+  /** A new account, registered from `address`. */
+  async function accountFrom(address: string): Promise<{ mobile: string; email: string; name: string }> {
+    registered += 1;
+    const who = {
+      mobile: `0955${String(registered).padStart(6, '0')}`,
+      email: `limits-${registered}@kinzab.test`,
+      name: `حساب الحدود ${registered}`,
+    };
+    const r = await rawFrom(h.service.url, address, 'POST', '/api/v1/register', {
+      json: { ...who, password: 'right-password', password_confirmation: 'right-password' },
+    });
+    expect(r.status).toBe(201);
+    return who;
+  }
+  const loginFrom = (address: string, login: string, password: string) =>
+    rawFrom(h.service.url, address, 'POST', '/api/v1/login', { json: { login, password } });
+
+  describe('failed sign-ins', () => {
+    it('counts an account’s failures whichever identifier names it', async () => {
+      const who = await accountFrom('127.0.0.21');
+      for (const login of [who.mobile, who.email, who.name])
+        expect((await loginFrom('127.0.0.22', login, 'wrong-password')).status).toBe(422);
+      for (const login of [who.email.toUpperCase(), `+963${who.mobile.slice(1)}`]) {
+        const r = await loginFrom('127.0.0.22', login, 'right-password');
+        expect(r.status).toBe(429);
+        expect(r.body).toEqual({ message: TOO_MANY_LOGINS });
+      }
+    });
+
+    it('keeps no count for a refused attempt', async () => {
+      const who = await accountFrom('127.0.0.23');
+      for (let i = 0; i < 3; i++) await loginFrom('127.0.0.24', who.mobile, `wrong-${i}`);
+      const count = () => h.service.db.prepare('SELECT COUNT(*) FROM attempts').pluck().get();
+      const before = count();
+      for (const login of [who.mobile, 'nobody-at-all@kinzab.test', 'junk-1', 'junk-2'])
+        for (let i = 0; i < 2; i++) await loginFrom('127.0.0.24', login, `wrong-${i}`);
+      // The address's six are used up by now: what follows is refused and counted nowhere.
+      expect((await loginFrom('127.0.0.24', 'junk-3', 'x')).status).toBe(429);
+      const during = count();
+      for (let i = 0; i < 5; i++) expect((await loginFrom('127.0.0.24', `junk-x${i}`, 'x')).status).toBe(429);
+      expect(count()).toBe(during);
+      expect(during).toBeLessThanOrEqual((before as number) + 3);
+    });
+
+    it('stops guesses spread over many addresses without locking the owner out where they signed in before', async () => {
+      const who = await accountFrom('127.0.0.26');
+      for (const address of ['127.0.0.27', '127.0.0.28'])
+        for (let i = 0; i < 2; i++)
+          expect((await loginFrom(address, who.mobile, `guess-${i}`)).status).toBe(422);
+      // The account's four are used up: a new address waits, even with the right password …
+      const elsewhere = await loginFrom('127.0.0.29', who.mobile, 'right-password');
+      expect(elsewhere.status).toBe(429);
+      expect(Number(elsewhere.headers['retry-after'])).toBeGreaterThan(0);
+      // … while the owner, from where the account was used before, signs in.
+      expect((await loginFrom('127.0.0.26', who.mobile, 'right-password')).status).toBe(200);
+    });
+  });
+
+  describe('registrations and probes', () => {
+    it('limits the accounts one address creates', async () => {
+      for (let i = 0; i < 2; i++) await accountFrom('127.0.0.40');
+      const r = await rawFrom(h.service.url, '127.0.0.40', 'POST', '/api/v1/register', {
+        json: {
+          name: 'واحد زيادة',
+          mobile: '0966000001',
+          password: 'long-enough',
+          password_confirmation: 'long-enough',
+        },
+      });
+      expect(r.status).toBe(201);
+      const over = await rawFrom(h.service.url, '127.0.0.40', 'POST', '/api/v1/register', {
+        json: {
+          name: 'اثنان زيادة',
+          mobile: '0966000002',
+          password: 'long-enough',
+          password_confirmation: 'long-enough',
+        },
+      });
+      expect(over.status).toBe(429);
+      expect(over.body).toEqual({ message: TOO_MANY_ATTEMPTS });
+      expect(Number(over.headers['retry-after'])).toBeGreaterThan(0);
+      await accountFrom('127.0.0.41');
+    });
+
+    it('limits the answers that tell one address whether a mobile or e-mail is registered', async () => {
+      const probe = (mobile: string) =>
+        rawFrom(h.service.url, '127.0.0.42', 'POST', '/api/v1/register', {
+          json: { name: 'س', mobile, password: 'long-enough', password_confirmation: 'mismatch' },
+        });
+      for (let i = 0; i < 5; i++) {
+        const r = await probe(i % 2 ? DEMO.mobile : `096600010${i}`);
+        expect(r.status).toBe(422);
+      }
+      expect(await probe(DEMO.mobile)).toMatchObject({ status: 429, body: { message: TOO_MANY_ATTEMPTS } });
+      // The profile editor looks identifiers up too; saving one's own is no probe.
+      const signed = await loginFrom('127.0.0.42', DEMO.mobile, DEMO.password);
+      const token = signed.body.token as string;
+      const profile = { name: DEMO.name, mobile: DEMO.mobile, email: DEMO.email };
+      const save = (changes: object) =>
+        rawFrom(h.service.url, '127.0.0.42', 'PUT', '/api/v1/profile', {
+          token,
+          json: { ...profile, ...changes },
+        });
+      expect((await save({ mobile: SECOND.mobile })).status).toBe(429);
+      expect((await save({})).status).toBe(200);
     });
   });
 
@@ -838,6 +976,21 @@ describe('an operator’s database and its files', () => {
       expect(readableByOthers).toEqual([]);
     } finally {
       await h.close();
+    }
+  });
+
+  it('keeps the counts of failed sign-ins, and lets the account in once their window has passed', async () => {
+    const limits = { loginFailuresPerAccountAddress: 2 };
+    const h = await startHarness(limits);
+    for (const guess of ['wrong-1', 'wrong-2']) await failure(h.client().api.login(SECOND.email, guess));
+    await h.service.close();
+    const again = await startHarness(limits, h.dir);
+    try {
+      expect(await failure(again.client().api.login(SECOND.email, SECOND.password))).toBe(TOO_MANY_LOGINS);
+      again.service.db.prepare('UPDATE attempts SET at = at - ?').run(DEFAULT_LIMITS.loginWindowMs);
+      await expect(again.client().api.login(SECOND.email, SECOND.password)).resolves.toBeDefined();
+    } finally {
+      await again.close();
     }
   });
 

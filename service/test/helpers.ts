@@ -1,5 +1,6 @@
 // Starts the service in-process on a free port with its own database, and drives it with the app's client.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -151,4 +152,40 @@ export async function failure(p: Promise<unknown>): Promise<string> {
     return (e as Error).message;
   }
   throw new Error('expected the call to fail');
+}
+
+/** JSON over HTTP from another loopback address (127.0.0.2 …), as a second client would come. */
+export function rawFrom(
+  base: string,
+  localAddress: string,
+  method: string,
+  url: string,
+  init: { token?: string; json?: unknown } = {},
+): Promise<{ status: number; body: any; headers: http.IncomingHttpHeaders }> {
+  const body = init.json === undefined ? undefined : Buffer.from(JSON.stringify(init.json));
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      base + url,
+      {
+        method,
+        localAddress,
+        agent: false,
+        headers: {
+          Accept: 'application/json',
+          ...(body ? { 'Content-Type': 'application/json', 'Content-Length': body.length } : {}),
+          ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: res.statusCode!, body: text ? JSON.parse(text) : null, headers: res.headers });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
 }

@@ -1,4 +1,5 @@
 // Every table's module over one database, built once per connection.
+import { attemptsTable } from './attempts';
 import type { Db } from './db';
 import { officesTable } from './offices';
 import { ordersTable } from './orders';
@@ -9,6 +10,7 @@ import { usersTable } from './users';
 export interface Repositories {
   db: Db;
   users: ReturnType<typeof usersTable>;
+  attempts: ReturnType<typeof attemptsTable>;
   tokens: ReturnType<typeof tokensTable>;
   trips: ReturnType<typeof tripsTable>;
   offices: ReturnType<typeof officesTable>;
@@ -31,6 +33,7 @@ export function repositories(db: Db): Repositories {
     repos = {
       db,
       users,
+      attempts: attemptsTable(db),
       tokens: tokensTable(db),
       trips,
       offices,

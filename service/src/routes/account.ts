@@ -4,6 +4,7 @@ import { userRecord } from '../answers';
 import { hashPassword, signedIn } from '../plugins/auth';
 import { MAX_FILE_BYTES, placeWithRow } from '../plugins/uploads';
 import { fieldErrors, fileKeys, UploadedFile } from '../validation';
+import { accountLimits } from './accountLimits';
 import { checkAccountFields, uniqueAccountWrite, type AccountFields } from './accountFields';
 import { email, fileField, mobile, newPassword, personName, text } from './schemas';
 
@@ -54,6 +55,7 @@ const PROFILE_FIELDS = [
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { users, tokens } = app.repos;
+  const counted = accountLimits(app);
 
   app.post('/logout', async (request) => {
     tokens.revoke(signedIn(request).tokenId);
@@ -78,6 +80,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       throw app.httpErrors.methodNotAllowed('Method Not Allowed');
     }
     const errors = fieldErrors(request);
+    // A mobile or e-mail other than the account's own is looked up among the others' (a probe).
+    const own = users.find(me)!;
+    if (
+      (body.mobile !== undefined && body.mobile !== own.mobile) ||
+      (body.email !== undefined && body.email.toLowerCase() !== own.email?.toLowerCase())
+    )
+      counted.probe(request, reply);
     checkAccountFields(errors, users, body, me);
     errors.add(
       'avatar',

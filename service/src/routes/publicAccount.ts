@@ -1,14 +1,14 @@
 // Sign-in and registration: open to anyone.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../data/db';
 import { userRecord } from '../answers';
 import { burnPasswordCheck, expiredBefore, hashPassword, issueToken, verifyPassword } from '../plugins/auth';
 import { fieldErrors, normalisedMobile, ValidationError } from '../validation';
+import { accountLimits } from './accountLimits';
 import { checkAccountFields, uniqueAccountWrite, type AccountFields } from './accountFields';
 import { email, mobile, newPassword, personName, text } from './schemas';
 
 const WRONG_LOGIN = 'بيانات الدخول غير صحيحة، يرجى التحقق من المعرف وكلمة المرور.';
-export const TOO_MANY_LOGINS = 'محاولات دخول خاطئة كثيرة، يرجى الانتظار قليلاً ثم المحاولة مرة أخرى.';
 
 /** Any body may name the device a token is for. */
 interface DeviceField {
@@ -44,27 +44,10 @@ interface RegisterBody extends AccountFields, DeviceField {
   password: string;
 }
 
-/** The key sign-in failures are counted by: the account it would name, however it is written. */
-function identifierKey(request: FastifyRequest): string {
-  const { login } = request.body as Partial<LoginBody>;
-  const text = typeof login === 'string' ? login : '';
-  const asMobile = normalisedMobile(text);
-  return `login:${/^\+?\d+$/.test(asMobile) ? asMobile : text.toLowerCase()}`;
-}
-
 export async function publicAccountRoutes(app: FastifyInstance): Promise<void> {
   const { users, tokens } = app.repos;
   const limits = app.limits;
-  const perAddress = app.createRateLimit({
-    max: limits.loginFailuresPerAddress,
-    timeWindow: limits.loginWindowMs,
-    keyGenerator: (request) => `address:${request.ip}`,
-  });
-  const perIdentifier = app.createRateLimit({
-    max: limits.loginFailuresPerIdentifier,
-    timeWindow: limits.loginWindowMs,
-    keyGenerator: identifierKey,
-  });
+  const counted = accountLimits(app);
 
   app.post<{ Body: LoginBody }>(
     '/login',
@@ -72,27 +55,25 @@ export async function publicAccountRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       fieldErrors(request).throwIfAny();
       const body = request.body;
-      // Each attempt holds a place in both counts; a successful one gives them back.
-      const limited = [await perAddress(request), await perIdentifier(request)];
-      const exceeded = limited.find((l) => !l.isAllowed && l.isExceeded);
-      if (exceeded) {
-        await Promise.all([perAddress(request, { refund: true }), perIdentifier(request, { refund: true })]);
-        reply.header(
-          'Retry-After',
-          String(Math.max(1, Math.ceil((exceeded.isAllowed ? 0 : exceeded.ttl) / 1000))),
-        );
-        throw app.httpErrors.tooManyRequests(TOO_MANY_LOGINS);
-      }
       const asMobile = normalisedMobile(body.login);
       const user = users.named(body.login, /^\+?\d+$/.test(asMobile) ? asMobile : null);
+      // Each attempt holds its places in the counts while its password is checked, so that
+      // attempts side by side cannot all pass; a right password gives them back.
+      const places = counted.signInAttempt(request, reply, user?.id ?? null);
       // One password check per attempt, also when no account matches.
       const ok = user
         ? await verifyPassword(body.password, user.password_hash)
         : await burnPasswordCheck(body.password);
       if (!user || !ok) throw new ValidationError({ login: [WRONG_LOGIN] });
-      await Promise.all([perAddress(request, { refund: true }), perIdentifier(request, { refund: true })]);
+      // The token is issued only if the password checked is still the account's: a change that
+      // landed during the check has signed out every other device, this one included.
+      const token = app.repos.write(() => {
+        if (users.find(user.id)?.password_hash !== user.password_hash) return null;
+        return issueToken(tokens, user.id, deviceName(body));
+      });
+      if (token === null) throw new ValidationError({ login: [WRONG_LOGIN] });
+      counted.signedIn(request, user.id, places);
       tokens.prune(expiredBefore(limits.tokenLifetimeMs));
-      const token = issueToken(tokens, user.id, deviceName(body));
       return reply.send({
         message: 'تم تسجيل الدخول بنجاح',
         token,
@@ -107,21 +88,31 @@ export async function publicAccountRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const body = request.body;
       const errors = fieldErrors(request);
+      // Whatever else it answers, the check below tells whether the mobile and e-mail are taken.
+      if (body?.mobile !== undefined || body?.email !== undefined) counted.probe(request, reply);
       checkAccountFields(errors, users, body);
       errors.throwIfAny();
-      const hash = await hashPassword(body.password);
-      // Two sign-ups with one number must not both pass: the write checks again.
-      const id = uniqueAccountWrite(() =>
-        app.repos.write(() =>
-          users.create({
-            name: body.name,
-            mobile: body.mobile,
-            email: body.email ?? null,
-            password_hash: hash,
-            created_at: nowIso(),
-          }),
-        ),
-      );
+      const place = counted.registration(request, reply);
+      let id: number;
+      try {
+        const hash = await hashPassword(body.password);
+        // Two sign-ups with one number must not both pass: the write checks again.
+        id = uniqueAccountWrite(() =>
+          app.repos.write(() =>
+            users.create({
+              name: body.name,
+              mobile: body.mobile,
+              email: body.email ?? null,
+              password_hash: hash,
+              created_at: nowIso(),
+            }),
+          ),
+        );
+      } catch (err) {
+        place.giveBack();
+        throw err;
+      }
+      counted.registered(request, id);
       const token = issueToken(tokens, id, deviceName(body));
       return reply.code(201).send({
         message: 'تم إنشاء الحساب بنجاح',
