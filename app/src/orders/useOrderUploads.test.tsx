@@ -248,11 +248,12 @@ describe('while sends run', () => {
     const proofBar = () => screen.getByRole('progressbar', { name: 'تقدم إرسال إثبات الدفع' });
     // Nothing known yet: the bar runs without a value.
     expect(documentsBar()).toHaveAccessibilityValue({});
-    await act(async () => {
+    act(() => {
       script.requests[0].onProgress!(256, 1024);
       script.requests[1].onProgress!(10, null);
-      await new Promise((resolve) => setTimeout(resolve, 50));
     });
+    // The bars take the reports on the next frame, a zero timer here, due before settle's own.
+    await settle();
     expect(documentsBar()).toHaveAccessibilityValue({ now: 25 });
     expect(proofBar()).toHaveAccessibilityValue({});
 

@@ -1,6 +1,6 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderApp, settle } from '../test/renderApp';
+import { renderApp } from '../test/renderApp';
 import { scriptedApi, TEST_BASE_URL } from '../test/scriptedTransport';
 import { TRIPS_WAIT_MS } from './useSignIn';
 
@@ -22,21 +22,32 @@ function signInHoldingTrips() {
   return { trips, stack, asked };
 }
 
+/** Moves the fake clock on by `ms`, running the answers, renders and timers that fall due. */
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+// On a fake clock, so the wait for the trips is measured exactly, however busy the machine.
 describe('from the sign-in to the shell', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(async () => {
+    await wait(10_000);
+    jest.useRealTimers();
+  });
+
   it('asks for both lists at once and opens the shell with trips that come quickly already drawn', async () => {
     const { trips, stack, asked } = signInHoldingTrips();
-    await waitFor(() => expect(asked()).toEqual(['/login', '/trips', '/orders']));
-    await settle();
+    await wait(TRIPS_WAIT_MS - 1);
+    expect(asked()).toEqual(['/login', '/trips', '/orders']);
     // Still waiting at the busy button, not at a spinner in the shell.
     expect(stack()).toEqual(['Login']);
     expect(screen.getByText('جاري الدخول...')).toBeTruthy();
 
     trips.resolve(200, { data: [TRIP] });
-    await waitFor(() => expect(stack()).toEqual(['Main']));
+    await wait(0);
+    expect(stack()).toEqual(['Main']);
     // The shell's first frame: the card, no spinner.
     expect(screen.queryByTestId('trips-loading')).toBeNull();
     expect(screen.getByTestId('trip-card')).toBeTruthy();
-    await settle();
+    await wait(1000);
     expect(within(screen.getByTestId('tab-orders', hidden)).getByText('#5', hidden)).toBeTruthy();
     // The tabs took the requests handed to them rather than asking again.
     expect(asked()).toEqual(['/login', '/trips', '/orders']);
@@ -44,19 +55,25 @@ describe('from the sign-in to the shell', () => {
 
   it('opens the shell with its spinner when the trips are slow, and then shows that same answer', async () => {
     const { trips, stack, asked } = signInHoldingTrips();
-    await waitFor(() => expect(stack()).toEqual(['Main']), { timeout: TRIPS_WAIT_MS * 5 });
+    await wait(TRIPS_WAIT_MS - 1);
+    expect(stack()).toEqual(['Login']);
+    await wait(1);
+    expect(stack()).toEqual(['Main']);
     expect(screen.getByTestId('trips-loading')).toBeTruthy();
 
     trips.resolve(200, { data: [TRIP] });
-    expect(await screen.findByTestId('trip-card')).toBeTruthy();
+    await wait(0);
+    expect(screen.getByTestId('trip-card')).toBeTruthy();
     expect(asked()).toEqual(['/login', '/trips', '/orders']);
   });
 
   it('shows a failed first trips request in the tab without asking again', async () => {
     const { trips, stack, asked } = signInHoldingTrips();
-    await waitFor(() => expect(asked()).toHaveLength(3));
+    await wait(0);
+    expect(asked()).toHaveLength(3);
     trips.reject(new Error('انقطع الاتصال'));
-    await waitFor(() => expect(stack()).toEqual(['Main']));
+    await wait(0);
+    expect(stack()).toEqual(['Main']);
     expect(screen.getByText(/تعذر تحميل الرحلات/)).toBeTruthy();
     expect(asked()).toEqual(['/login', '/trips', '/orders']);
   });
