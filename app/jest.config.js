@@ -3,6 +3,7 @@ module.exports = {
   preset: 'jest-expo/android',
   displayName: { name: 'app: android', color: 'blueBright' },
   setupFiles: ['./src/test/setup.ts'],
+  setupFilesAfterEnv: ['./src/test/failOnConsole.ts'],
   // React Native's StatusBar keeps its pending update, an immediate, in module state across
   // tests. Cleared by the real clearImmediate after a fake clock made it, it corrupts Node's
   // immediate count and the loop spins; immediates stay real, so a root view with a status bar

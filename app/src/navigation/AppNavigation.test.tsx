@@ -12,7 +12,7 @@ jest.mock('../profile/ProfilePage', () => ({ __esModule: true, default: () => nu
 // A details screen that cannot draw its trip.
 jest.mock('../trips/TripDetailsPage', () => ({
   __esModule: true,
-  default: () => {
+  default: function BrokenTripDetails() {
     throw new Error('broken trip');
   },
 }));
