@@ -3,6 +3,7 @@ import { getInfoAsync } from 'expo-file-system/legacy';
 import { ApiService } from './ApiService';
 import { TransportError } from './errors';
 import { openFile } from './fileParts';
+import { answer, fail, installAndroidXhr, lastRequest, uploaded } from './fixtures/androidXhr';
 import { BrowserForm, FakeXhr, NativeForm } from './fixtures/fakeXhr';
 import { fetchTransport } from './transport';
 
@@ -91,16 +92,107 @@ describe('uploads on Android', () => {
     await expect(call).rejects.toThrow('صيغة الملف غير مدعومة. يرجى اختيار ملف JPG أو PNG أو PDF.');
     expect(fetchImpl).not.toHaveBeenCalled();
   });
+});
 
-  it("turn the platform's failure into our Arabic error", async () => {
-    const { call, xhr } = await started(
-      new ApiService('https://kinzab.test/api/v1', fetchTransport(jest.fn())),
+const TEXTS = {
+  refused: 'تعذر الاتصال بخادم كنزاب: الخادم لا يقبل الاتصال حالياً. يرجى المحاولة لاحقاً.',
+  lookup: 'تعذر العثور على خادم كنزاب. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى.',
+  tls: 'تعذر إنشاء اتصال آمن مع خادم كنزاب لأن شهادة الأمان غير صالحة.',
+  cut: 'انقطع الاتصال بخادم كنزاب قبل اكتمال الطلب. يرجى المحاولة مرة أخرى.',
+  other: 'تعذر الاتصال بخادم كنزاب. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى.',
+  redirect: 'وجّه خادم كنزاب الطلب إلى عنوان آخر فلم يكتمل الإرسال. يرجى المحاولة لاحقاً.',
+};
+
+describe("uploads over React Native's own XMLHttpRequest on Android", () => {
+  let restore: () => void;
+  beforeEach(() => {
+    info.mockResolvedValue({ ...exists, uri: 'file:///sdcard/receipt.pdf' });
+    restore = installAndroidXhr();
+  });
+  afterEach(() => restore());
+
+  async function upload(onProgress?: (sent: number, total: number | null) => void) {
+    const api = new ApiService('http://10.0.2.2:8000/api/v1', fetchTransport(jest.fn()));
+    const call = api.uploadPaymentProof(4, '/sdcard/receipt.pdf', { onProgress }).then(
+      (record) => String(record.get('message')),
+      (error: unknown) => `${(error as Error).name}: ${String(error)}`,
     );
-    xhr._response = 'java.net.UnknownHostException: Unable to resolve host "kinzab.test"';
-    xhr.onerror!();
-    const error = await call.catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(TransportError);
-    expect(String(error)).toBe('تعذر العثور على خادم كنزاب. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى.');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return { call, request: lastRequest() };
+  }
+
+  // NetworkingModule hands over the exception's message alone (no Java class name).
+  it.each<[keyof typeof TEXTS, string, boolean]>([
+    ['refused', 'Failed to connect to /10.0.2.2:8000', false],
+    ['refused', 'Failed to connect to localhost/127.0.0.1:8000', false],
+    ['refused', 'Failed to connect to kinzab.test/203.0.113.7:443', false],
+    ['lookup', 'Unable to resolve host "kinzab.test": No address associated with hostname', false],
+    [
+      'tls',
+      'java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+      false,
+    ],
+    [
+      'tls',
+      'Hostname kinzab.test not verified:\n    certificate: sha256/q1w2e3=\n    DN: CN=other.example',
+      false,
+    ],
+    ['tls', 'Chain validation failed', false],
+    [
+      'tls',
+      'SSL handshake aborted: ssl=0x7b5c2e0d88: I/O error during system call, Connection reset by peer',
+      false,
+    ],
+    ['cut', 'unexpected end of stream on http://10.0.2.2:8000/...', false],
+    ['cut', 'Connection reset', false],
+    ['cut', 'Broken pipe', false],
+    ['cut', 'Software caused connection abort', false],
+    ['cut', 'Read error: ssl=0x7b5c2e0d88: I/O error during system call, Connection reset by peer', false],
+    ['cut', 'stream was reset: PROTOCOL_ERROR', false],
+    ['other', 'timeout', true],
+    ['other', 'failed to connect to /10.0.2.2 (port 8000) from /10.0.2.16 (port 41234) after 10000ms', true],
+    ['other', 'CLEARTEXT communication to kinzab.test not permitted by network security policy', false],
+  ])('OkHttp failing with "%s" text: %s', async (kind, message, timedOut) => {
+    const { call, request } = await upload();
+    fail(request, message, timedOut);
+    expect(await call).toBe(`TransportError: ${TEXTS[kind]}`);
+  });
+
+  it('stream the file from its uri and report the progress OkHttp sends', async () => {
+    const seen: [number, number | null][] = [];
+    const { call, request } = await upload((sent, total) => seen.push([sent, total]));
+    expect([request.method, request.url]).toEqual([
+      'POST',
+      'http://10.0.2.2:8000/api/v1/orders/4/payment-proof',
+    ]);
+    expect(request.data.formData?.map((part) => [part.fieldName, part.uri])).toEqual([
+      ['payment_method', undefined],
+      ['proof', 'file:///sdcard/receipt.pdf'],
+    ]);
+    uploaded(request, 1024, -1);
+    uploaded(request, 2048, -1);
+    answer(request, 200, '{"message":"تم"}');
+    expect(await call).toBe('تم');
+    expect(seen).toEqual([
+      [1024, null],
+      [2048, null],
+    ]);
+  });
+
+  it.each<[string, number, string, string]>([
+    ["a redirect handed back, as the app's OkHttp client does", 307, '', TEXTS.redirect],
+    ['a redirect handed back, 308', 308, '', TEXTS.redirect],
+    [
+      'an answer from another address, as after a followed redirect',
+      200,
+      'https://evil.example/upload',
+      TEXTS.redirect,
+    ],
+    ['an answer where it was asked', 200, '', 'تم'],
+  ])('%s', async (_what, status, finalUrl, expected) => {
+    const { call, request } = await upload();
+    answer(request, status, '{"message":"تم"}', finalUrl || request.url);
+    expect((await call).replace('TransportError: ', '')).toBe(expected);
   });
 });
 
@@ -259,4 +351,36 @@ describe('reads in a browser', () => {
       expect(await call).toBe(expected);
     },
   );
+});
+
+describe("JSON calls through Expo's fetch on Android", () => {
+  // Expo's fetch rejects with the exception's text form, its Java class in front.
+  it.each<[keyof typeof TEXTS, string]>([
+    ['refused', 'java.net.ConnectException: Failed to connect to /10.0.2.2:8000'],
+    [
+      'lookup',
+      'java.net.UnknownHostException: Unable to resolve host "kinzab.test": No address associated with hostname',
+    ],
+    [
+      'tls',
+      'javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+    ],
+    [
+      'tls',
+      'javax.net.ssl.SSLPeerUnverifiedException: Hostname kinzab.test not verified:\n    certificate: sha256/q1w2e3=',
+    ],
+    ['cut', 'java.net.SocketException: Connection reset'],
+    [
+      'cut',
+      'javax.net.ssl.SSLException: Read error: ssl=0x7b5c2e0d88: I/O error during system call, Connection reset by peer',
+    ],
+    ['cut', 'java.io.IOException: unexpected end of stream on http://10.0.2.2:8000/...'],
+    ['other', 'java.net.SocketTimeoutException: timeout'],
+  ])('failing with "%s" text: %s', async (kind, message) => {
+    const fetchImpl = jest.fn().mockRejectedValue(new Error(`fetch failed: ${message}`));
+    const api = new ApiService('http://10.0.2.2:8000/api/v1', fetchTransport(fetchImpl));
+    const error = await api.trips().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TransportError);
+    expect(String(error)).toBe(TEXTS[kind]);
+  });
 });

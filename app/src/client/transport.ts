@@ -3,6 +3,7 @@ import { TransportError } from './errors';
 import { openFile } from './fileParts';
 import type { HttpRequest, HttpResponse, Transport } from './transport.types';
 import { sameWebAddress } from './url';
+import { watchFailure } from './xhrFailure';
 
 const MESSAGES = {
   refused: 'تعذر الاتصال بخادم كنزاب: الخادم لا يقبل الاتصال حالياً. يرجى المحاولة لاحقاً.',
@@ -24,21 +25,32 @@ function detailsOf(error: unknown, seen = new Set<unknown>()): string[] {
   return [...own, ...detailsOf(e.cause, seen), ...nested];
 }
 
+/**
+ * What a failure's details say, first match wins. Node gives codes; Android gives OkHttp's
+ * texts, with the Java class in front through Expo's fetch ("java.net.ConnectException:
+ * Failed to connect to /10.0.2.2:8000") and without it through XMLHttpRequest. A time-out
+ * ("timeout", "failed to connect to … after 10000ms") is left to the general text.
+ */
+const FAILURES: [kind: keyof typeof MESSAGES, pattern: RegExp][] = [
+  ['refused', /ECONNREFUSED|ConnectException|Connection refused|Failed to connect to /],
+  ['lookup', /ENOTFOUND|EAI_AGAIN|EAI_NONAME|EAI_FAIL|UnknownHost|Unable to resolve host/],
+  // Android's TLS layer reports a connection cut while reading or writing under its own name.
+  ['cut', /(?:^|: )(?:Read|Write) error: ssl=/m],
+  [
+    'tls',
+    /CERT_|ERR_TLS_|ERR_SSL_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH|SSL|CertPath|certificate|Chain validation failed/i,
+  ],
+  ['redirect', /unexpected redirect|Redirect is not allowed/],
+  [
+    'cut',
+    /ECONNRESET|EPIPE|UND_ERR_SOCKET|other side closed|terminated|Connection reset|Broken pipe|unexpected end of stream|stream was reset|Software caused connection abort/,
+  ],
+];
+
 export function networkError(error: unknown, duringResponse = false): TransportError {
   const details = detailsOf(error).join('\n');
-  const kind = /ECONNREFUSED|ConnectException|Connection refused/.test(details)
-    ? 'refused'
-    : /ENOTFOUND|EAI_AGAIN|EAI_NONAME|EAI_FAIL|UnknownHost|Unable to resolve host/.test(details)
-      ? 'lookup'
-      : /CERT_|ERR_TLS_|ERR_SSL_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH|SSL|CertPath|certificate/i.test(
-            details,
-          )
-        ? 'tls'
-        : /unexpected redirect|Redirect is not allowed/.test(details)
-          ? 'redirect'
-          : duringResponse || /ECONNRESET|EPIPE|UND_ERR_SOCKET|other side closed|terminated/.test(details)
-            ? 'cut'
-            : 'other';
+  const kind =
+    FAILURES.find(([, pattern]) => pattern.test(details))?.[0] ?? (duringResponse ? 'cut' : 'other');
   return new TransportError(MESSAGES[kind], error);
 }
 
@@ -135,10 +147,13 @@ function sendXhr(request: HttpRequest, form: FormData | null): Promise<HttpRespo
     const { onProgress } = request;
     if (onProgress && xhr.upload)
       xhr.upload.onprogress = (event) => onProgress(event.loaded, progressTotal(event));
+    const failure = watchFailure(xhr);
     xhr.onload = () => {
-      // XMLHttpRequest cannot be told not to follow a redirect; one it followed shows in
-      // the address the answer came from, and fails the request like one it did not follow.
-      // (Only a GET, which changes nothing, or an upload goes this way.)
+      failure.end();
+      // A browser's XMLHttpRequest follows redirects and cannot be told not to (Android's
+      // follows none: plugins/withoutRedirects.js); one it followed shows in the address the
+      // answer came from, and fails the request like one it did not follow. (Only a GET,
+      // which changes nothing, or an upload goes this way.)
       const finalUrl = xhr.responseURL;
       if (REDIRECTS.has(xhr.status) || (finalUrl && !sameWebAddress(finalUrl, request.url))) {
         reject(redirectError());
@@ -150,13 +165,12 @@ function sendXhr(request: HttpRequest, form: FormData | null): Promise<HttpRespo
         body: new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0)),
       });
     };
-    // React Native keeps the platform's error text in the private `_response`.
-    const failed = () =>
-      reject(networkError((xhr as unknown as { _response?: unknown })._response ?? new Error('xhr failed')));
+    const failed = () => reject(networkError(failure.end() ?? new Error('xhr failed')));
     xhr.onerror = failed;
     xhr.onabort = failed;
     xhr.ontimeout = failed;
     xhr.send(form);
+    failure.sent();
   });
 }
 
