@@ -31,7 +31,7 @@ function mark(u, v) {
   return null;
 }
 
-function draw(size, { background = null, inset = 0 } = {}) {
+function draw(size, { background = null, inset = 0, round = false } = {}) {
   const png = new PNG({ width: size, height: size });
   const ss = 4;
   for (let y = 0; y < size; y++) {
@@ -42,9 +42,11 @@ function draw(size, { background = null, inset = 0 } = {}) {
         a = 0;
       for (let sy = 0; sy < ss; sy++) {
         for (let sx = 0; sx < ss; sx++) {
-          const u = ((x + (sx + 0.5) / ss) / size - inset) / (1 - 2 * inset);
-          const v = ((y + (sy + 0.5) / ss) / size - inset) / (1 - 2 * inset);
-          const c = mark(u, v) ?? background;
+          const px = (x + (sx + 0.5) / ss) / size;
+          const py = (y + (sy + 0.5) / ss) / size;
+          const u = (px - inset) / (1 - 2 * inset);
+          const v = (py - inset) / (1 - 2 * inset);
+          const c = mark(u, v) ?? (round && !inCircle(px, py, 0.5, 0.5, 0.5) ? null : background);
           if (c) {
             r += c[0];
             g += c[1];
@@ -69,6 +71,12 @@ const logo = draw(160);
 writeFileSync(join(root, 'logo.png'), logo);
 writeFileSync(join(root, 'icon.png'), draw(1024, { background: [255, 255, 255], inset: 0.1 }));
 writeFileSync(join(root, 'adaptive-icon.png'), draw(1024, { inset: 0.22 }));
+// Android's launch screen shows its icon in a circle on the navy background: the mark on a
+// white disc, as the app's own splash shows it on white (192 dp at the densest screens).
+writeFileSync(
+  join(root, 'splash-icon.png'),
+  draw(768, { background: [255, 255, 255], inset: 0.15, round: true }),
+);
 // The page's own splash carries the logo inline, so that it paints with the first HTML.
 const page = join(root, '..', '..', 'public', 'index.html');
 writeFileSync(
@@ -78,4 +86,9 @@ writeFileSync(
     `data:image/png;base64,${logo.toString('base64')}`,
   ),
 );
-console.log('wrote logo.png, icon.png and adaptive-icon.png in', root, 'and the logo in', page);
+console.log(
+  'wrote logo.png, icon.png, adaptive-icon.png and splash-icon.png in',
+  root,
+  'and the logo in',
+  page,
+);

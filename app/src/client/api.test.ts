@@ -39,6 +39,23 @@ describe('the base address', () => {
   });
 
   it.each([
+    'http://127.0.0.1:8000/api/v1',
+    'http://localhost/api/v1',
+    'http://[::1]:8000/api/v1',
+    'http://10.0.2.2:8000/api/v1',
+  ])(
+    'plain http to the development host in %s is refused where development http is not allowed',
+    (address) => {
+      expect(() => checkedBaseUrl(address, false)).toThrow(
+        new ServiceError(
+          `عنوان خادم كنزاب غير آمن: ${ltr(address)}. يجب أن يبدأ العنوان بـ ${ltr('https://')}`,
+        ),
+      );
+      expect(checkedBaseUrl('https://kinzab.example/api/v1', false)).toBe('https://kinzab.example/api/v1');
+    },
+  );
+
+  it.each([
     'ftp://kinzab.example/api/v1',
     'kinzab.example/api/v1',
     'https:///api/v1',
@@ -89,6 +106,35 @@ describe('the shared client', () => {
     delete process.env.EXPO_PUBLIC_API_BASE_URL;
     setApi(null);
     expect(api().baseUrl).toBe('http://10.0.2.2:8000/api/v1');
+  });
+
+  describe('in a release build', () => {
+    const dev = __DEV__;
+    const setDev = (value: boolean) => Object.assign(globalThis, { __DEV__: value });
+    afterEach(() => setDev(dev));
+
+    it('for Android stops at start unless the address is https, the emulator default included', () => {
+      setDev(false);
+      delete process.env.EXPO_PUBLIC_API_BASE_URL;
+      expect(baseAddressProblem()).toBe(
+        `عنوان خادم كنزاب غير آمن: ${ltr('http://10.0.2.2:8000/api/v1')}. يجب أن يبدأ العنوان بـ ${ltr('https://')}`,
+      );
+      process.env.EXPO_PUBLIC_API_BASE_URL = 'http://127.0.0.1:8000/api/v1';
+      expect(baseAddressProblem()).toMatch(/غير آمن/);
+      process.env.EXPO_PUBLIC_API_BASE_URL = 'https://kinzab.example/api/v1';
+      expect(baseAddressProblem()).toBeNull();
+    });
+
+    it('for the browser still talks to the local origin that serves it', () => {
+      setDev(false);
+      delete process.env.EXPO_PUBLIC_API_BASE_URL;
+      jest.replaceProperty(Platform, 'OS', 'web');
+      Object.defineProperty(globalThis, 'location', {
+        value: { origin: 'http://127.0.0.1:8000' },
+        configurable: true,
+      });
+      expect(baseAddressProblem()).toBeNull();
+    });
   });
 
   it('without a build-time address, in the browser, talks to the page origin', () => {

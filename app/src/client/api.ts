@@ -2,22 +2,30 @@
 import { Platform } from 'react-native';
 
 import { ApiService } from './ApiService';
+import devHosts from './devHosts.json';
 import { ServiceError } from './errors';
 import { webOrigin } from './url';
 
 const EMULATOR_DEFAULT = 'http://10.0.2.2:8000/api/v1';
-const DEV_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
+// Also the only hosts the Android network rules let plain http reach (plugins/withDevelopmentCleartext.js).
+const DEV_HOSTS = new Set(devHosts);
 // Addresses inside an Arabic sentence are isolated left to right, so "https://" reads as written.
 const ltr = (text: string) => `\u2066${text}\u2069`;
+
+/**
+ * A release build for Android is meant for phones, where a development host is never the
+ * agency's service; the browser build talks to the host that serves it.
+ */
+const developmentHttp = () => __DEV__ || Platform.OS !== 'android';
 
 /**
  * Only https goes out to a real network; plain http is allowed for the machine itself
  * and the Android emulator's host, where development services run.
  */
-export function checkedBaseUrl(address: string): string {
+export function checkedBaseUrl(address: string, allowDevelopmentHttp = developmentHttp()): string {
   const origin = webOrigin(address);
   if (!origin) throw new ServiceError(`عنوان خادم كنزاب غير صالح: ${ltr(address)}`);
-  if (origin.scheme === 'https' || DEV_HOSTS.has(origin.host)) return address;
+  if (origin.scheme === 'https' || (allowDevelopmentHttp && DEV_HOSTS.has(origin.host))) return address;
   throw new ServiceError(
     `عنوان خادم كنزاب غير آمن: ${ltr(address)}. يجب أن يبدأ العنوان بـ ${ltr('https://')}`,
   );
@@ -27,7 +35,7 @@ function configuredBaseUrl(): string {
   const configured = process.env.EXPO_PUBLIC_API_BASE_URL;
   if (configured) return checkedBaseUrl(configured);
   if (Platform.OS === 'web') return checkedBaseUrl(`${window.location.origin}/api/v1`);
-  return EMULATOR_DEFAULT;
+  return checkedBaseUrl(EMULATOR_DEFAULT);
 }
 
 /** The reason the build's base address is refused, or null when it is allowed; checked at start. */
