@@ -293,6 +293,27 @@ describe('with the usual limits', () => {
       expect(filesIn(dirs.incomingDir)).toEqual([]);
     });
 
+    it.each([
+      ['without a boundary', 400, `/api/v1/orders/${SEED_ORDERS.unpaidNoDocuments}/documents`, ''],
+      ['with an empty boundary', 400, '/api/v1/profile', '; boundary='],
+      ['to registration', 415, '/api/v1/register', '; boundary=x'],
+      ['to sign-in', 415, '/api/v1/login', '; boundary=x'],
+      ['to a booking', 415, `/api/v1/trips/${SEED_TRIPS.ramadan}/book`, '; boundary=x'],
+      ['to a cancellation', 415, `/api/v1/orders/${SEED_ORDERS.unpaidNoDocuments}/cancel`, '; boundary=x'],
+    ])('answers a multipart body %s with %s, and logs no error', async (_what, status, url, boundary) => {
+      const c = await h.signedIn();
+      const logStart = h.logs().length;
+      const body = '--x\r\nContent-Disposition: form-data; name="name"\r\n\r\nس\r\n--x--\r\n';
+      const r = await raw(h.service.url, 'POST', url, {
+        token: c.api.token!,
+        text: body,
+        headers: { 'Content-Type': `multipart/form-data${boundary}` },
+      });
+      expect(r.status).toBe(status);
+      expect(r.body).toEqual({ message: expect.any(String) });
+      expect(logLines(h, logStart).filter((l) => l.level >= 50)).toEqual([]);
+    });
+
     it('leaves no temporary file behind after a refused upload', async () => {
       const c = await h.signedIn();
       await failure(

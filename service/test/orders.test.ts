@@ -190,6 +190,9 @@ describe("another traveller's booking does not exist", () => {
     ['documents', () => c.api.uploadOrderDocuments(other, { passport: files.png })],
     ['payment proof', () => c.api.uploadPaymentProof(other, files.png)],
     ['a booking id that was never made', () => c.api.cancelOrder(424242)],
+    ['cancel of booking 0', () => c.api.cancelOrder(0)],
+    ['documents of booking 0', () => c.api.uploadOrderDocuments(0, { passport: files.png })],
+    ['payment proof of booking 0', () => c.api.uploadPaymentProof(0, files.png)],
   ])('%s answers 404', async (_what, call) => {
     expect(await failure(call())).toBe('الحجز غير موجود.');
     expect(c.last().status).toBe(404);

@@ -29,13 +29,18 @@ function clientFault(error: unknown): boolean {
     code === 'ECONNRESET' ||
     code === 'ERR_STREAM_PREMATURE_CLOSE' ||
     message === 'aborted' ||
-    /Unexpected end of (form|multipart)|terminated early|Malformed part header/i.test(message)
+    /Unexpected end of (form|multipart)|terminated early|Malformed part header|Boundary not found/i.test(
+      message,
+    )
   );
 }
 
 /** Every failure leaves as a short JSON message; never a stack trace or an internal text. */
 export function sendError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof ValidationError) {
+    // A path parameter that fails its pattern (booking 0) names nothing.
+    if (error.context === 'params')
+      return reply.code(404).send({ message: request.routeOptions.config.missing ?? 'Not Found' });
     return reply.code(422).send({ message: error.message, errors: error.errors });
   }
   const e = error as StatusError;

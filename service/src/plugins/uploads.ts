@@ -159,9 +159,14 @@ export default fp(
       request.incoming = [];
     });
     app.addHook('preValidation', async (request: FastifyRequest) => {
+      if (!request.isMultipart()) return;
       const form = request.routeOptions.config.form;
-      if (form && request.isMultipart())
-        request.body = await readForm(request, form, app.files, request.incoming);
+      // A route that takes no form reads no multipart body: its body would be left unread.
+      if (!form) throw app.httpErrors.unsupportedMediaType('نوع المحتوى غير مدعوم.');
+      // Without a boundary (or with an empty one) no part can be told apart.
+      if (!/;\s*boundary=("[^"]+"|[^;\s"]+)/i.test(request.headers['content-type'] ?? ''))
+        throw app.httpErrors.badRequest('الطلب غير صالح.');
+      request.body = await readForm(request, form, app.files, request.incoming);
     });
     const discard = async (request: FastifyRequest) => {
       for (const file of request.incoming.splice(0)) app.files.discardIncoming(file);
