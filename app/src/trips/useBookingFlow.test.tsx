@@ -1,17 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
-import { recordOf } from '../client/records';
-import { renderApp } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
 import {
-  BOOKED,
-  INVALID_AGENT,
-  INVALID_OFFICE,
-  INVALID_TRIP,
-  NO_AGENTS,
-  NO_ROOM_PRICES,
-} from './useBookingFlow';
+  BOOK,
+  chooseRoomAndAgentMethod,
+  damascus,
+  expectBackOnTrips,
+  expectStillOnDetails,
+  openDetails,
+  press,
+  trip,
+  WAIT,
+} from './fixtures/bookingFlow';
+import { BOOKED, INVALID_TRIP, NO_ROOM_PRICES } from './useBookingFlow';
 
 // The tabs below the details screen stay quiet: no list requests of their own.
 jest.mock('./TripsPage', () => ({ __esModule: true, default: () => mockTab('قائمة الرحلات') }));
@@ -19,44 +21,6 @@ jest.mock('../orders/OrdersPage', () => ({ __esModule: true, default: () => mock
 jest.mock('../profile/ProfilePage', () => ({ __esModule: true, default: () => mockTab('الحساب') }));
 function mockTab(title: string) {
   return <Text>{title}</Text>;
-}
-
-const BOOK = 'اختيار الغرفة وطريقة الحجز';
-const WAIT = 'يرجى الانتظار...';
-
-/** The trips tab with the real details screen of `trip` pushed above it. */
-function openDetails(trip: Record<string, unknown>) {
-  const { navigation } = renderApp('Main', { user: null });
-  act(() => navigation.navigate('TripDetails', { trip: recordOf(trip) }));
-}
-
-const trip = { id: 12, kind: 'عمرة', price: 999, room_prices: { quad: 300, double: '450', triple: null } };
-
-const damascus = { agent_id: 7, office_name: 'مكتب دمشق', city: 'دمشق', phone: '0111' };
-const aleppo = { agent_id: '12', office_name: 'مكتب حلب', city: 'حلب', manager_name: 'سامر' };
-
-// Not `act(async () => fireEvent.press(...))`: that would wait for the whole flow, which waits for the sheets.
-async function press(text: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByText(text));
-  });
-}
-
-async function chooseRoomAndAgentMethod(room = 'غرفة ثنائية') {
-  await press(BOOK);
-  await press(room);
-  await press('الحجز عن طريق وكيل');
-}
-
-function expectBackOnTrips() {
-  expect(screen.getByText('قائمة الرحلات')).toBeTruthy();
-  expect(screen.queryByText('تفاصيل الرحلة')).toBeNull();
-}
-
-function expectStillOnDetails() {
-  expect(screen.getByText('تفاصيل الرحلة')).toBeTruthy();
-  expect(screen.getByText(BOOK)).toBeTruthy();
-  expect(screen.getByTestId('book-button')).toBeEnabled();
 }
 
 describe('room choice', () => {
@@ -177,75 +141,6 @@ describe('direct booking', () => {
     expect(await screen.findByText(INVALID_TRIP)).toBeTruthy();
     expect(script.requests).toHaveLength(0);
     expectStillOnDetails();
-  });
-});
-
-describe('agent booking', () => {
-  it.each([
-    ['a number', 'مكتب دمشق', 7],
-    ['digits text', 'مكتب حلب', 12],
-  ])('books through an office whose agent_id is %s', async (_case, office, agentId) => {
-    const script = scriptedApi()
-      .reply(200, { data: [damascus, aleppo] })
-      .reply(200, { message: 'تم الحجز عبر الوكيل' });
-    openDetails(trip);
-    await chooseRoomAndAgentMethod();
-    expect(script.requests[0].url).toBe('https://kinzab.test/api/v1/agents');
-    expect(screen.getByText('اختر مكتب الوكيل')).toBeTruthy();
-    expect(screen.getByText('النتائج: 2 من 2 مكتب')).toBeTruthy();
-    // The details screen stays busy for as long as the picker is open.
-    expect(screen.getByText(WAIT)).toBeTruthy();
-
-    fireEvent.changeText(screen.getByTestId('office-search'), office);
-    expect(screen.getByText('النتائج: 1 من 2 مكتب')).toBeTruthy();
-    await press('اختيار هذا المكتب');
-    expect(script.jsonBody(1)).toEqual({ booking_type: 'agent', room_type: 'double', agent_id: agentId });
-    await waitFor(expectBackOnTrips);
-    expect(screen.getByText('تم الحجز عبر الوكيل')).toBeTruthy();
-  });
-
-  it.each([
-    ['missing', undefined],
-    ['non-numeric text', 'A-7'],
-    ['a fractional number', 7.5],
-    ['empty text', ''],
-  ])('an office with a %s agent_id cannot be chosen and nothing is booked', async (_case, agentId) => {
-    const script = scriptedApi().reply(200, { data: [{ ...damascus, agent_id: agentId }] });
-    openDetails(trip);
-    await chooseRoomAndAgentMethod();
-    await press('اختيار هذا المكتب');
-    expect(await screen.findByText(INVALID_AGENT)).toBeTruthy();
-    expect(script.requests).toHaveLength(1);
-    expectStillOnDetails();
-  });
-
-  it.each([
-    ['an empty agents list', { data: [] }, 200, NO_AGENTS],
-    ['no data at all', {}, 200, NO_AGENTS],
-    ['a failed agents call', { message: 'الخدمة غير متاحة حالياً' }, 503, 'الخدمة غير متاحة حالياً'],
-    ['an office entry that is not an object', { data: [damascus, 'مكتب'] }, 200, INVALID_OFFICE],
-  ])('%s ends the flow with its message', async (_case, body, status, message) => {
-    const script = scriptedApi().reply(status, body);
-    openDetails(trip);
-    await chooseRoomAndAgentMethod();
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.queryByText('اختر مكتب الوكيل')).toBeNull();
-    expect(script.requests).toHaveLength(1);
-    expectStillOnDetails();
-  });
-
-  it('drops the offices that arrive after the details screen has closed', async () => {
-    const script = scriptedApi();
-    const held = script.hold();
-    openDetails(trip);
-    await chooseRoomAndAgentMethod();
-    await act(async () => {
-      fireEvent.press(screen.getByLabelText('رجوع'));
-    });
-    await act(async () => held.resolve(200, { data: [damascus] }));
-    expect(screen.getByText('قائمة الرحلات')).toBeTruthy();
-    expect(screen.queryByText('اختر مكتب الوكيل')).toBeNull();
-    expect(script.requests).toHaveLength(1);
   });
 });
 
