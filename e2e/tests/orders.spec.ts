@@ -186,6 +186,7 @@ test.describe('bookings tab', () => {
     const back = await dialog.getByRole('button', { name: 'تراجع' }).boundingBox();
     const yes = await dialog.getByRole('button', { name: 'نعم، إلغاء الحجز' }).boundingBox();
     expect(back!.x).toBeGreaterThan(yes!.x);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
     await keepScreenshot(page, testInfo, 'cancel-dialog');
 
     await dialog.getByRole('button', { name: 'تراجع' }).click();

@@ -10,7 +10,7 @@ import type { RootStackParamList } from './routes';
 import { ErrorBoundary } from '../frame/ErrorBoundary';
 import { useSession } from '../frame/session';
 import { NAVY, PAGE_BACKGROUND } from '../theme/theme';
-import { installWebBack } from '../frame/webBack';
+import { installBack } from '../frame/backStack';
 import { pageSplashShownFor } from '../shell/pageSplash';
 import { RootNavigator, type StartAt } from './RootNavigator';
 import { SPLASH_DELAY_MS } from '../shell/SplashScreen';
@@ -40,7 +40,7 @@ export function AppNavigation({ navigation, start: first }: Props) {
   const [start, setStart] = useState<StartAt>(() => first ?? firstScreen());
   const [generation, setGeneration] = useState(0);
   const recoveredToShell = useRef(false);
-  useEffect(() => installWebBack(navigation), [navigation]);
+  useEffect(() => installBack(navigation), [navigation]);
 
   const recover = () => {
     const toShell = api().token !== null && !recoveredToShell.current;

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Modal, StyleSheet, Text } from 'react-native';
 
-import * as webBack from '../frame/webBack';
+import { installBack } from '../frame/backStack';
+import { fakeBrowser, fakeStack } from '../frame/fixtures/fakeBrowser';
 import { renderWithProviders } from '../test/renderApp';
 import { useSheetBack, useSheets } from './BottomSheet';
 
@@ -75,25 +76,27 @@ describe('useSheets', () => {
     expect(screen.queryByText('الخيار أ')).toBeNull();
   });
 
-  it('takes the browser back press while open and lets it go when closed', async () => {
-    const removers: jest.Mock[] = [];
-    const handlers: (() => boolean)[] = [];
-    jest.spyOn(webBack, 'addWebBackHandler').mockImplementation((handler) => {
-      handlers.push(handler);
-      const remove = jest.fn();
-      removers.push(remove);
-      return remove;
-    });
-    renderWithProviders(<Opener />);
-    await tap('فتح');
-    expect(handlers).toHaveLength(1);
-    let handled = false;
-    await act(async () => {
-      handled = handlers[0]();
-    });
-    expect(handled).toBe(true);
-    expect(screen.getByTestId('result')).toHaveTextContent('لا شيء');
-    expect(removers[0]).toHaveBeenCalled();
+  it('takes the browser Back while open through an entry of its own, and lets it go when closed', async () => {
+    const tab = fakeBrowser();
+    const stack = fakeStack('Main', 'TripDetails');
+    const uninstall = installBack(stack, tab.window);
+    try {
+      renderWithProviders(<Opener />);
+      await tap('فتح');
+      expect(tab.stacked).toBe(3);
+      await act(async () => tab.back());
+      expect(screen.getByTestId('result')).toHaveTextContent('لا شيء');
+      expect(stack.names).toEqual(['Main', 'TripDetails']);
+
+      await tap('فتح');
+      await tap('الخيار أ');
+      await act(async () => tab.land());
+      expect(tab.stacked).toBe(2);
+      await act(async () => tab.back());
+      expect(stack.names).toEqual(['Main']);
+    } finally {
+      uninstall();
+    }
   });
 
   it('is as high as the given fraction of the window', async () => {

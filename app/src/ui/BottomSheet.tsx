@@ -9,15 +9,14 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { headingProps } from './a11y';
-import { NAVY } from '../theme/theme';
-
-import { addWebBackHandler } from '../frame/webBack';
 import { MessagesProvider } from '../frame/messages';
+import { Overlay, OverlayBackdrop } from '../frame/Overlay';
+import { NAVY } from '../theme/theme';
 import { Text } from './Text';
 
 type BackHandler = () => void;
@@ -82,41 +81,16 @@ export function BottomSheet({ onDismiss, heightFraction, children }: Props) {
     else dismiss.current();
   }, []);
 
-  useEffect(
-    () =>
-      addWebBackHandler(() => {
-        back();
-        return true;
-      }),
-    [back],
-  );
-
   const height = heightFraction === undefined ? undefined : Math.round(window.height * heightFraction);
   return (
-    // In the browser the modal traps the focus, gives it back on closing and closes on Escape.
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={back}
-      aria-labelledby={titleId}
-    >
+    <Overlay onBack={back} aria-labelledby={titleId}>
       {/* The app's message bar and menus sit under this modal window, so the sheet has its own. */}
       <MessagesProvider>
         <SheetBackContext.Provider value={register}>
           <SheetTitleContext.Provider value={titleId}>
             <Portal.Host>
               <View style={styles.root}>
-                <Pressable
-                  style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-                  onPress={onDismiss}
-                  accessibilityRole="button"
-                  accessibilityLabel="إغلاق"
-                  // Escape closes the sheet in the browser; the first Tab stop is its content.
-                  focusable={Platform.OS !== 'web'}
-                  testID="sheet-backdrop"
-                />
+                <OverlayBackdrop color={theme.colors.backdrop} onPress={onDismiss} testID="sheet-backdrop" />
                 <View
                   style={[
                     styles.sheet,
@@ -137,7 +111,7 @@ export function BottomSheet({ onDismiss, heightFraction, children }: Props) {
           </SheetTitleContext.Provider>
         </SheetBackContext.Provider>
       </MessagesProvider>
-    </Modal>
+    </Overlay>
   );
 }
 

@@ -1,6 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { Modal } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+
+import { installBack } from '../frame/backStack';
+import { fakeBrowser, fakeStack } from '../frame/fixtures/fakeBrowser';
 
 import { theme } from '../theme/theme';
 import { type ConfirmOptions, useConfirm } from './ConfirmDialog';
@@ -34,6 +38,7 @@ describe('useConfirm', () => {
     ['the filled button', () => fireEvent.press(screen.getByText('نعم')), true],
     ['the text button', () => fireEvent.press(screen.getByText('لا')), false],
     ['a tap outside', () => fireEvent.press(screen.getByTestId('confirm-dialog-backdrop')), false],
+    ['Android Back', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'), false],
   ])('%s answers and closes the question', async (_case, press, yes) => {
     const answers: boolean[] = [];
     renderAsker({ onAnswer: (a) => answers.push(a) });
@@ -42,6 +47,23 @@ describe('useConfirm', () => {
     await act(async () => press());
     expect(answers).toEqual([yes]);
     expect(screen.queryByTestId('confirm-question')).toBeNull();
+  });
+
+  it('the browser Back answers no and closes only the question, on the bottom screen too', async () => {
+    const tab = fakeBrowser();
+    const stack = fakeStack('Main');
+    const uninstall = installBack(stack, tab.window);
+    try {
+      const answers: boolean[] = [];
+      renderAsker({ onAnswer: (a) => answers.push(a) });
+      await act(async () => tab.back());
+      await act(async () => tab.land());
+      expect(answers).toEqual([false]);
+      expect(screen.queryByTestId('confirm-question')).toBeNull();
+      expect(tab.left).toBe(false);
+    } finally {
+      uninstall();
+    }
   });
 
   it('a view that goes away answers no', async () => {

@@ -1,9 +1,11 @@
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Surface, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Overlay, OverlayBackdrop } from '../frame/Overlay';
 import { WHITE } from '../theme/theme';
-import { Text } from './Text';
+import { startText, Text } from './Text';
 
 export interface ConfirmOptions {
   title: string;
@@ -23,7 +25,7 @@ interface Asked {
 
 /**
  * A modal question with two answers. `confirm` resolves true only when the filled button is
- * pressed: tapping outside, the back button and a view that goes away all answer no.
+ * pressed: tapping outside, Back, Escape and a view that goes away all answer no.
  * Render `dialog` somewhere in the calling view.
  */
 export function useConfirm(): {
@@ -63,6 +65,7 @@ export function useConfirm(): {
   return { confirm, dialog };
 }
 
+/** Drawn as the kit's Material 3 dialog, in the app's overlay frame (Back, Escape, focus). */
 function ConfirmDialog({
   title,
   content,
@@ -71,31 +74,56 @@ function ConfirmDialog({
   confirmColor,
   answer,
 }: ConfirmOptions & { answer(yes: boolean): void }) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => answer(false)} testID="confirm-dialog">
-        <View role="alertdialog" aria-modal aria-label={title} testID="confirm-question">
-          <Dialog.Title>{title}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{content}</Text>
-          </Dialog.Content>
-          <Dialog.Actions style={styles.actions}>
-            <Button onPress={() => answer(false)}>{cancelLabel}</Button>
-            <Button
-              mode="contained"
-              buttonColor={confirmColor}
-              textColor={confirmColor === undefined ? undefined : WHITE}
-              onPress={() => answer(true)}
-            >
-              {confirmLabel}
-            </Button>
-          </Dialog.Actions>
-        </View>
-      </Dialog>
-    </Portal>
+    <Overlay onBack={() => answer(false)} aria-label={title}>
+      <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <OverlayBackdrop
+          color={theme.colors.backdrop}
+          onPress={() => answer(false)}
+          testID="confirm-dialog-backdrop"
+        />
+        <Surface
+          elevation={3}
+          style={[
+            styles.dialog,
+            {
+              backgroundColor: theme.colors.elevation.level3,
+              borderRadius: 7 * theme.roundness,
+              marginHorizontal: Math.max(insets.left, insets.right, 26),
+            },
+          ]}
+          testID="confirm-dialog"
+        >
+          <View role="alertdialog" aria-modal aria-label={title} testID="confirm-question">
+            <Dialog.Title style={[styles.title, startText]}>{title}</Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium">{content}</Text>
+            </Dialog.Content>
+            <Dialog.Actions style={styles.actions}>
+              <Button onPress={() => answer(false)}>{cancelLabel}</Button>
+              <Button
+                mode="contained"
+                buttonColor={confirmColor}
+                textColor={confirmColor === undefined ? undefined : WHITE}
+                onPress={() => answer(true)}
+              >
+                {confirmLabel}
+              </Button>
+            </Dialog.Actions>
+          </View>
+        </Surface>
+      </View>
+    </Overlay>
   );
 }
 
 const styles = StyleSheet.create({
+  // A modal draws outside the screen's tree, so it sets the direction itself.
+  root: { flex: 1, justifyContent: 'center', direction: 'rtl' },
+  dialog: { marginVertical: Platform.OS === 'android' ? 44 : 0 },
+  // The kit's dialog adds this above its first child.
+  title: { marginTop: 40 },
   actions: { gap: 8 },
 });
