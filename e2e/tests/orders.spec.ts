@@ -36,7 +36,8 @@ const SEEDED: { id: number; state: string; labels: [string, boolean][] }[] = [
     state: 'proof-rejected',
     labels: [
       ['غير مدفوع', false],
-      ['الأوراق مرفوعة', true],
+      // Its papers were rejected: new ones are still to come.
+      ['الأوراق ناقصة', false],
       ['غير جاهز للسفر', false],
     ],
   },

@@ -174,7 +174,8 @@ export function documentKeys(o: OrderRow): Obj {
   return {
     passport_uploaded: o.passport_file !== null,
     identity_uploaded: o.identity_file !== null,
-    documents_upload_complete: o.passport_file !== null,
+    // Rejected papers are papers still to be uploaded.
+    documents_upload_complete: o.passport_file !== null && o.documents_review !== 'rejected',
     documents_status_key: docs.key,
     documents_status: docs.text,
     documents_note: o.documents_note,

@@ -1,5 +1,9 @@
+import Database from 'better-sqlite3';
+import { repositories } from '../src/data';
+import type { Db } from '../src/data/db';
+import type { OrderRow } from '../src/data/orders';
 import { parseAdminArgs, runAdmin } from '../src/tools/admin';
-import { LifecycleError } from '../src/tools/lifecycle';
+import { LifecycleError, refund, rejectDocuments } from '../src/tools/lifecycle';
 import { SEED_ORDERS, SEED_TRIPS } from '../src/tools/seed';
 import { fixtureFiles, startHarness, type Client, type Harness } from './helpers';
 
@@ -191,6 +195,136 @@ describe('admin commands', () => {
     [['list', '--colour', 'red'], 'unknown option --colour'],
   ])('reads no malformed arguments: %j', (argv, message) => {
     expect(() => parseAdminArgs(argv)).toThrow(message);
+  });
+});
+
+describe('a change a traveller or another reviewer makes meanwhile', () => {
+  /**
+   * The admin command's own connection, which lets `meanwhile` write through the service's
+   * connection right after the command first reads the booking, as another process could.
+   */
+  function adminConnection(meanwhile: () => void): { db: Db; interleaved: () => boolean } {
+    const db = new Database(h.service.dbFile);
+    db.pragma('busy_timeout = 5000');
+    const prepare = db.prepare.bind(db);
+    let tried = false;
+    db.prepare = ((sql: string) => {
+      const statement = prepare(sql);
+      if (sql === 'SELECT * FROM orders WHERE id = ?') {
+        const get = statement.get.bind(statement);
+        statement.get = ((...args: unknown[]) => {
+          const row = get(...args);
+          if (!tried) {
+            tried = true;
+            try {
+              meanwhile();
+            } catch (e) {
+              // Held off by the command's write: the command's change comes first.
+              if ((e as { code?: string }).code !== 'SQLITE_BUSY') throw e;
+            }
+          }
+          return row;
+        }) as typeof statement.get;
+      }
+      return statement;
+    }) as typeof db.prepare;
+    return { db, interleaved: () => tried };
+  }
+
+  beforeAll(() => h.service.db.pragma('busy_timeout = 0'));
+  afterAll(() => h.service.db.pragma('busy_timeout = 5000'));
+  const service = () => repositories(h.service.db);
+
+  async function booking(...steps: string[][]): Promise<number> {
+    const t = await h.traveller('مسافر متزامن');
+    await t.api.bookTrip(SEED_TRIPS.ramadan, 1, 'direct', 'double');
+    const id = t.last().body.data.id as number;
+    for (const argv of steps) {
+      if (argv[0] === 'upload') await t.api.uploadOrderDocuments(id, { passport: files.png });
+      else admin(argv[0], String(id), ...argv.slice(1));
+    }
+    return id;
+  }
+  const REPLACED = `${'f'.repeat(32)}.png`;
+
+  it.each<[string, string[][], (id: number) => void, (o: OrderRow) => boolean]>([
+    [
+      'approve-payment',
+      [],
+      (id) => service().orders.cancel(id),
+      (o) => !(o.status === 'cancelled' && o.payment_status === 'paid'),
+    ],
+    [
+      'mark-ready',
+      [['approve-payment'], ['upload'], ['approve-documents']],
+      (id) => rejectDocuments(h.service.db, id, 'غير واضحة'),
+      (o) => !(o.ready_to_travel === 1 && o.documents_review !== 'approved'),
+    ],
+    [
+      'issue-card',
+      [['approve-payment'], ['upload'], ['approve-documents'], ['mark-ready']],
+      (id) => refund(h.service.db, id, 'إلغاء'),
+      (o) => !(o.travel_card_status === 'active' && o.payment_status === 'refunded'),
+    ],
+    [
+      'approve-documents',
+      [['upload']],
+      (id) => service().orders.setPapers(id, REPLACED, null),
+      (o) => !(o.documents_review === 'approved' && o.passport_file === REPLACED),
+    ],
+  ])(
+    '%s reads, checks and writes the booking in one transaction',
+    async (command, steps, meanwhile, consistent) => {
+      const id = await booking(...steps);
+      const connection = adminConnection(() => meanwhile(id));
+      try {
+        try {
+          runAdmin(connection.db, parseAdminArgs([command, String(id)]));
+        } catch (e) {
+          if (!(e instanceof LifecycleError)) throw e;
+        }
+        expect(connection.interleaved()).toBe(true);
+        expect(consistent(service().orders.find(id)!)).toBe(true);
+      } finally {
+        connection.db.close();
+      }
+    },
+  );
+
+  it('approves only the papers the reviewer was shown', async () => {
+    const t = await h.traveller('مسافر بأوراق جديدة');
+    await t.api.bookTrip(SEED_TRIPS.ramadan, 1, 'direct', 'double');
+    const id = String(t.last().body.data.id);
+    await t.api.uploadOrderDocuments(Number(id), { passport: files.png, identity: files.pdf });
+    const shown = () => service().orders.find(Number(id))!;
+    const reviewed = [shown().passport_file!, shown().identity_file!];
+    const listed = admin('papers', id).join('\n');
+    for (const name of reviewed) expect(listed).toContain(name);
+
+    await t.api.uploadOrderDocuments(Number(id), { passport: files.jpg });
+    expect(() => admin('approve-documents', id, '--files', reviewed.join(','))).toThrow('other papers');
+    expect(shown().documents_review).toBe('pending');
+
+    const now = [shown().passport_file!, shown().identity_file!];
+    const out = admin('approve-documents', id, '--files', now.join(','));
+    expect(out[1]).toBe(`approved: ${now.join(', ')}`);
+    expect(shown().documents_review).toBe('approved');
+  });
+
+  it('counts rejected papers as not uploaded until new ones come', async () => {
+    const t = await h.traveller('مسافر بأوراق مرفوضة');
+    await t.api.bookTrip(SEED_TRIPS.ramadan, 1, 'direct', 'double');
+    const id = t.last().body.data.id as number;
+    const complete = async () => {
+      await t.api.orders();
+      return t.last().body.data.find((o: any) => o.id === id).documents_upload_complete;
+    };
+    await t.api.uploadOrderDocuments(id, { passport: files.png });
+    expect(await complete()).toBe(true);
+    admin('reject-documents', String(id), '--note', 'الصورة غير واضحة');
+    expect(await complete()).toBe(false);
+    await t.api.uploadOrderDocuments(id, { passport: files.jpg });
+    expect(await complete()).toBe(true);
   });
 });
 

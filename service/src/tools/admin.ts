@@ -3,7 +3,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { repositories } from '../data';
 import type { OrderRow } from '../data/orders';
-import { DEFAULT_DB_FILE, openDb, type Db } from '../data/db';
+import { DEFAULT_DB_FILE, filesDirFor, openDb, type Db } from '../data/db';
 import {
   approveDocuments,
   approvePayment,
@@ -12,6 +12,7 @@ import {
   issueTravelCard,
   LifecycleError,
   markReady,
+  paperNames,
   refund,
   rejectDocuments,
   rejectPayment,
@@ -21,7 +22,10 @@ import { documentsState } from '../answers';
 export const USAGE = `usage: npm run admin -- [--db FILE] <command> [booking id] [options]
 
   list                                     every booking and its state
-  approve-documents <id> [--note TEXT]
+  papers            <id>                   the passport and identity files on file, to review
+  approve-documents <id> [--files NAMES] [--note TEXT]
+                                           NAMES: the reviewed files, comma-separated; refused
+                                           when the traveller has replaced them since
   reject-documents  <id> --note TEXT
   approve-payment   <id> [--note TEXT]     marks the booking paid and issues its receipt
   reject-payment    <id> --note TEXT       refuses the payment proof under review
@@ -34,6 +38,7 @@ export const USAGE = `usage: npm run admin -- [--db FILE] <command> [booking id]
 
 const OPTIONS = [
   'note',
+  'files',
   'reason',
   'amount',
   'bus',
@@ -118,6 +123,20 @@ export function runAdmin(db: Db, p: Parsed): string[] {
   if (!command) throw new LifecycleError(USAGE);
   const id = p.id;
   if (id === undefined) throw new LifecycleError(`${command} needs a booking id\n${USAGE}`);
+  if (command === 'papers') {
+    const order = repositories(db).orders.find(id);
+    if (!order) throw new LifecycleError(`booking ${id} does not exist`);
+    const { privateDir } = filesDirFor(db.name);
+    const lines = [
+      ['passport', order.passport_file],
+      ['identity', order.identity_file],
+    ].map(([what, name]) => `${what}: ${name ? `${name}  (${path.join(privateDir, name)})` : 'none'}`);
+    return [describe(db, order), ...lines];
+  }
+  const seen = o.files
+    ?.split(',')
+    .map((f) => f.trim())
+    .filter(Boolean);
   let amount: number | undefined;
   if (o.amount !== undefined) {
     amount = Number(o.amount);
@@ -125,7 +144,7 @@ export function runAdmin(db: Db, p: Parsed): string[] {
       throw new LifecycleError('--amount must be a number');
   }
   const actions: Record<string, () => OrderRow> = {
-    'approve-documents': () => approveDocuments(db, id, o.note),
+    'approve-documents': () => approveDocuments(db, id, o.note, seen),
     'reject-documents': () => rejectDocuments(db, id, o.note),
     'approve-payment': () => approvePayment(db, id, o.note),
     'reject-payment': () => rejectPayment(db, id, o.note),
@@ -147,7 +166,10 @@ export function runAdmin(db: Db, p: Parsed): string[] {
   };
   const action = actions[command];
   if (!action) throw new LifecycleError(`unknown command ${command}\n${USAGE}`);
-  return [describe(db, action())];
+  const row = action();
+  return command === 'approve-documents'
+    ? [describe(db, row), `approved: ${paperNames(row).join(', ')}`]
+    : [describe(db, row)];
 }
 
 function main(): void {

@@ -1,5 +1,7 @@
 // What the agency's staff do to a booking: reviews, readiness, travel cards, refunds.
-// Used by the admin commands and by tests; each step checks the booking's state first.
+// Used by the admin commands and by tests. Each step is one write transaction that reads the
+// booking and checks the state it needs inside it, so a traveller's change meanwhile (a
+// cancellation, new papers) is either seen by the check or waits until the step is done.
 import { pageToken } from '../plugins/auth';
 import { repositories } from '../data';
 import type { OrderRow } from '../data/orders';
@@ -32,70 +34,101 @@ function update(db: Db, id: number, changes: Record<string, string | number | nu
   return orders.find(id)!;
 }
 
-export function approveDocuments(db: Db, id: number, note?: string): OrderRow {
-  const o = activeOrder(db, id);
-  if (!o.passport_file) throw new LifecycleError(`booking ${id} has no passport on file`);
-  return update(db, id, { documents_review: 'approved', documents_note: note?.trim() || null });
+/** Runs one step on a live booking, reading and writing it in one write transaction. */
+function step(db: Db, id: number, work: (o: OrderRow) => OrderRow): OrderRow {
+  return repositories(db).write(() => work(activeOrder(db, id)));
+}
+
+/** The papers of a booking, as the admin commands show them and as `approveDocuments` takes them. */
+export function paperNames(o: OrderRow): string[] {
+  return [o.passport_file, o.identity_file].filter((f): f is string => f !== null);
+}
+
+/**
+ * Approves the papers on file; with `seen`, only if they are still the ones the reviewer
+ * looked at (the traveller may have replaced them since).
+ */
+export function approveDocuments(db: Db, id: number, note?: string, seen?: readonly string[]): OrderRow {
+  return step(db, id, (o) => {
+    if (!o.passport_file) throw new LifecycleError(`booking ${id} has no passport on file`);
+    const onFile = paperNames(o);
+    if (seen && (seen.length !== onFile.length || !seen.every((f) => onFile.includes(f))))
+      throw new LifecycleError(
+        `booking ${id} has other papers on file than those given: ${onFile.join(', ')}; review them again`,
+      );
+    return update(db, id, { documents_review: 'approved', documents_note: note?.trim() || null });
+  });
 }
 
 export function rejectDocuments(db: Db, id: number, note?: string): OrderRow {
-  const o = activeOrder(db, id);
-  if (o.travel_card_status === 'active')
-    throw new LifecycleError(`booking ${id} has an active travel card; cancel it first`);
-  return update(db, id, {
-    documents_review: 'rejected',
-    documents_note: requireNote(note, 'rejecting documents'),
-    ready_to_travel: 0,
+  return step(db, id, (o) => {
+    if (o.travel_card_status === 'active')
+      throw new LifecycleError(`booking ${id} has an active travel card; cancel it first`);
+    return update(db, id, {
+      documents_review: 'rejected',
+      documents_note: requireNote(note, 'rejecting documents'),
+      ready_to_travel: 0,
+    });
   });
 }
 
 export function approvePayment(db: Db, id: number, note?: string): OrderRow {
-  const o = activeOrder(db, id);
-  if (o.payment_status !== 'unpaid') throw new LifecycleError(`booking ${id} is already ${o.payment_status}`);
-  return update(db, id, {
-    payment_status: 'paid',
-    payment_review_status: o.payment_proof_file ? 'approved' : o.payment_review_status,
-    payment_review_note: note?.trim() || null,
-    paid_at: damascusIso(),
-    receipt_token: o.receipt_token ?? pageToken(),
+  return step(db, id, (o) => {
+    if (o.payment_status !== 'unpaid')
+      throw new LifecycleError(`booking ${id} is already ${o.payment_status}`);
+    return update(db, id, {
+      payment_status: 'paid',
+      payment_review_status: o.payment_proof_file ? 'approved' : o.payment_review_status,
+      payment_review_note: note?.trim() || null,
+      paid_at: damascusIso(),
+      receipt_token: o.receipt_token ?? pageToken(),
+    });
   });
 }
 
 export function rejectPayment(db: Db, id: number, note?: string): OrderRow {
-  const o = activeOrder(db, id);
-  if (o.payment_status !== 'unpaid') throw new LifecycleError(`booking ${id} is already ${o.payment_status}`);
-  if (o.payment_review_status !== 'pending')
-    throw new LifecycleError(`booking ${id} has no payment proof waiting for review`);
-  return update(db, id, {
-    payment_review_status: 'rejected',
-    payment_review_note: requireNote(note, 'rejecting a payment proof'),
+  return step(db, id, (o) => {
+    if (o.payment_status !== 'unpaid')
+      throw new LifecycleError(`booking ${id} is already ${o.payment_status}`);
+    if (o.payment_review_status !== 'pending')
+      throw new LifecycleError(`booking ${id} has no payment proof waiting for review`);
+    return update(db, id, {
+      payment_review_status: 'rejected',
+      payment_review_note: requireNote(note, 'rejecting a payment proof'),
+    });
   });
 }
 
 export function markReady(db: Db, id: number): OrderRow {
-  const o = activeOrder(db, id);
-  if (o.payment_status !== 'paid') throw new LifecycleError(`booking ${id} is not paid`);
-  if (o.documents_review !== 'approved') throw new LifecycleError(`booking ${id} has no approved documents`);
-  return update(db, id, { ready_to_travel: 1 });
+  return step(db, id, (o) => {
+    if (o.payment_status !== 'paid') throw new LifecycleError(`booking ${id} is not paid`);
+    if (o.documents_review !== 'approved')
+      throw new LifecycleError(`booking ${id} has no approved documents`);
+    return update(db, id, { ready_to_travel: 1 });
+  });
 }
 
 export function issueTravelCard(db: Db, id: number): OrderRow {
-  const o = activeOrder(db, id);
-  if (!o.ready_to_travel) throw new LifecycleError(`booking ${id} is not ready to travel (mark-ready first)`);
-  if (o.travel_card_status === 'active')
-    throw new LifecycleError(`booking ${id} already has an active travel card`);
-  // The card's address stays the same: its page always shows the booking's current card.
-  return update(db, id, {
-    travel_card_status: 'active',
-    travel_card_issued_at: damascusIso(),
-    travel_card_token: o.travel_card_token ?? pageToken(),
+  return step(db, id, (o) => {
+    if (!o.ready_to_travel)
+      throw new LifecycleError(`booking ${id} is not ready to travel (mark-ready first)`);
+    if (o.travel_card_status === 'active')
+      throw new LifecycleError(`booking ${id} already has an active travel card`);
+    // The card's address stays the same: its page always shows the booking's current card.
+    return update(db, id, {
+      travel_card_status: 'active',
+      travel_card_issued_at: damascusIso(),
+      travel_card_token: o.travel_card_token ?? pageToken(),
+    });
   });
 }
 
 export function cancelTravelCard(db: Db, id: number): OrderRow {
-  const o = activeOrder(db, id);
-  if (o.travel_card_status !== 'active') throw new LifecycleError(`booking ${id} has no active travel card`);
-  return update(db, id, { travel_card_status: 'cancelled' });
+  return step(db, id, (o) => {
+    if (o.travel_card_status !== 'active')
+      throw new LifecycleError(`booking ${id} has no active travel card`);
+    return update(db, id, { travel_card_status: 'cancelled' });
+  });
 }
 
 export function refund(db: Db, id: number, reason: string | undefined, amount?: number): OrderRow {
