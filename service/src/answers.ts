@@ -9,7 +9,7 @@ export type { OrderRow } from './data/orders';
 export type { TripRow } from './data/trips';
 
 export interface Site {
-  /** Scheme and host the client reached us by, e.g. "http://127.0.0.1:8000". */
+  /** The service's public address (scheme, host, port), e.g. "http://127.0.0.1:8000". */
   origin: string;
   /** The port we listen on, for the loopback addresses some records carry. */
   port: number;

@@ -15,6 +15,7 @@ import { apiRoutes } from './routes/api';
 import { pageRoutes } from './plugins/pages';
 import { MAILBOX } from './routes/schemas';
 import { siteRoutes } from './routes/site';
+import type { Site } from './answers';
 import type { Limits } from './settings';
 import { schemaError } from './validation';
 
@@ -25,7 +26,8 @@ export interface AppOptions {
   /** The web build served at "/". */
   web: string;
   log: { stream?: NodeJS.WritableStream; level?: string } | false;
-  listenAddress: () => { host: string; port: number };
+  /** The public address answers are built from; known once the server listens. */
+  site: () => Site;
 }
 
 function serverWithLimits(limits: Limits, refused: () => Refusal) {
@@ -73,7 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     repos: options.repos,
     files: options.files,
     limits: options.limits,
-    listenAddress: options.listenAddress,
+    site: options.site,
   });
   await app.register(errorsPlugin);
   await app.register(requestLogPlugin);

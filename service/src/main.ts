@@ -2,12 +2,14 @@
 import { parseArgs as parseCommandLine } from 'node:util';
 import { DEMO } from './tools/seed';
 import { startService, type ServiceOptions } from './service';
-import { DAY_MS, type Limits } from './settings';
+import { DAY_MS, MB, type Limits } from './settings';
 
 export { startService } from './service';
 export type { RunningService, ServiceOptions } from './service';
 
-const USAGE = `usage: service [--port P] [--host H] [--db FILE] [--reset] [--web DIR]
+const USAGE = `usage: service [--port P] [--host H] [--db FILE] [--reset] [--web DIR] [--public-url URL]
+  [--public-url URL]          the address travellers reach the service by, for the addresses in
+                              answers and printable pages (default: the listening address)
   [--login-failures N]        failed sign-ins to one account from one client address in 15 minutes (default 10)
   [--address-login-failures N] failed sign-ins from one client address in 15 minutes (default 50)
   [--account-login-failures N] failed sign-ins to one account in a day, past which only addresses
@@ -19,7 +21,10 @@ const USAGE = `usage: service [--port P] [--host H] [--db FILE] [--reset] [--web
   [--max-connections N]       open connections in all (default 1024, or fewer if ulimit -n is low)
   [--requests-per-connection N] requests in flight on one connection (default 8)
   [--requests-per-address N]  requests in flight from one client address (default 256)
-  [--token-days N]            days a sign-in stays valid (default 90)`;
+  [--token-days N]            days a sign-in stays valid (default 90)
+  [--storage-per-traveller-mb N] stored files one traveller may hold, cancelled bookings' included
+                              (default 100)
+  [--min-free-disk-mb N]      uploads are refused while the disk has less free space (default 100)`;
 
 /** Command-line limits: flag name, the limit it sets, and the factor from the flag's unit. */
 const LIMIT_FLAGS: [flag: string, limit: keyof Limits, unit: number][] = [
@@ -33,7 +38,29 @@ const LIMIT_FLAGS: [flag: string, limit: keyof Limits, unit: number][] = [
   ['requests-per-connection', 'requestsPerConnection', 1],
   ['requests-per-address', 'requestsPerAddress', 1],
   ['token-days', 'tokenLifetimeMs', DAY_MS],
+  ['storage-per-traveller-mb', 'storagePerTravellerBytes', MB],
+  ['min-free-disk-mb', 'minFreeDiskBytes', MB],
 ];
+
+/** An http(s) address with nothing after the host and port, as the origin addresses start with. */
+function publicOrigin(text: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    url = null;
+  }
+  if (
+    !url ||
+    !/^https?:$/.test(url.protocol) ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash ||
+    url.username
+  )
+    throw new Error(`--public-url must be an address like http://192.168.1.20:8000\n${USAGE}`);
+  return url.origin;
+}
 
 export function parseArgs(argv: readonly string[]): ServiceOptions & { help?: boolean } {
   let values: Record<string, string | boolean | undefined>;
@@ -45,6 +72,7 @@ export function parseArgs(argv: readonly string[]): ServiceOptions & { help?: bo
         host: { type: 'string' },
         db: { type: 'string' },
         web: { type: 'string' },
+        'public-url': { type: 'string' },
         reset: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
         ...Object.fromEntries(LIMIT_FLAGS.map(([flag]) => [flag, { type: 'string' as const }])),
@@ -66,6 +94,7 @@ export function parseArgs(argv: readonly string[]): ServiceOptions & { help?: bo
   for (const key of ['host', 'db', 'web'] as const)
     if (typeof values[key] === 'string') options[key] = values[key];
   if (values.reset) options.reset = true;
+  if (typeof values['public-url'] === 'string') options.publicUrl = publicOrigin(values['public-url']);
   for (const [flag, limit, unit] of LIMIT_FLAGS) {
     const v = values[flag];
     if (v === undefined) continue;

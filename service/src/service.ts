@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { buildApp } from './app';
+import type { Site } from './answers';
 import { fitToDescriptors } from './plugins/connections';
 import { normalisedMobile } from './validation';
 import { expiredBefore } from './plugins/auth';
@@ -31,6 +32,11 @@ export interface ServiceOptions {
   web?: string;
   /** Where the one-line-per-request log goes (default stdout); false for none. */
   log?: { stream?: NodeJS.WritableStream; level?: string } | false;
+  /**
+   * The address travellers reach the service by, e.g. "http://192.168.1.20:8000": answers and
+   * printable pages build their addresses from it. Default: the listening address.
+   */
+  publicUrl?: string;
   /** Changes to the default limits (sign-in attempts, time limits, token lifetime …). */
   limits?: Partial<Limits>;
 }
@@ -71,13 +77,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   repos.tokens.prune(expiredBefore(limits.tokenLifetimeMs));
 
   let bound = { host: options.host ?? '127.0.0.1', port: options.port ?? 8000 };
+  let site: Site = { origin: '', port: 0 };
   const app = await buildApp({
     repos,
     files,
     limits,
     web: options.web ?? path.join(REPO_ROOT, 'app', 'dist'),
     log: options.log === false ? false : (options.log ?? {}),
-    listenAddress: () => bound,
+    site: () => site,
   });
 
   try {
@@ -95,8 +102,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       ? '127.0.0.1'
       : bound.host;
 
+  const url = `http://${shownHost}:${bound.port}`;
+  site = { origin: options.publicUrl ?? url, port: bound.port };
+
   return {
-    url: `http://${shownHost}:${bound.port}`,
+    url,
     port: bound.port,
     dbFile,
     db,

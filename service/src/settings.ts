@@ -36,9 +36,14 @@ export interface Limits {
   requestTimeoutMs: number;
   /** How long a bearer token stays valid after it was issued. */
   tokenLifetimeMs: number;
+  /** What one traveller's stored files may add up to, those of cancelled bookings included. */
+  storagePerTravellerBytes: number;
+  /** Uploads are refused while the disk has less free space, so the database keeps room to work. */
+  minFreeDiskBytes: number;
 }
 
 export const DAY_MS = 24 * 3600_000;
+export const MB = 1024 * 1024;
 
 export const DEFAULT_LIMITS: Limits = {
   loginFailuresPerAccountAddress: 10,
@@ -56,4 +61,6 @@ export const DEFAULT_LIMITS: Limits = {
   idleTimeoutMs: 10_000,
   requestTimeoutMs: 120_000,
   tokenLifetimeMs: 90 * DAY_MS,
+  storagePerTravellerBytes: 100 * MB,
+  minFreeDiskBytes: 100 * MB,
 };

@@ -1,10 +1,13 @@
 import Database from 'better-sqlite3';
+import http from 'node:http';
+import QRCode from 'qrcode';
+import { parseArgs } from '../src/main';
 import { repositories } from '../src/data';
 import type { Db } from '../src/data/db';
 import type { OrderRow } from '../src/data/orders';
 import { parseAdminArgs, runAdmin } from '../src/tools/admin';
 import { LifecycleError, refund, rejectDocuments } from '../src/tools/lifecycle';
-import { SEED_ORDERS, SEED_TRIPS } from '../src/tools/seed';
+import { SECOND, SEED_ORDERS, SEED_TRIPS } from '../src/tools/seed';
 import { fixtureFiles, startHarness, type Client, type Harness } from './helpers';
 
 let h: Harness;
@@ -133,7 +136,22 @@ describe('a booking from first payment to travel card', () => {
       travel_card_status: 'cancelled',
       travel_card_issued_at: before.travel_card_issued_at,
     });
-    expect((await page(after.travel_card_url)).text).toContain('بطاقة السفر ملغاة / غير صالحة');
+    const cancelled = (await page(after.travel_card_url)).text;
+    expect(cancelled).toContain('بطاقة السفر ملغاة / غير صالحة');
+    expect(cancelled).toContain(`#${id}`);
+    const mobile = h.service.db.prepare('SELECT mobile FROM users WHERE name = ?').pluck().get(TRAVELLER);
+    expect(mobile).toMatch(/^09/);
+    for (const personal of [
+      TRAVELLER,
+      mobile,
+      'قائد',
+      '0933999888',
+      '301',
+      'ج-2',
+      'دمشق - البرامكة',
+      'حقيبة واحدة',
+    ])
+      expect(cancelled).not.toContain(personal);
   });
 
   it('issues the card again at the same address, which then shows it valid', async () => {
@@ -326,6 +344,87 @@ describe('a change a traveller or another reviewer makes meanwhile', () => {
     await t.api.uploadOrderDocuments(id, { passport: files.jpg });
     expect(await complete()).toBe(true);
   });
+});
+
+describe('addresses in answers and pages', () => {
+  /** A request with a Host header of the client's choosing, which fetch does not allow. */
+  function withHost(
+    host: string,
+    method: string,
+    url: string,
+    init: { token?: string; json?: unknown } = {},
+  ): Promise<{ status: number; text: string }> {
+    const { hostname, port } = new URL(h.service.url);
+    const body = init.json === undefined ? undefined : JSON.stringify(init.json);
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        {
+          hostname,
+          port,
+          method,
+          path: url,
+          headers: {
+            Host: host,
+            Accept: 'application/json',
+            ...(body ? { 'Content-Type': 'application/json' } : {}),
+            ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
+          },
+        },
+        (response) => {
+          let text = '';
+          response.on('data', (d) => (text += String(d)));
+          response.on('end', () => resolve({ status: response.statusCode!, text }));
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  }
+
+  it('builds every address from the service’s own address, whatever Host a client names', async () => {
+    const forged = 'evil.example:8000';
+    const login = await withHost(forged, 'POST', '/api/v1/login', {
+      json: { login: SECOND.email, password: SECOND.password },
+    });
+    expect(login.status).toBe(200);
+    const { token, user } = JSON.parse(login.text);
+    expect(user.avatar_url).toContain(new URL(h.service.url).host);
+    const orders = await withHost(forged, 'GET', '/api/v1/orders', { token });
+    const demo = await h.signedIn();
+    const list = await withHost(forged, 'GET', '/api/v1/orders', { token: demo.api.token! });
+    const addresses = [orders.text, list.text].join('\n');
+    expect(addresses).not.toContain('evil.example');
+    const card = JSON.parse(list.text).data.find((o: any) => o.id === SEED_ORDERS.cardActive);
+    expect(card.travel_card_url.startsWith(`${h.service.url}/travel-cards/`)).toBe(true);
+    // The page's QR code is that of the card's own address.
+    const path = new URL(card.travel_card_url).pathname;
+    const cardPage = await withHost(forged, 'GET', path);
+    const qr = await QRCode.toString(card.travel_card_url, {
+      type: 'svg',
+      margin: 1,
+      errorCorrectionLevel: 'M',
+    });
+    expect(cardPage.text).toContain(qr);
+  });
+
+  it('takes the public address the operator sets', async () => {
+    const lan = await startHarness(undefined, undefined, { publicUrl: 'http://192.168.1.20:8000' });
+    try {
+      const signed = await lan.signedIn();
+      await signed.api.orders();
+      const card = signed.last().body.data.find((o: any) => o.id === SEED_ORDERS.cardActive);
+      expect(card.travel_card_url).toMatch(/^http:\/\/192\.168\.1\.20:8000\/travel-cards\//);
+    } finally {
+      await lan.close();
+    }
+  });
+
+  it.each(['192.168.1.20', 'ftp://host', 'http://host/api', 'http://host:8000/?x=1'])(
+    'takes no public address like %s',
+    (url) => {
+      expect(() => parseArgs(['--public-url', url])).toThrow('--public-url');
+    },
+  );
 });
 
 describe('pages', () => {

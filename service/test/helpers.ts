@@ -30,7 +30,11 @@ export interface Client {
   last(): { status: number; body: any; text: string; headers: Record<string, string> };
 }
 
-export async function startHarness(limits?: ServiceOptions['limits'], dir?: string): Promise<Harness> {
+export async function startHarness(
+  limits?: ServiceOptions['limits'],
+  dir?: string,
+  options: Omit<ServiceOptions, 'limits' | 'db' | 'web' | 'log' | 'port'> = {},
+): Promise<Harness> {
   dir ??= fs.mkdtempSync(path.join(os.tmpdir(), 'kinzab-service-'));
   let logged = '';
   const stream = new Writable({
@@ -45,6 +49,7 @@ export async function startHarness(limits?: ServiceOptions['limits'], dir?: stri
     web: path.join(dir, 'no-web'),
     log: { stream },
     limits,
+    ...options,
   });
   let registered = 70000000;
   const client = (): Client => {

@@ -88,6 +88,9 @@ ${body}
 </html>`;
 }
 
+/** What the page of a cancelled card still shows. */
+const CANCELLED_CARD_ROWS = ['رقم الحجز', 'الرحلة', 'التاريخ'];
+
 function context(repos: Repositories, order: OrderRow) {
   const { order: o, trip, office, bus } = repos.orders.details(order.id)!;
   const user = repos.users.find(o.user_id)!;
@@ -134,6 +137,12 @@ export async function receiptPage(repos: Repositories, order: OrderRow, address:
 export async function travelCardPage(repos: Repositories, order: OrderRow, address: string): Promise<string> {
   const { o, bus, bookingRows } = context(repos, order);
   const active = o.travel_card_status === 'active' && o.status === 'active';
+  const qr = await QRCode.toString(address, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
+  if (!active) {
+    // A card no longer valid proves nothing: it names the booking and the trip, nobody's details.
+    const body = rows(bookingRows.filter(([label]) => CANCELLED_CARD_ROWS.includes(label)));
+    return page('بطاقة المسافر', '#D32F2F', 'بطاقة السفر ملغاة / غير صالحة', body, qr);
+  }
   const body = rows([
     ...bookingRows,
     ['رقم الباص', bus?.number],
@@ -145,10 +154,7 @@ export async function travelCardPage(repos: Repositories, order: OrderRow, addre
     ['تعليمات السفر', o.travel_notes],
     ['تاريخ الإصدار', shownTime(o.travel_card_issued_at)],
   ]);
-  const qr = await QRCode.toString(address, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
-  return active
-    ? page('بطاقة المسافر', '#388E3C', 'بطاقة السفر فعالة', body, qr)
-    : page('بطاقة المسافر', '#D32F2F', 'بطاقة السفر ملغاة / غير صالحة', body, qr);
+  return page('بطاقة المسافر', '#388E3C', 'بطاقة السفر فعالة', body, qr);
 }
 
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
@@ -181,7 +187,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
             .code(404)
             .header('Content-Type', 'text/plain; charset=utf-8')
             .send('الصفحة غير موجودة / Not Found');
-        const html = await render(app.repos, o, `${app.siteOf(request).origin}/${prefix}/${token}`);
+        const html = await render(app.repos, o, `${app.site().origin}/${prefix}/${token}`);
         return reply
           .header('Content-Type', 'text/html; charset=utf-8')
           .header('Cache-Control', 'no-store')

@@ -122,7 +122,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     app.files.remove('public', replaced);
     return reply.send({
       message: 'تم تحديث الملف الشخصي بنجاح',
-      user: userRecord(app.siteOf(request), users.find(me)!),
+      user: userRecord(app.site(), users.find(me)!),
     });
   };
 

@@ -31,7 +31,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const missing = { missing: ORDER_MISSING };
 
   app.get('/orders', async (request) => {
-    const site = app.siteOf(request);
+    const site = app.site();
     const hotels = trips.hotels();
     return { data: orders.activeOfUser(signedIn(request).userId).map((d) => orderRecord(site, d, hotels)) };
   });
@@ -143,7 +143,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const o = orders.find(order.id)!;
       return {
         message: 'تم إرسال إثبات الدفع، وهو بانتظار مراجعة الإدارة.',
-        data: { ...paymentKeys(app.siteOf(request), o), can_cancel: canCancel(o) },
+        data: { ...paymentKeys(app.site(), o), can_cancel: canCancel(o) },
       };
     },
   );

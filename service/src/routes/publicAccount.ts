@@ -77,7 +77,7 @@ export async function publicAccountRoutes(app: FastifyInstance): Promise<void> {
       return reply.send({
         message: 'تم تسجيل الدخول بنجاح',
         token,
-        user: userRecord(app.siteOf(request), users.find(user.id)!),
+        user: userRecord(app.site(), users.find(user.id)!),
       });
     },
   );
@@ -117,7 +117,7 @@ export async function publicAccountRoutes(app: FastifyInstance): Promise<void> {
       return reply.code(201).send({
         message: 'تم إنشاء الحساب بنجاح',
         token,
-        user: userRecord(app.siteOf(request), users.find(id)!),
+        user: userRecord(app.site(), users.find(id)!),
       });
     },
   );

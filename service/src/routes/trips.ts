@@ -35,13 +35,13 @@ export async function tripRoutes(app: FastifyInstance): Promise<void> {
   const { trips, offices, orders } = app.repos;
 
   app.get('/trips', async (request) => {
-    const site = app.siteOf(request);
+    const site = app.site();
     const hotels = trips.hotels();
     return { data: trips.published().map((t) => tripRecord(site, t, hotels)) };
   });
 
   app.get('/agents', async (request) => {
-    const site = app.siteOf(request);
+    const site = app.site();
     return { data: offices.all().map((o) => officeRecord(site, o)) };
   });
 
@@ -84,7 +84,7 @@ export async function tripRoutes(app: FastifyInstance): Promise<void> {
 
       return reply.code(201).send({
         message: 'تم الحجز بنجاح',
-        data: orderRecord(app.siteOf(request), orders.details(orderId)!, trips.hotels()),
+        data: orderRecord(app.site(), orders.details(orderId)!, trips.hotels()),
       });
     },
   );
