@@ -352,6 +352,34 @@ describe('with the usual limits', () => {
       expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
     });
 
+    it.each([
+      ['a complete upload', PNG_HEAD],
+      ['a refused one', Buffer.from('not a picture at all\n')],
+    ])(
+      'removes the temporary files of %s whose client half-closes before the answer',
+      async (_what, head) => {
+        const c = await h.signedIn();
+        const boundary = 'halfclosed';
+        const body = Buffer.concat([
+          filePart(boundary, 'passport', Buffer.concat([head, Buffer.alloc(300_000, 7)])),
+          Buffer.from(`--${boundary}--\r\n`),
+        ]);
+        const logStart = h.logs().length;
+        // Several at once, as a client filling the disk would send them.
+        await Promise.all(
+          Array.from({ length: 5 }, () =>
+            rawExchange(h.service.url, (s) => {
+              s.write(multipartHead(h.service.url, c.api.token!, boundary, body.length));
+              s.end(body);
+            }),
+          ),
+        );
+        await until(() => filesIn(storedDirs(h).incomingDir).length === 0);
+        expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
+        expect(logLines(h, logStart).filter((l) => l.level >= 50)).toEqual([]);
+      },
+    );
+
     it('drops an upload the client abandons mid-file, with no error logged and no file left', async () => {
       const c = await h.signedIn();
       const boundary = 'abandoned';

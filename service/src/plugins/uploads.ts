@@ -153,10 +153,30 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
+    const discard = (request: FastifyRequest) => {
+      for (const file of request.incoming.splice(0)) app.files.discardIncoming(file);
+    };
     await app.register(fastifyMultipart, { throwFileSizeLimit: false });
     app.decorateRequest('incoming', null as unknown as string[]);
-    app.addHook('onRequest', async (request) => {
+    // A request's temporary files go once no handler can still place them (its answer is on its
+    // way) and its connection side is done (the answer sent, or the connection gone). This holds
+    // also for a client that half-closes before the answer, after which neither onResponse nor
+    // onRequestAbort runs.
+    const ends = new WeakMap<FastifyRequest, Set<'answered' | 'closed'>>();
+    const ended = (request: FastifyRequest, end: 'answered' | 'closed') => {
+      const seen = ends.get(request);
+      if (!seen) return;
+      seen.add(end);
+      if (seen.size === 2) discard(request);
+    };
+    app.addHook('onRequest', async (request, reply) => {
       request.incoming = [];
+      ends.set(request, new Set());
+      reply.raw.once('close', () => ended(request, 'closed'));
+    });
+    app.addHook('onSend', async (request, _reply, payload) => {
+      ended(request, 'answered');
+      return payload;
     });
     app.addHook('preValidation', async (request: FastifyRequest) => {
       if (!request.isMultipart()) return;
@@ -168,11 +188,8 @@ export default fp(
         throw app.httpErrors.badRequest('الطلب غير صالح.');
       request.body = await readForm(request, form, app.files, request.incoming);
     });
-    const discard = async (request: FastifyRequest) => {
-      for (const file of request.incoming.splice(0)) app.files.discardIncoming(file);
-    };
-    app.addHook('onResponse', discard);
-    app.addHook('onRequestAbort', discard);
+    app.addHook('onResponse', async (request) => discard(request));
+    app.addHook('onRequestAbort', async (request) => discard(request));
   },
   { name: 'uploads', dependencies: ['state'] },
 );
