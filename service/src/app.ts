@@ -28,6 +28,7 @@ export interface AppOptions {
   log: { stream?: NodeJS.WritableStream; level?: string } | false;
   /** The public address answers are built from; known once the server listens. */
   site: () => Site;
+  freeDiskBytes: (dir: string) => number;
 }
 
 function serverWithLimits(limits: Limits, refused: () => Refusal) {
@@ -76,6 +77,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     files: options.files,
     limits: options.limits,
     site: options.site,
+    freeDiskBytes: options.freeDiskBytes,
   });
   await app.register(errorsPlugin);
   await app.register(requestLogPlugin);

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { buildApp } from './app';
@@ -37,6 +38,8 @@ export interface ServiceOptions {
    * printable pages build their addresses from it. Default: the listening address.
    */
   publicUrl?: string;
+  /** Free space on the disk holding a folder; tests give a reading of their own. */
+  freeDiskBytes?: (dir: string) => number;
   /** Changes to the default limits (sign-in attempts, time limits, token lifetime …). */
   limits?: Partial<Limits>;
 }
@@ -49,6 +52,11 @@ export interface RunningService {
   /** The open database, for tests and tools running in the same process. */
   db: Db;
   close(): Promise<void>;
+}
+
+function freeDiskBytes(dir: string): number {
+  const { bavail, bsize } = fs.statfsSync(dir);
+  return bavail * bsize;
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
@@ -85,6 +93,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     web: options.web ?? path.join(REPO_ROOT, 'app', 'dist'),
     log: options.log === false ? false : (options.log ?? {}),
     site: () => site,
+    freeDiskBytes: options.freeDiskBytes ?? freeDiskBytes,
   });
 
   try {

@@ -11,8 +11,9 @@ import { ALREADY_BOOKED } from '../src/routes/trips';
 import { hashPassword } from '../src/plugins/auth';
 import { DEMO, SECOND, SEED_ORDERS, SEED_TRIPS } from '../src/tools/seed';
 import { addressKey, fitToDescriptors, TOO_MANY_REQUESTS } from '../src/plugins/connections';
-import { DAY_MS, DEFAULT_LIMITS } from '../src/settings';
-import { failure, fixtureFiles, raw, rawFrom, startHarness, type Harness } from './helpers';
+import { LOW_DISK, OVER_ALLOWANCE } from '../src/plugins/uploads';
+import { DAY_MS, DEFAULT_LIMITS, MB } from '../src/settings';
+import { failure, fixtureFiles, raw, rawFrom, startHarness, type Client, type Harness } from './helpers';
 
 const PNG_HEAD = fs.readFileSync(path.join(__dirname, '..', 'assets', 'pictures', 'scan.png'));
 
@@ -601,6 +602,91 @@ describe('with the usual limits', () => {
       const r = await fetch(avatar);
       expect(r.headers.get('cache-control')).toBe('public, max-age=3600');
     });
+  });
+});
+
+describe('a client filling the disk', () => {
+  let h: Harness;
+  let files: ReturnType<typeof fixtureFiles>;
+  let free = 10 * 1024 * MB;
+  beforeAll(async () => {
+    h = await startHarness({ storagePerTravellerBytes: 6 * MB, minFreeDiskBytes: 50 * MB }, undefined, {
+      freeDiskBytes: () => free,
+    });
+    files = fixtureFiles(h.dir);
+  });
+  afterAll(() => h.close());
+  afterEach(() => {
+    free = 10 * 1024 * MB;
+  });
+
+  async function booking(c: Client, trip: number = SEED_TRIPS.ramadan): Promise<number> {
+    await c.api.bookTrip(trip, 1, 'direct', 'double');
+    return c.last().body.data.id as number;
+  }
+
+  it('keeps the papers of cancelled bookings and counts them against the traveller’s allowance', async () => {
+    const c = await h.traveller('مسافر يملأ القرص');
+    const me = profileOf({ name: 'مسافر يملأ القرص', mobile: c.last().body.user.mobile, email: '' });
+    const first = await booking(c);
+    await c.api.uploadOrderDocuments(first, { passport: files.exactly5MB });
+    // Replacing a paper does not add to what the traveller holds.
+    await c.api.uploadOrderDocuments(first, { passport: files.exactly5MB });
+    const kept = h.service.db.prepare('SELECT passport_file FROM orders WHERE id = ?').pluck().get(first);
+    await c.api.cancelOrder(first);
+    const second = await booking(c);
+
+    const refusals = [
+      () => c.api.uploadOrderDocuments(second, { passport: files.exactly5MB }),
+      () => c.api.uploadPaymentProof(second, files.exactly5MB),
+      () => c.api.updateProfile({ ...me, avatar: files.exactly5MB }),
+    ];
+    for (const refused of refusals) {
+      expect(await failure(refused())).toBe(OVER_ALLOWANCE);
+      expect(c.last().status).toBe(422);
+    }
+    expect(filesIn(storedDirs(h).privateDir)).toContain(kept);
+    expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
+    // What still fits is taken.
+    await c.api.uploadOrderDocuments(second, { passport: files.png });
+    expect(c.last().status).toBe(200);
+  });
+
+  it('lets two uploads at once take no more than the allowance together', async () => {
+    const c = await h.traveller('مسافر مستعجل');
+    const orders = [await booking(c, SEED_TRIPS.ramadan), await booking(c, SEED_TRIPS.mawlid)];
+    const statuses = await Promise.all(
+      orders.map(async (id) => {
+        const form = new FormData();
+        form.append('passport', new Blob([fs.readFileSync(files.exactly5MB)]), 'p.png');
+        return (
+          await raw(h.service.url, 'POST', `/api/v1/orders/${id}/documents`, { token: c.api.token!, form })
+        ).status;
+      }),
+    );
+    expect(statuses.sort()).toEqual([200, 422]);
+  });
+
+  it('refuses uploads while free space is below the floor, and keeps serving everything else', async () => {
+    const c = await h.traveller('مسافر والقرص ممتلئ');
+    const id = await booking(c);
+    const before = filesIn(storedDirs(h).privateDir);
+    for (const low of [40 * MB, 52 * MB]) {
+      // 52 MB free is enough for no 5 MB body over a 50 MB floor.
+      free = low;
+      expect(await failure(c.api.uploadOrderDocuments(id, { passport: files.exactly5MB }))).toBe(LOW_DISK);
+      expect(c.last().status).toBe(507);
+    }
+    expect(filesIn(storedDirs(h).privateDir)).toEqual(before);
+    expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
+    free = 40 * MB;
+    await h.signedIn();
+    const other = await booking(c, SEED_TRIPS.mawlid);
+    await c.api.cancelOrder(other);
+    expect(c.last().status).toBe(200);
+    free = 60 * MB;
+    await c.api.uploadOrderDocuments(id, { passport: files.exactly5MB });
+    expect(c.last().status).toBe(200);
   });
 });
 

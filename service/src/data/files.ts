@@ -57,6 +57,16 @@ export class FileStore {
     return STORED_NAME.test(name) ? path.join(this.publicDir, name) : null;
   }
 
+  /** The size of a stored file; 0 for one that is not there. */
+  size(area: FileArea, name: string): number {
+    if (!STORED_NAME.test(name)) return 0;
+    try {
+      return fs.statSync(path.join(this.dir(area), name)).size;
+    } catch {
+      return 0;
+    }
+  }
+
   remove(area: FileArea, name: string | null | undefined): void {
     if (!name || !STORED_NAME.test(name)) return;
     fs.rmSync(path.join(this.dir(area), name), { force: true });

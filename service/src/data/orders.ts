@@ -105,6 +105,9 @@ export function ordersTable(db: Db) {
   const busById = db.prepare('SELECT * FROM buses WHERE id = ?');
   const busByNumber = db.prepare('SELECT id FROM buses WHERE number = ?').pluck();
   const setBusLeader = db.prepare('UPDATE buses SET leader = ?, leader_mobile = ? WHERE id = ?');
+  const papersOfUser = db.prepare(
+    'SELECT payment_proof_file, passport_file, identity_file FROM orders WHERE user_id = ?',
+  );
   const papers = db
     .prepare(
       `SELECT payment_proof_file FROM orders WHERE payment_proof_file IS NOT NULL
@@ -148,5 +151,10 @@ export function ordersTable(db: Db) {
       return id;
     },
     fileNames: () => papers.all() as string[],
+    /** Every paper a traveller has on file, cancelled bookings' included. */
+    filesOfUser: (userId: number) =>
+      (papersOfUser.all(userId) as Record<string, string | null>[])
+        .flatMap((r) => [r.payment_proof_file, r.passport_file, r.identity_file])
+        .filter((f): f is string => f !== null),
   };
 }

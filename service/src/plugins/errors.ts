@@ -54,6 +54,11 @@ export function sendError(error: unknown, request: FastifyRequest, reply: Fastif
         : (STATUS_MESSAGES[status] ?? 'الطلب غير صالح.');
     return reply.code(status).send({ message });
   }
+  // Only the uploads raise it, with a message for the client; the operator is told too.
+  if (status === 507) {
+    request.log.warn('upload refused: the disk is nearly full');
+    return reply.code(507).send({ message: (error as Error).message });
+  }
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).send({ message: 'Server Error' });
 }

@@ -16,6 +16,8 @@ declare module 'fastify' {
      * the operator, never taken from a request's Host header.
      */
     site(): Site;
+    /** Free space on the disk holding `dir`, in bytes. */
+    freeDiskBytes(dir: string): number;
   }
 }
 
@@ -24,6 +26,7 @@ export interface StateOptions {
   files: FileStore;
   limits: Limits;
   site: () => Site;
+  freeDiskBytes: (dir: string) => number;
 }
 
 export default fp<StateOptions>(
@@ -32,6 +35,7 @@ export default fp<StateOptions>(
     app.decorate('files', options.files);
     app.decorate('limits', options.limits);
     app.decorate('site', options.site);
+    app.decorate('freeDiskBytes', options.freeDiskBytes);
   },
   { name: 'state' },
 );

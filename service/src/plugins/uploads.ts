@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { OWNER_ONLY_FILE } from '../data/db';
 import type { FileArea, FileStore } from '../data/files';
 import { normalisedInput, sniffFileType, UploadedFile, type FileType } from '../validation';
@@ -123,10 +123,13 @@ export function placeWithRow<T>(
   area: FileArea,
   uploads: readonly (UploadedFile | null)[],
   write: (names: (string | null)[]) => T,
+  /** Checks that must see the same state as the write (the storage allowance), before any file moves. */
+  before?: () => void,
 ): T {
   const placed: string[] = [];
   try {
     return transaction(() => {
+      before?.();
       const names = uploads.map((u) => {
         if (!u?.path || !u.type) return null;
         const name = store.place(u.path, area, EXTENSIONS[u.type]);
@@ -139,6 +142,35 @@ export function placeWithRow<T>(
     for (const name of placed) store.remove(area, name);
     throw err;
   }
+}
+
+export const OVER_ALLOWANCE =
+  'تجاوزت ملفاتك المرفوعة المساحة المسموح بها، يرجى مراجعة مكتب الحجز لحذف الملفات القديمة.';
+export const LOW_DISK = 'لا تتوفر مساحة كافية لحفظ الملفات حالياً، يرجى المحاولة لاحقاً.';
+
+/**
+ * Refuses uploads that would take a traveller's stored files (picture and papers, those of
+ * cancelled bookings included) past the allowance. `replaced` are the files the write removes.
+ * Runs inside the write, so that two uploads at once cannot both pass.
+ */
+export function checkAllowance(
+  app: FastifyInstance,
+  userId: number,
+  uploads: readonly (UploadedFile | null)[],
+  replaced: readonly (string | null)[],
+): void {
+  const { users, orders } = app.repos;
+  const avatar = users.find(userId)?.avatar_file ?? null;
+  const held: [FileArea, string][] = [
+    ...(avatar ? [['public', avatar] as [FileArea, string]] : []),
+    ...orders.filesOfUser(userId).map((name): [FileArea, string] => ['private', name]),
+  ];
+  const used = held
+    .filter(([, name]) => !replaced.includes(name))
+    .reduce((sum, [area, name]) => sum + app.files.size(area, name), 0);
+  const adding = uploads.reduce((sum, u) => sum + (u?.path ? u.size : 0), 0);
+  if (adding > 0 && used + adding > app.limits.storagePerTravellerBytes)
+    throw app.httpErrors.unprocessableEntity(OVER_ALLOWANCE);
 }
 
 declare module 'fastify' {
@@ -186,6 +218,11 @@ export default fp(
       // Without a boundary (or with an empty one) no part can be told apart.
       if (!/;\s*boundary=("[^"]+"|[^;\s"]+)/i.test(request.headers['content-type'] ?? ''))
         throw app.httpErrors.badRequest('الطلب غير صالح.');
+      // The body is refused before any of it is written while the disk is nearly full, so the
+      // database keeps room for sign-ins, bookings and cancellations.
+      const declared = Number(request.headers['content-length']) || 0;
+      if (app.freeDiskBytes(app.files.incomingDir) - declared < app.limits.minFreeDiskBytes)
+        throw app.httpErrors.insufficientStorage(LOW_DISK);
       request.body = await readForm(request, form, app.files, request.incoming);
     });
     app.addHook('onResponse', async (request) => discard(request));

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userRecord } from '../answers';
 import { hashPassword, signedIn } from '../plugins/auth';
-import { MAX_FILE_BYTES, placeWithRow } from '../plugins/uploads';
+import { checkAllowance, MAX_FILE_BYTES, placeWithRow } from '../plugins/uploads';
 import { fieldErrors, fileKeys, UploadedFile } from '../validation';
 import { accountLimits } from './accountLimits';
 import { checkAccountFields, uniqueAccountWrite, type AccountFields } from './accountFields';
@@ -100,24 +100,31 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     // The new picture is renamed into place and named by the row in one write; the old one is
     // removed only once that write has committed, so concurrent updates each remove their own.
     const replaced = uniqueAccountWrite(() =>
-      placeWithRow(app.files, app.repos.write, 'public', [avatar], ([placed]) => {
-        const old = users.find(me)!.avatar_file;
-        users.update(me, {
-          name: valid.name,
-          mobile: valid.mobile,
-          email: valid.email ?? null,
-          address: valid.address ?? null,
-          gender: valid.gender ?? null,
-          age: valid.age ?? null,
-          m_status: valid.m_status ?? null,
-          sham_id: valid.sham_id ?? null,
-          ...(hash ? { password_hash: hash } : {}),
-          ...(placed ? { avatar_file: placed, avatar_form: 'plain' } : {}),
-        });
-        // A new password signs out every other device.
-        if (hash) tokens.revokeOthers(me, tokenId);
-        return placed ? old : null;
-      }),
+      placeWithRow(
+        app.files,
+        app.repos.write,
+        'public',
+        [avatar],
+        ([placed]) => {
+          const old = users.find(me)!.avatar_file;
+          users.update(me, {
+            name: valid.name,
+            mobile: valid.mobile,
+            email: valid.email ?? null,
+            address: valid.address ?? null,
+            gender: valid.gender ?? null,
+            age: valid.age ?? null,
+            m_status: valid.m_status ?? null,
+            sham_id: valid.sham_id ?? null,
+            ...(hash ? { password_hash: hash } : {}),
+            ...(placed ? { avatar_file: placed, avatar_form: 'plain' } : {}),
+          });
+          // A new password signs out every other device.
+          if (hash) tokens.revokeOthers(me, tokenId);
+          return placed ? old : null;
+        },
+        () => checkAllowance(app, me, [avatar], [users.find(me)!.avatar_file]),
+      ),
     );
     app.files.remove('public', replaced);
     return reply.send({

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OrderRow } from '../data/orders';
 import { signedIn } from '../plugins/auth';
 import { canCancel, documentKeys, orderRecord, paymentKeys } from '../answers';
-import { MAX_FILE_BYTES, placeWithRow } from '../plugins/uploads';
+import { checkAllowance, MAX_FILE_BYTES, placeWithRow } from '../plugins/uploads';
 import { fieldErrors, fileKeys, UploadedFile } from '../validation';
 import { fileField, idParams, type IdParams } from './schemas';
 
@@ -82,12 +82,27 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
       const passport = input.passport instanceof UploadedFile ? input.passport : null;
       const identity = input.identity instanceof UploadedFile ? input.identity : null;
-      const before = placeWithRow(files, app.repos.write, 'private', [passport, identity], ([p, i]) => {
-        const current = orders.find(order.id)!;
-        // New papers need a new review, and readiness rested on the old one.
-        orders.setPapers(order.id, p, i);
-        return current;
-      });
+      const before = placeWithRow(
+        files,
+        app.repos.write,
+        'private',
+        [passport, identity],
+        ([p, i]) => {
+          const current = orders.find(order.id)!;
+          // New papers need a new review, and readiness rested on the old one.
+          orders.setPapers(order.id, p, i);
+          return current;
+        },
+        () => {
+          const current = orders.find(order.id)!;
+          checkAllowance(
+            app,
+            order.user_id,
+            [passport, identity],
+            [passport && current.passport_file, identity && current.identity_file],
+          );
+        },
+      );
       if (passport) files.remove('private', before.passport_file);
       if (identity) files.remove('private', before.identity_file);
       const o = orders.find(order.id)!;
@@ -132,13 +147,20 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         throw app.httpErrors.unprocessableEntity('تم اعتماد الدفع لهذا الحجز مسبقاً.');
 
       const proof = input.proof instanceof UploadedFile ? input.proof : null;
-      const before = placeWithRow(files, app.repos.write, 'private', [proof], ([p]) => {
-        const current = orders.find(order.id)!;
-        // The payment may have been settled while the file was arriving.
-        if (!orders.setProof(order.id, p!, input.payment_method))
-          throw app.httpErrors.unprocessableEntity('تم اعتماد الدفع لهذا الحجز مسبقاً.');
-        return current;
-      });
+      const before = placeWithRow(
+        files,
+        app.repos.write,
+        'private',
+        [proof],
+        ([p]) => {
+          const current = orders.find(order.id)!;
+          // The payment may have been settled while the file was arriving.
+          if (!orders.setProof(order.id, p!, input.payment_method))
+            throw app.httpErrors.unprocessableEntity('تم اعتماد الدفع لهذا الحجز مسبقاً.');
+          return current;
+        },
+        () => checkAllowance(app, order.user_id, [proof], [orders.find(order.id)!.payment_proof_file]),
+      );
       files.remove('private', before.payment_proof_file);
       const o = orders.find(order.id)!;
       return {
