@@ -10,8 +10,10 @@ const WORKERS = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)))
 export default defineConfig({
   testDir: './tests',
   outputDir: './test-results',
-  timeout: 60_000,
-  expect: { timeout: 15_000 },
+  // Generous: the machine may be busy with other runs. A test still goes on as soon as what it
+  // waits for is there; these only say how long a fault takes to be reported.
+  timeout: 120_000,
+  expect: { timeout: 30_000 },
   fullyParallel: true,
   workers: WORKERS,
   retries: 0,

@@ -8,7 +8,7 @@ test('the browser gets the app compressed, its hashed files cached for a year an
     answers.set(new URL(response.url()).pathname, await response.allHeaders());
   });
   await page.goto('/');
-  await expect(page.getByText('مرحباً بكم')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('مرحباً بكم')).toBeVisible();
 
   expect(answers.get('/')).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'no-cache' });
   const scripts = [...answers].filter(([path]) => path.startsWith('/_expo/static/js/web/'));

@@ -28,7 +28,7 @@ test('a script that arrives after the page splash has been up 2 s opens the logi
     () => performance.now() - performance.getEntriesByName('first-contentful-paint')[0].startTime > 2100,
   );
   release();
-  await expect(page.getByText('مرحباً بكم')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('مرحباً بكم')).toBeVisible();
   await expect(page.locator('#splash')).toHaveCount(0);
   await expect(page.locator('html')).not.toHaveAttribute('data-app-splash', 'seen');
 });

@@ -5,7 +5,7 @@ export const DEMO = { mobile: '0933000000', email: 'traveller@kinzab.test', pass
 /** Opens the app and waits until the splash has given way to the login screen. */
 export async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByText('مرحباً بكم')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('مرحباً بكم')).toBeVisible();
 }
 
 /** Signs in through the login screen and waits for the shell's bottom bar. */

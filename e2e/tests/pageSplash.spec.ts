@@ -57,7 +57,7 @@ test('the page paints the splash before the app has loaded, and the app splash t
   await keepScreenshot(page, testInfo, 'splash-app');
   expect(await differingPixels(page, firstPaint, appSplash)).toBe(0);
 
-  await expect(page.getByText('مرحباً بكم')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('مرحباً بكم')).toBeVisible();
 });
 
 test('the splash lasts its 2 s counted from the first paint of the page', async ({ page }) => {

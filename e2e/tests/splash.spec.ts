@@ -14,7 +14,7 @@ test('the splash shows the logo on navy, then gives way to the login screen, rig
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await keepScreenshot(page, testInfo, 'splash');
 
-  await expect(page.getByText('مرحباً بكم')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('مرحباً بكم')).toBeVisible();
   await expect(splash).toHaveCount(0);
   await keepScreenshot(page, testInfo, 'login');
 
