@@ -30,7 +30,7 @@ module.exports = defineConfig([
           paths: [
             {
               name: '@material/material-color-utilities',
-              message: 'Use the generated palette.ts (scripts/make-palette.ts).',
+              message: 'Use the generated palette.ts (scripts/generate/make-palette.ts).',
             },
             { name: '@expo/vector-icons', message: 'Use AppIcon, which holds only the icons the app draws.' },
           ],

@@ -1,6 +1,8 @@
 // Plumbing for the browser benchmarks: the web build in a temporary folder, a loopback
 // server for it next to a scripted /api/v1, Chromium, and the statistics they report.
 import { chromium, type Browser, type Page } from '@playwright/test';
+
+import { findChromium } from '../scripts/chromium.cjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, get, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -27,7 +29,7 @@ export interface WebBuild {
 
 /**
  * Exports the web app into a fresh temporary folder, finished as `npm start` finishes it
- * (scripts/finishWeb.mjs); the folder is gone again if the build fails.
+ * (scripts/build/finishWeb.mjs); the folder is gone again if the build fails.
  */
 export function buildWebApp(): WebBuild {
   const dir = mkdtempSync(join(tmpdir(), 'kinzab-bench-web-'));
@@ -43,7 +45,7 @@ export function buildWebApp(): WebBuild {
   });
   const finished =
     build.status === 0 &&
-    spawnSync(process.execPath, [join(ROOT, 'scripts', 'finishWeb.mjs'), dir], {
+    spawnSync(process.execPath, [join(ROOT, 'scripts', 'build', 'finishWeb.mjs'), dir], {
       stdio: ['ignore', 'ignore', 'inherit'],
     }).status === 0;
   if (!finished) {
@@ -164,7 +166,7 @@ export async function throttle(
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
 }

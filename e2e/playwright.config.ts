@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { availableParallelism } from 'node:os';
 
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.cjs';
 
 // Each worker runs a Chromium, the app in it and its own local service (tests/fixtures.ts):
 // about two cores' worth under load, and past eight the shared machine gains nothing.

@@ -1,13 +1,14 @@
 // Shared steps of the start, test and bench commands.
 import { Buffer } from 'node:buffer';
-import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { finishWeb } from './finishWeb.mjs';
+import { finishWeb } from './build/finishWeb.mjs';
+import { findChromium } from './chromium.cjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -51,18 +52,9 @@ export function ensureInstalled() {
   }
 }
 
-function onPath(name) {
-  try {
-    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Debian's chromium for the browser tests: CHROMIUM_PATH or PATH, installed with apt-get when we are root. */
 export function ensureChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  const found = onPath('chromium') ?? onPath('chromium-browser');
+  const found = findChromium();
   if (found) return found;
   if (process.getuid?.() !== 0) {
     console.error(
@@ -79,7 +71,7 @@ export function ensureChromium() {
     console.error('apt-get could not install chromium');
     process.exit(1);
   }
-  return onPath('chromium');
+  return findChromium();
 }
 
 /**

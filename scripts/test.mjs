@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { ensureChromium, ensureInstalled, exportCommand, root, runQuiet } from './lib.mjs';
-import { finishWeb } from './finishWeb.mjs';
+import { finishWeb } from './build/finishWeb.mjs';
 
 /**
  * Steps off the way to the browser tests run at a lower priority (POSIX `nice`): the web build
@@ -67,7 +67,9 @@ try {
     strict: true,
   }));
 } catch (e) {
-  console.error(`${e.message}\nusage: npm test [-- --only ${Object.keys(STEPS).join(',')}] [-- --list]`);
+  console.error(
+    `${/** @type {Error} */ (e).message}\nusage: npm test [-- --only ${Object.keys(STEPS).join(',')}] [-- --list]`,
+  );
   process.exit(2);
 }
 if (flags.list) {

@@ -1,4 +1,4 @@
-// Written by scripts/make-icons.mjs: each icon the app draws and its code point in KinzabIcons.ttf.
+// Written by scripts/generate/make-icons.mjs: each icon the app draws and its code point in KinzabIcons.ttf.
 export const ICON_GLYPHS = {
   account: 0xf0004,
   'account-group': 0xf0849,

@@ -1,4 +1,4 @@
-// Written by scripts/make-palette.ts from schemeColors.ts: the light tonal-spot scheme of the
+// Written by scripts/generate/make-palette.ts from schemeColors.ts: the light tonal-spot scheme of the
 // brand seed, computed once here so that the app does not compute it at every start.
 export const PALETTE = {
   primary: '#0B2341',

@@ -13,7 +13,7 @@ describe('theme', () => {
   });
 
   it('ships the palette that the colour library derives from the seed', () => {
-    // After a change to the seed or the roles: npx tsx scripts/make-palette.ts
+    // After a change to the seed or the roles: npx tsx scripts/generate/make-palette.ts
     expect(PALETTE).toEqual(schemeColors());
     expect(theme.colors).toEqual(expect.objectContaining(PALETTE));
   });

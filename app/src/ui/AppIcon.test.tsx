@@ -16,7 +16,7 @@ describe('the app icon set', () => {
   it('holds every icon that app code names', () => {
     const uses = iconNamesUsed(path.join(__dirname, '..'));
     const missing = uses.filter((use) => !(use.name in ICON_GLYPHS)).map((use) => `${use.name} (${use.at})`);
-    // Run node scripts/make-icons.mjs after adding a name there.
+    // Run node scripts/generate/make-icons.mjs after adding a name there.
     expect(missing).toEqual([]);
     expect(uses.map((use) => use.name)).toEqual(
       expect.arrayContaining(['home', 'lock-outline', 'bed', 'seat']),

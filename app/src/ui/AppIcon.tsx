@@ -8,7 +8,7 @@ import { ICON_GLYPHS } from '../theme/iconGlyphs';
 
 export type IconName = keyof typeof ICON_GLYPHS;
 
-/** The app's icons: only the glyphs it draws, cut from Material Community Icons (scripts/make-icons.mjs). */
+/** The app's icons: only the glyphs it draws, cut from Material Community Icons (scripts/generate/make-icons.mjs). */
 const AppIcon = createIconSet(ICON_GLYPHS, 'kinzab-icons', require('../../assets/fonts/KinzabIcons.ttf'));
 export default AppIcon;
 

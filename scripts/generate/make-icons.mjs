@@ -1,5 +1,5 @@
 // Cuts the app's icon set out of the Material Community Icons font: a font holding only the
-// glyphs below and the matching glyph map. Add a name here and run: node scripts/make-icons.mjs
+// glyphs below and the matching glyph map. Add a name here and run: node scripts/generate/make-icons.mjs
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -87,7 +87,7 @@ const NAMES = [
   'web',
 ];
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const vendor = join(
   dirname(require.resolve('@expo/vector-icons/package.json')),
   'build/vendor/react-native-vector-icons',
@@ -112,12 +112,13 @@ if (lost.length) {
   console.error(`the font has no glyph for: ${lost.join(', ')}`);
   process.exit(1);
 }
-writeFileSync(fontOut, font.write({ type: 'ttf', hinting: false }));
+// In Node the font is written as a Buffer.
+writeFileSync(fontOut, /** @type {Buffer} */ (font.write({ type: 'ttf', hinting: false })));
 
 const entries = names.map((name) => `  '${name}': 0x${fullMap[name].toString(16)},`).join('\n');
 writeFileSync(
   mapOut,
-  `// Written by scripts/make-icons.mjs: each icon the app draws and its code point in KinzabIcons.ttf.\n` +
+  `// Written by scripts/generate/make-icons.mjs: each icon the app draws and its code point in KinzabIcons.ttf.\n` +
     `export const ICON_GLYPHS = {\n${entries}\n} as const;\n`,
 );
 execFileSync('npx', ['prettier', '--write', mapOut], { cwd: root, stdio: 'ignore' });

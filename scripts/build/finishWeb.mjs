@@ -2,7 +2,7 @@
 // font, the logo) while the script still loads, instead of once the script has run; each
 // script asks to be compiled whole as it streams in; then each text, font and icon file gets
 // its brotli and gzip twins.
-// Run: node scripts/finishWeb.mjs app/dist
+// Run: node scripts/build/finishWeb.mjs app/dist
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -74,7 +74,7 @@ export function finishWeb(dir) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dir = process.argv[2];
   if (!dir) {
-    console.error('usage: node scripts/finishWeb.mjs <web build folder>');
+    console.error('usage: node scripts/build/finishWeb.mjs <web build folder>');
     process.exit(2);
   }
   const { preloads, hinted, compressed } = finishWeb(dir);

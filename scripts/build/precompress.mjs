@@ -1,6 +1,6 @@
 // Writes a brotli (.br) and a gzip (.gz) twin beside each text, font and icon file of a web
 // build, for servers that send precompressed files (the local service does).
-// Run: node scripts/precompress.mjs app/dist
+// Run: node scripts/build/precompress.mjs app/dist
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -34,7 +34,7 @@ export function precompress(dir) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dir = process.argv[2];
   if (!dir) {
-    console.error('usage: node scripts/precompress.mjs <web build folder>');
+    console.error('usage: node scripts/build/precompress.mjs <web build folder>');
     process.exit(2);
   }
   console.log(`precompressed ${precompress(dir)} files in ${dir}`);

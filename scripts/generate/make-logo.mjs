@@ -1,5 +1,5 @@
 // Draws the Kinzab mark (a gold crescent over a navy Kaaba) and writes the app's images.
-// Run: node scripts/make-logo.mjs
+// Run: node scripts/generate/make-logo.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -10,7 +10,7 @@ const { PNG } = require('pngjs');
 
 const NAVY = [0x0b, 0x23, 0x41];
 const GOLD = [0xc8, 0xa0, 0x4a];
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'assets', 'images');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'assets', 'images');
 
 const inCircle = (x, y, cx, cy, r) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 const inRoundRect = (x, y, x0, y0, x1, y1, r) => {
@@ -31,6 +31,10 @@ function mark(u, v) {
   return null;
 }
 
+/**
+ * @param {number} size
+ * @param {{ background?: number[] | null, inset?: number, round?: boolean }} [options]
+ */
 function draw(size, { background = null, inset = 0, round = false } = {}) {
   const png = new PNG({ width: size, height: size });
   const ss = 4;
