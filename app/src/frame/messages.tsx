@@ -1,21 +1,46 @@
-import { createContext, ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { createContext, ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { announce } from '../ui/a11y';
 import { Text } from '../ui/Text';
 
-// Each message mounts a new bar. The browser's readers speak an alert as it appears; Android
-// is told the text once through `announce`, in place of the kit's polite live region.
-const SPOKEN = Platform.select({
+// Each message mounts a new bar. The browser's readers speak an alert as it appears; TalkBack
+// speaks the text's own live region, the kit's one around the whole bar being off, so that
+// the message is spoken once.
+const BAR_SPOKEN = Platform.select({
   web: { role: 'alert' as const },
   android: { accessibilityLiveRegion: 'none' as const },
   default: {},
 });
 
+/**
+ * The bar's text. TalkBack speaks a live region when its text changes, not a view that
+ * appears already filled: on Android the region is drawn empty and filled just after.
+ */
+function MessageText({ text, color }: { text: string; color: string }) {
+  const android = Platform.OS === 'android';
+  const [shown, setShown] = useState(android ? '' : text);
+  // The second render is the point: the text arrives in a commit after the region's own.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setShown(text), [text]);
+  return (
+    <Text
+      variant="bodyMedium"
+      style={{ color }}
+      {...(android && { accessibilityLiveRegion: 'polite' as const })}
+    >
+      {shown}
+    </Text>
+  );
+}
+
 interface Messages {
   show(text: string): void;
-  /** Space kept free below the message bar, such as a tab bar on the screen in front. */
+  /**
+   * Space kept free below the message bar, from the screen's bottom edge: a tab bar on the
+   * screen in front, with the bottom inset it keeps clear.
+   */
   setBottomOffset(offset: number): void;
 }
 
@@ -29,11 +54,12 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<{ text: string; key: number } | null>(null);
   const show = useCallback((text: string) => {
     setCurrent((prev) => ({ text, key: (prev?.key ?? 0) + 1 }));
-    announce(text);
   }, []);
   const [bottomOffset, setBottomOffset] = useState(0);
   const value = useMemo(() => ({ show, setBottomOffset }), [show]);
   const { colors } = useTheme();
+  // The kit pads the bar by the bottom inset; an offset already clears it, so it replaces that.
+  const bottom = Math.max(bottomOffset, useSafeAreaInsets().bottom);
   return (
     <MessagesContext.Provider value={value}>
       {children}
@@ -43,12 +69,10 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
         onDismiss={() => setCurrent(null)}
         duration={4000}
         testID="message-bar"
-        wrapperStyle={{ bottom: bottomOffset }}
-        {...SPOKEN}
+        wrapperStyle={{ bottom, paddingBottom: 0 }}
+        {...BAR_SPOKEN}
       >
-        <Text variant="bodyMedium" style={{ color: colors.inverseOnSurface }}>
-          {current?.text ?? ''}
-        </Text>
+        <MessageText text={current?.text ?? ''} color={colors.inverseOnSurface} />
       </Snackbar>
     </MessagesContext.Provider>
   );

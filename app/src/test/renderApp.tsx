@@ -7,7 +7,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ServiceRecord } from '../client/records';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
@@ -21,12 +21,18 @@ import { theme } from '../theme/theme';
 interface ProvidersOptions {
   /** The signed-in user the session starts with. */
   user?: ServiceRecord | null;
+  /** The screen's safe-area insets, as a phone reports them (none unless given). */
+  insets?: EdgeInsets;
 }
 
+/** A phone's screen edge to edge: the status bar above, the gesture bar below. */
+export const PHONE_INSETS: EdgeInsets = { top: 24, right: 0, bottom: 48, left: 0 };
+
 /** The app's providers without navigation: safe area, theme, session, messages. */
-function AppProviders({ children, user = null }: ProvidersOptions & { children: ReactNode }) {
+function AppProviders({ children, user = null, insets }: ProvidersOptions & { children: ReactNode }) {
+  const metrics = insets && { insets, frame: { x: 0, y: 0, width: 412, height: 915 } };
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <View style={{ flex: 1, direction: 'rtl' }}>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <SessionProvider initialUser={user}>
@@ -54,12 +60,20 @@ export function providers(options: ProvidersOptions = {}) {
  * `navigation` is the container's ref, for reading the stack or closing screens.
  * A shell started directly is signed in as the user it is handed.
  */
-export function renderApp<K extends RouteName>(route: K, params?: RootStackParamList[K]) {
+export function renderApp<K extends RouteName>(
+  route: K,
+  params?: RootStackParamList[K],
+  { insets }: Pick<ProvidersOptions, 'insets'> = {},
+) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const start = { name: route, params } as StartAt;
   const user = route === 'Main' ? ((params as RootStackParamList['Main'] | undefined)?.user ?? null) : null;
   const view = render(<AppNavigation navigation={navigation} start={start} />, {
-    wrapper: ({ children }) => <AppProviders user={user}>{children}</AppProviders>,
+    wrapper: ({ children }) => (
+      <AppProviders user={user} insets={insets}>
+        {children}
+      </AppProviders>
+    ),
   });
   return { ...view, navigation };
 }

@@ -1,5 +1,3 @@
-import { AccessibilityInfo, Platform } from 'react-native';
-
 /** The text alternative of the agency's logo, wherever it shows. */
 export const LOGO_TEXT = 'شعار كنزاب';
 
@@ -16,12 +14,4 @@ export const hidden = {
 /** Spread on a heading's text; level 1 is the screen's own title. */
 export function headingProps(level: 1 | 2 | 3 = 2) {
   return { accessibilityRole: 'header', 'aria-level': level } as const;
-}
-
-/**
- * Speaks a text at once on Android. The browser and iOS read the message bar's live
- * region themselves; TalkBack ignores live regions of views that appear already filled.
- */
-export function announce(text: string): void {
-  if (Platform.OS === 'android' && text !== '') AccessibilityInfo.announceForAccessibility(text);
 }

@@ -1,0 +1,74 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Pressable, StyleSheet, Text as NativeText } from 'react-native';
+
+import { PHONE_INSETS, renderWithProviders } from '../test/renderApp';
+import { useMessages } from './messages';
+
+// Every text the bar draws, render by render: a live region must be on screen before its text.
+const mockBarTexts: string[] = [];
+jest.mock('../ui/Text', () => {
+  const actual = jest.requireActual('../ui/Text');
+  return {
+    ...actual,
+    Text: (props: { children?: unknown; accessibilityLiveRegion?: string }) => {
+      if (props.accessibilityLiveRegion) mockBarTexts.push(String(props.children));
+      return actual.Text(props);
+    },
+  };
+});
+
+function Sender({ text, offset }: { text: string; offset?: number }) {
+  const messages = useMessages();
+  return (
+    <Pressable
+      onPress={() => {
+        if (offset !== undefined) messages.setBottomOffset(offset);
+        messages.show(text);
+      }}
+    >
+      <NativeText>send</NativeText>
+    </Pressable>
+  );
+}
+
+/** How far the bar's wrapper keeps the bar from the screen's bottom edge. */
+function barDistance(): number {
+  let node = screen.getByTestId('message-bar').parent;
+  while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
+  const style = StyleSheet.flatten(node!.props.style);
+  return Number(style.bottom ?? 0) + Number(style.paddingBottom ?? 0);
+}
+
+beforeEach(() => {
+  mockBarTexts.length = 0;
+});
+
+describe('the message bar on Android', () => {
+  it('is spoken once, by the live region on its text, filled after the region is drawn', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    renderWithProviders(<Sender text="تم إرسال الوثائق" />);
+    fireEvent.press(screen.getByText('send'));
+
+    const text = screen.getByText('تم إرسال الوثائق');
+    expect(text.props.accessibilityLiveRegion).toBe('polite');
+    // No drawn view around it is a live region too: TalkBack would speak the bar twice.
+    const around: string[] = [];
+    for (let node = text.parent; node; node = node.parent)
+      if (typeof node.type === 'string' && node.props.accessibilityLiveRegion)
+        around.push(node.props.accessibilityLiveRegion);
+    expect(around.filter((region) => region !== 'none')).toEqual([]);
+    expect(mockBarTexts[0]).toBe('');
+    expect(mockBarTexts.at(-1)).toBe('تم إرسال الوثائق');
+    expect(announce).not.toHaveBeenCalled();
+    announce.mockRestore();
+  });
+
+  it.each([
+    ['above the gesture bar on a screen without a tab bar', undefined, PHONE_INSETS.bottom],
+    ['above a tab bar whose height includes the gesture bar, not that far again', 128, 128],
+  ])('stands %s', (_where, offset, distance) => {
+    renderWithProviders(<Sender text="تم" offset={offset} />, { insets: PHONE_INSETS });
+    fireEvent.press(screen.getByText('send'));
+    expect(barDistance()).toBe(distance);
+  });
+});
