@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
+import { type Edge, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PAGE_BACKGROUND } from '../theme/theme';
 import { TitleBar } from '../ui/TitleBar';
+import { useKeyboardHeight } from './useKeyboardHeight';
 
 const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
 const BELOW_TITLE: readonly Edge[] = ['right', 'bottom', 'left'];
@@ -22,7 +23,11 @@ interface Props {
   testID?: string;
 }
 
-/** The frame of every screen: safe area, right to left, page background, title bar, body. */
+/**
+ * The frame of every screen: safe area, right to left, page background, title bar, body.
+ * The body ends where the keyboard begins, so a scrolling form can bring its focused field
+ * and its button above it (Android scrolls a focused field back into a shrunk view).
+ */
 export function Screen({
   children,
   title,
@@ -32,6 +37,11 @@ export function Screen({
   background = PAGE_BACKGROUND,
   testID,
 }: Props) {
+  // The keyboard's height is counted from the navigation bar up; a body that does not keep
+  // the bottom inset clear reaches under that bar too.
+  const keyboard = useKeyboardHeight();
+  const bottomInset = useSafeAreaInsets().bottom;
+  const lift = keyboard > 0 ? keyboard + (edges.includes('bottom') ? 0 : bottomInset) : 0;
   const body = scroll ? (
     <ScrollView contentContainerStyle={contentStyle} keyboardShouldPersistTaps="handled">
       {children}
@@ -43,7 +53,7 @@ export function Screen({
     <View style={[styles.page, { backgroundColor: background }]} testID={testID}>
       {title !== undefined && <TitleBar title={title} />}
       <SafeAreaView style={styles.fill} edges={edges as Edge[]}>
-        {body}
+        <View style={[styles.fill, { paddingBottom: lift }]}>{body}</View>
       </SafeAreaView>
     </View>
   );

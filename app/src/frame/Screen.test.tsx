@@ -1,0 +1,98 @@
+import { act, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, ScrollView, StyleSheet, Text } from 'react-native';
+import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
+
+import { recordOf } from '../client/records';
+import { TRAVELLER } from '../profile/fixtures/account';
+import { PHONE_INSETS, renderApp, renderWithProviders } from '../test/renderApp';
+import { Screen } from './Screen';
+
+// A phone drawn edge to edge, as in the test providers: 915 dp tall, a 48 dp gesture bar.
+const WINDOW = 915;
+const KEYS = 288;
+const KEYBOARD_TOP = WINDOW - PHONE_INSETS.bottom - KEYS;
+
+/** What Android 11 and later send as the keyboard opens: its height above the navigation bar. */
+const openKeyboard = () =>
+  act(() => {
+    DeviceEventEmitter.emit('keyboardDidShow', {
+      duration: 0,
+      easing: 'keyboard',
+      endCoordinates: { screenX: 0, screenY: KEYBOARD_TOP, width: 412, height: KEYS },
+    });
+  });
+const closeKeyboard = () =>
+  act(() => {
+    DeviceEventEmitter.emit('keyboardDidHide', {
+      duration: 0,
+      easing: 'keyboard',
+      endCoordinates: { screenX: 0, screenY: WINDOW, width: 412, height: 0 },
+    });
+  });
+
+/** Where the screen's body ends, from the window's top: above the inset it keeps and the room it leaves. */
+function bodyBottom(): number {
+  const frame = screen.UNSAFE_getByType(SafeAreaView);
+  const edges = frame.props.edges as Edge[];
+  let room = 0;
+  for (let node = frame.children[0]; typeof node !== 'string'; node = node.children[0]) {
+    const padding = StyleSheet.flatten(node.props.style)?.paddingBottom;
+    if (typeof padding === 'number') {
+      room = padding;
+      break;
+    }
+  }
+  return WINDOW - (edges.includes('bottom') ? PHONE_INSETS.bottom : 0) - room;
+}
+
+/** Whether an element sits inside the screen's scrolling body, which scrolls it into view. */
+function scrolls(element: ReturnType<typeof screen.getByText>): boolean {
+  const body = screen.UNSAFE_getByType(ScrollView);
+  for (let node = element.parent; node; node = node.parent) if (node === body) return true;
+  return false;
+}
+
+// The platform's keyboard state outlives a test; each ends with it closed.
+afterEach(closeKeyboard);
+
+describe('a form screen on a phone with the keyboard open', () => {
+  it.each<[string, () => void, string, string]>([
+    ['sign-in', () => renderApp('Login', undefined, { insets: PHONE_INSETS }), 'كلمة المرور', 'دخول'],
+    [
+      'registration',
+      () => renderApp('Register', undefined, { insets: PHONE_INSETS }),
+      'كلمة المرور *',
+      'تسجيل',
+    ],
+    [
+      'profile editor',
+      () => renderApp('EditProfile', { user: recordOf(TRAVELLER) }, { insets: PHONE_INSETS }),
+      'تأكيد كلمة المرور الجديدة',
+      'حفظ التعديلات',
+    ],
+  ])(
+    '%s: the body ends at the keyboard, its last field and button scroll above it',
+    (_name, open, field, button) => {
+      open();
+      expect(bodyBottom()).toBe(WINDOW - PHONE_INSETS.bottom);
+      openKeyboard();
+      expect(bodyBottom()).toBe(KEYBOARD_TOP);
+      expect(scrolls(screen.getByLabelText(field))).toBe(true);
+      expect(scrolls(screen.getAllByText(button).at(-1)!)).toBe(true);
+      closeKeyboard();
+      expect(bodyBottom()).toBe(WINDOW - PHONE_INSETS.bottom);
+    },
+  );
+
+  it('lifts a body that reaches under the navigation bar by that bar too', () => {
+    renderWithProviders(
+      <Screen edges={['top']} scroll>
+        <Text>المحتوى</Text>
+      </Screen>,
+      { insets: PHONE_INSETS },
+    );
+    expect(bodyBottom()).toBe(WINDOW);
+    openKeyboard();
+    expect(bodyBottom()).toBe(KEYBOARD_TOP);
+  });
+});
