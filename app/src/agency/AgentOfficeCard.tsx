@@ -1,6 +1,5 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleProp, StyleSheet, Text, TextStyle, View } from 'react-native';
-import { Card } from 'react-native-paper';
 
 import type { ServiceRecord } from '../client/records';
 import { MIN_TARGET } from '../ui/a11y';
@@ -14,6 +13,7 @@ import { isolated } from '../ui/isolated';
 import { CARD_RADIUS, MUTED, NAVY, RIPPLE_ON_LIGHT, RIPPLE_ON_NAVY, WHITE, theme } from '../theme/theme';
 import { useMounted } from '../frame/useMounted';
 import { startText } from '../ui/Text';
+import { CardSurface } from '../ui/CardSurface';
 
 export const DEFAULT_OFFICE_NAME = 'مكتب كنزاب';
 export const NO_CONTACT_TEXT = 'لم تُضف وسائل التواصل لهذا المكتب بعد.';
@@ -130,7 +130,7 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
   );
 
   return (
-    <Card mode="elevated" elevation={1} style={styles.card} testID="office-card">
+    <CardSurface style={styles.card} testID="office-card">
       {/* The card clips its content to its outline; the Surface itself keeps its shadow. */}
       <View style={styles.clip}>
         {image && failedImage !== image ? (
@@ -190,7 +190,7 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
           ) : null}
         </View>
       </View>
-    </Card>
+    </CardSurface>
   );
 });
 

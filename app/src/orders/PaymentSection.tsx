@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { textOr, trimmedText, type ServiceRecord } from '../client/records';
 import { NAVY, SIGNAL_RED } from '../theme/theme';
@@ -8,6 +8,7 @@ import type { OrderFacts } from './orderFacts';
 import { SendButton } from './SendButton';
 import type { OrderUploads } from './useOrderUploads';
 import { Text } from '../ui/Text';
+import { CardSurface } from '../ui/CardSurface';
 
 function paymentState({ refunded, paid, reviewStatus }: OrderFacts): string {
   if (refunded) return 'تم استرداد هذا الدفع ولا يمكن رفع إثبات دفع جديد لهذا الطلب.';
@@ -27,7 +28,7 @@ export function PaymentSection({ order, facts, uploads }: Props) {
   return (
     <>
       <SectionHeading>الدفع عبر شام كاش</SectionHeading>
-      <Card mode="elevated" elevation={1} testID="payment-card">
+      <CardSurface testID="payment-card">
         <View style={styles.lines}>
           <Text variant="bodyLarge" style={styles.amount}>
             {'المبلغ المطلوب: ' + textOr(facts.price, '-') + ' $'}
@@ -64,7 +65,7 @@ export function PaymentSection({ order, facts, uploads }: Props) {
             </View>
           )}
         </View>
-      </Card>
+      </CardSurface>
     </>
   );
 }

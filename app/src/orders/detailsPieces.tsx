@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { trimmedText } from '../client/records';
 import type { Json } from '../client/jsonValue';
@@ -8,6 +8,7 @@ import { Icon, type IconName } from '../ui/Icon';
 import { openLink } from '../frame/openLink';
 import { NAVY } from '../theme/theme';
 import { Text } from '../ui/Text';
+import { CardSurface } from '../ui/CardSurface';
 
 /** A section heading of the booking screen: bold navy. */
 export function SectionHeading({ children }: { children: string }) {
@@ -36,7 +37,7 @@ export function SignalCard({
   testID: string;
 }) {
   return (
-    <Card mode="elevated" elevation={1} testID={testID}>
+    <CardSurface testID={testID}>
       <View style={styles.signal}>
         <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
           <Icon name={icon} size={32} color={color} testID={`${testID}-icon`} />
@@ -49,7 +50,7 @@ export function SignalCard({
           {body}
         </Text>
       </View>
-    </Card>
+    </CardSurface>
   );
 }
 

@@ -1,6 +1,5 @@
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card } from 'react-native-paper';
 
 import type { JsonObject } from '../client/jsonValue';
 import { flag, textOr, trimmedOf, type ServiceRecord } from '../client/records';
@@ -20,6 +19,7 @@ import { tripHeading } from '../agency/tripHeading';
 import { hotelData, priceRow, roomPrices, starsLine } from './hotelData';
 import { useBookingFlow } from './useBookingFlow';
 import { Text } from '../ui/Text';
+import { CardSurface } from '../ui/CardSurface';
 
 export const HOTEL_LINK_FAILED = 'تعذر فتح رابط الفندق';
 
@@ -112,7 +112,7 @@ function HotelDetail({
   // A plain row rather than a list row: a list row is itself a touchable, and would
   // swallow the presses of the link buttons inside it in the browser.
   return (
-    <Card mode="elevated" elevation={1} style={styles.card} testID="hotel-card">
+    <CardSurface style={styles.card} testID="hotel-card">
       <View style={styles.hotelRow}>
         <Icon name="bed" size={24} color={GOLD} style={styles.hotelIcon} />
         <View style={styles.hotelLines}>
@@ -134,7 +134,7 @@ function HotelDetail({
           )}
         </View>
       </View>
-    </Card>
+    </CardSurface>
   );
 }
 

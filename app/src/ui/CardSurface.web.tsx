@@ -11,7 +11,13 @@ import { CARD_ELEVATION } from '../theme/theme';
 const SHADOW_HEIGHT = [0, 1, 2, 4, 6, 8];
 const SHADOW_RADIUS = [0, 3, 6, 8, 10, 12];
 
-export function CardSurface({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+interface Props {
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}
+
+export function CardSurface({ style, testID, children }: Props) {
   const { colors, roundness } = useTheme();
   return (
     <View
@@ -23,6 +29,7 @@ export function CardSurface({ style, children }: { style?: StyleProp<ViewStyle>;
         styles.shadow,
         style,
       ]}
+      testID={testID}
     >
       <View style={styles.content}>{children}</View>
     </View>
