@@ -1,9 +1,10 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, StyleProp, StyleSheet, Text, TextStyle, View } from 'react-native';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { Pressable, StyleProp, StyleSheet, Text, TextStyle, View } from 'react-native';
 
 import type { ServiceRecord } from '../client/records';
 import { MIN_TARGET } from '../ui/a11y';
 import { Icon } from '../ui/Icon';
+import { NetworkImage } from '../ui/NetworkImage';
 import { IconLine, iconLineStyles } from '../ui/IconLine';
 import { cleanImageUrl } from './cleanImageUrl';
 import { CONTACTS, officeContacts, officeValue, openOfficeContact } from './contactLinks';
@@ -96,8 +97,6 @@ interface Props {
 export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect }: Props) {
   const isMounted = useMounted();
   const { show } = useMessages();
-  // The failure belongs to one address: a new address gets a fresh try.
-  const [failedImage, setFailedImage] = useState<string | null>(null);
 
   const name = officeValue(office, 'office_name') || officeValue(office, 'name') || DEFAULT_OFFICE_NAME;
   const manager = officeValue(office, 'manager_name');
@@ -133,14 +132,13 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
     <CardSurface style={styles.card} testID="office-card">
       {/* The card clips its content to its outline; the Surface itself keeps its shadow. */}
       <View style={styles.clip}>
-        {image && failedImage !== image ? (
-          <Image
+        {image ? (
+          <NetworkImage
+            url={image}
+            failed={null}
             testID="office-banner"
-            source={{ uri: image, headers: { Accept: 'image/*' } }}
             style={styles.banner}
             resizeMode="cover"
-            onError={() => setFailedImage(image)}
-            accessibilityIgnoresInvertColors
             accessible
             accessibilityRole="image"
             accessibilityLabel={`صورة ${name}`}

@@ -1,7 +1,7 @@
-import { useState } from 'react';
-import { Image, ImageErrorEvent, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '../ui/Icon';
+import { NetworkImage } from '../ui/NetworkImage';
 import { MUTED, PLACEHOLDER_GREY } from '../theme/theme';
 import { Text } from '../ui/Text';
 
@@ -17,9 +17,6 @@ interface Props {
 
 /** A trip picture from the service, with a placeholder for the missing and the broken one. */
 export function TripImage({ url, height, label }: Props) {
-  // The failure belongs to one address: a new address gets a fresh try.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-
   if (!url) {
     return (
       <View style={[styles.box, styles.placeholder, { height }]} testID="trip-image-placeholder">
@@ -28,28 +25,19 @@ export function TripImage({ url, height, label }: Props) {
       </View>
     );
   }
-  if (failedUrl === url) {
-    return (
-      <View style={[styles.box, { height }]} testID="trip-image-failed">
-        <Text style={styles.failure}>{IMAGE_UNAVAILABLE}</Text>
-      </View>
-    );
-  }
-  const onError = (e: ImageErrorEvent) => {
-    console.debug('IMAGE URL = ' + url);
-    console.debug('IMAGE ERROR = ' + String(e?.nativeEvent?.error));
-    setFailedUrl(url);
-  };
   return (
     <View style={[styles.box, { height }]}>
-      <Image
+      <NetworkImage
+        url={url}
+        failed={
+          <View style={[styles.box, { height }]} testID="trip-image-failed">
+            <Text style={styles.failure}>{IMAGE_UNAVAILABLE}</Text>
+          </View>
+        }
         testID="trip-image"
-        source={{ uri: url, headers: { Accept: 'image/*' } }}
         // "center" shrinks a large picture to fit and never enlarges a small one.
         resizeMode="center"
         style={styles.image}
-        onError={onError}
-        accessibilityIgnoresInvertColors
         accessible
         accessibilityLabel={label}
         role="img"

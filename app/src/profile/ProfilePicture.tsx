@@ -1,7 +1,8 @@
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { GOLD, NAVY } from '../theme/theme';
+import { NetworkImage } from '../ui/NetworkImage';
 
 interface Props {
   /** The traveller's picture on the service, or null when the record names none. */
@@ -29,8 +30,6 @@ export function ProfilePicture({
   label,
   testID,
 }: Props) {
-  // The failure belongs to one address: a new address gets a fresh try.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
   let content: ReactNode;
   if (pickedUri !== null) {
     content = (
@@ -42,15 +41,14 @@ export function ProfilePicture({
         accessibilityIgnoresInvertColors
       />
     );
-  } else if (url !== null && failedUrl !== url) {
+  } else if (url !== null) {
     content = (
-      <Image
+      <NetworkImage
+        url={url}
+        failed={fallback}
         testID={`${testID}-image`}
-        source={{ uri: url, headers: { Accept: 'image/*' } }}
         style={styles.image}
         resizeMode="cover"
-        onError={() => setFailedUrl(url)}
-        accessibilityIgnoresInvertColors
       />
     );
   } else {
