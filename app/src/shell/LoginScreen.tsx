@@ -8,7 +8,8 @@ import { Button } from '../ui/Button';
 import { useFocusChain } from '../frame/focusChain';
 import { Screen } from '../frame/Screen';
 import { MUTED, NAVY } from '../theme/theme';
-import { FormButton, FormField, Logo } from './formPieces';
+import { Logo } from '../ui/Logo';
+import { FormButton, FormField } from './formPieces';
 import { prefetchLaterScreens } from './laterScreens';
 import { removePageSplash } from './pageSplash';
 import { useSignIn } from './useSignIn';
@@ -28,7 +29,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <Screen scroll contentStyle={styles.column}>
-      <Logo height={125} space={16} />
+      <Logo style={styles.logo} resizeMode="contain" />
       <Text variant="headlineSmall" style={styles.heading} {...headingProps(1)}>
         مرحباً بكم
       </Text>
@@ -59,6 +60,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  logo: { width: '100%', height: 125, marginBottom: 16 },
   heading: { color: NAVY, fontWeight: 'bold', textAlign: 'center' },
   line: { color: MUTED, textAlign: 'center', marginTop: 6, marginBottom: 24 },
 });

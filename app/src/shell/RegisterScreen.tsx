@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import { api } from '../client/api';
 import { useFocusChain } from '../frame/focusChain';
 import { Screen } from '../frame/Screen';
-import { FormButton, FormField, Logo } from './formPieces';
+import { Logo } from '../ui/Logo';
+import { FormButton, FormField } from './formPieces';
 import { useSignIn } from './useSignIn';
 
 export default function RegisterScreen() {
@@ -20,7 +21,7 @@ export default function RegisterScreen() {
 
   return (
     <Screen title="إنشاء حساب" scroll contentStyle={styles.column}>
-      <Logo height={90} space={24} />
+      <Logo style={styles.logo} resizeMode="contain" />
       <FormField kind="name" label="الاسم *" state={name} icon="account" {...chain(0)} />
       <FormField kind="phone" label="رقم الموبايل *" state={mobile} icon="phone" {...chain(1)} />
       <FormField
@@ -38,4 +39,5 @@ export default function RegisterScreen() {
 
 const styles = StyleSheet.create({
   column: { padding: 24 },
+  logo: { width: '100%', height: 90, marginBottom: 24 },
 });

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { LightStatusIcons } from '../frame/LightStatusIcons';
 import { Screen } from '../frame/Screen';
-import { LOGO_TEXT } from '../ui/a11y';
 import { NAVY, WHITE } from '../theme/theme';
 import type { ScreenProps } from '../navigation/routes';
 import AppIcon from '../ui/AppIcon';
+import { Logo } from '../ui/Logo';
 import { pageSplashShownFor, removePageSplash } from './pageSplash';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -31,15 +31,7 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     <Screen edges={[]} background={NAVY} contentStyle={styles.page} testID="splash">
       <LightStatusIcons />
       <View style={styles.box}>
-        <Image
-          source={require('../../assets/images/logo.png')}
-          onLoad={handOver}
-          onError={handOver}
-          accessibilityIgnoresInvertColors
-          accessible
-          accessibilityLabel={LOGO_TEXT}
-          role="img"
-        />
+        <Logo onLoad={handOver} onError={handOver} />
       </View>
     </Screen>
   );

@@ -1,24 +1,8 @@
 import type { ComponentProps } from 'react';
-import { Image, StyleSheet, type TextInputProps } from 'react-native';
+import { StyleSheet, type TextInputProps } from 'react-native';
 
-import { LOGO_TEXT } from '../ui/a11y';
 import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
-
-/** The agency's logo across the form's width. */
-export function Logo({ height, space }: { height: number; space: number }) {
-  return (
-    <Image
-      source={require('../../assets/images/logo.png')}
-      style={[styles.logo, { height, marginBottom: space }]}
-      resizeMode="contain"
-      accessibilityIgnoresInvertColors
-      accessible
-      accessibilityLabel={LOGO_TEXT}
-      role="img"
-    />
-  );
-}
 
 interface FormButtonProps {
   onPress(): void;
@@ -65,7 +49,6 @@ export function FormField({ kind, state: [value, onChangeText], ...props }: Fiel
 
 const styles = StyleSheet.create({
   field: { marginBottom: 14 },
-  logo: { width: '100%' },
   button: { marginTop: 8, alignSelf: 'stretch' },
   buttonContent: { paddingVertical: 6 },
 });

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { textOr, type ServiceRecord } from '../client/records';
-import { headingProps, LOGO_TEXT } from '../ui/a11y';
+import { headingProps } from '../ui/a11y';
 import { NAVY, WHITE, WHITE_MUTED } from '../theme/theme';
 import { Text } from '../ui/Text';
+import { Logo } from '../ui/Logo';
 
 /** The navy greeting banner at the top of the trips tab. */
 export function Hero({ user, action }: { user: ServiceRecord | null; action?: ReactNode }) {
@@ -21,15 +22,7 @@ export function Hero({ user, action }: { user: ServiceRecord | null; action?: Re
       </View>
       {action}
       <View style={styles.logoBox}>
-        <Image
-          source={require('../../assets/images/logo.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          accessible
-          accessibilityLabel={LOGO_TEXT}
-          role="img"
-        />
+        <Logo style={styles.logo} resizeMode="contain" />
       </View>
     </View>
   );
