@@ -52,9 +52,11 @@ function templateFile(path: string): string {
 }
 
 let result: Awaited<ReturnType<typeof introspect>>;
+// Up to two minutes: with a cold cache Jest first compiles Expo's whole config tool chain,
+// which on a machine busy with other runs takes longer than the usual 30 s.
 beforeAll(async () => {
   result = await introspect();
-});
+}, 120_000);
 
 const manifest = () => result.android.manifest.manifest;
 const application = () => manifest().application[0];
