@@ -3,6 +3,34 @@ const { defineConfig } = require('eslint/config');
 
 const { zones } = require('./lint/layers');
 
+// The app ships the generated palette and its own icon set, not the libraries behind them.
+const SHIPPED = [
+  {
+    name: '@material/material-color-utilities',
+    message: 'Use the generated palette.ts (scripts/generate/make-palette.ts).',
+  },
+  { name: '@expo/vector-icons', message: 'Use AppIcon, which holds only the icons the app draws.' },
+];
+const ICON_SETS = [
+  {
+    group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+    message: 'Use AppIcon, which holds only the icons the app draws.',
+  },
+];
+// Outside ui/, texts and cards come from ui/ only, so that each is drawn one way.
+const KIT_WIDGETS = [
+  {
+    name: 'react-native-paper',
+    importNames: ['Card', 'Text'],
+    message: "Use ui/'s CardSurface and Text.",
+  },
+  {
+    name: 'react-native',
+    importNames: ['Text'],
+    message: "Use ui/'s Text: the theme's type, aligned to the start edge.",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -20,29 +48,16 @@ module.exports = defineConfig([
     ],
   },
   {
-    // The app ships the generated palette and its own icon set, not the libraries behind them.
     files: ['app/**/*.ts', 'app/**/*.tsx'],
-    ignores: ['app/src/theme/schemeColors.ts', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['app/src/theme/schemeColors.ts', 'app/src/ui/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@material/material-color-utilities',
-              message: 'Use the generated palette.ts (scripts/generate/make-palette.ts).',
-            },
-            { name: '@expo/vector-icons', message: 'Use AppIcon, which holds only the icons the app draws.' },
-          ],
-          patterns: [
-            {
-              group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
-              message: 'Use AppIcon, which holds only the icons the app draws.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [...SHIPPED, ...KIT_WIDGETS], patterns: ICON_SETS }],
     },
+  },
+  {
+    files: ['app/src/ui/**/*.ts', 'app/src/ui/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: SHIPPED, patterns: ICON_SETS }] },
   },
   {
     // A browser test needs its worker's own service, which only the fixtures' `test` starts.

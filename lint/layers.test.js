@@ -11,13 +11,17 @@ const eslint = new ESLint({
   overrideConfig: require('../eslint.config.js'),
 });
 
-/** The layering rule's findings for `file` importing `from`. */
-async function layerFindings(file, from) {
-  const [result] = await eslint.lintText(`import * as piece from '${from}';\nexport { piece };\n`, {
+/** The findings of `rule` for `file` holding `importLine`. */
+async function findings(rule, file, importLine) {
+  const [result] = await eslint.lintText(`${importLine}\nexport { piece };\n`, {
     filePath: join(root, file),
   });
-  return result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths').map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
 }
+
+/** The layering rule's findings for `file` importing `from`. */
+const layerFindings = (file, from) =>
+  findings('import/no-restricted-paths', file, `import * as piece from '${from}';`);
 
 describe('the layering rule', () => {
   it.each([
@@ -46,5 +50,32 @@ describe('the layering rule', () => {
     ['a building block using the theme', 'app/src/ui/Probe.tsx', '../theme/theme'],
   ])('allows %s', async (_what, file, from) => {
     expect(await layerFindings(file, from)).toEqual([]);
+  });
+});
+
+describe('the kit’s texts and cards', () => {
+  it.each([
+    [
+      'the kit’s Text in a screen',
+      'app/src/trips/Probe.tsx',
+      "import { Text as piece } from 'react-native-paper';",
+    ],
+    [
+      'the kit’s Card in a shared piece',
+      'app/src/agency/Probe.tsx',
+      "import { Card as piece } from 'react-native-paper';",
+    ],
+    [
+      'React Native’s Text in a screen',
+      'app/src/orders/Probe.tsx',
+      "import { Text as piece } from 'react-native';",
+    ],
+  ])('are refused outside ui/: %s', async (_what, file, importLine) => {
+    expect(await findings('no-restricted-imports', file, importLine)).toHaveLength(1);
+  });
+
+  it('are drawn inside ui/', async () => {
+    const importLine = "import { Card, Text } from 'react-native-paper';\nconst piece = [Card, Text];";
+    expect(await findings('no-restricted-imports', 'app/src/ui/Probe.tsx', importLine)).toEqual([]);
   });
 });

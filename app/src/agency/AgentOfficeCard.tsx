@@ -1,4 +1,5 @@
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+// eslint-disable-next-line no-restricted-imports -- the card's fast texts, below
 import { Pressable, StyleProp, StyleSheet, Text, TextStyle, View } from 'react-native';
 
 import type { ServiceRecord } from '../client/records';

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+// eslint-disable-next-line no-restricted-imports -- drawn in place of the app, without its theme
 import { StyleSheet, Text, View } from 'react-native';
 
 import { baseAddressProblem } from '../client/api';
