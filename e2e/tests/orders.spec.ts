@@ -235,6 +235,38 @@ test.describe('bookings tab', () => {
     await expect(ordersTab(page).getByText(/تعذر تحميل الحجوزات/)).toHaveCount(0);
   });
 
+  test('a refresh while a list is loading starts it again, so a request that never answers does not stall it', async ({
+    page,
+  }, testInfo) => {
+    // The first request of each list is left unanswered for good; the ones after it go through.
+    const stallFirst = async (glob: string) => {
+      let first = true;
+      await page.route(glob, (route) => {
+        if (!first) return route.continue();
+        first = false;
+        // Never answered.
+      });
+    };
+    await stallFirst('**/api/v1/trips');
+    await stallFirst('**/api/v1/orders');
+    await signIn(page);
+
+    const trips = page.getByTestId('tab-trips');
+    await expect(trips.getByTestId('trips-loading')).toBeVisible();
+    const refreshTrips = trips.getByRole('button', { name: 'تحديث الرحلات' });
+    await expect(refreshTrips).toBeEnabled();
+    await keepScreenshot(page, testInfo, 'trips-stalled');
+    await refreshTrips.click();
+    await expect(trips.getByTestId('trip-card').first()).toBeVisible();
+    await expect(trips.getByTestId('trips-loading')).toHaveCount(0);
+
+    await openOrdersTab(page);
+    await expect(ordersTab(page).getByTestId('orders-loading')).toBeVisible();
+    await ordersTab(page).getByRole('button', { name: 'تحديث الحجوزات' }).click();
+    await expect(ordersTab(page).getByTestId('order-card').first()).toBeVisible();
+    await expect(ordersTab(page).getByTestId('orders-loading')).toHaveCount(0);
+  });
+
   test('a long list, checked away from the page, shows its bookings as it scrolls', async ({ page }) => {
     // 2,000 bookings of about 400 bytes, well past the size a list is read whole at.
     const data = Array.from({ length: 2000 }, (_, i) => ({

@@ -173,6 +173,17 @@ describe('the token', () => {
     ]);
   });
 
+  it('a logout answered after another sign-in keeps the token stored meanwhile', async () => {
+    const api = client('leaving');
+    const release = server.hold();
+    const logout = api.logout();
+    api.token = 'arrived';
+    release(json(200, {}));
+    await logout;
+    expect(authorization(0)).toBe('Bearer leaving');
+    expect(api.token).toBe('arrived');
+  });
+
   it('is read by each call when it starts, not when it is sent', async () => {
     const api = client('first');
     const releaseTrips = server.hold();

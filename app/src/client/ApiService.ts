@@ -165,9 +165,11 @@ export class ApiService {
     );
   }
 
+  /** Clears the token it was sent with; a token stored while it ran is kept. */
   async logout(): Promise<void> {
+    const sent = this.token;
     await this.send('POST', '/logout', { kind: 'none' });
-    this.token = null;
+    if (this.token === sent) this.token = null;
   }
 
   register(name: string, mobile: string, email: string, password: string): Promise<ServiceRecord> {

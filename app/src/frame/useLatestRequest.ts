@@ -1,41 +1,14 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { takeEarly } from './earlyRequests';
+import { useTabPriority } from './hiddenTab';
+import { useSession } from './session';
 import { useMounted } from './useMounted';
-import { useTabShown } from './tabShown';
 
 export type RequestState<T> =
   | { state: 'loading' }
   | { state: 'failed'; error: unknown }
   | { state: 'loaded'; value: T };
-
-/** A view's first request, started before the view by whoever opens it, and its end once known. */
-export interface EarlyRequest<T> {
-  readonly promise: Promise<T>;
-  /** Null while the request is on its way. */
-  readonly result: RequestState<T> | null;
-}
-
-export function earlyRequest<T>(request: () => Promise<T>): EarlyRequest<T> {
-  const early: { promise: Promise<T>; result: RequestState<T> | null } = { promise: request(), result: null };
-  // Handled here, so that a failure nobody has awaited yet is not reported as unhandled.
-  early.promise.then(
-    (value) => (early.result = { state: 'loaded', value }),
-    (error: unknown) => (early.result = { state: 'failed', error }),
-  );
-  return early;
-}
-
-/** Settles once the request has ended or `ms` have passed, whichever comes first; never rejects. */
-export function endedWithin(early: EarlyRequest<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    early.promise.then(done, done);
-  });
-}
 
 export interface LatestRequest<T> {
   current: RequestState<T>;
@@ -48,22 +21,29 @@ export interface LatestRequest<T> {
   pull(): Promise<void>;
   /** Whether a pull is still waiting for the newest request. */
   pulling: boolean;
+  /**
+   * Starts a new request without the busy state: what is shown stays until the answer
+   * replaces it, and a failure leaves it as it is.
+   */
+  refreshQuietly(): void;
 }
 
 /**
- * A list's request: the first starts with the view, every reload replaces it, and only the
- * newest request's answer lands; an older one that finishes late is dropped. A first request
- * handed in (`first`, started before the view) takes the place of the view's own: the view
- * starts with its end when it has one, and waits for it otherwise.
+ * A view's request, where the newest one wins. The first starts with the view; every
+ * reload starts a new one at once, even while another is on its way, and only the newest
+ * request's answer is shown: an older one that ends late is dropped, and so is an answer
+ * that comes after the traveller signed out or another signed in.
+ *
+ * When the same request was started before the view (earlyRequests.ts), the view takes it
+ * instead of asking again, and if it has ended already the view's first frame shows it.
  */
-export function useLatestRequest<T>(request: () => Promise<T>, first?: EarlyRequest<T>): LatestRequest<T> {
+export function useLatestRequest<T>(request: () => Promise<T>): LatestRequest<T> {
   const mounted = useMounted();
-  const tabShown = useTabShown();
-  // A hidden tab does not build with the end: it lands later, at low priority, as any
-  // answer of a hidden tab does. Read once: an end that arrives later is awaited as usual.
-  const [builtWith] = useState(() => (tabShown() ? (first?.result ?? null) : null));
-  const [current, setCurrent] = useState<RequestState<T>>(builtWith ?? { state: 'loading' });
-  const handed = useRef(first);
+  const land = useTabPriority();
+  const { generation } = useSession();
+  const [early] = useState(() => takeEarly(request));
+  const [current, setCurrent] = useState<RequestState<T>>(() => early?.result ?? { state: 'loading' });
+  const waiting = useRef(early?.result ? undefined : early);
   const [pulling, setPulling] = useState(false);
   const stamp = useRef(0);
   const latestRequest = useRef(request);
@@ -71,28 +51,36 @@ export function useLatestRequest<T>(request: () => Promise<T>, first?: EarlyRequ
     latestRequest.current = request;
   });
 
-  const start = useCallback(async () => {
-    const mine = ++stamp.current;
-    const early = handed.current;
-    handed.current = undefined;
-    let next: RequestState<T>;
-    try {
-      next = { state: 'loaded', value: await (early ? early.promise : latestRequest.current()) };
-    } catch (error) {
-      next = { state: 'failed', error };
-    }
-    const newest = mounted() && mine === stamp.current;
-    // A hidden tab's answer gives way to the tab on screen: it is drawn at low priority.
-    if (newest && tabShown()) setCurrent(next);
-    else if (newest) startTransition(() => setCurrent(next));
-    return { next, newest };
-  }, [mounted, tabShown]);
+  const start = useCallback(
+    async (quiet = false) => {
+      const mine = ++stamp.current;
+      const handed = waiting.current;
+      waiting.current = undefined;
+      let next: RequestState<T>;
+      try {
+        next = {
+          state: 'loaded',
+          value: await generation().ask(() => (handed ? handed.promise : latestRequest.current())),
+        };
+      } catch (error) {
+        next = { state: 'failed', error };
+      }
+      const newest = mounted() && mine === stamp.current;
+      // A quiet failure keeps what is shown, unless that is the busy state of a load it replaced.
+      if (newest)
+        land(() =>
+          setCurrent((shown) =>
+            quiet && next.state === 'failed' && shown.state !== 'loading' ? shown : next,
+          ),
+        );
+      return { next, newest };
+    },
+    [mounted, land, generation],
+  );
 
   useEffect(() => {
-    // Built with the handed request's end already: there is nothing left to ask.
-    if (builtWith) handed.current = undefined;
-    else void start();
-  }, [start, builtWith]);
+    if (!early?.result) void start();
+  }, [start, early]);
 
   const refresh = useCallback(async () => {
     setCurrent({ state: 'loading' });
@@ -107,5 +95,7 @@ export function useLatestRequest<T>(request: () => Promise<T>, first?: EarlyRequ
     if (newest) setPulling(false);
   }, [start]);
 
-  return { current, refresh, pull, pulling };
+  const refreshQuietly = useCallback(() => void start(true), [start]);
+
+  return { current, refresh, pull, pulling, refreshQuietly };
 }

@@ -2,18 +2,21 @@ import { useCallback, useRef, useState } from 'react';
 
 import { messageOf } from '../client/errors';
 import { useMessages } from './messages';
+import { type Generation, useSession } from './session';
 import { useMounted } from './useMounted';
 
 export interface Submit {
   /** Set while the action runs; its buttons are disabled and its main button reads a waiting text. */
   busy: boolean;
   /**
-   * Runs one action with the busy flag set. A press while it runs is ignored. Whatever the
-   * action raises is shown in the message area, without "Exception: ", if the screen is
-   * still shown; the flag is cleared only then, too.
+   * Runs one action with the busy flag set; a press while it runs is ignored. The action is
+   * handed the session's generation at its start and makes its requests through it, so that
+   * none of their answers lands once the traveller has signed out or another has signed in.
+   * Whatever the action raises is shown in the message area, without "Exception: ", if the
+   * screen is still shown; the flag is cleared only then, too.
    */
-  run(action: (shown: () => boolean) => Promise<void>): Promise<void>;
-  /** Whether the screen is still shown; check it after every await. */
+  run(action: (generation: Generation) => Promise<void>): Promise<void>;
+  /** Whether the screen is still shown, for its own state and navigation after an await. */
   shown(): boolean;
 }
 
@@ -23,22 +26,24 @@ export function useSubmit(): Submit {
   const running = useRef(false);
   const shown = useMounted();
   const { show } = useMessages();
+  const { generation: now } = useSession();
 
   const run = useCallback(
-    async (action: (shown: () => boolean) => Promise<void>) => {
+    async (action: (generation: Generation) => Promise<void>) => {
       if (running.current) return;
       running.current = true;
       setBusy(true);
+      const generation = now();
       try {
-        await action(shown);
+        await action(generation);
       } catch (error) {
-        if (shown()) show(messageOf(error));
+        if (shown() && generation.current()) show(messageOf(error));
       } finally {
         running.current = false;
         if (shown()) setBusy(false);
       }
     },
-    [shown, show],
+    [shown, show, now],
   );
 
   return { busy, run, shown };

@@ -2,21 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { ServiceRecord } from '../client/records';
-import type { ListOf } from '../client/lists';
-import type { EarlyRequest } from '../frame/useLatestRequest';
-
-/** The shell's two lists, when the sign-in has asked for them already. */
-export interface ShellRequests {
-  trips: EarlyRequest<ListOf<ServiceRecord>>;
-  orders: EarlyRequest<ListOf<ServiceRecord>>;
-}
 
 /** Every screen of the app's one stack and what it is handed. */
 export type RootStackParamList = {
   Splash: undefined;
   Login: undefined;
   Register: undefined;
-  Main: { user: ServiceRecord | null; first?: ShellRequests };
+  Main: { user: ServiceRecord | null };
   TripDetails: { trip: ServiceRecord };
   OrderDetails: { order: ServiceRecord; resultKey?: string };
   EditProfile: { user: ServiceRecord | null; resultKey?: string };

@@ -94,9 +94,9 @@ export const OrderCard = memo(function OrderCard({ order: listed, onChanged }: P
     if (id === null) return;
     const yes = await confirm(CANCEL_QUESTION);
     if (!yes || !shown()) return;
-    await run(async (stillShown) => {
-      const answer = await api().cancelOrder(id);
-      if (!stillShown()) return;
+    await run(async (generation) => {
+      const answer = await generation.ask(() => api().cancelOrder(id));
+      if (!shown()) return;
       show(messageOr(answer.get('message'), 'تم إلغاء الحجز'));
       // The reload puts the list in its busy view, so this card is gone by the time a reload
       // fails; its failure shows in the list, never as a second message.

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderApp, settle } from '../test/renderApp';
+import { openShellTab, settle } from '../test/renderApp';
 import { scriptedApi, TEST_BASE_URL } from '../test/scriptedTransport';
 
 /** A service that answers by path, as the shell asks for trips and bookings at once. */
@@ -10,15 +10,6 @@ function routedApi(answers: Record<string, unknown>) {
 }
 
 const TRIP = { id: 12, kind: 'عمرة', type: 'رمضان', room_prices: { quad: 300 } };
-
-async function openShell() {
-  const view = renderApp('Main', { user: null });
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
-  });
-  await settle();
-  return view;
-}
 
 const selectTab = async (label: string) => {
   fireEvent.press(screen.getByLabelText(label));
@@ -34,7 +25,7 @@ async function press(text: string) {
 describe('the bookings tab inside the shell', () => {
   it('asks for its bookings when the shell opens, before it is ever selected', async () => {
     const api = routedApi({ '/trips': { data: [TRIP] }, '/orders': { data: [{ id: 5 }] } });
-    await openShell();
+    await openShellTab('trips');
     expect(api.requests.map((r) => r.url.slice(TEST_BASE_URL.length)).sort()).toEqual(['/orders', '/trips']);
     // The answer is drawn while the tab is hidden, not left for when it is chosen.
     const hidden = { includeHiddenElements: true };
@@ -50,7 +41,7 @@ describe('the bookings tab inside the shell', () => {
       '/orders': { data: [{ id: 5 }] },
       '/trips/12/book': { message: 'تم الحجز بنجاح' },
     });
-    await openShell();
+    await openShellTab('trips');
     await selectTab('حجوزاتي');
     await selectTab('حسابي');
     await selectTab('الرئيسية');

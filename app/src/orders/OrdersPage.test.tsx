@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { ApiService } from '../client/ApiService';
 import { setApi } from '../client/api';
 import { listElementRanges } from '../client/listScan';
-import { renderApp, settle } from '../test/renderApp';
+import { openShellTab, settle } from '../test/renderApp';
 import { scriptedApi, scriptedTransport, TEST_BASE_URL } from '../test/scriptedTransport';
 import { OK_GREEN_TEXT, PENDING_ORANGE_TEXT } from '../theme/theme';
 
@@ -17,17 +17,6 @@ function mockTab(title: string) {
 
 const ORDERS_URL = 'https://kinzab.test/api/v1/orders';
 const QUESTION = 'هل أنت متأكد من إلغاء هذا الحجز؟ سيتم تحرير المقعد ليصبح متاحًا من جديد.';
-
-/** The shell, switched to the bookings tab (the bar takes touches once it has been laid out). */
-async function openTab() {
-  const view = renderApp('Main', { user: null });
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
-  });
-  fireEvent.press(screen.getByLabelText('حجوزاتي'));
-  await settle();
-  return view;
-}
 
 const cards = () => screen.queryAllByTestId('order-card');
 const onlyCard = () => {
@@ -50,7 +39,7 @@ describe('the bookings list', () => {
         { id: 1, trip: { kind: 'عمرة' } },
       ],
     });
-    await openTab();
+    await openShellTab('orders');
     expect(within(screen.getByTestId('tab-orders')).getByText('حجوزاتي')).toBeOnTheScreen();
     expect(screen.getByText('تابع الرحلات والدفع والأوراق من مكان واحد')).toBeOnTheScreen();
     expect(headings()).toEqual(['حج - VIP', 'عمرة']);
@@ -63,7 +52,7 @@ describe('the bookings list', () => {
     ['null data', { data: null }],
   ])('with %s shows the empty text, and a pull reloads it', async (_case, body) => {
     const script = scriptedApi().reply(200, body);
-    await openTab();
+    await openShellTab('orders');
     expect(screen.getByText('لا توجد حجوزات حتى الآن')).toBeOnTheScreen();
     script.reply(200, { data: [{ id: 5 }] });
     await pull();
@@ -73,7 +62,7 @@ describe('the bookings list', () => {
 
   it('shows a failure with its full text form, and a pull retries', async () => {
     const script = scriptedApi().reply(500, { message: 'الخادم مشغول' });
-    await openTab();
+    await openShellTab('orders');
     expect(
       screen.getByText('تعذر تحميل الحجوزات\nException: الخادم مشغول', { normalizer: (t) => t }),
     ).toBeOnTheScreen();
@@ -87,7 +76,7 @@ describe('the bookings list', () => {
 
   it('reads an element that is not an object as a booking with no keys', async () => {
     scriptedApi().reply(200, { data: [7] });
-    await openTab();
+    await openShellTab('orders');
     expect(onlyCard().getByText('#-')).toBeOnTheScreen();
   });
 
@@ -95,7 +84,7 @@ describe('the bookings list', () => {
     const script = scriptedApi();
     const first = script.hold();
     const second = script.hold();
-    await openTab();
+    await openShellTab('orders');
     await pull();
     await act(async () => second.resolve(200, { data: [{ id: 2 }] }));
     await act(async () => first.resolve(200, { data: [{ id: 1 }, { id: 9 }] }));
@@ -105,7 +94,7 @@ describe('the bookings list', () => {
 
   it('reloads once the booking details have closed, whatever happened there', async () => {
     const script = scriptedApi().reply(200, { data: [{ id: 41, trip: { kind: 'عمرة' } }] });
-    const { navigation } = await openTab();
+    const { navigation } = await openShellTab('orders');
     fireEvent.press(cards()[0]);
     await settle();
     expect(navigation.getCurrentRoute()?.name).toBe('OrderDetails');
@@ -123,7 +112,7 @@ describe('the bookings list', () => {
 
   it('a failed reload after the details shows in the list, not in a message', async () => {
     const script = scriptedApi().reply(200, { data: [{ id: 41 }] });
-    const { navigation } = await openTab();
+    const { navigation } = await openShellTab('orders');
     fireEvent.press(cards()[0]);
     await settle();
     script.reply(500, { message: 'تعطل' });
@@ -137,7 +126,7 @@ describe('the bookings list', () => {
 describe('the booking card', () => {
   const show = async (order: Record<string, unknown>) => {
     scriptedApi().reply(200, { data: [order] });
-    await openTab();
+    await openShellTab('orders');
     return onlyCard();
   };
 
@@ -269,7 +258,7 @@ describe('cancelling a booking', () => {
 
   it('asks first; yes cancels, shows the service’s message and reloads the list', async () => {
     const script = scriptedApi().reply(200, { data: [cancellable] });
-    await openTab();
+    await openShellTab('orders');
     await pressCancel();
     const dialog = within(question());
     expect(dialog.getByText('إلغاء الحجز')).toBeOnTheScreen();
@@ -300,7 +289,7 @@ describe('cancelling a booking', () => {
     ['an empty body', ''],
   ])('with %s the success reads the fixed text', async (_case, body) => {
     const script = scriptedApi().reply(200, { data: [cancellable] });
-    await openTab();
+    await openShellTab('orders');
     await pressCancel();
     script.reply(200, body).reply(200, { data: [] });
     await answer('نعم، إلغاء الحجز');
@@ -316,7 +305,7 @@ describe('cancelling a booking', () => {
     ],
   ])('%s closes the question and calls nothing', async (_case, dismiss) => {
     const script = scriptedApi().reply(200, { data: [cancellable] });
-    await openTab();
+    await openShellTab('orders');
     await pressCancel();
     await dismiss();
     await settle();
@@ -335,7 +324,7 @@ describe('cancelling a booking', () => {
     const order: Record<string, unknown> = { can_cancel: true };
     if (id !== undefined) order.id = id;
     const script = scriptedApi().reply(200, { data: [order] });
-    await openTab();
+    await openShellTab('orders');
     await pressCancel();
     expect(screen.queryByTestId('confirm-question')).toBeNull();
     expect(screen.queryByText(QUESTION)).toBeNull();
@@ -344,7 +333,7 @@ describe('cancelling a booking', () => {
 
   it('an id given as text is used', async () => {
     const script = scriptedApi().reply(200, { data: [{ ...cancellable, id: ' 12 ' }] });
-    await openTab();
+    await openShellTab('orders');
     await pressCancel();
     script.reply(200, { message: 'تم' }).reply(200, { data: [] });
     await answer('نعم، إلغاء الحجز');
@@ -354,7 +343,7 @@ describe('cancelling a booking', () => {
 
   it('a refusal shows its message without "Exception: " and keeps the list', async () => {
     const script = scriptedApi().reply(200, { data: [cancellable] });
-    await openTab();
+    await openShellTab('orders');
     await pressCancel();
     script.reply(422, { message: 'لا يمكن إلغاء حجز مدفوع' });
     await answer('نعم، إلغاء الحجز');
@@ -367,7 +356,7 @@ describe('cancelling a booking', () => {
 
   it('a failed reload after cancelling shows the success, then the list’s error view, and no second message', async () => {
     const script = scriptedApi().reply(200, { data: [cancellable] });
-    await openTab();
+    await openShellTab('orders');
     await pressCancel();
     script.reply(200, { message: 'أُلغي' }).reply(500, { message: 'تعطل الخادم' });
     await answer('نعم، إلغاء الحجز');
@@ -390,7 +379,7 @@ describe('cancelling a booking', () => {
     ],
   ])('%s that arrives after the card has left the screen shows nothing', async (_case, settleHeld) => {
     const script = scriptedApi().reply(200, { data: [cancellable] });
-    await openTab();
+    await openShellTab('orders');
     await pressCancel();
     const held = script.hold();
     await answer('نعم، إلغاء الحجز');
@@ -410,7 +399,7 @@ describe('the browser’s refresh button', () => {
   // The browser's side runs in Chromium, against the real web build.
   it('is not there on a phone, which pulls to refresh', async () => {
     scriptedApi().reply(500, { message: 'تعطل' });
-    await openTab();
+    await openShellTab('orders');
     expect(screen.getByText(/تعذر تحميل الحجوزات/)).toBeOnTheScreen();
     expect(screen.queryByLabelText('تحديث الحجوزات')).toBeNull();
   });
@@ -428,7 +417,7 @@ describe('a long bookings list', () => {
       note: 'م'.repeat(200),
     }));
     script.reply(200, { data });
-    await openTab();
+    await openShellTab('orders');
     const shown = cards().map((c) => within(c).getByText(/^#/).props.children);
     expect(shown.slice(0, 3)).toEqual(['#1', '#2', '#3']);
     expect(shown.length).toBeLessThan(50);

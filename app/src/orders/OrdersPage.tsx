@@ -1,31 +1,32 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ListOf } from '../client/lists';
 import type { ServiceRecord } from '../client/records';
 import { Title } from '../ui/displayPieces';
 import { RequestList } from '../frame/RequestList';
 import { Screen } from '../frame/Screen';
-import { useDrawnOnceUp } from '../frame/tabShown';
-import { type EarlyRequest, useLatestRequest } from '../frame/useLatestRequest';
+import { useLatestRequest } from '../frame/useLatestRequest';
+import { useReturnAfterAway } from '../frame/useReturnAfterAway';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
 import { OrderCard } from './OrderCard';
+import { useOrdersList } from './ordersList';
 import { loadOrders } from './ordersRequest';
 
 /**
- * The bookings tab: the traveller's bookings as cards, in the service's order. `first` is
- * the list's first request, when the sign-in has started it already.
+ * The bookings tab: the traveller's bookings as cards, in the service's order. Back in the
+ * foreground after a while away, the app refreshes them quietly, as their states change
+ * on the agency's side.
  */
-export default function OrdersPage({ first }: { first?: EarlyRequest<ListOf<ServiceRecord>> }) {
-  const request = useLatestRequest(loadOrders, first);
-  const { current: future, refresh, pull } = request;
-  const drawn = useDrawnOnceUp();
+export default function OrdersPage() {
+  const request = useLatestRequest(loadOrders);
+  const { current: future, refresh, pull, refreshQuietly } = request;
+  useOrdersList(request);
+  useReturnAfterAway(refreshQuietly);
 
   const renderOrder = useCallback(
     ({ item }: { item: ServiceRecord }) => <OrderCard order={item} onChanged={refresh} />,
     [refresh],
   );
-  if (!drawn) return null;
 
   return (
     <Screen edges={[]}>
@@ -33,7 +34,7 @@ export default function OrdersPage({ first }: { first?: EarlyRequest<ListOf<Serv
         <View style={styles.title}>
           <Title title="حجوزاتي" subtitle="تابع الرحلات والدفع والأوراق من مكان واحد" />
         </View>
-        <WebRefreshButton label="تحديث الحجوزات" onPress={pull} disabled={future.state === 'loading'} />
+        <WebRefreshButton label="تحديث الحجوزات" onPress={pull} />
       </View>
       <RequestList
         name="orders"

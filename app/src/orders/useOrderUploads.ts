@@ -3,11 +3,20 @@ import { useCallback, useState } from 'react';
 import { api } from '../client/api';
 import { ServiceError } from '../client/errors';
 import { isObject } from '../client/jsonValue';
-import { flag, integerOf, merged, messageOr, shallowCopy, type ServiceRecord } from '../client/records';
+import {
+  flag,
+  integerOf,
+  merged,
+  messageOr,
+  shallowCopy,
+  textOr,
+  type ServiceRecord,
+} from '../client/records';
 import { useMessages } from '../frame/messages';
 import { useMounted } from '../frame/useMounted';
 import { type ProgressFeed, useProgressFeed } from '../ui/uploadProgress';
 import { useSubmit } from '../frame/useSubmit';
+import { reloadOrders, useListedOrder } from './ordersList';
 import { pickUploadFile, type PickedFile } from './pickUploadFile';
 
 export const NEED_PASSPORT = 'يرجى اختيار ملف جواز السفر أولاً';
@@ -55,6 +64,8 @@ export function useOrderUploads(handed: ServiceRecord): OrderUploads {
   const paymentProgress = useProgressFeed();
   const shown = useMounted();
   const { show } = useMessages();
+  // The bookings list's new answers (a refresh in the background) bring the booking's record.
+  useListedOrder(textOr(handed.get('id'), ''), (listed) => setOrder(shallowCopy(listed)));
 
   // A pick holds no busy state: a browser may never report that its picker was closed.
   const picker = useCallback(
@@ -85,14 +96,18 @@ export function useOrderUploads(handed: ServiceRecord): OrderUploads {
     if (!flag(order.get('passport_uploaded')) && passport === null) return show(NEED_PASSPORT);
     if (passport === null && identity === null) return show(NOTHING_NEW);
     const progress = documentsProgress;
-    await documents.run(async (stillShown) => {
+    await documents.run(async (generation) => {
       try {
-        const answer = await api().uploadOrderDocuments(
-          orderId(order),
-          { passport: passport?.path, identity: identity?.path },
-          { onProgress: progress.report },
+        const answer = await generation.ask(() =>
+          api().uploadOrderDocuments(
+            orderId(order),
+            { passport: passport?.path, identity: identity?.path },
+            { onProgress: progress.report },
+          ),
         );
-        if (!stillShown()) return;
+        // Closed meanwhile: the list reloaded as the screen closed, before the service had
+        // this upload, so it reloads once more.
+        if (!documents.shown()) return reloadOrders();
         takeAnswer(
           answer,
           () => {
@@ -110,12 +125,12 @@ export function useOrderUploads(handed: ServiceRecord): OrderUploads {
   const submitPaymentProof = async () => {
     if (proof === null) return show(NEED_PROOF);
     const progress = paymentProgress;
-    await payment.run(async (stillShown) => {
+    await payment.run(async (generation) => {
       try {
-        const answer = await api().uploadPaymentProof(orderId(order), proof.path, {
-          onProgress: progress.report,
-        });
-        if (!stillShown()) return;
+        const answer = await generation.ask(() =>
+          api().uploadPaymentProof(orderId(order), proof.path, { onProgress: progress.report }),
+        );
+        if (!payment.shown()) return reloadOrders();
         takeAnswer(answer, () => setProof(null), 'تم إرسال إثبات الدفع');
       } finally {
         progress.clear();

@@ -54,7 +54,7 @@ const picks = (...assets: ImagePicker.ImagePickerAsset[]) =>
 
 /** The account tab with the editor pushed above it, opened with `user`. */
 async function openEditor(user: Record<string, unknown> = TRAVELLER) {
-  const opened = openAccount(recordOf(user));
+  const opened = await openAccount(recordOf(user));
   fireEvent.press(screen.getByRole('button', { name: 'تعديل الحساب' }));
   await waitFor(() => expect(stack(opened.navigation)).toEqual(['Main', 'EditProfile']));
   return opened;

@@ -76,20 +76,22 @@ export default function EditProfileScreen({ route }: ScreenProps<'EditProfile'>)
       show(problem);
       return;
     }
-    void run(async (isShown) => {
+    void run(async (generation) => {
       const sent = { name: texts.name.trim(), mobile: texts.mobile.trim(), email: texts.email.trim() };
-      const answer = await api().updateProfile({
-        ...sent,
-        address: texts.address,
-        gender: texts.gender,
-        age: texts.age,
-        mStatus: texts.maritalStatus,
-        shamId: texts.shamId,
-        password,
-        avatar: picked?.path ?? null,
-      });
+      const answer = await generation.ask(() =>
+        api().updateProfile({
+          ...sent,
+          address: texts.address,
+          gender: texts.gender,
+          age: texts.age,
+          mStatus: texts.maritalStatus,
+          shamId: texts.shamId,
+          password,
+          avatar: picked?.path ?? null,
+        }),
+      );
       const record = updatedRecord(user, sent, currentTexts(), answer);
-      if (!isShown()) return;
+      if (!shown()) return;
       show(messageOr(answer.get('message'), SAVED));
       close(record);
     });

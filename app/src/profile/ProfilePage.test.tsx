@@ -27,8 +27,8 @@ const greeting = () =>
   screen.getByTestId('greeting', { includeHiddenElements: true }).props.children as string;
 
 describe('ProfilePage', () => {
-  it('shows the heading, the name trimmed and the six rows of the record', () => {
-    openAccount(recordOf({ ...TRAVELLER, name: '  سارة الحموي ' }));
+  it('shows the heading, the name trimmed and the six rows of the record', async () => {
+    await openAccount(recordOf({ ...TRAVELLER, name: '  سارة الحموي ' }));
 
     expect(screen.getByRole('header', { name: 'حسابي' })).toBeOnTheScreen();
     expect(screen.getByText('بيانات حساب كنزاب')).toBeOnTheScreen();
@@ -61,8 +61,8 @@ describe('ProfilePage', () => {
     ['invisible characters alone', { name: '\u200F\u200B' }, '\u200F\u200B', 'ك'],
   ])(
     'a name of %s shows as the name line and its first character in the avatar',
-    (_case, record, name, first) => {
-      openAccount(recordOf(record));
+    async (_case, record, name, first) => {
+      await openAccount(recordOf(record));
       expect(shownName()).toBe(name);
       expect(letter()).toBe(first);
     },
@@ -78,8 +78,8 @@ describe('ProfilePage', () => {
     ['only the age', { age: 30 }, ['-', '-', '-', '- — 30', '-', '-']],
   ])(
     'a record with %s shows each value in its text form, "-" only for missing and null',
-    (_c, record, values) => {
-      openAccount(recordOf(record));
+    async (_c, record, values) => {
+      await openAccount(recordOf(record));
       expect(rows().map(([, value]) => value)).toEqual(values);
     },
   );
@@ -103,14 +103,14 @@ describe('ProfilePage', () => {
       'https://cdn.test/1.png',
     ],
     ['only blank picture keys', { avatar_url: '', avatar: ' ', image: '{}', photo: null }, null],
-  ])('a record with %s shows the right picture, or the letter', (_case, record, url) => {
-    openAccount(recordOf({ name: 'سارة', ...record }));
+  ])('a record with %s shows the right picture, or the letter', async (_case, record, url) => {
+    await openAccount(recordOf({ name: 'سارة', ...record }));
     expect(picture()).toBe(url);
     if (url === null) expect(letter()).toBe('س');
   });
 
-  it('shows the letter in place of a picture that fails to load', () => {
-    openAccount(recordOf({ name: 'سارة', avatar_url: 'https://cdn.test/broken.png' }));
+  it('shows the letter in place of a picture that fails to load', async () => {
+    await openAccount(recordOf({ name: 'سارة', avatar_url: 'https://cdn.test/broken.png' }));
     fireEvent(screen.getByTestId('profile-avatar-image'), 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(picture()).toBeNull();
     expect(letter()).toBe('س');
@@ -135,7 +135,7 @@ describe('ProfilePage', () => {
 
   it('opens the editor with its record; back from it changes nothing on the page or in the shell', async () => {
     const user = recordOf(TRAVELLER);
-    const { navigation } = openAccount(user);
+    const { navigation } = await openAccount(user);
     const before = greeting();
 
     fireEvent.press(screen.getByRole('button', { name: 'تعديل الحساب' }));
@@ -152,7 +152,7 @@ describe('ProfilePage', () => {
   });
 
   it('a saved edit shows on the page and in the trips greeting, with the message left on screen', async () => {
-    const { script, navigation } = openAccount();
+    const { script, navigation } = await openAccount();
     fireEvent.press(screen.getByRole('button', { name: 'تعديل الحساب' }));
     await waitFor(() => expect(stack(navigation)).toEqual(['Main', 'EditProfile']));
 
@@ -174,7 +174,7 @@ describe('ProfilePage', () => {
     ['refuses the token', (s) => s.reply(401, { message: 'Unauthenticated.' })],
     ['cannot be reached', (s) => s.fail(new TransportError('تعذر الاتصال بالخادم.'))],
   ])('sign-out ends on the login screen alone when the service %s', async (_case, answer) => {
-    const { script, navigation } = openAccount();
+    const { script, navigation } = await openAccount();
     answer(script);
 
     fireEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));

@@ -12,7 +12,7 @@ import { Icon } from '../ui/Icon';
 import { Screen } from '../frame/Screen';
 import { useSession } from '../frame/session';
 import { GOLD, NAVY, WHITE } from '../theme/theme';
-import { useMounted } from '../frame/useMounted';
+import { useSubmit } from '../frame/useSubmit';
 import { profileImageUrl } from './profileImageUrl';
 import { ProfilePicture } from './ProfilePicture';
 import { ListItem } from '../ui/ListItem';
@@ -45,7 +45,7 @@ const ROWS: { icon: IconName; label: string; value: (user: ServiceRecord) => str
 export default function ProfilePage({ user, onUserUpdated }: Props) {
   const navigation = useAppNavigation();
   const session = useSession();
-  const isShown = useMounted();
+  const { busy: signingOut, run } = useSubmit();
   // A new record object from the shell replaces the page's copy; the same one changes nothing.
   const [handed, setHanded] = useState(user);
   const [currentUser, setCurrentUser] = useState(() => copyOf(user));
@@ -58,17 +58,17 @@ export default function ProfilePage({ user, onUserUpdated }: Props) {
 
   const openEdit = async () => {
     const record = await pushForResult(navigation, 'EditProfile', { user: currentUser });
-    if (!isShown() || record === null) return;
+    if (record === null) return;
     setCurrentUser(record);
     onUserUpdated(record);
   };
 
-  // No busy state: signing out cannot fail for the traveller.
-  const signOut = async () => {
-    await session.signOut();
-    if (!isShown()) return;
-    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
-  };
+  // A second press while the sign-out runs does nothing: the button is disabled, and the
+  // session ignores it too.
+  const signOut = () =>
+    run(async () => {
+      if (await session.signOut()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    });
 
   return (
     <Screen edges={[]} scroll contentStyle={styles.content} testID="profile-page">
@@ -119,6 +119,7 @@ export default function ProfilePage({ user, onUserUpdated }: Props) {
         mode="outlined"
         icon="logout"
         onPress={signOut}
+        disabled={signingOut}
         contentStyle={styles.buttonContent}
         accessibilityLabel="تسجيل الخروج"
       >

@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { jsonText, recordOf, type ServiceRecord } from '../client/records';
-import { useTabShown } from '../frame/tabShown';
-import { renderApp } from '../test/renderApp';
+import { useTabShown } from '../frame/hiddenTab';
+import { openShellTab } from '../test/renderApp';
 
 type Tab = 'trips' | 'orders' | 'profile';
 interface TabProps {
@@ -53,14 +53,6 @@ const displayed = (tab: Tab) =>
     .display !== 'none';
 const visibleTabs = () => (['trips', 'orders', 'profile'] as Tab[]).filter(displayed);
 
-/** Opens the shell; the bar takes touches only once it has been laid out. */
-function openShell(user: ServiceRecord | null) {
-  renderApp('Main', { user });
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
-  });
-}
-
 beforeEach(() => {
   mockEvents.length = 0;
   for (const tab of Object.keys(mockProps) as Tab[]) {
@@ -70,8 +62,8 @@ beforeEach(() => {
 });
 
 describe('MainShell', () => {
-  it('builds all three tabs at once and opens on the trips tab', () => {
-    openShell(recordOf(USER));
+  it('builds all three tabs at once and opens on the trips tab', async () => {
+    await openShellTab('trips', recordOf(USER));
 
     expect(mockEvents).toEqual(
       expect.arrayContaining([
@@ -84,8 +76,8 @@ describe('MainShell', () => {
     expect(LABELS.map((label) => tab(label).props.accessibilityState.selected)).toEqual([true, false, false]);
   });
 
-  it('switches tabs without rebuilding any, and reselecting a tab changes nothing', () => {
-    openShell(recordOf(USER));
+  it('switches tabs without rebuilding any, and reselecting a tab changes nothing', async () => {
+    await openShellTab('trips', recordOf(USER));
     const built = mockEvents.length;
 
     fireEvent.press(tab('حجوزاتي'));
@@ -100,9 +92,9 @@ describe('MainShell', () => {
     expect(mockEvents).toHaveLength(built);
   });
 
-  it('hands the trips and account tabs a copy of the user record, the bookings tab nothing', () => {
+  it('hands the trips and account tabs a copy of the user record, the bookings tab nothing', async () => {
     const user = recordOf(USER);
-    openShell(user);
+    await openShellTab('trips', user);
 
     const given = latest('trips').user!;
     expect(given).not.toBe(user);
@@ -112,14 +104,14 @@ describe('MainShell', () => {
     expect(latest('orders')).toEqual({});
   });
 
-  it('opened with no user record hands the tabs none', () => {
-    openShell(null);
+  it('opened with no user record hands the tabs none', async () => {
+    await openShellTab('trips', null);
     expect(latest('trips').user).toBeNull();
     expect(latest('profile').user).toBeNull();
   });
 
-  it('keeps a new copy of an updated record and hands it on without rebuilding the tabs', () => {
-    openShell(recordOf(USER));
+  it('keeps a new copy of an updated record and hands it on without rebuilding the tabs', async () => {
+    await openShellTab('trips', recordOf(USER));
     const before = latest('trips').user;
     const built = mockEvents.length;
     const updated = recordOf({ ...USER, name: 'أحمد محمود' });
@@ -135,8 +127,8 @@ describe('MainShell', () => {
     expect(mockEvents).toHaveLength(built);
   });
 
-  it('tells each tab whether it is on screen, without redrawing a tab on a switch', () => {
-    openShell(recordOf(USER));
+  it('tells each tab whether it is on screen, without redrawing a tab on a switch', async () => {
+    await openShellTab('trips', recordOf(USER));
     const shownNow = () => (['trips', 'orders', 'profile'] as Tab[]).filter((t) => mockShown[t].at(-1)!());
     expect(shownNow()).toEqual(['trips']);
     const drawn = (['trips', 'orders', 'profile'] as Tab[]).map((t) => mockProps[t].length);

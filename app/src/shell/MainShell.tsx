@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, type ReactNode, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,11 +7,10 @@ import OrdersPage from '../orders/OrdersPage';
 import ProfilePage from '../profile/ProfilePage';
 import TripsPage from '../trips/TripsPage';
 import { type TabItem, TabBar } from './TabBar';
-import type { ScreenProps } from '../navigation/routes';
 import { useMessages } from '../frame/messages';
 import { Screen } from '../frame/Screen';
 import { useSession } from '../frame/session';
-import { TabShownContext } from '../frame/tabShown';
+import { ShellTab } from '../frame/hiddenTab';
 import { useLatest } from '../frame/useLatest';
 
 const TABS: readonly TabItem[] = [
@@ -25,9 +24,11 @@ const Trips = memo(TripsPage);
 const Orders = memo(OrdersPage);
 const Profile = memo(ProfilePage);
 
-/** The signed-in home: three tabs kept alive side by side, the user record from the session. */
-export default function MainShell({ route }: ScreenProps<'Main'>) {
-  const first = route.params?.first;
+/**
+ * The signed-in home: three tabs kept alive side by side, so that each keeps its lists,
+ * scroll and requests while hidden; the user record comes from the session.
+ */
+export default function MainShell() {
   const [selectedTab, setSelectedTab] = useState(0);
   const { user: currentUser, updateUser: onUserUpdated } = useSession();
   const insets = useSafeAreaInsets();
@@ -43,25 +44,21 @@ export default function MainShell({ route }: ScreenProps<'Main'>) {
   );
   const onBarLayout = useCallback((e: LayoutChangeEvent) => setBarHeight(e.nativeEvent.layout.height), []);
 
-  // The account tab asks the service for nothing: it is built once the shell is up, in a
-  // render that gives way to everything else (the trips answer first), and at once if it
-  // is chosen before that.
-  const [profileBuilt, setProfileBuilt] = useState(false);
-  useEffect(() => startTransition(() => setProfileBuilt(true)), []);
-
-  // All three tabs stay mounted so that each keeps its lists, scroll and requests while hidden.
-  // Each tab can ask whether it is on screen; the checks stay the same, so that a tab
-  // switch redraws no tab's content.
+  // Each tab can ask whether it is on screen. The question is one function per tab for the
+  // shell's whole life, so that a tab switch redraws the bar and the two tabs' frames only,
+  // never a tab's content.
   const selected = useLatest(selectedTab);
   const [shownChecks] = useState(() => TABS.map((_tab, index) => () => selected() === index));
   const tab = (index: number, testID: string, page: ReactNode) => (
     <View style={[styles.tab, index !== selectedTab && styles.hidden]} testID={testID}>
-      <TabShownContext.Provider value={shownChecks[index]}>{page}</TabShownContext.Provider>
+      <ShellTab selected={index === selectedTab} isShown={shownChecks[index]}>
+        {page}
+      </ShellTab>
     </View>
   );
 
-  // Kept while the tab and the insets stay: the bar's measured height, set just after the
-  // shell is first drawn, then redraws none of it.
+  // The bar's height is measured once the shell is drawn; the bar is kept while the tab
+  // and the insets stay, so that the measured height redraws none of it.
   const bottomInset = insets.bottom;
   const bar = useMemo(
     () => (
@@ -79,13 +76,9 @@ export default function MainShell({ route }: ScreenProps<'Main'>) {
   return (
     <Screen edges={['top', 'left', 'right']}>
       <View style={styles.tabs}>
-        {tab(0, 'tab-trips', <Trips user={currentUser} first={first?.trips} />)}
-        {tab(1, 'tab-orders', <Orders first={first?.orders} />)}
-        {tab(
-          2,
-          'tab-profile',
-          (profileBuilt || selectedTab === 2) && <Profile user={currentUser} onUserUpdated={onUserUpdated} />,
-        )}
+        {tab(0, 'tab-trips', <Trips user={currentUser} />)}
+        {tab(1, 'tab-orders', <Orders />)}
+        {tab(2, 'tab-profile', <Profile user={currentUser} onUserUpdated={onUserUpdated} />)}
       </View>
       {bar}
     </Screen>

@@ -1,9 +1,9 @@
-import type { ShellRequests } from '../navigation/routes';
+import { startEarly } from '../frame/earlyRequests';
+import type { Generation } from '../frame/session';
 import { loadOrders } from '../orders/ordersRequest';
-import { earlyRequest } from '../frame/useLatestRequest';
 import { loadTrips } from '../trips/tripsRequest';
 
-/** The shell's two lists, asked for together as it opens. */
-export function startShellRequests(): ShellRequests {
-  return { trips: earlyRequest(loadTrips), orders: earlyRequest(loadOrders) };
+/** The shell's two lists, asked for together as the sign-in is answered; the tabs take them. */
+export function startShellRequests(generation: Generation) {
+  return { trips: startEarly(loadTrips, generation), orders: startEarly(loadOrders, generation) };
 }

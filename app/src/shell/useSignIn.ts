@@ -1,8 +1,8 @@
 import type { ServiceRecord } from '../client/records';
-import { useAppNavigation } from '../navigation/routes';
+import { endedWithin } from '../frame/earlyRequests';
 import { useSession } from '../frame/session';
-import { endedWithin } from '../frame/useLatestRequest';
 import { useSubmit } from '../frame/useSubmit';
+import { useAppNavigation } from '../navigation/routes';
 import { laterScreensReady } from './laterScreens';
 import { startShellRequests } from './shellRequests';
 
@@ -11,27 +11,28 @@ export const TRIPS_WAIT_MS = 300;
 
 /**
  * Sends a sign-in or registration and opens the shell with its answer, as the only screen
- * on the stack, handing it the lists it asks for. An answer for a screen that has closed
- * signs nobody in.
+ * on the stack. An answer for a screen that has closed signs nobody in, and neither does
+ * one that comes after another traveller has signed in meanwhile.
  */
 export function useSignIn(): { busy: boolean; signInWith(request: () => Promise<ServiceRecord>): void } {
-  const { busy, run } = useSubmit();
+  const { busy, run, shown } = useSubmit();
   const session = useSession();
   const navigation = useAppNavigation();
   const signInWith = (request: () => Promise<ServiceRecord>) =>
-    void run(async (shown) => {
+    void run(async (asked) => {
       const ready = laterScreensReady();
-      const answer = await request();
+      const answer = await asked.ask(request);
       // The shell is drawn at once, not as a waiting page behind a signed-in traveller.
-      await ready;
+      await asked.ask(() => ready);
       if (!shown()) return;
-      const user = session.signIn(answer);
+      const signedIn = session.signIn(answer, asked);
+      if (!signedIn) return;
       // The shell's lists are asked for at once; when the trips come within a moment the
       // shell's first frame shows them instead of a spinner that gives way at once.
-      const first = startShellRequests();
-      await endedWithin(first.trips, TRIPS_WAIT_MS);
+      const lists = startShellRequests(signedIn.generation);
+      await signedIn.generation.ask(() => endedWithin(lists.trips, TRIPS_WAIT_MS));
       if (!shown()) return;
-      navigation.reset({ index: 0, routes: [{ name: 'Main', params: { user, first } }] });
+      navigation.reset({ index: 0, routes: [{ name: 'Main', params: { user: signedIn.user } }] });
     });
   return { busy, signInWith };
 }

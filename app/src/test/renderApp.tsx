@@ -3,7 +3,7 @@ import {
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -76,6 +76,20 @@ export function renderApp<K extends RouteName>(
     ),
   });
   return { ...view, navigation };
+}
+
+const TAB_LABELS = { trips: 'الرئيسية', orders: 'حجوزاتي', profile: 'حسابي' } as const;
+export type ShellTabName = keyof typeof TAB_LABELS;
+
+/**
+ * Renders the whole app at the shell, signed in as `user` (none by default), chooses `tab`
+ * in its bar and lets the answers already scripted land.
+ */
+export async function openShellTab(tab: ShellTabName, user: ServiceRecord | null = null) {
+  const view = renderApp('Main', { user });
+  if (tab !== 'trips') fireEvent.press(screen.getByLabelText(TAB_LABELS[tab]));
+  await settle();
+  return view;
 }
 
 /** Renders one component with the app's providers (theme, session, messages, safe area, navigation). */

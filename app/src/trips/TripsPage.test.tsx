@@ -3,16 +3,13 @@ import { RefreshControl } from 'react-native';
 
 import { recordOf, type ServiceRecord } from '../client/records';
 import { scriptedApi } from '../test/scriptedTransport';
-import { renderApp, settle } from '../test/renderApp';
+import { openShellTab, settle } from '../test/renderApp';
 
 // The other tabs stay quiet: no list requests of their own.
 jest.mock('../orders/OrdersPage', () => ({ __esModule: true, default: () => null }));
 jest.mock('../profile/ProfilePage', () => ({ __esModule: true, default: () => null }));
 
-/** The shell, signed in as `user`, on its trips tab. */
-function renderTab(user: ServiceRecord | null = recordOf({ name: 'سارة' })) {
-  return renderApp('Main', { user }).navigation;
-}
+const SARA = recordOf({ name: 'سارة' });
 
 // The pull gesture's own event, on the list's refresh control.
 const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
@@ -40,7 +37,7 @@ describe('TripsPage', () => {
 
   it('greets the traveller and asks for the trips once at start', async () => {
     const script = scriptedApi().reply(200, { data: [] });
-    renderTab(recordOf({ name: 'سارة أحمد' }));
+    await openShellTab('trips', recordOf({ name: 'سارة أحمد' }));
     await settle();
     expect(screen.getByTestId('hero-greeting').props.children).toBe('أهلاً سارة أحمد');
     expect(screen.getByText('رحلتك المباركة تبدأ مع كنزاب')).toBeOnTheScreen();
@@ -54,7 +51,7 @@ describe('TripsPage', () => {
     ['a user without a name', recordOf({ mobile: '0933000000' })],
   ])('with %s the banner reads the greeting alone', async (_case, user) => {
     scriptedApi().reply(200, { data: [] });
-    renderTab(user);
+    await openShellTab('trips', user);
     await settle();
     expect(screen.getByTestId('hero-greeting').props.children).toBe('أهلاً ');
   });
@@ -75,7 +72,7 @@ describe('TripsPage', () => {
     ['الحج', ['حج - VIP', 'الحج - عائلي']],
   ])('under "%s" shows the trips whose kind contains its word, in list order', async (kind, expected) => {
     const script = scriptedApi().reply(200, { data: TRIPS });
-    renderTab();
+    await openShellTab('trips', SARA);
     await settle();
     fireEvent.press(chip(kind));
     // The first screenful of cards comes at once, the rest once the list knows its size.
@@ -90,20 +87,20 @@ describe('TripsPage', () => {
 
   it('shows the empty text when a filter leaves nothing, and when the service sends no trips', async () => {
     scriptedApi().reply(200, { data: [TRIPS[0]] });
-    renderTab();
+    await openShellTab('trips', SARA);
     await settle();
     fireEvent.press(chip('الحج'));
     expect(screen.getByText('لا توجد رحلات متاحة حالياً')).toBeOnTheScreen();
 
     scriptedApi().reply(200, {});
-    renderTab();
+    await openShellTab('trips', SARA);
     await settle();
     expect(screen.getByText('لا توجد رحلات متاحة حالياً')).toBeOnTheScreen();
   });
 
   it('shows every fallback for a trip with no keys, and reads a non-object element as one', async () => {
     scriptedApi().reply(200, { data: [{}, 'not a trip'] });
-    renderTab();
+    await openShellTab('trips', SARA);
     await settle();
     const cards = screen.getAllByTestId('trip-card');
     expect(cards).toHaveLength(2);
@@ -122,7 +119,7 @@ describe('TripsPage', () => {
     scriptedApi().reply(200, {
       data: [{ kind: 'عمرة', price: 1250.5, start: '2026-03-01', end: '2026-03-15', remaining_seats: 0 }],
     });
-    renderTab();
+    await openShellTab('trips', SARA);
     await settle();
     const card = within(screen.getByTestId('trip-card'));
     expect(card.getByText('عمرة - ', { normalizer: (t) => t })).toBeOnTheScreen();
@@ -141,7 +138,7 @@ describe('TripsPage', () => {
     ['"true"', false, 'true'],
   ])('"is_full" %s counts as full: %s', async (_case, full, isFull) => {
     scriptedApi().reply(200, { data: [{ kind: 'حج', is_full: isFull }] });
-    renderTab();
+    await openShellTab('trips', SARA);
     await settle();
     const card = within(screen.getByTestId('trip-card'));
     if (full) {
@@ -157,7 +154,7 @@ describe('TripsPage', () => {
     ['a full trip’s card', true],
   ])('a tap on %s pushes the details with the same record', async (_case, full) => {
     scriptedApi().reply(200, { data: [{ id: 9, kind: 'عمرة', type: 'فندقية', is_full: full }] });
-    const navigation = renderTab();
+    const { navigation } = await openShellTab('trips', SARA);
     await settle();
     fireEvent.press(screen.getByTestId('trip-card'));
     await settle();
@@ -169,7 +166,7 @@ describe('TripsPage', () => {
 
   it('the details button opens the details too', async () => {
     scriptedApi().reply(200, { data: [{ id: 9, kind: 'عمرة' }] });
-    const navigation = renderTab();
+    const { navigation } = await openShellTab('trips', SARA);
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'عرض التفاصيل والحجز' }));
     await settle();
@@ -178,7 +175,7 @@ describe('TripsPage', () => {
 
   it('shows a failed load with its full text form, and a pull retries', async () => {
     const script = scriptedApi().reply(500, { message: 'الخادم مشغول' });
-    renderTab();
+    await openShellTab('trips', SARA);
     await settle();
     expect(
       screen.getByText('تعذر تحميل الرحلات\nException: الخادم مشغول', { normalizer: (t) => t }),
@@ -195,7 +192,7 @@ describe('TripsPage', () => {
 
   it('a pull shows the spinner instead of the old list, then replaces it; the filter survives', async () => {
     const script = scriptedApi().reply(200, { data: [TRIPS[0], TRIPS[1]] });
-    renderTab();
+    await openShellTab('trips', SARA);
     await settle();
     fireEvent.press(chip('العمرة'));
     expect(headings()).toEqual(['عمرة - اقتصادية']);
@@ -217,7 +214,7 @@ describe('TripsPage', () => {
     const script = scriptedApi();
     const first = script.hold();
     const second = script.hold();
-    renderTab();
+    await openShellTab('trips', SARA);
     await settle();
     await pull();
     await act(async () => second.resolve(200, { data: [TRIPS[1]] }));

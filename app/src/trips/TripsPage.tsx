@@ -7,7 +7,7 @@ import { ChoiceChip } from '../ui/ChoiceChip';
 import { RequestList } from '../frame/RequestList';
 import { Screen } from '../frame/Screen';
 import { WHITE } from '../theme/theme';
-import { type EarlyRequest, useLatestRequest } from '../frame/useLatestRequest';
+import { useLatestRequest } from '../frame/useLatestRequest';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
 import { Hero } from './Hero';
 import { TripCard } from './TripCard';
@@ -33,14 +33,8 @@ export function filterByKind(trips: ListOf<ServiceRecord>, kind: Kind): ListOf<S
   return matching;
 }
 
-interface Props {
-  user: ServiceRecord | null;
-  /** The list's first request, when the sign-in has started it already. */
-  first?: EarlyRequest<ListOf<ServiceRecord>>;
-}
-
-export default function TripsPage({ user, first }: Props) {
-  const request = useLatestRequest(loadTrips, first);
+export default function TripsPage({ user }: { user: ServiceRecord | null }) {
+  const request = useLatestRequest(loadTrips);
   const { current: future, pull } = request;
   const [selectedKind, setSelectedKind] = useState<Kind>('الكل');
 
@@ -51,17 +45,7 @@ export default function TripsPage({ user, first }: Props) {
 
   const header = (
     <View style={styles.header}>
-      <Hero
-        user={user}
-        action={
-          <WebRefreshButton
-            label="تحديث الرحلات"
-            onPress={pull}
-            disabled={future.state === 'loading'}
-            color={WHITE}
-          />
-        }
-      />
+      <Hero user={user} action={<WebRefreshButton label="تحديث الرحلات" onPress={pull} color={WHITE} />} />
       <View style={styles.chips}>
         {KINDS.map((kind) => (
           <ChoiceChip

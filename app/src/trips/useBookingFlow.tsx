@@ -15,6 +15,7 @@ import {
 import { useAppNavigation } from '../navigation/routes';
 import { useSheets } from '../ui/BottomSheet';
 import { useMessages } from '../frame/messages';
+import type { Generation } from '../frame/session';
 import { useSubmit } from '../frame/useSubmit';
 import { MethodSheet, type BookingType } from './MethodSheet';
 import { OfficePicker } from './OfficePicker';
@@ -79,17 +80,18 @@ export function useBookingFlow(trip: ServiceRecord, roomPrices: JsonObject): Boo
 
   /**
    * Sends the booking. Its answer is reported even when the details screen has been left
-   * meanwhile, so that a traveller never books twice not knowing the first one went through.
+   * meanwhile, so that a traveller never books twice not knowing the first one went through;
+   * not once the traveller has signed out (the generation drops it).
    */
   const book = useCallback(
-    async (bookingType: BookingType, agentId: number | null = null) => {
+    async (generation: Generation, bookingType: BookingType, agentId: number | null = null) => {
       const tripId = integerOf(trip.get('id'));
       if (tripId === null) throw new ServiceError(INVALID_TRIP);
       const room = roomType.current;
       if (room === null) throw new ServiceError(NO_ROOM_TYPE);
       let response: ServiceRecord;
       try {
-        response = await api().bookTrip(tripId, agentId, bookingType, room);
+        response = await generation.ask(() => api().bookTrip(tripId, agentId, bookingType, room));
       } catch (error) {
         show(messageOf(error));
         return;
@@ -101,27 +103,30 @@ export function useBookingFlow(trip: ServiceRecord, roomPrices: JsonObject): Boo
     [trip, mounted, show, navigation],
   );
 
-  const chooseAgent = useCallback(async () => {
-    const list = await api().agents();
-    if (!mounted()) return;
-    if (list.length === 0) {
-      show(NO_AGENTS);
-      return;
-    }
-    const offices = officeRecords(list);
-    const cities = officeCities(offices);
-    const chosen = await openSheet<ServiceRecord>(
-      (choose) => <OfficePicker offices={offices} cities={cities} onSelect={choose} />,
-      { heightFraction: PICKER_HEIGHT },
-    );
-    if (!mounted() || chosen === null) return;
-    await book('agent', agentIdOf(chosen));
-  }, [mounted, show, openSheet, book]);
+  const chooseAgent = useCallback(
+    async (generation: Generation) => {
+      const list = await generation.ask(() => api().agents());
+      if (!mounted()) return;
+      if (list.length === 0) {
+        show(NO_AGENTS);
+        return;
+      }
+      const offices = officeRecords(list);
+      const cities = officeCities(offices);
+      const chosen = await openSheet<ServiceRecord>(
+        (choose) => <OfficePicker offices={offices} cities={cities} onSelect={choose} />,
+        { heightFraction: PICKER_HEIGHT },
+      );
+      if (!mounted() || chosen === null) return;
+      await book(generation, 'agent', agentIdOf(chosen));
+    },
+    [mounted, show, openSheet, book],
+  );
 
   const chooseBooking = useCallback(async () => {
     const method = await openSheet<BookingType>((choose) => <MethodSheet onChoose={choose} />);
     if (method === null || !mounted()) return;
-    if (method === 'direct') await run(() => book('direct'));
+    if (method === 'direct') await run((generation) => book(generation, 'direct'));
     else await run(chooseAgent);
   }, [openSheet, mounted, run, book, chooseAgent]);
 

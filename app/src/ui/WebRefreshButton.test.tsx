@@ -13,16 +13,13 @@ describe('WebRefreshButton', () => {
     expect(screen.queryByLabelText('تحديث الحجوزات')).toBeNull();
   });
 
-  it('in a browser is a named button that refreshes, unless disabled', () => {
+  it('in a browser is a named button that refreshes at every press', () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     const onPress = jest.fn();
-    const view = render(<WebRefreshButton label="تحديث الرحلات" onPress={onPress} />, {
-      wrapper: PaperProvider,
-    });
+    render(<WebRefreshButton label="تحديث الرحلات" onPress={onPress} />, { wrapper: PaperProvider });
     fireEvent.press(screen.getByRole('button', { name: 'تحديث الرحلات' }));
-    expect(onPress).toHaveBeenCalledTimes(1);
-
-    view.rerender(<WebRefreshButton label="تحديث الرحلات" onPress={onPress} disabled />);
-    expect(screen.getByRole('button', { name: 'تحديث الرحلات' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'تحديث الرحلات' }));
+    expect(onPress).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'تحديث الرحلات' })).toBeEnabled();
   });
 });

@@ -1,0 +1,57 @@
+// Requests started before the view that shows their answer: the sign-in asks for the
+// shell's lists as soon as it is answered, while the shell's screens load. A view's
+// `useLatestRequest(request)` takes the request started early for the same `request`
+// function in place of its own first one.
+import type { Generation } from './session';
+import type { RequestState } from './useLatestRequest';
+
+/** A request started early, and its end once known. */
+export interface EarlyRequest<T> {
+  readonly promise: Promise<T>;
+  /** Null while the request is on its way. */
+  readonly result: RequestState<T> | null;
+}
+
+interface Started {
+  early: EarlyRequest<unknown>;
+  generation: Generation;
+}
+
+const started = new Map<() => Promise<unknown>, Started>();
+
+/** Starts `request` now, under `generation`, for the view that asks for it next. */
+export function startEarly<T>(request: () => Promise<T>, generation: Generation): EarlyRequest<T> {
+  const early: { promise: Promise<T>; result: RequestState<T> | null } = {
+    promise: generation.ask(request),
+    result: null,
+  };
+  // Handled here, so that a failure nobody has awaited yet is not reported as unhandled.
+  early.promise.then(
+    (value) => (early.result = { state: 'loaded', value }),
+    (error: unknown) => (early.result = { state: 'failed', error }),
+  );
+  started.set(request, { early, generation });
+  return early;
+}
+
+/**
+ * The request started early for `request`, once: a later view asks again. None when it
+ * was started for a traveller who has signed out since, or before another signed in.
+ */
+export function takeEarly<T>(request: () => Promise<T>): EarlyRequest<T> | undefined {
+  const entry = started.get(request);
+  started.delete(request);
+  return entry?.generation.current() ? (entry.early as EarlyRequest<T>) : undefined;
+}
+
+/** Settles once the request has ended or `ms` have passed, whichever comes first; never rejects. */
+export function endedWithin(early: EarlyRequest<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    early.promise.then(done, done);
+  });
+}

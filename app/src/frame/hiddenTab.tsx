@@ -1,0 +1,52 @@
+// The shell keeps its three tabs built side by side and shows one. What a hidden tab does
+// must not delay the one on screen: it is built after the shell's first frame, and its
+// answers are drawn in renders that give way to the tab on screen.
+import {
+  createContext,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+} from 'react';
+
+const TabShownContext = createContext<() => boolean>(() => true);
+
+/**
+ * Asks whether the tab a view sits in is the one on screen, at the moment of asking. A
+ * view outside the shell's tabs is always on screen.
+ */
+export const useTabShown = (): (() => boolean) => useContext(TabShownContext);
+
+/**
+ * Runs a state update at once in the tab on screen; in a hidden tab, in a render that gives
+ * way to the tab on screen.
+ */
+export function useTabPriority(): (update: () => void) => void {
+  const shown = useTabShown();
+  return useCallback((update: () => void) => (shown() ? update() : startTransition(update)), [shown]);
+}
+
+interface Props {
+  /** Whether the tab is the one on screen now. */
+  selected: boolean;
+  /** The same, asked at any moment; one function for the tab's whole life. */
+  isShown: () => boolean;
+  children: ReactNode;
+}
+
+/**
+ * One tab of the shell. A tab hidden when the shell opens is built just after the shell's
+ * first frame, in a render that gives way to the tab on screen, or at once if the traveller
+ * chooses it before then. Its lists were asked for at the sign-in already.
+ */
+export function ShellTab({ selected, isShown, children }: Props) {
+  const [built, setBuilt] = useState(selected);
+  useEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
+  return (
+    <TabShownContext.Provider value={isShown}>{built || selected ? children : null}</TabShownContext.Provider>
+  );
+}
