@@ -12,6 +12,10 @@ import { type Held, scriptedApi } from '../test/scriptedTransport';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
+// The sign-in waits a moment for the trips list: the clock moves only when a test moves it.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 type Script = ReturnType<typeof scriptedApi>;
 type Navigation = ReturnType<typeof renderApp>['navigation'];
 

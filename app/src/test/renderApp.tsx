@@ -97,8 +97,17 @@ export function renderWithProviders(ui: ReactElement, options?: ProvidersOptions
   return render(ui, { wrapper: providers(options) });
 }
 
-/** Lets every pending answer and its follow-up work run to the end. */
-export const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+/**
+ * Lets every pending answer and its follow-up work run to the end. Under Jest's fake timers
+ * it runs what is due now and leaves the clock where it is.
+ */
+export const settle = () =>
+  act(() =>
+    fakeTimers() ? jest.advanceTimersByTimeAsync(0) : new Promise<void>((resolve) => setTimeout(resolve, 0)),
+  );
+
+// The fake clock hangs itself on the timer functions it replaces.
+const fakeTimers = () => Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
 
 export type { NavigationContainerRefWithCurrent };
 
