@@ -1,34 +1,12 @@
-import { act, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, ScrollView, StyleSheet, Text } from 'react-native';
+import { screen } from '@testing-library/react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
 import { recordOf } from '../client/records';
 import { TRAVELLER } from '../profile/fixtures/account';
+import { closeKeyboard, KEYBOARD_TOP, openKeyboard, WINDOW_HEIGHT as WINDOW } from '../test/keyboard';
 import { PHONE_INSETS, renderApp, renderWithProviders } from '../test/renderApp';
 import { Screen } from './Screen';
-
-// A phone drawn edge to edge, as in the test providers: 915 dp tall, a 48 dp gesture bar.
-const WINDOW = 915;
-const KEYS = 288;
-const KEYBOARD_TOP = WINDOW - PHONE_INSETS.bottom - KEYS;
-
-/** What Android 11 and later send as the keyboard opens: its height above the navigation bar. */
-const openKeyboard = () =>
-  act(() => {
-    DeviceEventEmitter.emit('keyboardDidShow', {
-      duration: 0,
-      easing: 'keyboard',
-      endCoordinates: { screenX: 0, screenY: KEYBOARD_TOP, width: 412, height: KEYS },
-    });
-  });
-const closeKeyboard = () =>
-  act(() => {
-    DeviceEventEmitter.emit('keyboardDidHide', {
-      duration: 0,
-      easing: 'keyboard',
-      endCoordinates: { screenX: 0, screenY: WINDOW, width: 412, height: 0 },
-    });
-  });
 
 /** Where the screen's body ends, from the window's top: above the inset it keeps and the room it leaves. */
 function bodyBottom(): number {
@@ -52,7 +30,6 @@ function scrolls(element: ReturnType<typeof screen.getByText>): boolean {
   return false;
 }
 
-// The platform's keyboard state outlives a test; each ends with it closed.
 afterEach(closeKeyboard);
 
 describe('a form screen on a phone with the keyboard open', () => {

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Pressable, StyleSheet, Text as NativeText } from 'react-native';
 
+import { closeKeyboard, KEYBOARD_TOP, openKeyboard, WINDOW_HEIGHT } from '../test/keyboard';
 import { PHONE_INSETS, renderWithProviders } from '../test/renderApp';
 import { useMessages } from './messages';
 
@@ -42,6 +43,7 @@ function barDistance(): number {
 beforeEach(() => {
   mockBarTexts.length = 0;
 });
+afterEach(closeKeyboard);
 
 describe('the message bar on Android', () => {
   it('is spoken once, by the live region on its text, filled after the region is drawn', () => {
@@ -64,10 +66,13 @@ describe('the message bar on Android', () => {
   });
 
   it.each([
-    ['above the gesture bar on a screen without a tab bar', undefined, PHONE_INSETS.bottom],
-    ['above a tab bar whose height includes the gesture bar, not that far again', 128, 128],
-  ])('stands %s', (_where, offset, distance) => {
+    ['above the gesture bar on a screen without a tab bar', undefined, false, PHONE_INSETS.bottom],
+    ['above a tab bar whose height includes the gesture bar, not that far again', 128, false, 128],
+    ['above the keyboard while it is open', undefined, true, WINDOW_HEIGHT - KEYBOARD_TOP],
+    ['above the keyboard, over a tab bar it covers', 128, true, WINDOW_HEIGHT - KEYBOARD_TOP],
+  ])('stands %s', (_where, offset, keyboard, distance) => {
     renderWithProviders(<Sender text="تم" offset={offset} />, { insets: PHONE_INSETS });
+    if (keyboard) openKeyboard();
     fireEvent.press(screen.getByText('send'));
     expect(barDistance()).toBe(distance);
   });

@@ -4,6 +4,7 @@ import { Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../ui/Text';
+import { useKeyboardHeight } from './useKeyboardHeight';
 
 // Each message mounts a new bar. The browser's readers speak an alert as it appears; TalkBack
 // speaks the text's own live region, the kit's one around the whole bar being off, so that
@@ -59,7 +60,10 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
   const value = useMemo(() => ({ show, setBottomOffset }), [show]);
   const { colors } = useTheme();
   // The kit pads the bar by the bottom inset; an offset already clears it, so it replaces that.
-  const bottom = Math.max(bottomOffset, useSafeAreaInsets().bottom);
+  // An open keyboard covers both (its height is counted from the navigation bar up).
+  const inset = useSafeAreaInsets().bottom;
+  const keyboard = useKeyboardHeight();
+  const bottom = Math.max(bottomOffset, inset, keyboard > 0 ? keyboard + inset : 0);
   return (
     <MessagesContext.Provider value={value}>
       {children}
