@@ -14,8 +14,10 @@ import { ensureChromium, ensureInstalled, exportCommand, root, runQuiet } from '
 import { finishWeb } from './build/finishWeb.mjs';
 
 /**
- * Steps off the way to the browser tests run at a lower priority (POSIX `nice`): the web build
- * and the browser tests after it take longest, so they get the cores first.
+ * The two steps with many processes of their own (Jest's workers, Metro's for the Android
+ * bundle) run at a lower priority (POSIX `nice`): the web build and the browser tests after it
+ * take longest, so they get the cores first. The small one-process steps keep theirs, or a
+ * busy machine starves them past the end of the browser tests.
  */
 const aside = (cmd, args, options) =>
   process.platform === 'win32'
@@ -28,9 +30,9 @@ const PLAYWRIGHT_SUMMARY = /^\s+\d+ (passed|failed|flaky|skipped|did not run)/;
 
 /** Each step: what it checks, the steps it needs first, how it runs, the lines it reports when it passes. */
 const STEPS = {
-  typecheck: { title: 'type check', run: () => aside('npm', ['run', 'typecheck']) },
-  lint: { title: 'lint', run: () => aside('npm', ['run', 'lint']) },
-  format: { title: 'format', run: () => aside('npx', ['prettier', '--check', '.']) },
+  typecheck: { title: 'type check', run: () => runQuiet('npm', ['run', 'typecheck']) },
+  lint: { title: 'lint', run: () => runQuiet('npm', ['run', 'lint']) },
+  format: { title: 'format', run: () => runQuiet('npx', ['prettier', '--check', '.']) },
   jest: { title: 'Jest', run: () => aside('npx', ['jest', '--ci']), summary: JEST_SUMMARY },
   android: {
     title: 'Android bundle',
