@@ -1,7 +1,7 @@
 // Which folder may import which: the app's layers as an import/no-restricted-paths rule.
-// From the ground up: theme, then the building blocks (ui/, frame/), then what several
-// features share (agency/), then the features, the shell that hosts their tabs and the
-// navigator. The client and the service stand apart.
+// From the ground up: theme, the building blocks (ui/), the frame every screen is built on
+// (frame/), what several features share (agency/), then the features, the shell that hosts
+// their tabs and the navigator. The client and the service stand apart.
 const src = (folder) => `app/src/${folder}`;
 
 const FEATURES = ['trips', 'orders', 'profile'];
@@ -38,12 +38,18 @@ const zones = [
     from: [...FEATURES, 'shell', 'navigation'].map(src),
     message: 'Shared domain pieces never import a feature, the shell or the navigator.',
   },
-  ...['ui', 'frame'].map((block) => ({
-    target: src(block),
+  {
+    target: src('frame'),
     from: ABOVE_BLOCKS.map(src),
     message:
-      'ui/ and frame/ are built on by features; they never import a feature, the shell, the navigator or agency/.',
-  })),
+      'The frame is built on by features: it never imports a feature, the shell, the navigator or agency/.',
+  },
+  {
+    target: src('ui'),
+    from: [...ABOVE_BLOCKS, 'frame'].map(src),
+    message:
+      'ui/ holds the building blocks the frame and the screens draw with: it imports no frame piece and nothing above.',
+  },
   {
     target: src('theme'),
     from: [...ABOVE_BLOCKS, 'ui', 'frame'].map(src),

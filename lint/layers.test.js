@@ -34,6 +34,7 @@ describe('the layering rule', () => {
     ['the frame importing the shell', 'app/src/frame/Probe.tsx', '../shell/MainShell'],
     ['the frame importing a shared domain piece', 'app/src/frame/Probe.tsx', '../agency/AgentOfficeCard'],
     ['the theme importing a building block', 'app/src/theme/Probe.ts', '../ui/Button'],
+    ['a building block importing the frame', 'app/src/ui/Probe.tsx', '../frame/Overlay'],
     ['a shared domain piece importing a feature', 'app/src/agency/Probe.tsx', '../orders/orderStatus'],
     ['the client importing UI', 'app/src/client/Probe.ts', '../ui/Button'],
     ['the service importing app code', 'service/src/probe.ts', '../../app/src/client/records'],
@@ -48,6 +49,7 @@ describe('the layering rule', () => {
     ['the navigator drawing the shell', 'app/src/navigation/Probe.tsx', '../shell/MainShell'],
     ['a shared domain piece using a building block', 'app/src/agency/Probe.tsx', '../ui/Button'],
     ['a building block using the theme', 'app/src/ui/Probe.tsx', '../theme/theme'],
+    ['the frame drawing with a building block', 'app/src/frame/Probe.tsx', '../ui/Text'],
   ])('allows %s', async (_what, file, from) => {
     expect(await layerFindings(file, from)).toEqual([]);
   });

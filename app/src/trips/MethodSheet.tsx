@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { SheetHeading } from '../ui/BottomSheet';
+import { SheetHeading } from '../frame/BottomSheet';
 import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
 

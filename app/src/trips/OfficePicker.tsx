@@ -6,7 +6,7 @@ import type { ServiceRecord } from '../client/records';
 import { AgentOfficeCard } from '../agency/AgentOfficeCard';
 import { Field } from '../ui/Field';
 import { Icon } from '../ui/Icon';
-import { SheetHeading, useSheetBack } from '../ui/BottomSheet';
+import { SheetHeading, useSheetBack } from '../frame/BottomSheet';
 import { Button } from '../ui/Button';
 import { MUTED, NAVY } from '../theme/theme';
 import { countLine, officeMatcher, prepareOffices, PreparedOffice } from './officeMatching';

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CardSurface } from '../ui/CardSurface';
 import { MIN_TARGET } from '../ui/a11y';
-import { SheetHeading } from '../ui/BottomSheet';
+import { SheetHeading } from '../frame/BottomSheet';
 import { Icon } from '../ui/Icon';
 import { roomName } from '../agency/roomTypes';
 import { CARD_RADIUS, NAVY, RIPPLE_ON_LIGHT, WHITE } from '../theme/theme';

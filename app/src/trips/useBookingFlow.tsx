@@ -13,7 +13,7 @@ import {
   type ServiceRecord,
 } from '../client/records';
 import { useAppNavigation } from '../navigation/routes';
-import { useSheets } from '../ui/BottomSheet';
+import { useSheets } from '../frame/BottomSheet';
 import { useMessages } from '../frame/messages';
 import type { Generation } from '../frame/session';
 import { useSubmit } from '../frame/useSubmit';

@@ -5,7 +5,7 @@ import { renderApp, renderWithProviders, settle } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
 import { OfficePicker } from '../trips/OfficePicker';
 import { LOGO_TEXT } from './a11y';
-import { BottomSheet, SheetHeading } from './BottomSheet';
+import { BottomSheet, SheetHeading } from '../frame/BottomSheet';
 import { StatusChip } from './StatusChip';
 
 const TRIP = recordOf({

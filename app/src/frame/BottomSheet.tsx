@@ -13,11 +13,11 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { headingProps } from './a11y';
-import { MessagesProvider } from '../frame/messages';
-import { Overlay, OverlayBackdrop } from '../frame/Overlay';
+import { headingProps } from '../ui/a11y';
+import { MessagesProvider } from './messages';
+import { Overlay, OverlayBackdrop } from './Overlay';
 import { NAVY } from '../theme/theme';
-import { Text } from './Text';
+import { Text } from '../ui/Text';
 
 type BackHandler = () => void;
 const SheetBackContext = createContext<((handler: BackHandler) => () => void) | null>(null);

@@ -3,9 +3,9 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Overlay, OverlayBackdrop } from '../frame/Overlay';
+import { Overlay, OverlayBackdrop } from './Overlay';
 import { WHITE } from '../theme/theme';
-import { startText, Text } from './Text';
+import { startText, Text } from '../ui/Text';
 
 export interface ConfirmOptions {
   title: string;

@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import { Modal } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { installBack } from '../frame/backStack';
-import { fakeBrowser, fakeStack } from '../frame/fixtures/fakeBrowser';
+import { installBack } from './backStack';
+import { fakeBrowser, fakeStack } from './fixtures/fakeBrowser';
 
 import { theme } from '../theme/theme';
 import { type ConfirmOptions, useConfirm } from './ConfirmDialog';

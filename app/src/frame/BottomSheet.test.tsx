@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Modal, StyleSheet, Text } from 'react-native';
 
-import { installBack } from '../frame/backStack';
-import { fakeBrowser, fakeStack } from '../frame/fixtures/fakeBrowser';
+import { installBack } from './backStack';
+import { fakeBrowser, fakeStack } from './fixtures/fakeBrowser';
 import { renderWithProviders } from '../test/renderApp';
 import { useSheetBack, useSheets } from './BottomSheet';
 
