@@ -24,8 +24,9 @@ const zones = [
   ...FEATURES.map((feature) => ({
     target: src(feature),
     from: src('navigation'),
-    except: ['./routes.ts', './results.ts'],
-    message: 'A feature uses the route types and push-for-result, never the navigator itself.',
+    except: ['./routes.ts', './results.ts', './pushScreen.ts'],
+    message:
+      'A feature uses the route types, push-for-result and the guarded push, never the navigator itself.',
   })),
   ...FEATURES.map((feature) => ({
     target: src('shell'),

@@ -44,6 +44,7 @@ describe('the layering rule', () => {
 
   it.each([
     ['a feature using the route types', 'app/src/trips/Probe.tsx', '../navigation/routes'],
+    ['a feature pushing a screen through the guard', 'app/src/trips/Probe.tsx', '../navigation/pushScreen'],
     ['a feature using a shared domain piece', 'app/src/orders/Probe.tsx', '../agency/roomTypes'],
     ['the shell hosting a tab', 'app/src/shell/Probe.tsx', '../orders/OrdersPage'],
     ['the navigator drawing the shell', 'app/src/navigation/Probe.tsx', '../shell/MainShell'],

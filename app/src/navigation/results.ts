@@ -1,7 +1,8 @@
 import { useCallback, useEffect } from 'react';
 
 import type { ServiceRecord } from '../client/records';
-import { type AppNavigation, type RootStackParamList, useAppNavigation } from './routes';
+import { type Pusher, pushScreen } from './pushScreen';
+import { type RootStackParamList, useAppNavigation } from './routes';
 
 /** What each screen opened for a result hands back to its opener. */
 type Results = { OrderDetails: never; EditProfile: ServiceRecord };
@@ -20,19 +21,20 @@ function settle(key: string | undefined, value: unknown): void {
 
 /**
  * Pushes a screen and waits until it has closed: the value it closed with, or null when it
- * closed any other way (back, a cleared stack).
+ * closed any other way (back, a cleared stack). A push that `pushScreen` ignores (the asker
+ * is covered already) never answers: the first push's caller hears how its screen closed.
  */
 export function pushForResult<K extends ResultRoute>(
-  navigation: Pick<AppNavigation, 'push'>,
+  navigation: Pusher,
   name: K,
   params: Omit<RootStackParamList[K], 'resultKey'>,
 ): Promise<Results[K] | null> {
   const resultKey = `result-${++lastKey}`;
   return new Promise((resolve) => {
     waiting.set(resultKey, resolve as (value: unknown) => void);
-    // The stack's own signature cannot be narrowed by a generic route name.
-    const push = navigation.push as (route: K, routeParams: RootStackParamList[K]) => void;
-    push(name, { ...params, resultKey } as RootStackParamList[K]);
+    if (!pushScreen(navigation, name, { ...params, resultKey } as RootStackParamList[K])) {
+      waiting.delete(resultKey);
+    }
   });
 }
 

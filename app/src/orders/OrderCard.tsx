@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -71,7 +71,6 @@ export const OrderCard = memo(function OrderCard({ order: listed, onChanged }: P
   const { show } = useMessages();
   const { busy, run, shown } = useSubmit();
   const { confirm, dialog } = useConfirm();
-  const opened = useRef(false);
 
   const trip = nested(order.get('trip'));
   const office = nested(order.get('office'));
@@ -79,11 +78,7 @@ export const OrderCard = memo(function OrderCard({ order: listed, onChanged }: P
   const dates = textOr(trip.get('start'), '-') + ' ← ' + textOr(trip.get('end'), '-');
 
   const open = async () => {
-    // A second tap before the details screen is in front would push it twice.
-    if (opened.current) return;
-    opened.current = true;
     await pushForResult(navigation, 'OrderDetails', { order });
-    opened.current = false;
     if (!shown()) return;
     // A failed reload shows in the list itself.
     await onChanged().catch(() => {});

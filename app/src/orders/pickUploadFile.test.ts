@@ -1,6 +1,7 @@
-import { getDocumentAsync, type DocumentPickerAsset } from 'expo-document-picker';
+import { getDocumentAsync, type DocumentPickerAsset, type DocumentPickerResult } from 'expo-document-picker';
 import { Platform } from 'react-native';
 
+import { androidPicker } from '../test/androidPicker';
 import { pickUploadFile } from './pickUploadFile';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -41,9 +42,36 @@ describe('in the browser', () => {
     picker.mockResolvedValueOnce({ canceled: true, assets: null });
     expect(await pickUploadFile()).toBeNull();
   });
+
+  it('opens a picker on every call: a browser may never report that the last one was closed', async () => {
+    picker.mockReset();
+    // A file input closed without a word: its pick never answers.
+    picker.mockReturnValueOnce(new Promise(() => {}));
+    void pickUploadFile();
+    picker.mockResolvedValueOnce({ canceled: true, assets: null });
+    expect(await pickUploadFile()).toBeNull();
+    expect(picker).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('on Android', () => {
+  it('a pick while the picker is up is ignored, and one after it has closed or failed opens it again', async () => {
+    picker.mockReset();
+    const android = androidPicker<DocumentPickerResult>();
+    picker.mockImplementation(android.launch);
+    const first = pickUploadFile();
+    expect(await pickUploadFile()).toBeNull();
+    android.finish({ canceled: false, assets: [asset({})] });
+    expect(await first).toEqual({ path: 'file:///cache/scan.pdf', name: 'scan.pdf' });
+
+    picker.mockRejectedValueOnce(new Error('activity gone'));
+    await expect(pickUploadFile()).rejects.toThrow('activity gone');
+    const again = pickUploadFile();
+    android.finish({ canceled: true, assets: null });
+    expect(await again).toBeNull();
+    expect(picker).toHaveBeenCalledTimes(3);
+  });
+
   it.each<[string, DocumentPickerAsset[] | null, unknown]>([
     ['the local copy is the path', [asset({})], { path: 'file:///cache/scan.pdf', name: 'scan.pdf' }],
     [

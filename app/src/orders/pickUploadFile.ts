@@ -2,6 +2,7 @@ import { getDocumentAsync } from 'expo-document-picker';
 import { Platform } from 'react-native';
 
 import type { LocalFile } from '../client/ApiService';
+import { pickOnce } from '../frame/pickOnce';
 
 /** A file picked on the booking screen and not yet sent: what to send, and the name to show. */
 export interface PickedFile {
@@ -16,17 +17,19 @@ const WEB_TYPES = ['.jpg', '.jpeg', '.png', '.pdf', ...MEDIA_TYPES];
 
 /**
  * Lets the traveller choose one JPG, PNG or PDF file. Null when the picker was cancelled or
- * gave no file to send. On Android the path is the picker's local copy; in the browser the
+ * gave no file to send, or another picker is open. On Android the path is the picker's local copy; in the browser the
  * picked File itself, sent as it is (never read into a data URL).
  */
 export async function pickUploadFile(): Promise<PickedFile | null> {
   const web = Platform.OS === 'web';
-  const result = await getDocumentAsync(
-    web
-      ? { type: WEB_TYPES, multiple: false, base64: false }
-      : { type: MEDIA_TYPES, multiple: false, copyToCacheDirectory: true },
+  const result = await pickOnce(() =>
+    getDocumentAsync(
+      web
+        ? { type: WEB_TYPES, multiple: false, base64: false }
+        : { type: MEDIA_TYPES, multiple: false, copyToCacheDirectory: true },
+    ),
   );
-  const asset = result.canceled ? undefined : result.assets?.[0];
+  const asset = result === null || result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
   if (web && asset.file) {
     // The picker made an address for the file that nothing here uses.

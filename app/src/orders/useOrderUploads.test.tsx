@@ -4,6 +4,7 @@ import { getDocumentAsync, type DocumentPickerResult } from 'expo-document-picke
 import { JsonNumber } from '../client/jsonValue';
 import { recordOf } from '../client/records';
 import type { HttpRequest } from '../client/transport.types';
+import { androidPicker } from '../test/androidPicker';
 import { renderApp, settle } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
 import { BAD_ORDER_ID, NEED_PASSPORT, NEED_PROOF, NOTHING_NEW, PICK_FAILED } from './useOrderUploads';
@@ -75,6 +76,26 @@ describe('picking a file', () => {
     expect(label('pick-identity')).toHaveTextContent('هوية.png');
     if (shown === null) expect(message()).toBeNull();
     else shownMessage(shown);
+  });
+
+  it('a double tap opens one picker and its pick is kept, with no failure shown over it', async () => {
+    const android = androidPicker<DocumentPickerResult>();
+    picker.mockImplementation(android.launch);
+    open({});
+    fireEvent.press(screen.getByTestId('pick-passport'));
+    fireEvent.press(screen.getByTestId('pick-passport'));
+    await press('pick-proof');
+    expect(picker).toHaveBeenCalledTimes(1);
+    expect(message()).toBeNull();
+
+    await act(async () => android.finish(picked('جواز.pdf')));
+    expect(label('pick-passport')).toHaveTextContent('جواز.pdf');
+    expect(label('pick-proof')).not.toHaveTextContent('جواز.pdf');
+    expect(message()).toBeNull();
+    // Once it has closed, the next tap opens a picker again.
+    await press('pick-proof');
+    await act(async () => android.finish(picked('إيصال.jpg')));
+    expect(label('pick-proof')).toHaveTextContent('إيصال.jpg');
   });
 
   it('a later pick replaces the earlier one of its kind only', async () => {

@@ -1,5 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ImagePickerResult } from 'expo-image-picker';
 
+import { androidPicker } from '../test/androidPicker';
 import { settle } from '../test/renderApp';
 import { formFields, stack, TRAVELLER } from './fixtures/account';
 import { asset, launch, message, openEditor, pickButton, picks, saveButton } from './fixtures/editor';
@@ -67,6 +69,21 @@ describe('the new picture', () => {
     expect(pickButton()).toHaveAccessibleName('اختيار صورة جديدة');
     if (text) expect(message()).toHaveTextContent(text);
     else expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('a double tap opens one picker and its picture is kept, with no failure shown over it', async () => {
+    const android = androidPicker<ImagePickerResult>();
+    launch.mockImplementation(android.launch);
+    await openEditor();
+    fireEvent.press(pickButton());
+    fireEvent.press(pickButton());
+    await settle();
+    expect(launch).toHaveBeenCalledTimes(1);
+    await act(async () =>
+      android.finish({ canceled: false, assets: [asset({ uri: 'file:///cache/one.png' })] }),
+    );
+    expect(screen.getByTestId('preview-picked').props.source.uri).toBe('file:///cache/one.png');
+    expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
   it('an image picked without a path cannot be sent', async () => {

@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import type { LocalFile } from '../client/transport.types';
+import { pickOnce } from '../frame/pickOnce';
 
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const PICTURE_TOO_LARGE = 'حجم الصورة يجب ألا يتجاوز 5 ميغابايت.';
@@ -19,20 +20,22 @@ export type ImagePick = { image: PickedImage } | { problem: string };
 
 /**
  * Lets the traveller choose one picture from the library. Null when the picker was
- * cancelled or gave nothing; a problem when it failed or the picture is too large.
+ * cancelled or gave nothing, or another picker is open; a problem when it failed or the picture is too large.
  */
 export async function pickProfileImage(): Promise<ImagePick | null> {
-  let result: ImagePicker.ImagePickerResult;
+  let result: ImagePicker.ImagePickerResult | null;
   try {
-    result = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: false,
-      quality: 1,
-    });
+    result = await pickOnce(() =>
+      ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsMultipleSelection: false,
+        quality: 1,
+      }),
+    );
   } catch {
     return { problem: PICK_FAILED };
   }
-  const asset = result.canceled ? undefined : result.assets?.[0];
+  const asset = result === null || result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
   // A size the picker does not report is left to the service's own limit.
   const size = asset.fileSize ?? asset.file?.size;

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { api } from '../client/api';
+import { pushScreen } from '../navigation/pushScreen';
 import type { ScreenProps } from '../navigation/routes';
 import { headingProps } from '../ui/a11y';
 import { Button } from '../ui/Button';
@@ -51,7 +52,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         {...chain(1, signIn)}
       />
       <FormButton onPress={signIn} busy={busy} label="دخول" busyLabel="جاري الدخول..." />
-      <Button mode="text" onPress={() => navigation.push('Register')}>
+      <Button mode="text" onPress={() => pushScreen(navigation, 'Register', undefined)}>
         إنشاء حساب جديد
       </Button>
     </Screen>

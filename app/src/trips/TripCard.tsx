@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { flag, textOr, type ServiceRecord } from '../client/records';
+import { pushScreen } from '../navigation/pushScreen';
 import { useAppNavigation } from '../navigation/routes';
 import { Button } from '../ui/Button';
 import { cleanImageUrl } from '../agency/cleanImageUrl';
@@ -15,7 +16,7 @@ import { Text } from '../ui/Text';
 /** One trip in the list; a tap anywhere on it opens the trip's details. */
 export const TripCard = memo(function TripCard({ trip }: { trip: ServiceRecord }) {
   const navigation = useAppNavigation();
-  const open = () => navigation.push('TripDetails', { trip });
+  const open = () => pushScreen(navigation, 'TripDetails', { trip });
   const full = flag(trip.get('is_full'));
   const dates = isolated(textOr(trip.get('start'), '-')) + '  ←  ' + isolated(textOr(trip.get('end'), '-'));
   const seats = 'المقاعد المتبقية: ' + isolated(textOr(trip.get('remaining_seats'), 'غير محدد'));
