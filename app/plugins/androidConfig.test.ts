@@ -53,7 +53,7 @@ function templateFile(path: string): string {
 
 let result: Awaited<ReturnType<typeof introspect>>;
 // Up to two minutes: with a cold cache Jest first compiles Expo's whole config tool chain,
-// which on a machine busy with other runs takes longer than the usual 30 s.
+// which on a machine busy with other runs can take longer than a test's usual limit.
 beforeAll(async () => {
   result = await introspect();
 }, 120_000);
