@@ -24,9 +24,11 @@ test('a script that arrives after the page splash has been up 2 s opens the logi
   const release = await holdScripts(page, '**/_expo/static/js/web/index-*.js');
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('#splash img')).toBeVisible();
-  await page.waitForFunction(
-    () => performance.now() - performance.getEntriesByName('first-contentful-paint')[0].startTime > 2100,
-  );
+  // The paint entry is recorded a little after the splash shows: until then, keep waiting.
+  await page.waitForFunction(() => {
+    const [paint] = performance.getEntriesByName('first-contentful-paint');
+    return paint !== undefined && performance.now() - paint.startTime > 2100;
+  });
   release();
   await expect(page.getByText('مرحباً بكم')).toBeVisible();
   await expect(page.locator('#splash')).toHaveCount(0);
