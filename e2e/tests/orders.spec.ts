@@ -112,6 +112,18 @@ async function scrollToCard(page: Page, id: unknown): Promise<Locator> {
   return card;
 }
 
+/** Hides or shows the page as a switch to another browser tab and back does. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'visibilityState', {
+      value: hide ? 'hidden' : 'visible',
+      configurable: true,
+    });
+    Object.defineProperty(document, 'hidden', { value: hide, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
 async function openOrdersTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'حجوزاتي' }).click();
   await expect(ordersTab(page).getByText('تابع الرحلات والدفع والأوراق من مكان واحد')).toBeVisible();
@@ -265,6 +277,43 @@ test.describe('bookings tab', () => {
     await ordersTab(page).getByRole('button', { name: 'تحديث الحجوزات' }).click();
     await expect(ordersTab(page).getByTestId('order-card').first()).toBeVisible();
     await expect(ordersTab(page).getByTestId('orders-loading')).toHaveCount(0);
+  });
+
+  test('a page shown again after a minute hidden refreshes the bookings quietly; a shorter absence does not', async ({
+    page,
+  }) => {
+    const booking = (payment: string) => ({
+      data: [{ id: 77, trip: { kind: 'عمرة', type: 'اقتصادية' }, payment_status: payment }],
+    });
+    let asked = 0;
+    let release = () => {};
+    const later = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/orders', async (route) => {
+      asked += 1;
+      if (asked > 1) await later;
+      await route.fulfill({ json: booking(asked === 1 ? 'غير مدفوع' : 'مدفوع') });
+    });
+    // The page's clock runs as usual and jumps when told: the time away is not waited out.
+    await page.clock.install();
+    await signIn(page);
+    await openOrdersTab(page);
+    const card = orderCard(page, 77);
+    await expect(card.getByText('غير مدفوع')).toBeVisible();
+
+    const away = async (time: string) => {
+      await setHidden(page, true);
+      await page.clock.fastForward(time);
+      await setHidden(page, false);
+    };
+    await away('00:50');
+    await away('01:00');
+    await expect.poll(() => asked).toBe(2);
+    // While the new answer is on its way, the card stays and no spinner takes its place.
+    await expect(card.getByText('غير مدفوع')).toBeVisible();
+    await expect(ordersTab(page).getByTestId('orders-loading')).toHaveCount(0);
+    release();
+    await expect(card.getByText('مدفوع', { exact: true })).toBeVisible();
+    expect(asked).toBe(2);
   });
 
   test('a long list, checked away from the page, shows its bookings as it scrolls', async ({ page }) => {

@@ -39,7 +39,7 @@ interface Props {
 /**
  * One tab of the shell. A tab hidden when the shell opens is built just after the shell's
  * first frame, in a render that gives way to the tab on screen, or at once if the traveller
- * chooses it before then. Its lists were asked for at the sign-in already.
+ * chooses it before then. After a sign-in its lists are on their way already (earlyRequests.ts).
  */
 export function ShellTab({ selected, isShown, children }: Props) {
   const [built, setBuilt] = useState(selected);

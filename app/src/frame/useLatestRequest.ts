@@ -43,6 +43,7 @@ export function useLatestRequest<T>(request: () => Promise<T>): LatestRequest<T>
   const { generation } = useSession();
   const [early] = useState(() => takeEarly(request));
   const [current, setCurrent] = useState<RequestState<T>>(() => early?.result ?? { state: 'loading' });
+  // An early request still on its way: the first request awaits it instead of asking.
   const waiting = useRef(early?.result ? undefined : early);
   const [pulling, setPulling] = useState(false);
   const stamp = useRef(0);
@@ -66,7 +67,8 @@ export function useLatestRequest<T>(request: () => Promise<T>): LatestRequest<T>
         next = { state: 'failed', error };
       }
       const newest = mounted() && mine === stamp.current;
-      // A quiet failure keeps what is shown, unless that is the busy state of a load it replaced.
+      // In a hidden tab the answer is drawn at low priority (hiddenTab.tsx). A quiet failure
+      // keeps what is shown, unless that is the busy state of a load it replaced.
       if (newest)
         land(() =>
           setCurrent((shown) =>

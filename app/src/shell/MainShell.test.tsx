@@ -62,7 +62,7 @@ beforeEach(() => {
 });
 
 describe('MainShell', () => {
-  it('builds all three tabs at once and opens on the trips tab', async () => {
+  it('builds all three tabs as it opens and shows the trips tab', async () => {
     await openShellTab('trips', recordOf(USER));
 
     expect(mockEvents).toEqual(
