@@ -47,15 +47,4 @@ export const test = base.extend<object, { service: LocalService }>({
     { scope: 'worker', timeout: 60_000 },
   ],
   baseURL: async ({ service }, provide) => provide(service.url),
-  // The tests' own calls to the service each take a new connection: one kept open and reused
-  // can be closed by the service's keep-alive timer just as a request goes out on it, which a
-  // busy machine makes likely, and the call then fails with ECONNRESET.
-  request: async ({ playwright, baseURL }, provide) => {
-    const context = await playwright.request.newContext({
-      baseURL,
-      extraHTTPHeaders: { connection: 'close' },
-    });
-    await provide(context);
-    await context.dispose();
-  },
 });
