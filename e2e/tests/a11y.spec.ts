@@ -94,6 +94,8 @@ for (const state of STATES) {
 
 for (const walk of WALKS) {
   test(`no serious accessibility fault: ${walk.name}, on one page`, async ({ page }) => {
+    // Several states in one test: the time of as many tests.
+    test.slow();
     await walk.start(page);
     for (const step of walk.steps) {
       await test.step(step.name, async () => {
