@@ -140,7 +140,8 @@ describe('saving the profile', () => {
 
     await waitFor(() => expect(stack(navigation)).toEqual(['Main']));
     expect(jsonText(shellUser()!)).toBe(jsonText(recordOf(record)));
-    expect(message()).toHaveTextContent(text);
+    // The message follows the closing in a later render, which a busy machine puts off.
+    await waitFor(() => expect(message()).toHaveTextContent(text));
   });
 
   it('while saving: buttons disabled, "done" ignored, eyes working, and a late address kept but not sent', async () => {
