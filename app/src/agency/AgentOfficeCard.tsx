@@ -37,12 +37,12 @@ function OfficeLine({ icon, text }: { icon: IconName; text: string }) {
 }
 
 /** One line of the office card: a gold icon, then text that takes the rest of the row and wraps. */
-export function officeLine(icon: IconName, text: string) {
+function officeLine(icon: IconName, text: string) {
   return <OfficeLine icon={icon} text={text} />;
 }
 
 /** Address and city, empty and repeated entries dropped, joined with " - ". */
-export function officeLocation(office: ServiceRecord): string {
+function officeLocation(office: ServiceRecord): string {
   const parts: string[] = [];
   for (const part of [officeValue(office, 'address'), officeValue(office, 'city')]) {
     if (part && !parts.includes(part)) parts.push(part);
