@@ -15,6 +15,10 @@ beforeEach(() => {
   launch.mockReset();
 });
 
+// The message bar goes after 4 s: a clock of the test's own keeps a busy machine from outlasting it.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('the new picture', () => {
   it.each<[string, number, boolean]>([
     ['exactly 5,242,880 bytes', 5_242_880, true],

@@ -34,6 +34,10 @@ beforeEach(() => {
   launch.mockReset();
 });
 
+// The message bar goes after 4 s: a clock of the test's own keeps a busy machine from outlasting it.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('saving the profile', () => {
   it('sends every field each time: name, mobile and e-mail trimmed, the password as typed', async () => {
     const { script, navigation } = await openEditor();

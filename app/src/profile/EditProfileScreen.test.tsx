@@ -22,6 +22,10 @@ beforeEach(() => {
   launch.mockReset();
 });
 
+// The message bar goes after 4 s: a clock of the test's own keeps a busy machine from outlasting it.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('EditProfileScreen', () => {
   it.each<[string, Record<string, unknown>, Record<Label, string>]>([
     [

@@ -26,6 +26,10 @@ const rows = () => [1, 2, 3, 4, 5, 6].map(row);
 const greeting = () =>
   screen.getByTestId('greeting', { includeHiddenElements: true }).props.children as string;
 
+// The message bar goes after 4 s: a clock of the test's own keeps a busy machine from outlasting it.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('ProfilePage', () => {
   it('shows the heading, the name trimmed and the six rows of the record', async () => {
     await openAccount(recordOf({ ...TRAVELLER, name: '  سارة الحموي ' }));
