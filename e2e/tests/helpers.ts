@@ -59,12 +59,13 @@ export async function newTraveller(
 /**
  * Books a published trip for `traveller` through the service, directly with the head office,
  * and answers the new booking's id: a booking of one test alone, to walk or change as it likes.
+ * By default the trip without a seat limit, so that no other test sees a seat count change.
  */
 export async function newBooking(
   request: APIRequestContext,
   traveller: { token: string },
-  trip: { kind: string; type: string } = { kind: 'عمرة رمضان', type: 'اقتصادية' },
-  roomType = 'quad',
+  trip: { kind: string; type: string } = { kind: 'عمرة الربيع', type: 'عائلية' },
+  roomType = 'triple',
 ): Promise<number> {
   const headers = { Authorization: `Bearer ${traveller.token}`, Accept: 'application/json' };
   const trips = await request.get('/api/v1/trips', { headers });
