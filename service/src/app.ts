@@ -5,7 +5,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Repositories } from './data';
 import type { FileStore } from './data/files';
 import authPlugin from './plugins/auth';
-import { capConnectionsPerAddress, capRequestsInFlight, type Refusal } from './plugins/connections';
+import {
+  capConnectionsPerAddress,
+  capRequestsInFlight,
+  closeSilentConnections,
+  type Refusal,
+} from './plugins/connections';
 import errorsPlugin from './plugins/errors';
 import requestLogPlugin from './plugins/requestLog';
 import securityPlugin from './plugins/security';
@@ -44,8 +49,7 @@ function serverWithLimits(limits: Limits, refused: () => Refusal) {
       capRequestsInFlight(limits, handler, refused),
     );
     server.maxConnections = limits.maxConnections;
-    // A connection that goes silent, mid-body or between requests, is closed.
-    server.setTimeout(limits.idleTimeoutMs);
+    closeSilentConnections(server, limits.idleTimeoutMs);
     capConnectionsPerAddress(server, limits.connectionsPerAddress);
     return server;
   };

@@ -1,4 +1,5 @@
 // What a careless or hostile client may send, and what the service answers.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -920,19 +921,19 @@ describe('with tight limits', () => {
   });
 
   it('closes a connection whose body goes silent', async () => {
-    const { answer, openMs } = await rawExchange(h.service.url, (s) => {
+    const { answer } = await rawExchange(h.service.url, (s) => {
       const { host } = new URL(h.service.url);
       s.write(
         `POST /api/v1/login HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"login":`,
       );
     });
-    expect(answer).not.toMatch(/^HTTP\/1\.1 2/);
-    expect(openMs).toBeLessThan(8000);
+    // Closed by the idle limit, without an answer (the request time limit answers 408).
+    expect(answer).toBe('');
   });
 
   it('closes a connection whose body trickles in past the request time limit', async () => {
     let timer: NodeJS.Timeout | undefined;
-    const { openMs } = await rawExchange(h.service.url, (s) => {
+    const { answer, openMs } = await rawExchange(h.service.url, (s) => {
       const { host } = new URL(h.service.url);
       s.write(
         `POST /api/v1/login HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n`,
@@ -940,8 +941,9 @@ describe('with tight limits', () => {
       timer = setInterval(() => s.write(' '), 200);
     });
     clearInterval(timer);
+    // The request time limit's answer: never idle, the connection outlived the idle limit.
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
     expect(openMs).toBeGreaterThanOrEqual(3500);
-    expect(openMs).toBeLessThan(12_000);
   });
 
   it('closes connections from one address beyond the cap, and serves again once they go', async () => {
@@ -961,6 +963,31 @@ describe('with tight limits', () => {
     expect(answer).toBe('');
     for (const s of open) s.destroy();
     expect(await answersWith(401)).toMatch(/^HTTP\/1\.1 401/);
+  });
+});
+
+describe('a slow answer', () => {
+  it('reaches a client that waits for it longer than the idle limit', async () => {
+    const h = await startHarness({ ...DEFAULT_LIMITS, idleTimeoutMs: 1000 });
+    // Every worker thread of the process is held on a pipe nobody writes to yet, so the
+    // sign-in's password hash waits its turn while its client sends nothing.
+    const pipe = path.join(h.dir, 'hold');
+    execFileSync('mkfifo', [pipe]);
+    const threads = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+    const held = Array.from({ length: threads }, () => fs.promises.open(pipe, 'r'));
+    const release = () => fs.closeSync(fs.openSync(pipe, fs.constants.O_WRONLY | fs.constants.O_NONBLOCK));
+    try {
+      const answer = rawFrom(h.service.url, '127.0.0.1', 'POST', '/api/v1/login', {
+        json: { login: DEMO.mobile, password: DEMO.password },
+      });
+      await new Promise((r) => setTimeout(r, 3000));
+      release();
+      expect((await answer).status).toBe(200);
+    } finally {
+      release();
+      for (const file of await Promise.all(held)) await file.close();
+      await h.close();
+    }
   });
 });
 

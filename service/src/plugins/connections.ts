@@ -105,6 +105,29 @@ export function capConnectionsPerAddress(server: Server, cap: number): void {
 }
 
 /**
+ * Closes a connection silent for `idleMs`, mid-body or between requests, but not one whose
+ * request has arrived in full and waits for its answer: then the server is the slow side (a
+ * password hash on a busy machine, say) and the client must still get the answer. Once the
+ * answer is being written, a client that stops reading it is silent again.
+ */
+export function closeSilentConnections(server: Server, idleMs: number): void {
+  const waiting = new WeakMap<Socket, Set<{ request: IncomingMessage; response: ServerResponse }>>();
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    let exchanges = waiting.get(request.socket);
+    if (!exchanges) waiting.set(request.socket, (exchanges = new Set()));
+    const exchange = { request, response };
+    exchanges.add(exchange);
+    response.once('close', () => exchanges.delete(exchange));
+  });
+  server.setTimeout(idleMs, (socket: Socket) => {
+    const answering = [...(waiting.get(socket) ?? [])].some(
+      ({ request, response }) => request.complete && !response.headersSent,
+    );
+    if (!answering) socket.destroy();
+  });
+}
+
+/**
  * The request listener behind caps on requests in flight (arrived, answer not yet out): a
  * connection over its cap is closed, since no browser or phone pipelines that deep; an address
  * over its cap is answered 429 at once, without the request being worked on.
