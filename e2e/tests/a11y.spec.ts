@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { type APIRequestContext, expect, test, type Page } from './fixtures';
 
-import { DEMO, newTraveller, openLogin, signIn } from './helpers';
+import { DEMO, keepAppSplash, newTraveller, openLogin, signIn } from './helpers';
 import { BOOKING, openBooking, openTrip, sheet, TRIP, tripsTab, toMethodSheet } from './screens';
 
 // WCAG 2.1 levels A and AA.
@@ -19,7 +19,11 @@ interface State {
 const STATES: State[] = [
   {
     name: 'splash',
-    reach: async (page) => void (await page.goto('/'), await page.getByTestId('splash').waitFor()),
+    reach: async (page) => (
+      await keepAppSplash(page),
+      await page.goto('/'),
+      await page.getByTestId('splash').waitFor()
+    ),
   },
   { name: 'login', reach: openLogin },
   { name: 'login refused', reach: loginRefused },

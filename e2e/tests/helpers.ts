@@ -8,6 +8,17 @@ export async function openLogin(page: Page): Promise<void> {
   await expect(page.getByText('مرحباً بكم')).toBeVisible();
 }
 
+/**
+ * Makes the app's own splash stay its whole 2 s on the next page load. It takes only what is
+ * left of the page splash's 2 s, none when the script came late (as on a busy machine); with no
+ * paint time known it waits all of it, long enough to be looked at.
+ */
+export async function keepAppSplash(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    performance.getEntriesByName = () => [];
+  });
+}
+
 /** Signs in through the login screen and waits for the shell's bottom bar. */
 export async function signIn(page: Page, login = DEMO.mobile, password = DEMO.password): Promise<void> {
   await openLogin(page);

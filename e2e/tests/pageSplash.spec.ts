@@ -1,6 +1,6 @@
 import { expect, type Page, test } from './fixtures';
 
-import { holdScripts, keepScreenshot } from './helpers';
+import { holdScripts, keepAppSplash, keepScreenshot } from './helpers';
 
 /** Pixels of two same-sized PNG screenshots that differ by more than a trace, counted in the page. */
 function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
@@ -33,10 +33,7 @@ function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
 test('the page paints the splash before the app has loaded, and the app splash takes over unchanged', async ({
   page,
 }, testInfo) => {
-  // The app's splash then waits its whole 2 s, long enough to be looked at.
-  await page.addInitScript(() => {
-    performance.getEntriesByName = () => [];
-  });
+  await keepAppSplash(page);
   const release = await holdScripts(page, '**/_expo/static/js/**');
 
   // Deferred scripts hold back DOMContentLoaded, so only the answer is awaited.

@@ -1,15 +1,11 @@
 import { expect, test } from './fixtures';
 
-import { keepScreenshot } from './helpers';
+import { keepAppSplash, keepScreenshot } from './helpers';
 
 test('the splash shows the logo on navy, then gives way to the login screen, right to left', async ({
   page,
 }, testInfo) => {
-  // The app's splash takes only what is left of the page splash's 2 s, none when the script
-  // came late (a busy machine); with no paint time known it waits its whole 2 s, to be looked at.
-  await page.addInitScript(() => {
-    performance.getEntriesByName = () => [];
-  });
+  await keepAppSplash(page);
   await page.goto('/');
   const splash = page.getByTestId('splash');
   await expect(splash).toBeVisible();
