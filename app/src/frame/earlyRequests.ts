@@ -3,7 +3,7 @@
 // `useLatestRequest(request)` takes the request started early for the same `request`
 // function in place of its own first one.
 import type { Generation } from './session';
-import type { RequestState } from './useLatestRequest';
+import type { RequestState } from './requestState';
 
 /** A request started early, and its end once known. */
 export interface EarlyRequest<T> {

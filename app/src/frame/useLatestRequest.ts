@@ -2,13 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { takeEarly } from './earlyRequests';
 import { useTabPriority } from './hiddenTab';
+import type { RequestState } from './requestState';
 import { useSession } from './session';
 import { useMounted } from './useMounted';
-
-export type RequestState<T> =
-  | { state: 'loading' }
-  | { state: 'failed'; error: unknown }
-  | { state: 'loaded'; value: T };
 
 export interface LatestRequest<T> {
   current: RequestState<T>;
