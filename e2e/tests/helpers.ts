@@ -67,10 +67,39 @@ export async function newTraveller(
   return { name, mobile, password, token };
 }
 
+/** The published trip `kind` - `type` as the service lists it to `token`'s traveller now. */
+export async function publishedTrip(
+  request: APIRequestContext,
+  token: string,
+  trip: { kind: string; type: string },
+): Promise<{ id: number; remaining_seats: number | null }> {
+  const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+  const trips = await request.get('/api/v1/trips', { headers });
+  expect(trips.ok(), await trips.text()).toBe(true);
+  const { data } = (await trips.json()) as {
+    data: { id: number; kind: string; type: string; remaining_seats: number | null }[];
+  };
+  const found = data.find((t) => t.kind === trip.kind && t.type === trip.type);
+  expect(found, `published trip ${trip.kind} - ${trip.type}`).toBeTruthy();
+  return found!;
+}
+
+/** Signs `login` in through the service alone and answers the token. */
+export async function signInToken(
+  request: APIRequestContext,
+  login = DEMO.mobile,
+  password = DEMO.password,
+): Promise<string> {
+  const answer = await request.post('/api/v1/login', { data: { login, password, device_name: 'android' } });
+  expect(answer.ok(), await answer.text()).toBe(true);
+  return ((await answer.json()) as { token: string }).token;
+}
+
 /**
  * Books a published trip for `traveller` through the service, directly with the head office,
  * and answers the new booking's id: a booking of one test alone, to walk or change as it likes.
  * By default the trip without a seat limit, so that no other test sees a seat count change.
+ * A test that shows a trip's seats still reads them from the service, not from the seed.
  */
 export async function newBooking(
   request: APIRequestContext,
@@ -79,12 +108,8 @@ export async function newBooking(
   roomType = 'triple',
 ): Promise<number> {
   const headers = { Authorization: `Bearer ${traveller.token}`, Accept: 'application/json' };
-  const trips = await request.get('/api/v1/trips', { headers });
-  expect(trips.ok(), await trips.text()).toBe(true);
-  const { data } = (await trips.json()) as { data: { id: number; kind: string; type: string }[] };
-  const found = data.find((t) => t.kind === trip.kind && t.type === trip.type);
-  expect(found, `published trip ${trip.kind} - ${trip.type}`).toBeTruthy();
-  const booked = await request.post(`/api/v1/trips/${found!.id}/book`, {
+  const found = await publishedTrip(request, traveller.token, trip);
+  const booked = await request.post(`/api/v1/trips/${found.id}/book`, {
     headers,
     data: { booking_type: 'direct', room_type: roomType },
   });

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from './fixtures';
 
-import { keepScreenshot, signIn } from './helpers';
+import { keepScreenshot, publishedTrip, signIn, signInToken } from './helpers';
 
 // The seeded published trips, in the service's order (by start date).
 const ALL = [
@@ -69,6 +69,7 @@ test.describe('trips tab', () => {
 
   test('greets the traveller and lists the demo trips with their pictures, right to left', async ({
     page,
+    request,
   }, testInfo) => {
     await expect(tripsTab(page).getByText('أهلاً مسافر تجريبي')).toBeVisible();
     await expectHeadings(page, ALL);
@@ -91,7 +92,14 @@ test.describe('trips tab', () => {
     const heading = await ramadan.getByText('عمرة رمضان - اقتصادية').boundingBox();
     const price = await ramadan.getByText('1100', { exact: true }).boundingBox();
     expect(heading!.x).toBeGreaterThan(price!.x);
-    await expect(ramadan.getByText('المقاعد المتبقية: \u206818\u2069')).toBeVisible();
+    // A test of this worker may book this trip (the cancelling one does): the card shows the
+    // seats the service has left.
+    const { remaining_seats: seats } = await publishedTrip(request, await signInToken(request), {
+      kind: 'عمرة رمضان',
+      type: 'اقتصادية',
+    });
+    expect(seats).toBeGreaterThan(0);
+    await expect(ramadan.getByText(`المقاعد المتبقية: \u2068${seats}\u2069`)).toBeVisible();
     // Both dates read as stored, the start at the right of the arrow.
     const dates = ramadan.getByText('2027-03-11', { exact: false });
     expectLeftToRight(await startsOnScreen(dates, '', '2027-02-25', ['2027', '02', '25']));
