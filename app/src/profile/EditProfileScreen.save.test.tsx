@@ -191,8 +191,11 @@ describe('saving the profile', () => {
     typeInto({ mobile: '0933000000' });
     fireEvent.press(saveButton());
 
-    await waitFor(() => expect(saveButton()).toHaveAccessibleName('حفظ التعديلات'));
-    expect(message()).toHaveTextContent('رقم الموبايل مستخدم مسبقاً، يرجى إدخال رقم آخر.');
+    // The bar's text lands a commit after the buttons come back: wait for both.
+    await waitFor(() => {
+      expect(saveButton()).toHaveAccessibleName('حفظ التعديلات');
+      expect(message()).toHaveTextContent('رقم الموبايل مستخدم مسبقاً، يرجى إدخال رقم آخر.');
+    });
     expect(stack(navigation)).toEqual(['Main', 'EditProfile']);
     expect(field('mobile').props.value).toBe('0933000000');
     expect(screen.getByTestId('preview-picked').props.source.uri).toBe('file:///cache/p1.png');

@@ -165,12 +165,15 @@ describe('ProfilePage', () => {
     fireEvent.changeText(screen.getByLabelText('العنوان'), 'دمشق - المزة');
     fireEvent.press(screen.getByRole('button', { name: 'حفظ التعديلات' }));
 
-    await waitFor(() => expect(stack(navigation)).toEqual(['Main']));
+    // The bar's text lands a commit after the screen closes: wait for it as well.
+    await waitFor(() => {
+      expect(stack(navigation)).toEqual(['Main']);
+      expect(screen.getByTestId('message-bar')).toHaveTextContent('تم تحديث الملف الشخصي بنجاح');
+    });
     expect(shownName()).toBe('سارة محمد');
     // The service's own record wins over the address typed.
     expect(row(3)).toEqual(['العنوان', 'حماة - الحاضر']);
     expect(greeting()).toBe('سارة محمد');
-    expect(screen.getByTestId('message-bar')).toHaveTextContent('تم تحديث الملف الشخصي بنجاح');
   });
 
   it.each<[string, (script: ReturnType<typeof scriptedApi>) => void]>([
