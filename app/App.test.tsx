@@ -28,7 +28,10 @@ describe('KinzabApp', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 
+  // After a render on the fake clock, the real timers and immediates still move the root view
+  // on. The page splash has had all but a moment of the delay, so no real time is waited out.
   it('opens on the splash and replaces it with the login screen after the delay, on the real clock', async () => {
+    jest.mocked(pageSplashShownFor).mockReturnValue(SPLASH_DELAY_MS - 1);
     render(<KinzabApp />);
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(await screen.findByText('مرحباً بكم', {}, { timeout: SPLASH_DELAY_MS * 5 })).toBeTruthy();
