@@ -17,12 +17,12 @@ const ICON_SETS = [
     message: 'Use AppIcon, which holds only the icons the app draws.',
   },
 ];
-// Outside ui/, texts and cards come from ui/ only, so that each is drawn one way.
+// Outside ui/, texts, buttons and cards come from ui/ only, so that each is drawn one way.
 const KIT_WIDGETS = [
   {
     name: 'react-native-paper',
-    importNames: ['Card', 'Text'],
-    message: "Use ui/'s CardSurface and Text.",
+    importNames: ['Button', 'Card', 'Text'],
+    message: 'Use ui/\'s Button (look="kit" for the kit\'s own), CardSurface and Text.',
   },
   {
     name: 'react-native',

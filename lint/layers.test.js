@@ -56,7 +56,7 @@ describe('the layering rule', () => {
   });
 });
 
-describe('the kit’s texts and cards', () => {
+describe('the kit’s texts, buttons and cards', () => {
   it.each([
     [
       'the kit’s Text in a screen',
@@ -69,6 +69,16 @@ describe('the kit’s texts and cards', () => {
       "import { Card as piece } from 'react-native-paper';",
     ],
     [
+      'the kit’s Button in a screen',
+      'app/src/profile/Probe.tsx',
+      "import { Button as piece } from 'react-native-paper';",
+    ],
+    [
+      'the kit’s Button in the frame',
+      'app/src/frame/Probe.tsx',
+      "import { Button as piece, Dialog } from 'react-native-paper';",
+    ],
+    [
       'React Native’s Text in a screen',
       'app/src/orders/Probe.tsx',
       "import { Text as piece } from 'react-native';",
@@ -78,7 +88,8 @@ describe('the kit’s texts and cards', () => {
   });
 
   it('are drawn inside ui/', async () => {
-    const importLine = "import { Card, Text } from 'react-native-paper';\nconst piece = [Card, Text];";
+    const importLine =
+      "import { Button, Card, Text } from 'react-native-paper';\nconst piece = [Button, Card, Text];";
     expect(await findings('no-restricted-imports', 'app/src/ui/Probe.tsx', importLine)).toEqual([]);
   });
 });

@@ -1,9 +1,8 @@
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 // eslint-disable-next-line no-restricted-imports -- the card's fast texts, below
-import { Pressable, StyleProp, StyleSheet, Text, TextStyle, View } from 'react-native';
+import { StyleProp, StyleSheet, Text, TextStyle, View } from 'react-native';
 
 import type { ServiceRecord } from '../client/records';
-import { MIN_TARGET } from '../ui/a11y';
 import { Icon } from '../ui/Icon';
 import { NetworkImage } from '../ui/NetworkImage';
 import { IconLine, iconLineStyles } from '../ui/IconLine';
@@ -12,15 +11,16 @@ import { CONTACTS, officeContacts, officeValue, openOfficeContact } from './cont
 import type { IconName } from '../ui/IconLine';
 import { useMessages } from '../frame/messages';
 import { isolated } from '../ui/isolated';
-import { CARD_RADIUS, MUTED, NAVY, RIPPLE_ON_LIGHT, RIPPLE_ON_NAVY, WHITE, theme } from '../theme/theme';
+import { CARD_RADIUS, MUTED, NAVY, WHITE, theme } from '../theme/theme';
 import { useMounted } from '../frame/useMounted';
 import { startText } from '../ui/Text';
 import { CardSurface } from '../ui/CardSurface';
+import { Button } from '../ui/Button';
 
 export const DEFAULT_OFFICE_NAME = 'مكتب كنزاب';
 export const NO_CONTACT_TEXT = 'لم تُضف وسائل التواصل لهذا المكتب بعد.';
 
-// The card's own texts and buttons are plain views in the kit's type scale and button looks,
+// The card's own texts are plain views in the kit's type scale, and its buttons the fast look,
 // with every style compiled once: the office picker re-renders a few cards on each keystroke,
 // and the kit's text and button cost several times as much to render.
 
@@ -49,44 +49,6 @@ function officeLocation(office: ServiceRecord): string {
   }
   return parts.join(' - ');
 }
-
-type ButtonMode = 'filled' | 'tonal' | 'outlined';
-
-const { colors } = theme;
-const INK: Record<ButtonMode, string> = {
-  filled: colors.onPrimary,
-  tonal: colors.onSecondaryContainer,
-  outlined: colors.primary,
-};
-const RIPPLE: Record<ButtonMode, { color: string }> = {
-  filled: { color: RIPPLE_ON_NAVY },
-  tonal: { color: RIPPLE_ON_LIGHT },
-  outlined: { color: RIPPLE_ON_LIGHT },
-};
-
-const CardButton = memo(function CardButton({
-  mode,
-  icon,
-  label,
-  onPress,
-}: {
-  mode: ButtonMode;
-  icon: IconName;
-  label: string;
-  onPress(): void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      android_ripple={RIPPLE[mode]}
-      style={({ pressed }) => [styles.button, styles[mode], pressed && styles.pressed]}
-    >
-      <Icon name={icon} size={18} color={INK[mode]} />
-      <Text style={[styles.buttonLabel, styles[`${mode}Label`]]}>{label}</Text>
-    </Pressable>
-  );
-});
 
 interface Props {
   office: ServiceRecord;
@@ -167,24 +129,17 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
           ) : (
             <View style={styles.buttons}>
               {contacts.map((c) => (
-                <CardButton
-                  key={c.key}
-                  mode={c.mode}
-                  icon={c.icon}
-                  label={c.label}
-                  onPress={actions.contact[c.key]}
-                />
+                <Button key={c.key} look="fast" mode={c.mode} icon={c.icon} onPress={actions.contact[c.key]}>
+                  {c.label}
+                </Button>
               ))}
             </View>
           )}
           {onSelect ? (
             <View style={styles.select}>
-              <CardButton
-                mode="filled"
-                icon="check-circle"
-                label="اختيار هذا المكتب"
-                onPress={actions.select}
-              />
+              <Button look="fast" mode="contained" icon="check-circle" onPress={actions.select}>
+                اختيار هذا المكتب
+              </Button>
             </View>
           ) : null}
         </View>
@@ -192,6 +147,8 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
     </CardSurface>
   );
 });
+
+const { colors } = theme;
 
 // The browser needs the direction on each text; Android takes it from the app.
 const rtlText: TextStyle = { writingDirection: 'rtl', ...startText };
@@ -216,23 +173,5 @@ const styles = StyleSheet.create({
   services: { fontWeight: '600' },
   muted: { color: MUTED },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  button: {
-    minHeight: MIN_TARGET,
-    borderRadius: MIN_TARGET / 2,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    overflow: 'hidden',
-  },
-  filled: { backgroundColor: colors.primary },
-  tonal: { backgroundColor: colors.secondaryContainer },
-  outlined: { borderWidth: 1, borderColor: colors.outline },
-  filledLabel: { color: INK.filled },
-  tonalLabel: { color: INK.tonal },
-  outlinedLabel: { color: INK.outlined },
-  pressed: { opacity: 0.8 },
-  buttonLabel: { ...theme.fonts.labelLarge, ...rtlText },
   select: { marginTop: 4 },
 });

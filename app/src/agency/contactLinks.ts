@@ -101,7 +101,7 @@ export async function openContact(
 /** One means of reaching an office: the field it reads, its button, its address, its failure text. */
 export interface ContactMeans {
   key: string;
-  mode: 'tonal' | 'outlined';
+  mode: 'contained-tonal' | 'outlined';
   icon: IconName;
   label: string;
   address: (value: string) => string | null;
@@ -112,7 +112,7 @@ export interface ContactMeans {
 export const CONTACTS: readonly ContactMeans[] = [
   {
     key: 'phone',
-    mode: 'tonal',
+    mode: 'contained-tonal',
     icon: 'phone',
     label: 'اتصال',
     address: phoneUri,

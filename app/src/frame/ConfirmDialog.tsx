@@ -1,11 +1,12 @@
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Surface, useTheme } from 'react-native-paper';
+import { Dialog, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Overlay, OverlayBackdrop } from './Overlay';
 import { WHITE } from '../theme/theme';
 import { startText, Text } from '../ui/Text';
+import { Button } from '../ui/Button';
 
 export interface ConfirmOptions {
   title: string;
@@ -102,8 +103,11 @@ function ConfirmDialog({
               <Text variant="bodyMedium">{content}</Text>
             </Dialog.Content>
             <Dialog.Actions style={styles.actions}>
-              <Button onPress={() => answer(false)}>{cancelLabel}</Button>
+              <Button look="kit" onPress={() => answer(false)}>
+                {cancelLabel}
+              </Button>
               <Button
+                look="kit"
                 mode="contained"
                 buttonColor={confirmColor}
                 textColor={confirmColor === undefined ? undefined : WHITE}

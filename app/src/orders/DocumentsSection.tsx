@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { trimmedText, type ServiceRecord } from '../client/records';
 import type { IconName } from '../ui/displayPieces';
@@ -9,6 +8,7 @@ import type { OrderFacts } from './orderFacts';
 import { SendButton } from './SendButton';
 import type { OrderUploads } from './useOrderUploads';
 import { Text } from '../ui/Text';
+import { Button } from '../ui/Button';
 
 function review({ passportOnFile, documentsApproved, documentsRejected }: OrderFacts) {
   const row = (icon: IconName, color: string, title: string) => ({ icon, color, title });
@@ -41,6 +41,7 @@ export function DocumentsSection({ order, facts, uploads }: Props) {
           : 'جواز السفر مطلوب لاكتمال أوراق الحجز. الحد الأقصى 5MB وصيغ JPG/PNG/PDF.'}
       </Text>
       <Button
+        look="kit"
         mode="outlined"
         icon={passportOnFile ? 'autorenew' : 'file-upload'}
         onPress={uploads.pickPassport}
@@ -50,6 +51,7 @@ export function DocumentsSection({ order, facts, uploads }: Props) {
         {passport?.name ?? (passportOnFile ? 'استبدال جواز السفر' : 'اختيار جواز السفر')}
       </Button>
       <Button
+        look="kit"
         mode="outlined"
         icon="card-account-details"
         onPress={uploads.pickIdentity}

@@ -1,6 +1,5 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { api } from '../client/api';
 import {
@@ -29,6 +28,7 @@ import { useSubmit } from '../frame/useSubmit';
 import { bookedPrice } from './orderFacts';
 import { orderStatusLabels } from './orderStatus';
 import { Text } from '../ui/Text';
+import { Button } from '../ui/Button';
 
 /** The trip's kind, followed by " - " and its type when it has one. */
 export function orderHeading(trip: ServiceRecord): string {
@@ -124,6 +124,7 @@ export const OrderCard = memo(function OrderCard({ order: listed, onChanged }: P
       </View>
       {flag(order.get('can_cancel')) && (
         <Button
+          look="kit"
           mode="outlined"
           icon="trash-can-outline"
           textColor={DANGER_RED}

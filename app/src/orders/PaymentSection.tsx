@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { textOr, trimmedText, type ServiceRecord } from '../client/records';
 import { NAVY, SIGNAL_RED } from '../theme/theme';
@@ -9,6 +8,7 @@ import { SendButton } from './SendButton';
 import type { OrderUploads } from './useOrderUploads';
 import { Text } from '../ui/Text';
 import { CardSurface } from '../ui/CardSurface';
+import { Button } from '../ui/Button';
 
 function paymentState({ refunded, paid, reviewStatus }: OrderFacts): string {
   if (refunded) return 'تم استرداد هذا الدفع ولا يمكن رفع إثبات دفع جديد لهذا الطلب.';
@@ -45,6 +45,7 @@ export function PaymentSection({ order, facts, uploads }: Props) {
           {!facts.paid && !facts.refunded && (
             <View style={styles.buttons}>
               <Button
+                look="kit"
                 mode="outlined"
                 icon="receipt-text-outline"
                 onPress={uploads.pickPaymentProof}

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { ProgressFeed } from '../ui/uploadProgress';
 import { UploadProgressBar } from '../ui/UploadProgressBar';
+import { Button } from '../ui/Button';
 
 interface Props {
   onPress(): void;
@@ -20,6 +20,7 @@ export function SendButton({ onPress, busy, label, busyLabel, progressLabel, pro
   return (
     <>
       <Button
+        look="kit"
         mode="contained"
         icon="cloud-upload"
         onPress={onPress}

@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { trimmedText } from '../client/records';
 import type { Json } from '../client/jsonValue';
@@ -9,6 +8,7 @@ import { openLink } from '../frame/openLink';
 import { NAVY } from '../theme/theme';
 import { Text } from '../ui/Text';
 import { CardSurface } from '../ui/CardSurface';
+import { Button } from '../ui/Button';
 
 /** A section heading of the booking screen: bold navy. */
 export function SectionHeading({ children }: { children: string }) {
@@ -78,6 +78,7 @@ export function OutsideLinkButton({
 }) {
   return (
     <Button
+      look="kit"
       mode="contained"
       icon="qrcode"
       buttonColor={color}

@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
 import { type KeyboardTypeOptions, Platform, StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { api } from '../client/api';
 import { messageOr, type ServiceRecord } from '../client/records';
@@ -27,6 +26,7 @@ import {
 import { profileImageUrl } from './profileImageUrl';
 import { ProfilePicture } from './ProfilePicture';
 import { Text } from '../ui/Text';
+import { Button } from '../ui/Button';
 
 const FIELDS: { field: ProfileField; label: string; icon: IconName; keyboard: KeyboardTypeOptions }[] = [
   { field: 'name', label: 'الاسم الكامل', icon: 'account-outline', keyboard: 'default' },
@@ -112,6 +112,7 @@ export default function EditProfileScreen({ route }: ScreenProps<'EditProfile'>)
         testID="preview"
       />
       <Button
+        look="kit"
         mode="text"
         icon="camera-plus-outline"
         onPress={pickImage}
@@ -157,6 +158,7 @@ export default function EditProfileScreen({ route }: ScreenProps<'EditProfile'>)
         hideLabel="إخفاء تأكيد كلمة المرور"
       />
       <Button
+        look="kit"
         mode="contained"
         icon="content-save-outline"
         onPress={save}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { shallowCopy, textOr, type ServiceRecord } from '../client/records';
 import { pushForResult } from '../navigation/results';
@@ -17,6 +17,7 @@ import { profileImageUrl } from './profileImageUrl';
 import { ProfilePicture } from './ProfilePicture';
 import { ListItem } from '../ui/ListItem';
 import { Text } from '../ui/Text';
+import { Button } from '../ui/Button';
 
 interface Props {
   user: ServiceRecord | null;
@@ -88,6 +89,7 @@ export default function ProfilePage({ user, onUserUpdated }: Props) {
         {displayName}
       </Text>
       <Button
+        look="kit"
         mode="contained"
         icon="pencil-outline"
         onPress={openEdit}
@@ -116,6 +118,7 @@ export default function ProfilePage({ user, onUserUpdated }: Props) {
         ))}
       </CardSurface>
       <Button
+        look="kit"
         mode="outlined"
         icon="logout"
         onPress={signOut}

@@ -1,4 +1,4 @@
-import { type Ref } from 'react';
+import { memo, type Ref } from 'react';
 import {
   Pressable,
   type StyleProp,
@@ -8,15 +8,24 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Button as KitButton, useTheme } from 'react-native-paper';
 
 import { MIN_TARGET } from './a11y';
 import { Icon, type IconName } from './Icon';
-import { RIPPLE_ON_LIGHT, RIPPLE_ON_NAVY } from '../theme/theme';
+import { startText } from './Text';
+import { RIPPLE_ON_LIGHT, RIPPLE_ON_NAVY, theme } from '../theme/theme';
 
-type Mode = 'contained' | 'outlined' | 'text';
+type Mode = 'contained' | 'contained-tonal' | 'outlined' | 'text';
+
+/**
+ * - `tall` (default): at least 48 dp, its label wrapping onto more lines at large text sizes.
+ * - `kit`: the kit's own 40 dp button, for the screens drawn with it from the start.
+ * - `fast`: plain views with styles compiled once, for lists that re-render on each keystroke.
+ */
+type Look = 'tall' | 'kit' | 'fast';
 
 interface Props {
+  look?: Look;
   mode?: Mode;
   icon?: IconName;
   onPress?: () => void;
@@ -27,16 +36,32 @@ interface Props {
   style?: StyleProp<ViewStyle>;
   /** Style of the row inside the button, as the kit's `contentStyle`. */
   contentStyle?: StyleProp<ViewStyle>;
+  /** Kit look only: fill and label colours, and a spinner in place of the icon. */
+  buttonColor?: string;
+  textColor?: string;
+  loading?: boolean;
   accessibilityLabel?: string;
+  accessibilityHint?: string;
   testID?: string;
   ref?: Ref<View>;
 }
 
-/**
- * The app's button in the kit's looks (full corners, label large), at least 48 dp high,
- * its label wrapping onto more lines at large text sizes instead of being cut off.
- */
-export function Button({
+/** The app's one button, in the kit's looks (full corners, label large). */
+export function Button({ look = 'tall', ...props }: Props) {
+  if (look === 'kit') return <KitLook {...props} />;
+  if (look === 'fast') return <FastLook {...props} />;
+  return <TallLook {...props} />;
+}
+
+function KitLook({ mode = 'text', children, ref, ...props }: Omit<Props, 'look'>) {
+  return (
+    <KitButton mode={mode} ref={ref} {...props}>
+      {children}
+    </KitButton>
+  );
+}
+
+function TallLook({
   mode = 'text',
   icon,
   onPress,
@@ -46,9 +71,10 @@ export function Button({
   style,
   contentStyle,
   accessibilityLabel,
+  accessibilityHint,
   testID,
   ref,
-}: Props) {
+}: Omit<Props, 'look'>) {
   const { colors, fonts } = useTheme();
   const ink = disabled ? colors.onSurfaceDisabled : mode === 'contained' ? colors.onPrimary : colors.primary;
   const box: ViewStyle =
@@ -63,6 +89,7 @@ export function Button({
       ref={ref}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -78,6 +105,39 @@ export function Button({
   );
 }
 
+const { colors } = theme;
+const FAST_INK: Record<Mode, string> = {
+  contained: colors.onPrimary,
+  'contained-tonal': colors.onSecondaryContainer,
+  outlined: colors.primary,
+  text: colors.primary,
+};
+
+// Kept the same element while the props hold still: a card re-rendered for another record
+// keeps its buttons when their actions are stable.
+const FastLook = memo(function FastLook({
+  mode = 'text',
+  icon,
+  onPress,
+  children,
+  accessibilityLabel,
+  testID,
+}: Omit<Props, 'look'>) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      android_ripple={mode === 'contained' ? fast.rippleOnNavy : fast.rippleOnLight}
+      style={({ pressed }) => [fast.button, fast[mode], pressed && fast.pressed]}
+      testID={testID}
+    >
+      {icon ? <Icon name={icon} size={18} color={FAST_INK[mode]} /> : null}
+      <Text style={[fast.label, fastLabel[mode]]}>{children}</Text>
+    </Pressable>
+  );
+});
+
 const styles = StyleSheet.create({
   button: { borderRadius: MIN_TARGET / 2, overflow: 'hidden', justifyContent: 'center' },
   content: {
@@ -92,4 +152,34 @@ const styles = StyleSheet.create({
   compact: { paddingHorizontal: 8 },
   pressed: { opacity: 0.85 },
   label: { textAlign: 'center', flexShrink: 1 },
+});
+
+const fast = {
+  ...StyleSheet.create({
+    button: {
+      minHeight: MIN_TARGET,
+      borderRadius: MIN_TARGET / 2,
+      paddingHorizontal: 16,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 8,
+      overflow: 'hidden',
+    },
+    contained: { backgroundColor: colors.primary },
+    'contained-tonal': { backgroundColor: colors.secondaryContainer },
+    outlined: { borderWidth: 1, borderColor: colors.outline },
+    text: {},
+    pressed: { opacity: 0.8 },
+    // The browser needs the direction on each text; Android takes it from the app.
+    label: { ...theme.fonts.labelLarge, writingDirection: 'rtl', ...startText },
+  }),
+  rippleOnNavy: { color: RIPPLE_ON_NAVY },
+  rippleOnLight: { color: RIPPLE_ON_LIGHT },
+};
+const fastLabel = StyleSheet.create<Record<Mode, TextStyle>>({
+  contained: { color: FAST_INK.contained },
+  'contained-tonal': { color: FAST_INK['contained-tonal'] },
+  outlined: { color: FAST_INK.outlined },
+  text: { color: FAST_INK.text },
 });
