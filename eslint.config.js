@@ -55,6 +55,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // Spacings come from the theme's scale; 0 and a hairline 1 stay literal.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/src/theme/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Property[key.name=/^(padding|margin|gap|rowGap|columnGap)/] > Literal[value>1]',
+          message: "Use the theme's spacing scale (theme/spacing.ts).",
+        },
+        {
+          selector:
+            'Property[key.name=/^(padding|margin|gap|rowGap|columnGap)/] > UnaryExpression > Literal[value>1]',
+          message: "Use the theme's spacing scale (theme/spacing.ts).",
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/ui/**/*.ts', 'app/src/ui/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths: SHIPPED, patterns: ICON_SETS }] },

@@ -93,3 +93,24 @@ describe('the kit’s texts, buttons and cards', () => {
     expect(await findings('no-restricted-imports', 'app/src/ui/Probe.tsx', importLine)).toEqual([]);
   });
 });
+
+describe('literal spacings', () => {
+  const spacingFindings = (file, style) => findings('no-restricted-syntax', file, `const piece = ${style};`);
+
+  it.each([
+    ['a padding in a screen', 'app/src/orders/Probe.tsx', '{ paddingHorizontal: 10 }'],
+    ['a negative margin in a screen', 'app/src/trips/Probe.tsx', '{ marginHorizontal: -8 }'],
+    ['a gap in a building block', 'app/src/ui/Probe.tsx', '{ columnGap: 12 }'],
+  ])('are refused: %s', async (_what, file, style) => {
+    expect(await spacingFindings(file, style)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a step of the scale', 'app/src/orders/Probe.tsx', '{ padding: spacing.lg, margin: -spacing.sm }'],
+    ['none and a hairline', 'app/src/ui/Probe.tsx', '{ margin: 0, marginTop: 1 }'],
+    ['the scale itself', 'app/src/theme/Probe.ts', '{ padding: 16 }'],
+    ['a size that is no spacing', 'app/src/trips/Probe.tsx', '{ width: 44, borderRadius: 22 }'],
+  ])('are allowed: %s', async (_what, file, style) => {
+    expect(await spacingFindings(file, style)).toEqual([]);
+  });
+});

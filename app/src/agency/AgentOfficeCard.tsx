@@ -16,6 +16,7 @@ import { useMounted } from '../frame/useMounted';
 import { startText } from '../ui/Text';
 import { CardSurface } from '../ui/CardSurface';
 import { Button } from '../ui/Button';
+import { spacing } from '../theme/spacing';
 
 export const DEFAULT_OFFICE_NAME = 'مكتب كنزاب';
 export const NO_CONTACT_TEXT = 'لم تُضف وسائل التواصل لهذا المكتب بعد.';
@@ -157,8 +158,8 @@ const styles = StyleSheet.create({
   card: { borderRadius: CARD_RADIUS },
   clip: { overflow: 'hidden', borderRadius: CARD_RADIUS },
   banner: { width: '100%', height: 135 },
-  content: { padding: 16, gap: 10, alignItems: 'stretch' },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  content: { padding: spacing.lg, gap: spacing.md, alignItems: 'stretch' },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   badge: {
     width: 44,
     height: 44,
@@ -167,11 +168,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerText: { flex: 1, gap: 2 },
+  headerText: { flex: 1, gap: spacing.xxxs },
   name: { ...theme.fonts.titleMedium, color: NAVY, fontWeight: 'bold', ...rtlText },
   body: { ...theme.fonts.bodyMedium, color: colors.onSurface, ...rtlText },
   services: { fontWeight: '600' },
   muted: { color: MUTED },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  select: { marginTop: 4 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  select: { marginTop: spacing.xxs },
 });

@@ -6,6 +6,7 @@ import { CardSurface } from '../ui/CardSurface';
 import { CARD_RADIUS, NAVY } from '../theme/theme';
 import { TripImage } from './TripImage';
 import { Text } from '../ui/Text';
+import { spacing } from '../theme/spacing';
 
 interface Props {
   /** An address already passed through cleanImageUrl. */
@@ -69,7 +70,7 @@ export function ImageCard({
 const styles = StyleSheet.create({
   card: { borderRadius: CARD_RADIUS },
   clip: { borderRadius: CARD_RADIUS, overflow: 'hidden' },
-  body: { padding: 14, gap: 10, alignItems: 'stretch' },
-  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  body: { padding: spacing.lg, gap: spacing.md, alignItems: 'stretch' },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   heading: { flex: 1, color: NAVY, fontWeight: 'bold' },
 });

@@ -4,6 +4,7 @@ import { Icon } from '../ui/Icon';
 import { NetworkImage } from '../ui/NetworkImage';
 import { MUTED, PLACEHOLDER_GREY } from '../theme/theme';
 import { Text } from '../ui/Text';
+import { spacing } from '../theme/spacing';
 
 export const IMAGE_UNAVAILABLE = 'صورة الرحلة غير متاحة';
 
@@ -48,7 +49,7 @@ export function TripImage({ url, height, label }: Props) {
 
 const styles = StyleSheet.create({
   box: { width: '100%', alignItems: 'center', justifyContent: 'center' },
-  placeholder: { backgroundColor: PLACEHOLDER_GREY, gap: 6 },
+  placeholder: { backgroundColor: PLACEHOLDER_GREY, gap: spacing.xs },
   image: { width: '100%', height: '100%' },
   muted: { color: MUTED },
   failure: { textAlign: 'center' },

@@ -18,6 +18,7 @@ import { MessagesProvider } from './messages';
 import { Overlay, OverlayBackdrop } from './Overlay';
 import { NAVY } from '../theme/theme';
 import { Text } from '../ui/Text';
+import { spacing } from '../theme/spacing';
 
 type BackHandler = () => void;
 const SheetBackContext = createContext<((handler: BackHandler) => () => void) | null>(null);
@@ -96,7 +97,7 @@ export function BottomSheet({ onDismiss, heightFraction, children }: Props) {
                     styles.sheet,
                     {
                       backgroundColor: theme.colors.elevation.level1,
-                      paddingBottom: insets.bottom + 16,
+                      paddingBottom: insets.bottom + spacing.lg,
                       paddingLeft: insets.left + 20,
                       paddingRight: insets.right + 20,
                       maxHeight: window.height - insets.top,
@@ -170,8 +171,8 @@ const styles = StyleSheet.create({
   sheet: {
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
-    paddingTop: 24,
-    gap: 12,
+    paddingTop: spacing.xl,
+    gap: spacing.md,
     alignItems: 'stretch',
   },
 });

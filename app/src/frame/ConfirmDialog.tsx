@@ -7,6 +7,7 @@ import { Overlay, OverlayBackdrop } from './Overlay';
 import { WHITE } from '../theme/theme';
 import { startText, Text } from '../ui/Text';
 import { Button } from '../ui/Button';
+import { spacing } from '../theme/spacing';
 
 export interface ConfirmOptions {
   title: string;
@@ -128,6 +129,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'center', direction: 'rtl' },
   dialog: { marginVertical: Platform.OS === 'android' ? 44 : 0 },
   // The kit's dialog adds this above its first child.
-  title: { marginTop: 40 },
-  actions: { gap: 8 },
+  title: { marginTop: spacing.xxxl },
+  actions: { gap: spacing.sm },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from '../ui/Button';
 import { MUTED, NAVY, PAGE_BACKGROUND } from '../theme/theme';
 import { Text } from '../ui/Text';
+import { spacing } from '../theme/spacing';
 
 export const SCREEN_FAILED = 'حدث خطأ غير متوقع في هذه الشاشة.';
 export const SCREEN_FAILED_HINT = 'لم يضع شيء من بياناتك. يمكنك المتابعة من الصفحة الرئيسية.';
@@ -54,11 +55,11 @@ const styles = StyleSheet.create({
   page: {
     flex: 1,
     justifyContent: 'center',
-    padding: 24,
-    gap: 12,
+    padding: spacing.xl,
+    gap: spacing.md,
     backgroundColor: PAGE_BACKGROUND,
   },
   heading: { color: NAVY, fontWeight: 'bold' },
   hint: { color: MUTED },
-  button: { marginTop: 8, alignSelf: 'stretch' },
+  button: { marginTop: spacing.sm, alignSelf: 'stretch' },
 });

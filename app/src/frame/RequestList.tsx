@@ -7,6 +7,7 @@ import type { ListOf } from '../client/lists';
 import { NAVY } from '../theme/theme';
 import type { LatestRequest } from './useLatestRequest';
 import { Text } from '../ui/Text';
+import { spacing } from '../theme/spacing';
 
 interface Props<T> {
   /** Names the list's test ids: `<name>-list`, `<name>-loading`. */
@@ -82,8 +83,8 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, padding: 16, paddingBottom: 24 },
-  fill: { flexGrow: 1, minHeight: 240, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  content: { flexGrow: 1, padding: spacing.lg, paddingBottom: spacing.xl },
+  fill: { flexGrow: 1, minHeight: 240, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   centredText: { textAlign: 'center' },
   separator: { height: 14 },
 });

@@ -9,6 +9,7 @@ import { SendButton } from './SendButton';
 import type { OrderUploads } from './useOrderUploads';
 import { Text } from '../ui/Text';
 import { Button } from '../ui/Button';
+import { spacing } from '../theme/spacing';
 
 function review({ passportOnFile, documentsApproved, documentsRejected }: OrderFacts) {
   const row = (icon: IconName, color: string, title: string) => ({ icon, color, title });
@@ -84,5 +85,5 @@ export function DocumentsSection({ order, facts, uploads }: Props) {
 
 const styles = StyleSheet.create({
   hint: { color: MUTED },
-  send: { gap: 10 },
+  send: { gap: spacing.md },
 });

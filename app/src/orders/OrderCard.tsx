@@ -29,6 +29,7 @@ import { bookedPrice } from './orderFacts';
 import { orderStatusLabels } from './orderStatus';
 import { Text } from '../ui/Text';
 import { Button } from '../ui/Button';
+import { spacing } from '../theme/spacing';
 
 /** The trip's kind, followed by " - " and its type when it has one. */
 export function orderHeading(trip: ServiceRecord): string {
@@ -143,6 +144,6 @@ export const OrderCard = memo(function OrderCard({ order: listed, onChanged }: P
 
 const styles = StyleSheet.create({
   number: { color: MUTED },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  cancel: { borderColor: DANGER_RED_LIGHT, marginTop: 2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  cancel: { borderColor: DANGER_RED_LIGHT, marginTop: spacing.xxxs },
 });

@@ -12,6 +12,7 @@ import { PaymentSection } from './PaymentSection';
 import { SummarySection } from './SummarySection';
 import { TravelSection } from './TravelSection';
 import { useOrderUploads } from './useOrderUploads';
+import { spacing } from '../theme/spacing';
 
 /** One booking in full: summary, office, travel status, payment and documents. */
 export default function OrderDetailsPage({ route }: ScreenProps<'OrderDetails'>) {
@@ -38,5 +39,5 @@ export default function OrderDetailsPage({ route }: ScreenProps<'OrderDetails'>)
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, paddingBottom: 32, gap: 12, alignItems: 'stretch' },
+  body: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md, alignItems: 'stretch' },
 });

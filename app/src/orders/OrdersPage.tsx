@@ -11,6 +11,7 @@ import { WebRefreshButton } from '../ui/WebRefreshButton';
 import { OrderCard } from './OrderCard';
 import { useOrdersList } from './ordersList';
 import { loadOrders } from './ordersRequest';
+import { spacing } from '../theme/spacing';
 
 /**
  * The bookings tab: the traveller's bookings as cards, in the service's order. Back in the
@@ -49,6 +50,12 @@ export default function OrdersPage() {
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 16 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+  },
   title: { flex: 1 },
 });

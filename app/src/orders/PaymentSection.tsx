@@ -9,6 +9,7 @@ import type { OrderUploads } from './useOrderUploads';
 import { Text } from '../ui/Text';
 import { CardSurface } from '../ui/CardSurface';
 import { Button } from '../ui/Button';
+import { spacing } from '../theme/spacing';
 
 function paymentState({ refunded, paid, reviewStatus }: OrderFacts): string {
   if (refunded) return 'تم استرداد هذا الدفع ولا يمكن رفع إثبات دفع جديد لهذا الطلب.';
@@ -72,8 +73,8 @@ export function PaymentSection({ order, facts, uploads }: Props) {
 }
 
 const styles = StyleSheet.create({
-  lines: { padding: 16, gap: 8, alignItems: 'stretch' },
+  lines: { padding: spacing.lg, gap: spacing.sm, alignItems: 'stretch' },
   amount: { color: NAVY, fontWeight: 'bold' },
   note: { color: SIGNAL_RED },
-  buttons: { gap: 10, marginTop: 6 },
+  buttons: { gap: spacing.md, marginTop: spacing.xs },
 });

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { ProgressFeed } from '../ui/uploadProgress';
 import { UploadProgressBar } from '../ui/UploadProgressBar';
 import { Button } from '../ui/Button';
+import { spacing } from '../theme/spacing';
 
 interface Props {
   onPress(): void;
@@ -36,5 +37,5 @@ export function SendButton({ onPress, busy, label, busyLabel, progressLabel, pro
 }
 
 const styles = StyleSheet.create({
-  wide: { paddingVertical: 6 },
+  wide: { paddingVertical: spacing.xs },
 });

@@ -9,6 +9,7 @@ import { NAVY } from '../theme/theme';
 import { Text } from '../ui/Text';
 import { CardSurface } from '../ui/CardSurface';
 import { Button } from '../ui/Button';
+import { spacing } from '../theme/spacing';
 
 /** A section heading of the booking screen: bold navy. */
 export function SectionHeading({ children }: { children: string }) {
@@ -93,9 +94,15 @@ export function OutsideLinkButton({
 }
 
 const styles = StyleSheet.create({
-  heading: { color: NAVY, fontWeight: 'bold', marginTop: 8 },
-  signal: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14, paddingHorizontal: 16 },
+  heading: { color: NAVY, fontWeight: 'bold', marginTop: spacing.sm },
+  signal: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.lg,
+    paddingHorizontal: spacing.lg,
+  },
   signalText: { flex: 1 },
   signalTitle: { color: NAVY, fontWeight: 'bold' },
-  wideContent: { paddingVertical: 6 },
+  wideContent: { paddingVertical: spacing.xs },
 });

@@ -27,6 +27,7 @@ import { profileImageUrl } from './profileImageUrl';
 import { ProfilePicture } from './ProfilePicture';
 import { Text } from '../ui/Text';
 import { Button } from '../ui/Button';
+import { spacing } from '../theme/spacing';
 
 const FIELDS: { field: ProfileField; label: string; icon: IconName; keyboard: KeyboardTypeOptions }[] = [
   { field: 'name', label: 'الاسم الكامل', icon: 'account-outline', keyboard: 'default' },
@@ -173,10 +174,10 @@ export default function EditProfileScreen({ route }: ScreenProps<'EditProfile'>)
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 14, paddingBottom: 32 },
+  content: { padding: spacing.lg, gap: spacing.lg, paddingBottom: spacing.xxl },
   pickButton: { alignSelf: 'center' },
   // The kit sets its icon's margins for left to right; in the browser they push it past the right edge.
-  pickContent: Platform.OS === 'web' ? { paddingRight: 10 } : {},
-  heading: { color: NAVY, fontWeight: 'bold', marginTop: 6 },
-  saveContent: { paddingVertical: 6 },
+  pickContent: Platform.OS === 'web' ? { paddingRight: spacing.sm } : {},
+  heading: { color: NAVY, fontWeight: 'bold', marginTop: spacing.xs },
+  saveContent: { paddingVertical: spacing.xs },
 });

@@ -18,6 +18,7 @@ import { ProfilePicture } from './ProfilePicture';
 import { ListItem } from '../ui/ListItem';
 import { Text } from '../ui/Text';
 import { Button } from '../ui/Button';
+import { spacing } from '../theme/spacing';
 
 interface Props {
   user: ServiceRecord | null;
@@ -133,10 +134,10 @@ export default function ProfilePage({ user, onUserUpdated }: Props) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 16, paddingBottom: 24 },
+  content: { padding: spacing.lg, gap: spacing.lg, paddingBottom: spacing.xl },
   letter: { color: WHITE, fontSize: 40, fontWeight: 'bold', lineHeight: 48 },
   name: { color: NAVY, fontWeight: 'bold', textAlign: 'center' },
   rowIcon: { justifyContent: 'center' },
-  value: { color: NAVY, marginTop: 2 },
-  buttonContent: { paddingVertical: 6 },
+  value: { color: NAVY, marginTop: spacing.xxxs },
+  buttonContent: { paddingVertical: spacing.xs },
 });

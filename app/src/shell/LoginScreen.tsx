@@ -15,6 +15,7 @@ import { prefetchLaterScreens } from './laterScreens';
 import { removePageSplash } from './pageSplash';
 import { useSignIn } from './useSignIn';
 import { Text } from '../ui/Text';
+import { spacing } from '../theme/spacing';
 
 export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const identifier = useState('');
@@ -60,8 +61,8 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  column: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  logo: { width: '100%', height: 125, marginBottom: 16 },
+  column: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
+  logo: { width: '100%', height: 125, marginBottom: spacing.lg },
   heading: { color: NAVY, fontWeight: 'bold', textAlign: 'center' },
-  line: { color: MUTED, textAlign: 'center', marginTop: 6, marginBottom: 24 },
+  line: { color: MUTED, textAlign: 'center', marginTop: spacing.xs, marginBottom: spacing.xl },
 });

@@ -7,6 +7,7 @@ import { Screen } from '../frame/Screen';
 import { Logo } from '../ui/Logo';
 import { FormButton, FormField } from './formPieces';
 import { useSignIn } from './useSignIn';
+import { spacing } from '../theme/spacing';
 
 export default function RegisterScreen() {
   const name = useState('');
@@ -38,6 +39,6 @@ export default function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 24 },
-  logo: { width: '100%', height: 90, marginBottom: 24 },
+  column: { padding: spacing.xl },
+  logo: { width: '100%', height: 90, marginBottom: spacing.xl },
 });

@@ -8,6 +8,7 @@ import type { ScreenProps } from '../navigation/routes';
 import AppIcon from '../ui/AppIcon';
 import { Logo } from '../ui/Logo';
 import { pageSplashShownFor, removePageSplash } from './pageSplash';
+import { spacing } from '../theme/spacing';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -40,5 +41,5 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 const styles = StyleSheet.create({
   // The body is navy too: it is what a browser test finds by the screen's test id.
   page: { alignItems: 'center', justifyContent: 'center', backgroundColor: NAVY },
-  box: { backgroundColor: WHITE, borderRadius: 24, padding: 20 },
+  box: { backgroundColor: WHITE, borderRadius: 24, padding: spacing.xl },
 });

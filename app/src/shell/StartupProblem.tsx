@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { baseAddressProblem } from '../client/api';
 import { LightStatusIcons } from '../frame/LightStatusIcons';
 import { NAVY, WHITE } from '../theme/theme';
+import { spacing } from '../theme/spacing';
 
 /** What a build shows instead of the app when it cannot be used safely. */
 export function StartupProblem({ message }: { message: string }) {
@@ -32,9 +33,9 @@ const styles = StyleSheet.create({
     backgroundColor: NAVY,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xl,
     direction: 'rtl',
   },
-  title: { color: WHITE, fontSize: 20, fontWeight: 'bold', marginBottom: 12, textAlign: 'center' },
+  title: { color: WHITE, fontSize: 20, fontWeight: 'bold', marginBottom: spacing.md, textAlign: 'center' },
   message: { color: WHITE, fontSize: 16, textAlign: 'center', writingDirection: 'rtl' },
 });

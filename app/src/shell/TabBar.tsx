@@ -3,6 +3,7 @@ import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Icon, type IconName } from '../ui/Icon';
 import { Text } from '../ui/Text';
+import { spacing } from '../theme/spacing';
 
 export interface TabItem {
   key: string;
@@ -89,12 +90,12 @@ const styles = StyleSheet.create({
   bar: { alignItems: 'center', overflow: 'hidden' },
   items: { flexDirection: 'row', width: '100%' },
   item: { flex: 1 },
-  content: { paddingTop: 12, paddingBottom: 16 },
+  content: { paddingTop: spacing.md, paddingBottom: spacing.lg },
   iconBox: {
     height: 32,
     width: 32,
-    marginBottom: 4,
-    marginHorizontal: 12,
+    marginBottom: spacing.xxs,
+    marginHorizontal: spacing.md,
     alignSelf: 'center',
     justifyContent: 'center',
   },
@@ -105,7 +106,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   icon: { ...StyleSheet.absoluteFill, top: 4, alignItems: 'center' },
-  labelBox: { height: 16, paddingBottom: 2 },
+  labelBox: { height: 16, paddingBottom: spacing.xxxs },
   label: {
     textAlign: 'center',
     alignSelf: 'center',

@@ -3,6 +3,7 @@ import { StyleSheet, type TextInputProps } from 'react-native';
 
 import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
+import { spacing } from '../theme/spacing';
 
 interface FormButtonProps {
   onPress(): void;
@@ -48,7 +49,7 @@ export function FormField({ kind, state: [value, onChangeText], ...props }: Fiel
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 14 },
-  button: { marginTop: 8, alignSelf: 'stretch' },
-  buttonContent: { paddingVertical: 6 },
+  field: { marginBottom: spacing.lg },
+  button: { marginTop: spacing.sm, alignSelf: 'stretch' },
+  buttonContent: { paddingVertical: spacing.xs },
 });

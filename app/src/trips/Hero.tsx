@@ -6,6 +6,7 @@ import { headingProps } from '../ui/a11y';
 import { NAVY, WHITE, WHITE_MUTED } from '../theme/theme';
 import { Text } from '../ui/Text';
 import { Logo } from '../ui/Logo';
+import { spacing } from '../theme/spacing';
 
 /** The navy greeting banner at the top of the trips tab. */
 export function Hero({ user, action }: { user: ServiceRecord | null; action?: ReactNode }) {
@@ -32,14 +33,14 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
     backgroundColor: NAVY,
     borderRadius: 22,
-    padding: 18,
+    padding: spacing.lg,
   },
-  texts: { flex: 1, alignItems: 'flex-start', gap: 6 },
+  texts: { flex: 1, alignItems: 'flex-start', gap: spacing.xs },
   greeting: { color: WHITE, fontWeight: 'bold' },
   subtitle: { color: WHITE_MUTED },
-  logoBox: { backgroundColor: WHITE, borderRadius: 14, padding: 6 },
+  logoBox: { backgroundColor: WHITE, borderRadius: 14, padding: spacing.xs },
   logo: { width: 48, height: 48 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SheetHeading } from '../frame/BottomSheet';
 import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
+import { spacing } from '../theme/spacing';
 
 export type BookingType = 'direct' | 'agent';
 
@@ -32,5 +33,5 @@ export function MethodSheet({ onChoose }: { onChoose(method: BookingType): void 
 }
 
 const styles = StyleSheet.create({
-  button: { paddingVertical: 4 },
+  button: { paddingVertical: spacing.xxs },
 });

@@ -12,6 +12,7 @@ import { MUTED, NAVY } from '../theme/theme';
 import { countLine, officeMatcher, prepareOffices, PreparedOffice } from './officeMatching';
 import { MenuItem } from '../ui/ListItem';
 import { Text } from '../ui/Text';
+import { spacing } from '../theme/spacing';
 
 export const ALL_CITIES = 'كل المدن';
 export const NO_MATCHES = 'لا توجد مكاتب مطابقة للبحث';
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   count: { color: NAVY, fontWeight: '600' },
   list: { flex: 1 },
-  listContent: { gap: 12, paddingBottom: 8 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  listContent: { gap: spacing.md, paddingBottom: spacing.sm },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
   clear: { margin: 0 },
 });

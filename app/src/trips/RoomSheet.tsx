@@ -7,6 +7,7 @@ import { Icon } from '../ui/Icon';
 import { roomName } from '../agency/roomTypes';
 import { CARD_RADIUS, NAVY, RIPPLE_ON_LIGHT, WHITE } from '../theme/theme';
 import { Text } from '../ui/Text';
+import { spacing } from '../theme/spacing';
 
 const RIPPLE = { color: RIPPLE_ON_LIGHT };
 
@@ -48,10 +49,10 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
     minHeight: MIN_TARGET,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
   },
   badge: {
     width: 40,

@@ -12,6 +12,7 @@ import { tripHeading } from '../agency/tripHeading';
 import { isolated } from '../ui/isolated';
 import { GOLD_TINT, NAVY } from '../theme/theme';
 import { Text } from '../ui/Text';
+import { spacing } from '../theme/spacing';
 
 /** One trip in the list; a tap anywhere on it opens the trip's details. */
 export const TripCard = memo(function TripCard({ trip }: { trip: ServiceRecord }) {
@@ -51,7 +52,12 @@ export const TripCard = memo(function TripCard({ trip }: { trip: ServiceRecord }
 });
 
 const styles = StyleSheet.create({
-  priceTag: { backgroundColor: GOLD_TINT, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 6 },
+  priceTag: {
+    backgroundColor: GOLD_TINT,
+    borderRadius: 12,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
   price: { color: NAVY, fontWeight: 'bold' },
-  button: { marginTop: 4 },
+  button: { marginTop: spacing.xxs },
 });

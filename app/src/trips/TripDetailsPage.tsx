@@ -20,6 +20,7 @@ import { hotelData, priceRow, roomPrices, starsLine } from './hotelData';
 import { useBookingFlow } from './useBookingFlow';
 import { Text } from '../ui/Text';
 import { CardSurface } from '../ui/CardSurface';
+import { spacing } from '../theme/spacing';
 
 export const HOTEL_LINK_FAILED = 'تعذر فتح رابط الفندق';
 
@@ -140,21 +141,21 @@ function HotelDetail({
 
 const styles = StyleSheet.create({
   card: { borderRadius: CARD_RADIUS },
-  scroll: { paddingBottom: 32 },
-  column: { padding: 16, gap: 12, alignItems: 'stretch' },
+  scroll: { paddingBottom: spacing.xxl },
+  column: { padding: spacing.lg, gap: spacing.md, alignItems: 'stretch' },
   heading: { color: NAVY, fontWeight: 'bold' },
-  note: { gap: 6 },
+  note: { gap: spacing.xs },
   hotelRow: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 16,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    gap: spacing.lg,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
   },
-  hotelIcon: { marginTop: 2 },
-  hotelLines: { flex: 1, alignItems: 'flex-start', gap: 4 },
+  hotelIcon: { marginTop: spacing.xxxs },
+  hotelLines: { flex: 1, alignItems: 'flex-start', gap: spacing.xxs },
   hotelName: { color: NAVY, fontWeight: 'bold' },
-  link: { marginHorizontal: -8 },
-  book: { marginTop: 8 },
-  bookContent: { paddingVertical: 6 },
+  link: { marginHorizontal: -spacing.sm },
+  book: { marginTop: spacing.sm },
+  bookContent: { paddingVertical: spacing.xs },
 });

@@ -12,6 +12,7 @@ import { WebRefreshButton } from '../ui/WebRefreshButton';
 import { Hero } from './Hero';
 import { TripCard } from './TripCard';
 import { loadTrips } from './tripsRequest';
+import { spacing } from '../theme/spacing';
 
 export const KINDS = ['الكل', 'العمرة', 'الحج'] as const;
 export type Kind = (typeof KINDS)[number];
@@ -83,6 +84,6 @@ function renderTrip({ item }: { item: ServiceRecord }) {
 }
 
 const styles = StyleSheet.create({
-  header: { gap: 6, marginBottom: 14 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+  header: { gap: spacing.xs, marginBottom: spacing.lg },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.sm },
 });

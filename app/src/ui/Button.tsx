@@ -14,6 +14,7 @@ import { MIN_TARGET } from './a11y';
 import { Icon, type IconName } from './Icon';
 import { startText } from './Text';
 import { RIPPLE_ON_LIGHT, RIPPLE_ON_NAVY, theme } from '../theme/theme';
+import { spacing } from '../theme/spacing';
 
 type Mode = 'contained' | 'contained-tonal' | 'outlined' | 'text';
 
@@ -145,11 +146,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 6,
+    gap: spacing.sm,
+    paddingVertical: spacing.xs,
   },
-  wide: { paddingHorizontal: 24 },
-  compact: { paddingHorizontal: 8 },
+  wide: { paddingHorizontal: spacing.xl },
+  compact: { paddingHorizontal: spacing.sm },
   pressed: { opacity: 0.85 },
   label: { textAlign: 'center', flexShrink: 1 },
 });
@@ -159,11 +160,11 @@ const fast = {
     button: {
       minHeight: MIN_TARGET,
       borderRadius: MIN_TARGET / 2,
-      paddingHorizontal: 16,
+      paddingHorizontal: spacing.lg,
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
-      gap: 8,
+      gap: spacing.sm,
       overflow: 'hidden',
     },
     contained: { backgroundColor: colors.primary },

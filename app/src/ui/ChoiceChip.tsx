@@ -4,6 +4,7 @@ import { useTheme } from 'react-native-paper';
 import { MIN_TARGET } from './a11y';
 import { Icon } from './Icon';
 import { NAVY_TINT } from '../theme/theme';
+import { spacing } from '../theme/spacing';
 
 interface Props {
   label: string;
@@ -50,11 +51,11 @@ const styles = StyleSheet.create({
     minHeight: 32,
     borderWidth: 1,
     borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xxs,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: spacing.xs,
   },
 });

@@ -16,6 +16,7 @@ import { useTheme } from 'react-native-paper';
 import { MIN_TARGET } from './a11y';
 import { Icon, type IconName } from './Icon';
 import { FIELD_RADIUS } from '../theme/theme';
+import { spacing } from '../theme/spacing';
 
 interface Props extends Omit<TextInputProps, 'style' | 'placeholder'> {
   label: string;
@@ -151,7 +152,10 @@ export function Field({
           style={[
             styles.input,
             { color: disabled ? colors.onSurfaceDisabled : colors.onSurface },
-            { paddingStart: start ? 4 : 16, paddingEnd: end ? 4 : 16 },
+            {
+              paddingStart: start ? spacing.xxs : spacing.lg,
+              paddingEnd: end ? spacing.xxs : spacing.lg,
+            },
           ]}
           selectionColor={colors.primary}
           cursorColor={colors.primary}
@@ -194,8 +198,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   startSlot: { width: ICON_SPACE, alignItems: 'flex-end', justifyContent: 'center' },
-  endSlot: { paddingEnd: 8, justifyContent: 'center' },
-  adornment: { padding: 4, alignItems: 'center', justifyContent: 'center' },
+  endSlot: { paddingEnd: spacing.sm, justifyContent: 'center' },
+  adornment: { padding: spacing.xxs, alignItems: 'center', justifyContent: 'center' },
   target: { minWidth: MIN_TARGET, minHeight: MIN_TARGET },
   input: {
     flex: 1,
@@ -207,6 +211,6 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
   labelRow: { position: 'absolute', left: 0, right: 0, flexDirection: 'row' },
-  label: { paddingHorizontal: 4, maxWidth: '85%' },
+  label: { paddingHorizontal: spacing.xxs, maxWidth: '85%' },
   labelText: { writingDirection: 'rtl', textAlign: 'right' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
 import { GOLD } from '../theme/theme';
+import { spacing } from '../theme/spacing';
 
 export type { IconName };
 
@@ -22,6 +23,6 @@ export const iconLineStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   icon: { marginTop: 1 },
 });

@@ -4,6 +4,7 @@ import type { IconName } from './displayPieces';
 import { Icon } from './Icon';
 import { OK_GREEN, OK_GREEN_TEXT, PENDING_ORANGE, PENDING_ORANGE_TEXT, withOpacity } from '../theme/theme';
 import { Text } from './Text';
+import { spacing } from '../theme/spacing';
 
 const OK_FILL = withOpacity(OK_GREEN, 0.1);
 const PENDING_FILL = withOpacity(PENDING_ORANGE, 0.1);
@@ -34,9 +35,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
     borderRadius: 999,
   },
   text: { fontWeight: '600', flexShrink: 1 },

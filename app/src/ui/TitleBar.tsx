@@ -1,6 +1,7 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { Platform, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { spacing } from '../theme/spacing';
 
 /**
  * The title bar of a pushed screen, with the back arrow at the start (right) edge.
@@ -25,7 +26,7 @@ export function TitleBar({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   // The kit spaces the title with a physical left margin, which the browser keeps on the far side.
-  content: Platform.OS === 'web' ? { marginLeft: 0, marginRight: 12 } : {},
+  content: Platform.OS === 'web' ? { marginLeft: 0, marginRight: spacing.md } : {},
   // Kept at the start edge, next to the arrow, whatever the kit's text alignment.
   title: { alignSelf: 'flex-start' },
 });

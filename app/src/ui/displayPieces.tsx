@@ -7,6 +7,7 @@ import { IconLine, iconLineStyles, type IconName } from './IconLine';
 import { CARD_RADIUS, GOLD, MUTED, NAVY } from '../theme/theme';
 import { ListItem } from './ListItem';
 import { Text } from './Text';
+import { spacing } from '../theme/spacing';
 
 export type { IconName };
 
@@ -65,9 +66,9 @@ export function orderLine(icon: IconName, text: string) {
 
 const styles = StyleSheet.create({
   card: { borderRadius: CARD_RADIUS },
-  title: { alignItems: 'flex-start', gap: 4 },
+  title: { alignItems: 'flex-start', gap: spacing.xxs },
   titleText: { color: NAVY, fontWeight: 'bold' },
   subtitle: { color: MUTED },
   infoIcon: { justifyContent: 'center' },
-  infoValue: { color: NAVY, fontWeight: 'bold', marginTop: 2 },
+  infoValue: { color: NAVY, fontWeight: 'bold', marginTop: spacing.xxxs },
 });

@@ -1,0 +1,17 @@
+/**
+ * The app's spacing steps (padding, margin, gap), in dp. A screen spaces with these names
+ * only; 0 and a hairline 1 stay literal.
+ */
+export const spacing = {
+  xxxs: 2,
+  xxs: 4,
+  xs: 6,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxl: 32,
+  xxxl: 40,
+} as const;
+
+export type Spacing = keyof typeof spacing;
