@@ -8,21 +8,19 @@ import type { RequestState } from './requestState';
 /** A request started early, and its end once known. */
 export interface EarlyRequest<T> {
   readonly promise: Promise<T>;
+  /** What it was started under: once another generation begins, its promise never settles. */
+  readonly generation: Generation;
   /** Null while the request is on its way. */
   readonly result: RequestState<T> | null;
 }
 
-interface Started {
-  early: EarlyRequest<unknown>;
-  generation: Generation;
-}
-
-const started = new Map<() => Promise<unknown>, Started>();
+const started = new Map<() => Promise<unknown>, EarlyRequest<unknown>>();
 
 /** Starts `request` now, under `generation`, for the view that asks for it next. */
 export function startEarly<T>(request: () => Promise<T>, generation: Generation): EarlyRequest<T> {
-  const early: { promise: Promise<T>; result: RequestState<T> | null } = {
+  const early: { promise: Promise<T>; generation: Generation; result: RequestState<T> | null } = {
     promise: generation.ask(request),
+    generation,
     result: null,
   };
   // Handled here, so that a failure nobody has awaited yet is not reported as unhandled.
@@ -30,7 +28,7 @@ export function startEarly<T>(request: () => Promise<T>, generation: Generation)
     (value) => (early.result = { state: 'loaded', value }),
     (error: unknown) => (early.result = { state: 'failed', error }),
   );
-  started.set(request, { early, generation });
+  started.set(request, early);
   return early;
 }
 
@@ -39,9 +37,9 @@ export function startEarly<T>(request: () => Promise<T>, generation: Generation)
  * was started for a traveller who has signed out since, or before another signed in.
  */
 export function takeEarly<T>(request: () => Promise<T>): EarlyRequest<T> | undefined {
-  const entry = started.get(request);
+  const early = started.get(request);
   started.delete(request);
-  return entry?.generation.current() ? (entry.early as EarlyRequest<T>) : undefined;
+  return early?.generation.current() ? (early as EarlyRequest<T>) : undefined;
 }
 
 /** Settles once the request has ended or `ms` have passed, whichever comes first; never rejects. */

@@ -37,10 +37,16 @@ export function useLatestRequest<T>(request: () => Promise<T>): LatestRequest<T>
   const mounted = useMounted();
   const land = useTabPriority();
   const { generation } = useSession();
-  const [early] = useState(() => takeEarly(request));
-  const [current, setCurrent] = useState<RequestState<T>>(() => early?.result ?? { state: 'loading' });
+  // The early request's end as the first frame read it. Its result may be recorded after
+  // that frame and before the first effect: the effect goes by what the frame showed, or
+  // the busy state it drew would never end.
+  const [first] = useState(() => {
+    const early = takeEarly(request);
+    return { early, shown: early?.result ?? null };
+  });
+  const [current, setCurrent] = useState<RequestState<T>>(() => first.shown ?? { state: 'loading' });
   // An early request still on its way: the first request awaits it instead of asking.
-  const waiting = useRef(early?.result ? undefined : early);
+  const waiting = useRef(first.shown ? undefined : first.early);
   const [pulling, setPulling] = useState(false);
   const stamp = useRef(0);
   const latestRequest = useRef(request);
@@ -51,7 +57,8 @@ export function useLatestRequest<T>(request: () => Promise<T>): LatestRequest<T>
   const start = useCallback(
     async (quiet = false) => {
       const mine = ++stamp.current;
-      const handed = waiting.current;
+      // An early request of a generation that has ended never settles: ask again instead.
+      const handed = waiting.current?.generation.current() ? waiting.current : undefined;
       waiting.current = undefined;
       let next: RequestState<T>;
       try {
@@ -77,8 +84,8 @@ export function useLatestRequest<T>(request: () => Promise<T>): LatestRequest<T>
   );
 
   useEffect(() => {
-    if (!early?.result) void start();
-  }, [start, early]);
+    if (!first.shown) void start();
+  }, [start, first]);
 
   const refresh = useCallback(async () => {
     setCurrent({ state: 'loading' });
