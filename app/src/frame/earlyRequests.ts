@@ -33,13 +33,19 @@ export function startEarly<T>(request: () => Promise<T>, generation: Generation)
 }
 
 /**
- * The request started early for `request`, once: a later view asks again. None when it
- * was started for a traveller who has signed out since, or before another signed in.
+ * The request started early for `request`, left for the view until it is `taken`: a render
+ * may be thrown away and drawn again (a hidden tab's, given way to the tab on screen), and
+ * the one drawn again must find it too. None when it was started for a traveller who has
+ * signed out since, or before another signed in.
  */
-export function takeEarly<T>(request: () => Promise<T>): EarlyRequest<T> | undefined {
+export function earlyFor<T>(request: () => Promise<T>): EarlyRequest<T> | undefined {
   const early = started.get(request);
-  started.delete(request);
   return early?.generation.current() ? (early as EarlyRequest<T>) : undefined;
+}
+
+/** Marks `early` taken by the view that has drawn it: a later view asks again. */
+export function taken(early: EarlyRequest<unknown>): void {
+  for (const [request, left] of started) if (left === early) started.delete(request);
 }
 
 /** Settles once the request has ended or `ms` have passed, whichever comes first; never rejects. */

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Suspense } from 'react';
 import { Text } from 'react-native';
 
-import { startEarly } from './earlyRequests';
+import { earlyFor, startEarly } from './earlyRequests';
 import type { RequestState } from './requestState';
 import { type Generation, SessionProvider } from './session';
 import { useLatestRequest } from './useLatestRequest';
@@ -81,5 +82,34 @@ describe('useLatestRequest with a request started early', () => {
     await act(async () => {});
     expect(screen.getByTestId('list')).toHaveTextContent('asked again');
     expect(request).toHaveBeenCalledTimes(1);
+  });
+  it('a first frame thrown away and drawn again still takes the early request, once', async () => {
+    const request = jest.fn(() => Promise.resolve('asked again'));
+    const early = scriptedGeneration();
+    startEarly(request, early);
+    // The sibling holds up the first frame, which React then draws again from scratch, as
+    // it does a hidden tab's frame that gives way to the tab on screen.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = true;
+    function Holder() {
+      if (holding) throw held;
+      return null;
+    }
+    render(
+      <SessionProvider>
+        <Suspense fallback={null}>
+          <List request={request} />
+          <Holder />
+        </Suspense>
+      </SessionProvider>,
+    );
+    holding = false;
+    await act(async () => release());
+    await act(async () => early.answer('early'));
+    expect(screen.getByTestId('list')).toHaveTextContent('early');
+    expect(request).not.toHaveBeenCalled();
+    // Taken by the view on the page: a later view asks again.
+    expect(earlyFor(request)).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { takeEarly } from './earlyRequests';
+import { earlyFor, taken } from './earlyRequests';
 import { useTabPriority } from './hiddenTab';
 import type { RequestState } from './requestState';
 import { useSession } from './session';
@@ -41,7 +41,7 @@ export function useLatestRequest<T>(request: () => Promise<T>): LatestRequest<T>
   // that frame and before the first effect: the effect goes by what the frame showed, or
   // the busy state it drew would never end.
   const [first] = useState(() => {
-    const early = takeEarly(request);
+    const early = earlyFor(request);
     return { early, shown: early?.result ?? null };
   });
   const [current, setCurrent] = useState<RequestState<T>>(() => first.shown ?? { state: 'loading' });
@@ -84,6 +84,8 @@ export function useLatestRequest<T>(request: () => Promise<T>): LatestRequest<T>
   );
 
   useEffect(() => {
+    // Taken once the view is on the page, not while drawing a frame that may be thrown away.
+    if (first.early) taken(first.early);
     if (!first.shown) void start();
   }, [start, first]);
 
