@@ -262,7 +262,9 @@ describe('checking a long answer in parts', () => {
           const joined = inParts(bytes, count);
           // Only a seam inside a text or another key's value may make the parts fail.
           const seamsElsewhere =
-            records.some((r) => r.kind.includes('},{')) || extra || records.length < count;
+            records.some((r) => r.kind.includes('},{') || textOf(r.more).includes('},{')) ||
+            extra ||
+            records.length < count;
           if (joined || !seamsElsewhere) expect(joined).toEqual(whole);
         },
       ),
