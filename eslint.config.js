@@ -31,6 +31,13 @@ const KIT_WIDGETS = [
   },
 ];
 
+// ui/'s texts align themselves: no screen spells the start alignment.
+const START_ALIGNMENT = {
+  group: ['**/ui/Text'],
+  importNames: ['startText'],
+  message: "Use ui/'s Text, PlainText or DialogTitle, which align themselves to the start edge.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -51,7 +58,10 @@ module.exports = defineConfig([
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     ignores: ['app/src/theme/schemeColors.ts', 'app/src/ui/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [...SHIPPED, ...KIT_WIDGETS], patterns: ICON_SETS }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [...SHIPPED, ...KIT_WIDGETS], patterns: [...ICON_SETS, START_ALIGNMENT] },
+      ],
     },
   },
   {

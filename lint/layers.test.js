@@ -83,6 +83,11 @@ describe('the kit’s texts, buttons and cards', () => {
       'app/src/orders/Probe.tsx',
       "import { Text as piece } from 'react-native';",
     ],
+    [
+      'the start alignment spelled in a shared piece',
+      'app/src/agency/Probe.tsx',
+      "import { startText as piece } from '../ui/Text';",
+    ],
   ])('are refused outside ui/: %s', async (_what, file, importLine) => {
     expect(await findings('no-restricted-imports', file, importLine)).toHaveLength(1);
   });

@@ -1,6 +1,5 @@
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
-// eslint-disable-next-line no-restricted-imports -- the card's fast texts, below
-import { StyleProp, StyleSheet, Text, TextStyle, View } from 'react-native';
+import { StyleProp, StyleSheet, TextStyle, View } from 'react-native';
 
 import type { ServiceRecord } from '../client/records';
 import { Icon } from '../ui/Icon';
@@ -13,7 +12,7 @@ import { useMessages } from '../frame/messages';
 import { isolated } from '../ui/isolated';
 import { CARD_RADIUS, MUTED, NAVY, WHITE, theme } from '../theme/theme';
 import { useMounted } from '../frame/useMounted';
-import { startText } from '../ui/Text';
+import { PlainText } from '../ui/Text';
 import { CardSurface } from '../ui/CardSurface';
 import { Button } from '../ui/Button';
 import { spacing } from '../theme/spacing';
@@ -26,7 +25,7 @@ export const NO_CONTACT_TEXT = 'لم تُضف وسائل التواصل لهذا
 // and the kit's text and button cost several times as much to render.
 
 function CardText({ style, children }: { style?: StyleProp<TextStyle>; children: string }) {
-  return <Text style={[styles.body, style]}>{children}</Text>;
+  return <PlainText style={[styles.body, style]}>{children}</PlainText>;
 }
 
 function OfficeLine({ icon, text }: { icon: IconName; text: string }) {
@@ -114,7 +113,7 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
               <Icon name="storefront" size={24} color={WHITE} />
             </View>
             <View style={styles.headerText}>
-              <Text style={styles.name}>{name}</Text>
+              <PlainText style={styles.name}>{name}</PlainText>
               {manager ? <CardText>{`مدير المكتب: ${isolated(manager)}`}</CardText> : null}
             </View>
           </View>
@@ -151,9 +150,6 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
 
 const { colors } = theme;
 
-// The browser needs the direction on each text; Android takes it from the app.
-const rtlText: TextStyle = { writingDirection: 'rtl', ...startText };
-
 const styles = StyleSheet.create({
   card: { borderRadius: CARD_RADIUS },
   clip: { overflow: 'hidden', borderRadius: CARD_RADIUS },
@@ -169,8 +165,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerText: { flex: 1, gap: spacing.xxxs },
-  name: { ...theme.fonts.titleMedium, color: NAVY, fontWeight: 'bold', ...rtlText },
-  body: { ...theme.fonts.bodyMedium, color: colors.onSurface, ...rtlText },
+  name: { ...theme.fonts.titleMedium, color: NAVY, fontWeight: 'bold' },
+  body: { ...theme.fonts.bodyMedium, color: colors.onSurface },
   services: { fontWeight: '600' },
   muted: { color: MUTED },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },

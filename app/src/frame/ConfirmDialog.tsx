@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Overlay, OverlayBackdrop } from './Overlay';
 import { WHITE } from '../theme/theme';
-import { startText, Text } from '../ui/Text';
+import { DialogTitle, Text } from '../ui/Text';
 import { Button } from '../ui/Button';
 import { spacing } from '../theme/spacing';
 
@@ -99,7 +99,7 @@ function ConfirmDialog({
           testID="confirm-dialog"
         >
           <View role="alertdialog" aria-modal aria-label={title} testID="confirm-question">
-            <Dialog.Title style={[styles.title, startText]}>{title}</Dialog.Title>
+            <DialogTitle style={styles.title}>{title}</DialogTitle>
             <Dialog.Content>
               <Text variant="bodyMedium">{content}</Text>
             </Dialog.Content>
