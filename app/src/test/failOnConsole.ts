@@ -18,6 +18,10 @@ const EXPECTED: RegExp[] = [
 
 let unexpected: string[] = [];
 
+// The app's own debug lines (a picture's address and failure) are what a tester reads on a
+// device; in a test run they only bury the failures. A test that checks them spies on them.
+console.debug = () => {};
+
 for (const level of ['error', 'warn'] as const) {
   const original = console[level].bind(console);
   console[level] = (...args: unknown[]) => {
