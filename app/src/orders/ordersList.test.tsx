@@ -34,25 +34,30 @@ async function openDetailsFromCard() {
   expect(screen.getByTestId('order-details')).toBeOnTheScreen();
 }
 
+/** Opens the booking, sends a passport and closes the screen while its upload is held. */
+async function closeDetailsMidUpload() {
+  const script = scriptedApi().reply(200, { data: [WAITING] });
+  const { navigation } = await openShellTab('orders');
+  await openDetailsFromCard();
+  jest.mocked(getDocumentAsync).mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ name: 'جواز.pdf', uri: 'file:///cache/جواز.pdf', lastModified: 0 }],
+  });
+  fireEvent.press(screen.getByTestId('pick-passport'));
+  await settle();
+  const upload = script.hold();
+  fireEvent.press(screen.getByTestId('save-documents'));
+  await settle();
+  // The list reloads as the screen closes, before the service has the upload.
+  script.reply(200, { data: [WAITING] });
+  await act(async () => navigation.goBack());
+  await settle();
+  return { script, upload };
+}
+
 describe('an upload answered after its booking screen closed', () => {
   it('reloads the list once more, with no message', async () => {
-    const script = scriptedApi().reply(200, { data: [WAITING] });
-    const { navigation } = await openShellTab('orders');
-    await openDetailsFromCard();
-    jest.mocked(getDocumentAsync).mockResolvedValueOnce({
-      canceled: false,
-      assets: [{ name: 'جواز.pdf', uri: 'file:///cache/جواز.pdf', lastModified: 0 }],
-    });
-    fireEvent.press(screen.getByTestId('pick-passport'));
-    await settle();
-    const upload = script.hold();
-    fireEvent.press(screen.getByTestId('save-documents'));
-    await settle();
-
-    // Closed while the upload runs: the list reloads at once, before the service has it.
-    script.reply(200, { data: [WAITING] });
-    await act(async () => navigation.goBack());
-    await settle();
+    const { script, upload } = await closeDetailsMidUpload();
     expect(listRequests(script)).toBe(2);
 
     script.reply(200, { data: [PAID] });
@@ -66,21 +71,7 @@ describe('an upload answered after its booking screen closed', () => {
   });
 
   it('a refused upload leaves the list as it is', async () => {
-    const script = scriptedApi().reply(200, { data: [WAITING] });
-    const { navigation } = await openShellTab('orders');
-    await openDetailsFromCard();
-    jest.mocked(getDocumentAsync).mockResolvedValueOnce({
-      canceled: false,
-      assets: [{ name: 'جواز.pdf', uri: 'file:///cache/جواز.pdf', lastModified: 0 }],
-    });
-    fireEvent.press(screen.getByTestId('pick-passport'));
-    await settle();
-    const upload = script.hold();
-    fireEvent.press(screen.getByTestId('save-documents'));
-    await settle();
-    script.reply(200, { data: [WAITING] });
-    await act(async () => navigation.goBack());
-    await settle();
+    const { script, upload } = await closeDetailsMidUpload();
 
     await act(async () => upload.resolve(422, { message: 'الملف كبير' }));
     await settle();
