@@ -17,12 +17,12 @@ import securityPlugin from './plugins/security';
 import statePlugin from './plugins/state';
 import uploadsPlugin from './plugins/uploads';
 import { apiRoutes } from './routes/api';
-import { pageRoutes } from './plugins/pages';
-import { MAILBOX } from './routes/schemas';
+import { pageRoutes } from './routes/pages';
+import { MAILBOX } from './schemas/fields';
 import { siteRoutes } from './routes/site';
 import type { Site } from './answers';
 import type { Limits } from './settings';
-import { schemaError } from './validation';
+import { schemaError } from './schemas/validation';
 
 export interface AppOptions {
   repos: Repositories;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { buildApp } from './app';
 import type { Site } from './answers';
 import { fitToDescriptors } from './plugins/connections';
-import { normalisedMobile } from './validation';
+import { normalisedMobile } from './schemas/validation';
 import { expiredBefore } from './plugins/auth';
 import { repositories } from './data';
 import { clearStore, FileStore } from './data/files';

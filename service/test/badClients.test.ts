@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import os from 'node:os';
 import { filesDirFor, ForeignFileError, openDb } from '../src/data/db';
 import { startService } from '../src/service';
-import { TOO_MANY_ATTEMPTS, TOO_MANY_LOGINS } from '../src/routes/accountLimits';
+import { TOO_MANY_ATTEMPTS, TOO_MANY_LOGINS } from '../src/plugins/accountLimits';
 import { ALREADY_BOOKED } from '../src/routes/trips';
 import { hashPassword } from '../src/plugins/auth';
 import { DEMO, SECOND, SEED_ORDERS, SEED_TRIPS } from '../src/tools/seed';

@@ -1,7 +1,7 @@
 // How answers are written: JSON as the agency's service writes it, body-less JSON requests, and
 // every failure in the app's shape.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { ValidationError } from '../validation';
+import { ValidationError } from '../schemas/validation';
 import fp from 'fastify-plugin';
 
 const STATUS_MESSAGES: Record<number, string> = {

@@ -9,7 +9,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { OWNER_ONLY_FILE } from '../data/db';
 import type { FileArea, FileStore } from '../data/files';
-import { normalisedInput, sniffFileType, UploadedFile, type FileType } from '../validation';
+import { normalisedInput, sniffFileType, UploadedFile, type FileType } from '../schemas/validation';
 import fastifyMultipart from '@fastify/multipart';
 import fp from 'fastify-plugin';
 

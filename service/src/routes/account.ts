@@ -3,10 +3,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userRecord } from '../answers';
 import { hashPassword, signedIn } from '../plugins/auth';
 import { checkAllowance, MAX_FILE_BYTES, placeWithRow } from '../plugins/uploads';
-import { fieldErrors, fileKeys, UploadedFile } from '../validation';
-import { accountLimits } from './accountLimits';
-import { checkAccountFields, uniqueAccountWrite, type AccountFields } from './accountFields';
-import { email, fileField, mobile, newPassword, personName, text } from './schemas';
+import { fieldErrors, fileKeys, UploadedFile } from '../schemas/validation';
+import { accountLimits } from '../plugins/accountLimits';
+import { checkAccountFields, uniqueAccountWrite, type AccountFields } from '../schemas/accountFields';
+import { email, fileField, mobile, newPassword, personName, text } from '../schemas/fields';
 
 const profileSchema = {
   body: {

@@ -1,6 +1,6 @@
 // The API under /api/v1: sign-in and registration open, everything else behind one auth hook.
 import type { FastifyInstance } from 'fastify';
-import { normalisedInput, ValidationError } from '../validation';
+import { normalisedInput, ValidationError } from '../schemas/validation';
 import { accountRoutes } from './account';
 import { publicAccountRoutes } from './publicAccount';
 import { orderRoutes } from './orders';

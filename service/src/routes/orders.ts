@@ -3,8 +3,8 @@ import type { OrderRow } from '../data/orders';
 import { signedIn } from '../plugins/auth';
 import { canCancel, documentKeys, orderRecord, paymentKeys } from '../answers';
 import { checkAllowance, MAX_FILE_BYTES, placeWithRow } from '../plugins/uploads';
-import { fieldErrors, fileKeys, UploadedFile } from '../validation';
-import { fileField, idParams, type IdParams } from './schemas';
+import { fieldErrors, fileKeys, UploadedFile } from '../schemas/validation';
+import { fileField, idParams, type IdParams } from '../schemas/fields';
 
 const ORDER_MISSING = 'الحجز غير موجود.';
 const DOCUMENT_RULE = { types: ['jpg', 'png', 'pdf'], maxBytes: MAX_FILE_BYTES } as const;

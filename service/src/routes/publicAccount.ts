@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../data/db';
 import { userRecord } from '../answers';
 import { burnPasswordCheck, expiredBefore, hashPassword, issueToken, verifyPassword } from '../plugins/auth';
-import { fieldErrors, normalisedMobile, ValidationError } from '../validation';
-import { accountLimits } from './accountLimits';
-import { checkAccountFields, uniqueAccountWrite, type AccountFields } from './accountFields';
-import { email, mobile, newPassword, personName, text } from './schemas';
+import { fieldErrors, normalisedMobile, ValidationError } from '../schemas/validation';
+import { accountLimits } from '../plugins/accountLimits';
+import { checkAccountFields, uniqueAccountWrite, type AccountFields } from '../schemas/accountFields';
+import { email, mobile, newPassword, personName, text } from '../schemas/fields';
 
 const WRONG_LOGIN = 'بيانات الدخول غير صحيحة، يرجى التحقق من المعرف وكلمة المرور.';
 

@@ -6,7 +6,7 @@ import type { OrderRow } from '../data/orders';
 import { PAYMENT_STATUS_TEXT } from '../answers';
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { CONTENT_TYPES } from './uploads';
+import { CONTENT_TYPES } from '../plugins/uploads';
 
 const ROOM_LABELS: Record<string, string> = {
   double: 'غرفة ثنائية - شخصان',

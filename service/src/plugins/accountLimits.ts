@@ -3,7 +3,7 @@
 // that tell whether a mobile or an e-mail is registered.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Limit } from '../data/attempts';
-import { addressKey } from '../plugins/connections';
+import { addressKey } from './connections';
 
 export const TOO_MANY_LOGINS = 'محاولات دخول خاطئة كثيرة، يرجى الانتظار قليلاً ثم المحاولة مرة أخرى.';
 export const TOO_MANY_ATTEMPTS = 'محاولات كثيرة من هذا العنوان، يرجى المحاولة مرة أخرى لاحقاً.';
