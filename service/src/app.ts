@@ -90,6 +90,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(apiRoutes, { prefix: '/api/v1' });
   await app.register(pageRoutes);
-  await siteRoutes(app, options.web);
+  await app.register(siteRoutes, { web: options.web });
   return app;
 }

@@ -14,7 +14,12 @@ const NO_WEB_BUILD = `<!doctype html>
 <code>npm start</code> or <code>cd app &amp;&amp; npx expo export -p web</code>. The API is at <code>/api/v1</code>.</p>
 </body></html>`;
 
-export async function siteRoutes(app: FastifyInstance, webDir: string): Promise<void> {
+export interface SiteOptions {
+  /** The web build's folder. */
+  web: string;
+}
+
+export async function siteRoutes(app: FastifyInstance, { web: webDir }: SiteOptions): Promise<void> {
   const index = path.join(webDir, 'index.html');
   const hasWeb = fs.existsSync(index);
   if (hasWeb) {
