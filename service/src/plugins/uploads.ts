@@ -9,25 +9,12 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { OWNER_ONLY_FILE } from '../data/db';
 import type { FileArea, FileStore } from '../data/files';
-import { normalisedInput, sniffFileType, UploadedFile, type FileType } from '../schemas/validation';
+import { HEAD_BYTES, sniffFileType } from '../schemas/fileKinds';
+import { normalisedInput, UploadedFile } from '../schemas/validation';
 import fastifyMultipart from '@fastify/multipart';
 import fp from 'fastify-plugin';
 
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
-
-export const EXTENSIONS: Record<FileType, string> = {
-  jpg: 'jpg',
-  png: 'png',
-  pdf: 'pdf',
-  gif: 'gif',
-  webp: 'webp',
-};
-
-export const CONTENT_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  pdf: 'application/pdf',
-};
 
 /** The names a route's form may carry. */
 export interface FormFields {
@@ -42,8 +29,6 @@ export class CutShortError extends Error {
     super('multipart body ended early');
   }
 }
-
-const HEAD_BYTES = 16;
 
 async function receive(part: MultipartFile, store: FileStore, pending: string[]): Promise<UploadedFile> {
   const target = store.incomingPath();
@@ -132,7 +117,7 @@ export function placeWithRow<T>(
       before?.();
       const names = uploads.map((u) => {
         if (!u?.path || !u.type) return null;
-        const name = store.place(u.path, area, EXTENSIONS[u.type]);
+        const name = store.place(u.path, area, u.type);
         placed.push(name);
         return name;
       });

@@ -3,11 +3,12 @@ import type { OrderRow } from '../data/orders';
 import { signedIn } from '../plugins/auth';
 import { canCancel, documentKeys, orderRecord, paymentKeys } from '../answers';
 import { checkAllowance, MAX_FILE_BYTES, placeWithRow } from '../plugins/uploads';
+import { STORED_KINDS } from '../schemas/fileKinds';
 import { fieldErrors, fileKeys, UploadedFile } from '../schemas/validation';
 import { fileField, idParams, type IdParams } from '../schemas/fields';
 
 const ORDER_MISSING = 'الحجز غير موجود.';
-const DOCUMENT_RULE = { types: ['jpg', 'png', 'pdf'], maxBytes: MAX_FILE_BYTES } as const;
+const DOCUMENT_RULE = { types: STORED_KINDS, maxBytes: MAX_FILE_BYTES } as const;
 
 function cancelRefusal(o: OrderRow): string {
   if (o.payment_status === 'refunded') return 'تم استرداد هذا الحجز ولا يمكن إلغاؤه.';

@@ -6,7 +6,7 @@ import type { OrderRow } from '../data/orders';
 import { PAYMENT_STATUS_TEXT } from '../answers';
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { CONTENT_TYPES } from '../plugins/uploads';
+import { FILE_KINDS, STORED_KINDS } from '../schemas/fileKinds';
 
 const ROOM_LABELS: Record<string, string> = {
   double: 'غرفة ثنائية - شخصان',
@@ -157,14 +157,17 @@ export async function travelCardPage(repos: Repositories, order: OrderRow, addre
   return page('بطاقة المسافر', '#388E3C', 'بطاقة السفر فعالة', body, qr);
 }
 
+/** A stored file's name: its random part, then its kind. */
+const STORED_NAME = new RegExp(`^[a-f0-9]{32}\\.(${STORED_KINDS.join('|')})$`);
+
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
     const name = request.params.name;
-    const m = /^[a-f0-9]{32}\.(png|jpg|pdf)$/.exec(name);
+    const m = STORED_NAME.exec(name);
     const file = m && app.files.publicFile(name);
     if (!m || !file || !fs.existsSync(file)) return reply.code(404).send({ message: 'Not Found' });
     return reply
-      .header('Content-Type', CONTENT_TYPES[m[1]])
+      .header('Content-Type', FILE_KINDS[m[1] as (typeof STORED_KINDS)[number]].contentType)
       .header('Cache-Control', 'public, max-age=3600')
       .send(fs.createReadStream(file));
   });

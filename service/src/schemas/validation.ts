@@ -2,8 +2,7 @@
 // one message key, fields in the order the route lists them. Shapes are checked by each route's
 // JSON schema (see `schemaError`); what needs the database or a file is checked in code.
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
-
-export type FileType = 'jpg' | 'png' | 'pdf' | 'gif' | 'webp';
+import { isImage, type FileType } from './fileKinds';
 
 /** A file part that arrived by multipart and waits under a temporary name; nothing else is a file. */
 export class UploadedFile {
@@ -191,26 +190,8 @@ export function fileKeys(
   const file = value instanceof UploadedFile ? value : null;
   if (!rule.image && !file) return ['validation.file'];
   const keys: string[] = [];
-  if (rule.image && !(file && file.type !== null && file.type !== 'pdf')) keys.push('validation.image');
+  if (rule.image && !(file && isImage(file.type))) keys.push('validation.image');
   if (!(file && file.type !== null && rule.types.includes(file.type))) keys.push('validation.mimes');
   if (file && file.size > rule.maxBytes) keys.push('validation.max.file');
   return keys;
-}
-
-export function sniffFileType(head: Buffer): FileType | null {
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
-  if (
-    head.length >= 8 &&
-    head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return 'png';
-  if (head.length >= 5 && head.subarray(0, 5).toString('latin1') === '%PDF-') return 'pdf';
-  if (head.length >= 6 && /^GIF8[79]a$/.test(head.subarray(0, 6).toString('latin1'))) return 'gif';
-  if (
-    head.length >= 12 &&
-    head.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    head.subarray(8, 12).toString('latin1') === 'WEBP'
-  )
-    return 'webp';
-  return null;
 }

@@ -1,0 +1,41 @@
+// The kinds of file the service tells apart, each by its first bytes: the only list of them.
+// A stored file is named after its kind and served with its kind's content type.
+
+const startsWith = (head: Buffer, bytes: readonly number[]) =>
+  head.length >= bytes.length && bytes.every((b, i) => head[i] === b);
+const latin1 = (head: Buffer, from: number, to: number) => head.subarray(from, to).toString('latin1');
+
+export const FILE_KINDS = {
+  jpg: { contentType: 'image/jpeg', image: true, sniff: (h: Buffer) => startsWith(h, [0xff, 0xd8, 0xff]) },
+  png: {
+    contentType: 'image/png',
+    image: true,
+    sniff: (h: Buffer) => startsWith(h, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  },
+  pdf: { contentType: 'application/pdf', image: false, sniff: (h: Buffer) => latin1(h, 0, 5) === '%PDF-' },
+  // Pictures of kinds no field takes: known so that they fail as the wrong kind of picture
+  // ("mimes"), not as no picture at all ("image").
+  gif: { contentType: 'image/gif', image: true, sniff: (h: Buffer) => /^GIF8[79]a$/.test(latin1(h, 0, 6)) },
+  webp: {
+    contentType: 'image/webp',
+    image: true,
+    sniff: (h: Buffer) => h.length >= 12 && latin1(h, 0, 4) === 'RIFF' && latin1(h, 8, 12) === 'WEBP',
+  },
+} as const;
+
+export type FileType = keyof typeof FILE_KINDS;
+
+/** The kinds some field accepts, and so the only kinds ever stored and served. */
+export const STORED_KINDS = ['jpg', 'png', 'pdf'] as const satisfies readonly FileType[];
+
+/** The bytes a kind is told by never take more than this. */
+export const HEAD_BYTES = 16;
+
+export function sniffFileType(head: Buffer): FileType | null {
+  for (const [kind, { sniff }] of Object.entries(FILE_KINDS)) if (sniff(head)) return kind as FileType;
+  return null;
+}
+
+export function isImage(kind: FileType | null): boolean {
+  return kind !== null && FILE_KINDS[kind].image;
+}
