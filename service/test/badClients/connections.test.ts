@@ -1,0 +1,196 @@
+// Connections: how many, how silent, how slow, and the addresses they are counted by.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { DEMO } from '../../src/tools/seed';
+import { addressKey, fitToDescriptors, TOO_MANY_REQUESTS } from '../../src/plugins/connections';
+import { DEFAULT_LIMITS } from '../../src/settings';
+import { rawFrom, startHarness, type Harness } from '../helpers';
+import { until, rawExchange, TIGHT_LIMITS } from './helpers';
+
+describe('with tight limits', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness(TIGHT_LIMITS);
+  });
+  afterAll(() => h.close());
+
+  /** Connections from `from` (a loopback address) once the server has taken them. */
+  function openConnections(count: number, from = '127.0.0.1'): Promise<net.Socket[]> {
+    const { hostname, port } = new URL(h.service.url);
+    return Promise.all(
+      Array.from(
+        { length: count },
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const s = net.connect({ port: Number(port), host: hostname, localAddress: from }, () =>
+              resolve(s),
+            );
+            s.on('error', () => undefined);
+          }),
+      ),
+    );
+  }
+
+  /** Polls until the trips list answers `status` (401 without a token), from `from`. */
+  async function answersWith(status: number, from = '127.0.0.1'): Promise<string> {
+    const { host } = new URL(h.service.url);
+    let answer = '';
+    await until(
+      () => answer.startsWith(`HTTP/1.1 ${status}`),
+      async () => {
+        answer = await new Promise<string>((resolve) => {
+          const { hostname, port } = new URL(h.service.url);
+          const s = net.connect({ port: Number(port), host: hostname, localAddress: from }, () =>
+            s.write(`GET /api/v1/trips HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`),
+          );
+          let got = '';
+          s.on('data', (d) => (got += d.toString('utf8')));
+          s.on('error', () => undefined);
+          s.on('close', () => resolve(got));
+        });
+      },
+    );
+    return answer;
+  }
+
+  describe('requests in flight and connections', () => {
+    it('closes a connection that pipelines past its cap of requests in flight', async () => {
+      const { host } = new URL(h.service.url);
+      const one = `GET /api/v1/trips HTTP/1.1\r\nHost: ${host}\r\n\r\n`;
+      const { answer } = await rawExchange(h.service.url, (s) => s.write(one.repeat(40)));
+      expect(answer.match(/HTTP\/1\.1 /g)?.length ?? 0).toBeLessThanOrEqual(4);
+      expect(await answersWith(401)).toMatch(/^HTTP\/1\.1 401/);
+    });
+
+    it('answers 429 at once past the cap of requests in flight from one address, and serves again once they end', async () => {
+      const { host } = new URL(h.service.url);
+      const slow = await openConnections(5);
+      for (const s of slow)
+        s.write(
+          `POST /api/v1/login HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`,
+        );
+      const refused = await answersWith(429);
+      expect(refused).toMatch(/^HTTP\/1\.1 429/);
+      expect(refused).toMatch(/retry-after: 1/i);
+      expect(refused).toMatch(/cache-control: no-store/i);
+      expect(JSON.parse(refused.slice(refused.indexOf('\r\n\r\n') + 4))).toEqual({
+        message: TOO_MANY_REQUESTS,
+      });
+      // Another address is not held back by this one.
+      expect(await answersWith(401, '127.0.0.2')).toMatch(/^HTTP\/1\.1 401/);
+      for (const s of slow) s.destroy();
+      expect(await answersWith(401)).toMatch(/^HTTP\/1\.1 401/);
+    });
+
+    it('holds no more connections in all than its cap, each address within its own', async () => {
+      const first = await openConnections(8, '127.0.0.2');
+      // The address's cap is reached; another address still gets in.
+      expect(await answersWith(401, '127.0.0.3')).toMatch(/^HTTP\/1\.1 401/);
+      const second = await openConnections(4, '127.0.0.3');
+      const { answer } = await rawExchange(h.service.url, (s) =>
+        s.write(`GET /api/v1/trips HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`),
+      );
+      expect(answer).toBe('');
+      for (const s of [...first, ...second]) s.destroy();
+      expect(await answersWith(401)).toMatch(/^HTTP\/1\.1 401/);
+    });
+  });
+
+  it('closes a connection whose body goes silent', async () => {
+    const { answer } = await rawExchange(h.service.url, (s) => {
+      const { host } = new URL(h.service.url);
+      s.write(
+        `POST /api/v1/login HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"login":`,
+      );
+    });
+    // Closed by the idle limit, without an answer (the request time limit answers 408).
+    expect(answer).toBe('');
+  });
+
+  it('closes a connection whose body trickles in past the request time limit', async () => {
+    let timer: NodeJS.Timeout | undefined;
+    const { answer, openMs } = await rawExchange(h.service.url, (s) => {
+      const { host } = new URL(h.service.url);
+      s.write(
+        `POST /api/v1/login HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n`,
+      );
+      timer = setInterval(() => s.write(' '), 200);
+    });
+    clearInterval(timer);
+    // The request time limit's answer: never idle, the connection outlived the idle limit.
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(openMs).toBeGreaterThanOrEqual(3500);
+  });
+
+  it('closes connections from one address beyond the cap, and serves again once they go', async () => {
+    const { hostname, port } = new URL(h.service.url);
+    const open = await Promise.all(
+      Array.from(
+        { length: 8 },
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const s = net.connect(Number(port), hostname, () => resolve(s));
+          }),
+      ),
+    );
+    const { answer } = await rawExchange(h.service.url, (s) =>
+      s.write(`GET /api/v1/trips HTTP/1.1\r\nHost: ${hostname}\r\n\r\n`),
+    );
+    expect(answer).toBe('');
+    for (const s of open) s.destroy();
+    expect(await answersWith(401)).toMatch(/^HTTP\/1\.1 401/);
+  });
+});
+
+describe('a slow answer', () => {
+  it('reaches a client that waits for it longer than the idle limit', async () => {
+    const h = await startHarness({ ...DEFAULT_LIMITS, idleTimeoutMs: 1000 });
+    // Every worker thread of the process is held on a pipe nobody writes to yet, so the
+    // sign-in's password hash waits its turn while its client sends nothing.
+    const pipe = path.join(h.dir, 'hold');
+    execFileSync('mkfifo', [pipe]);
+    const threads = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+    const held = Array.from({ length: threads }, () => fs.promises.open(pipe, 'r'));
+    const release = () => fs.closeSync(fs.openSync(pipe, fs.constants.O_WRONLY | fs.constants.O_NONBLOCK));
+    try {
+      const answer = rawFrom(h.service.url, '127.0.0.1', 'POST', '/api/v1/login', {
+        json: { login: DEMO.mobile, password: DEMO.password },
+      });
+      await new Promise((r) => setTimeout(r, 3000));
+      release();
+      expect((await answer).status).toBe(200);
+    } finally {
+      release();
+      for (const file of await Promise.all(held)) await file.close();
+      await h.close();
+    }
+  });
+});
+
+describe('client addresses', () => {
+  it.each([
+    ['an IPv4 address', '10.1.2.3', '10.1.2.3'],
+    ['an IPv4 address written as IPv6', '::ffff:10.1.2.3', '10.1.2.3'],
+    ['an IPv6 address, by its /64', '2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['another address of that /64', '2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['an address of the next /64', '2001:db8:1:3::1', '2001:db8:1:3::/64'],
+    ['the IPv6 loopback', '::1', '0:0:0:0::/64'],
+  ])('counts %s (%s) as %s', (_what, address, key) => {
+    expect(addressKey(address)).toBe(key);
+  });
+
+  it('keeps connections below the descriptor limit, refusing a cap it cannot hold', () => {
+    const limits = { ...DEFAULT_LIMITS, requestsPerConnection: 8 };
+    expect(fitToDescriptors(limits, false, 20_000).maxConnections).toBe(DEFAULT_LIMITS.maxConnections);
+    const lowered = fitToDescriptors(limits, false, 1024).maxConnections;
+    expect(lowered * 9).toBeLessThanOrEqual(1024);
+    expect(lowered).toBeGreaterThan(50);
+    expect(() => fitToDescriptors({ ...limits, maxConnections: 5000 }, true, 1024)).toThrow(/ulimit -n/);
+  });
+
+  it('refuses to start with more connections than the process can hold', async () => {
+    await expect(startHarness({ maxConnections: 100_000_000 })).rejects.toThrow(/--max-connections/);
+  });
+});

@@ -1,0 +1,190 @@
+// An operator's database file and its stored files, across restarts.
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import os from 'node:os';
+import { filesDirFor, ForeignFileError, openDb } from '../../src/data/db';
+import { startService } from '../../src/service';
+import { TOO_MANY_LOGINS } from '../../src/plugins/accountLimits';
+import { SECOND, SEED_TRIPS } from '../../src/tools/seed';
+import { DEFAULT_LIMITS } from '../../src/settings';
+import { failure, fixtureFiles, startHarness } from '../helpers';
+import { filesIn, storedDirs } from './helpers';
+
+describe('an operator’s database and its files', () => {
+  const start = (db: string, reset = false) =>
+    startService({ port: 0, db, reset, web: path.join(path.dirname(db), 'no-web'), log: false });
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kinzab-operator-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  /** Every file of the stored form under `root`, as "area/name". */
+  const storedUnder = (root: string) =>
+    ['public', 'private'].flatMap((area) =>
+      filesIn(path.join(root, area))
+        .filter((f) => /^[a-f0-9]{32}\./.test(f))
+        .map((f) => `${area}/${f}`),
+    );
+
+  it('gives each database file a files folder of its own', async () => {
+    const first = await start(path.join(dir, 'k.sqlite'));
+    const kept = storedUnder(filesDirFor(first.dbFile).root);
+    await first.close();
+    const second = await start(path.join(dir, 'k.db'));
+    await second.close();
+    expect(kept.length).toBeGreaterThan(10);
+    expect(storedUnder(filesDirFor(path.join(dir, 'k.sqlite')).root)).toEqual(kept);
+    expect(storedUnder(filesDirFor(second.dbFile).root)).not.toEqual(expect.arrayContaining([kept[0]]));
+  });
+
+  const foreignFiles: [string, (file: string) => void][] = [
+    ['a text file', (f) => fs.writeFileSync(f, 'shopping list\n')],
+    [
+      'another program’s database',
+      (f) => {
+        const other = new Database(f);
+        other.exec(
+          'CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes (body) VALUES (1)',
+        );
+        other.close();
+      },
+    ],
+    ['a folder', (f) => fs.mkdirSync(f)],
+  ];
+  it.each(foreignFiles)('starts, resets and administers no %s, and changes nothing', async (_what, make) => {
+    const file = path.join(dir, 'notes.txt');
+    make(file);
+    fs.mkdirSync(path.join(dir, 'notes-files', 'private'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'notes-files', 'private', `${'d'.repeat(32)}.png`), 'kept');
+    const before = () => (fs.statSync(file).isFile() ? fs.readFileSync(file) : fs.readdirSync(file));
+    const snapshot = before();
+    const listing = () => fs.readdirSync(dir).sort();
+    const entries = listing();
+    for (const reset of [true, false])
+      await expect(start(file, reset)).rejects.toThrow(/is not a database of this service/);
+    expect(() => openDb(file, { create: false })).toThrow(ForeignFileError);
+    expect(before()).toEqual(snapshot);
+    expect(listing()).toEqual(entries);
+    expect(filesIn(path.join(dir, 'notes-files', 'private'))).toEqual([`${'d'.repeat(32)}.png`]);
+  });
+
+  it('administers no empty file and writes no schema into it', () => {
+    const file = path.join(dir, 'empty.sqlite');
+    fs.writeFileSync(file, '');
+    expect(() => openDb(file, { create: false })).toThrow(/holds no data yet/);
+    expect(fs.statSync(file).size).toBe(0);
+  });
+
+  it('resets by removing only what the service made', async () => {
+    const db = path.join(dir, 'k.sqlite');
+    const first = await start(db);
+    const root = filesDirFor(db).root;
+    const before = storedUnder(root);
+    await first.close();
+    fs.writeFileSync(path.join(root, 'readme.txt'), 'mine');
+    fs.writeFileSync(path.join(root, 'private', 'scan-of-my-own.png'), 'mine');
+    const again = await start(db, true);
+    await again.close();
+    expect(fs.readFileSync(path.join(root, 'readme.txt'), 'utf8')).toBe('mine');
+    expect(fs.readFileSync(path.join(root, 'private', 'scan-of-my-own.png'), 'utf8')).toBe('mine');
+    const after = storedUnder(root);
+    expect(after).toHaveLength(before.length);
+    expect(after.filter((f) => before.includes(f))).toEqual([]);
+  });
+
+  it('takes its own files from the folder earlier versions shared, and leaves the others there', async () => {
+    const db = path.join(dir, 'k.sqlite');
+    const first = await start(db);
+    await first.close();
+    const { root } = filesDirFor(db);
+    const named = storedUnder(root);
+    const shared = path.join(dir, 'k-files');
+    fs.renameSync(root, shared);
+    const others = `${'e'.repeat(32)}.png`;
+    fs.writeFileSync(path.join(shared, 'private', others), 'another database’s');
+    const again = await start(db);
+    await again.close();
+    expect(storedUnder(root)).toEqual(named);
+    expect(storedUnder(shared)).toEqual([`private/${others}`]);
+  });
+
+  it('keeps the database and the stored files readable by the service’s user only', async () => {
+    const h = await startHarness();
+    try {
+      const c = await h.traveller('ملفات خاصة');
+      await c.api.bookTrip(SEED_TRIPS.ramadan, 1, 'direct', 'double');
+      await c.api.uploadOrderDocuments(c.last().body.data.id, {
+        passport: fixtureFiles(h.dir).png,
+      });
+      const { root, publicDir, privateDir } = filesDirFor(h.service.dbFile);
+      const paths = [
+        h.service.dbFile,
+        `${h.service.dbFile}-wal`,
+        root,
+        publicDir,
+        privateDir,
+        ...filesIn(publicDir).map((f) => path.join(publicDir, f)),
+        ...filesIn(privateDir).map((f) => path.join(privateDir, f)),
+      ];
+      const readableByOthers = paths.filter((p) => (fs.statSync(p).mode & 0o077) !== 0);
+      expect(readableByOthers).toEqual([]);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('keeps the counts of failed sign-ins, and lets the account in once their window has passed', async () => {
+    const limits = { loginFailuresPerAccountAddress: 2 };
+    const h = await startHarness(limits);
+    for (const guess of ['wrong-1', 'wrong-2']) await failure(h.client().api.login(SECOND.email, guess));
+    await h.service.close();
+    const again = await startHarness(limits, h.dir);
+    try {
+      expect(await failure(again.client().api.login(SECOND.email, SECOND.password))).toBe(TOO_MANY_LOGINS);
+      again.service.db.prepare('UPDATE attempts SET at = at - ?').run(DEFAULT_LIMITS.loginWindowMs);
+      await expect(again.client().api.login(SECOND.email, SECOND.password)).resolves.toBeDefined();
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('stores the mobiles of an older database in their one form, unless another account holds it', async () => {
+    const h = await startHarness();
+    const insert = h.service.db.prepare(
+      "INSERT INTO users (name, mobile, password_hash, created_at) VALUES ('قديم', ?, 'x', '2025-01-01T00:00:00Z')",
+    );
+    insert.run('+963955000001');
+    insert.run('00963933000000');
+    await h.service.close();
+    const again = await startHarness(undefined, h.dir);
+    try {
+      const mobiles = again.service.db
+        .prepare("SELECT mobile FROM users WHERE name = 'قديم' ORDER BY id")
+        .pluck()
+        .all();
+      expect(mobiles).toEqual(['0955000001', '00963933000000']);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('removes files no row names and uploads cut short, keeping every named file', async () => {
+    const h = await startHarness();
+    const dirs = storedDirs(h);
+    const named = [...filesIn(dirs.publicDir), ...filesIn(dirs.privateDir)];
+    fs.writeFileSync(path.join(dirs.privateDir, `${'a'.repeat(32)}.png`), 'orphan');
+    fs.writeFileSync(path.join(dirs.publicDir, `${'b'.repeat(32)}.jpg`), 'orphan');
+    fs.writeFileSync(path.join(dirs.incomingDir, 'c.part'), 'cut short');
+    await h.service.close();
+    const again = await startHarness(undefined, h.dir);
+    try {
+      expect([...filesIn(dirs.publicDir), ...filesIn(dirs.privateDir)].sort()).toEqual(named.sort());
+      expect(filesIn(dirs.incomingDir)).toEqual([]);
+      await expect((await again.signedIn()).api.orders()).resolves.toHaveLength(9);
+    } finally {
+      await again.close();
+    }
+  });
+});

@@ -1,0 +1,303 @@
+// Sign-ins, look-alike accounts, sessions, and the limits on guessing and probing.
+import { TOO_MANY_ATTEMPTS, TOO_MANY_LOGINS } from '../../src/plugins/accountLimits';
+import { hashPassword } from '../../src/plugins/auth';
+import { DEMO, SECOND } from '../../src/tools/seed';
+import { DAY_MS } from '../../src/settings';
+import { failure, raw, rawFrom, startHarness, type Harness } from '../helpers';
+import { profileOf, TIGHT_LIMITS } from './helpers';
+
+describe('with the usual limits', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(() => h.close());
+
+  describe('sign-in names at most one account', () => {
+    it("opens no account named like another traveller's mobile", async () => {
+      const attacker = h.client();
+      await attacker.api.register(DEMO.mobile, '0998877661', '', 'attacker-password');
+      expect(attacker.last().status).toBe(201);
+      const c = h.client();
+      expect(await failure(c.api.login(DEMO.mobile, 'attacker-password'))).toMatch(/غير صحيحة/);
+      await c.api.login(DEMO.mobile, DEMO.password);
+      expect(c.last().body.user.email).toBe(DEMO.email);
+    });
+
+    it('signs in by a name only while no other account bears it', async () => {
+      const first = h.client();
+      await first.api.register('اسم مشترك', '0998877662', '', 'first-password');
+      await expect(h.client().api.login('اسم مشترك', 'first-password')).resolves.toBeDefined();
+      await h.client().api.register('اسم مشترك', '0998877663', '', 'second-password');
+      for (const password of ['first-password', 'second-password'])
+        expect(await failure(h.client().api.login('اسم مشترك', password))).toMatch(/غير صحيحة/);
+      await expect(h.client().api.login('0998877662', 'first-password')).resolves.toBeDefined();
+    });
+
+    it('finds the mobile however it is typed', async () => {
+      const c = h.client();
+      await c.api.login(` ${DEMO.mobile.slice(0, 4)} ${DEMO.mobile.slice(4)}\u200f`, DEMO.password);
+      expect(c.last().body.user.mobile).toBe(DEMO.mobile);
+    });
+  });
+
+  describe('look-alike accounts', () => {
+    it.each([
+      ['an invisible mark', `\u200b${DEMO.mobile}`],
+      ['spaces and dashes', '0933-000 000'],
+      ['Arabic-Indic digits', '٠٩٣٣٠٠٠٠٠٠'],
+      ['the country code after a plus', '+963933000000'],
+      ['the country code after 00', '00963933000000'],
+      ['the bare country code', '963933000000'],
+      ['the country code and the trunk zero', '+963 0933 000 000'],
+      ['the country code in Arabic-Indic digits', '+٩٦٣٩٣٣٠٠٠٠٠٠'],
+    ])(
+      'takes a mobile with %s as the same number, at registration, sign-in and profile update',
+      async (_what, mobile) => {
+        const c = h.client();
+        await failure(c.api.register('س', mobile, '', 'long-enough'));
+        expect(c.last().body.errors).toEqual({ mobile: ['validation.unique'] });
+        await c.api.login(mobile, DEMO.password);
+        expect(c.last().body.user.mobile).toBe(DEMO.mobile);
+        const other = await h.signedIn('second');
+        await failure(other.api.updateProfile({ ...profileOf(SECOND), mobile }));
+        expect(other.last().body.errors).toEqual({ mobile: ['validation.unique'] });
+      },
+    );
+
+    it.each([
+      ['a Syrian number with its country code', '+963 99 111 0001', '0991110001'],
+      ['a Syrian number after 00', '00963991110002', '0991110002'],
+      ['a foreign number', '+966 50 123 4567', '+966501234567'],
+      ['a foreign number after 00', '00966501234568', '+966501234568'],
+    ])('stores %s in its one form', async (_what, mobile, stored) => {
+      const c = h.client();
+      await c.api.register('رقم بصيغة أخرى', mobile, '', 'long-enough');
+      expect(c.last().body.user.mobile).toBe(stored);
+      c.api.token = c.last().body.token;
+      await c.api.updateProfile({
+        ...profileOf({ name: 'رقم بصيغة أخرى', mobile: stored, email: '' }),
+        mobile,
+      });
+      expect(c.last().body.user.mobile).toBe(stored);
+    });
+
+    it.each([
+      ['a control character', 'مسافر\u0007'],
+      ['a right-to-left override', 'مسافر\u202eتجريبي'],
+      ['a zero-width joiner', 'مسافر\u200dتجريبي'],
+      ['a line break', 'مسافر\nتجريبي'],
+    ])('refuses a name with %s', async (_what, name) => {
+      const c = h.client();
+      await failure(c.api.register(name, '0998877670', '', 'long-enough'));
+      expect(c.last().body.errors).toEqual({ name: ['validation.regex'] });
+      const me = await h.signedIn('second');
+      await failure(me.api.updateProfile({ ...profileOf(SECOND), name }));
+      expect(me.last().body.errors).toEqual({ name: ['validation.regex'] });
+    });
+
+    it('refuses a mobile that is not a number', async () => {
+      const c = h.client();
+      await failure(c.api.register('س', 'call me', '', 'long-enough'));
+      expect(c.last().body.errors).toEqual({ mobile: ['validation.regex'] });
+    });
+  });
+
+  describe('sessions', () => {
+    it('signs out every other device on a password change, keeping the one that made it', async () => {
+      const c = await h.traveller('مغير الجلسات');
+      const mobile = c.last().body.user.mobile as string;
+      const other = h.client();
+      await other.api.login(mobile, 'traveller-password');
+      other.api.token = other.last().body.token;
+      await c.api.updateProfile({
+        ...profileOf({ name: 'مغير الجلسات', mobile, email: '' }),
+        password: 'changed-password',
+      });
+      expect(await failure(other.api.orders())).toBe('Unauthenticated.');
+      await expect(c.api.orders()).resolves.toEqual([]);
+    });
+
+    it('issues no token to a sign-in whose password changed while it was being checked', async () => {
+      const c = await h.traveller('تغيير أثناء الدخول');
+      const { id, mobile } = c.last().body.user as { id: number; mobile: string };
+      const newHash = await hashPassword('changed-password');
+      const db = h.service.db;
+      // A sign-in holds its place in the counts from before its password check until it ends.
+      const places = db
+        .prepare("SELECT COUNT(*) FROM attempts WHERE kind = 'login-pair' AND key LIKE ?")
+        .pluck();
+      const before = places.get(`${id}@%`);
+      const signIn = raw(h.service.url, 'POST', '/api/v1/login', {
+        json: { login: mobile, password: 'traveller-password' },
+      });
+      while (places.get(`${id}@%`) === before) await new Promise((r) => setImmediate(r));
+      // The change as the profile editor writes it: the new password, every other device signed out.
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(newHash, id);
+        db.prepare('DELETE FROM tokens WHERE user_id = ?').run(id);
+      })();
+      const answer = await signIn;
+      expect(answer.status).toBe(422);
+      expect(db.prepare('SELECT COUNT(*) FROM tokens WHERE user_id = ?').pluck().get(id)).toBe(0);
+      await expect(h.client().api.login(mobile, 'changed-password')).resolves.toBeDefined();
+    });
+
+    it('keeps other devices signed in when the profile changes without a new password', async () => {
+      const c = await h.traveller('بلا كلمة جديدة');
+      const mobile = c.last().body.user.mobile as string;
+      const other = h.client();
+      await other.api.login(mobile, 'traveller-password');
+      other.api.token = other.last().body.token;
+      await c.api.updateProfile(profileOf({ name: 'بلا كلمة جديدة', mobile, email: '' }));
+      await expect(other.api.orders()).resolves.toEqual([]);
+    });
+
+    it('refuses a token older than its lifetime, and prunes it at the next sign-in', async () => {
+      const c = await h.signedIn('second');
+      const old = new Date(Date.now() - 91 * DAY_MS).toISOString().replace(/\.\d{3}Z$/, 'Z');
+      h.service.db.prepare('UPDATE tokens SET created_at = ? WHERE created_at > ?').run(old, '0');
+      expect(await failure(c.api.orders())).toBe('Unauthenticated.');
+      await h.signedIn();
+      expect(h.service.db.prepare('SELECT COUNT(*) FROM tokens WHERE created_at = ?').pluck().get(old)).toBe(
+        0,
+      );
+    });
+  });
+});
+
+describe('with tight limits', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness(TIGHT_LIMITS);
+  });
+  afterAll(() => h.close());
+
+  let registered = 0;
+  /** A new account, registered from `address`. */
+  async function accountFrom(address: string): Promise<{ mobile: string; email: string; name: string }> {
+    registered += 1;
+    const who = {
+      mobile: `0955${String(registered).padStart(6, '0')}`,
+      email: `limits-${registered}@kinzab.test`,
+      name: `حساب الحدود ${registered}`,
+    };
+    const r = await rawFrom(h.service.url, address, 'POST', '/api/v1/register', {
+      json: { ...who, password: 'right-password', password_confirmation: 'right-password' },
+    });
+    expect(r.status).toBe(201);
+    return who;
+  }
+  const loginFrom = (address: string, login: string, password: string) =>
+    rawFrom(h.service.url, address, 'POST', '/api/v1/login', { json: { login, password } });
+
+  describe('failed sign-ins', () => {
+    it('counts an account’s failures whichever identifier names it', async () => {
+      const who = await accountFrom('127.0.0.21');
+      for (const login of [who.mobile, who.email, who.name])
+        expect((await loginFrom('127.0.0.22', login, 'wrong-password')).status).toBe(422);
+      for (const login of [who.email.toUpperCase(), `+963${who.mobile.slice(1)}`]) {
+        const r = await loginFrom('127.0.0.22', login, 'right-password');
+        expect(r.status).toBe(429);
+        expect(r.body).toEqual({ message: TOO_MANY_LOGINS });
+      }
+    });
+
+    it('keeps no count for a refused attempt', async () => {
+      const who = await accountFrom('127.0.0.23');
+      for (let i = 0; i < 3; i++) await loginFrom('127.0.0.24', who.mobile, `wrong-${i}`);
+      const count = () => h.service.db.prepare('SELECT COUNT(*) FROM attempts').pluck().get();
+      const before = count();
+      for (const login of [who.mobile, 'nobody-at-all@kinzab.test', 'junk-1', 'junk-2'])
+        for (let i = 0; i < 2; i++) await loginFrom('127.0.0.24', login, `wrong-${i}`);
+      // The address's six are used up by now: what follows is refused and counted nowhere.
+      expect((await loginFrom('127.0.0.24', 'junk-3', 'x')).status).toBe(429);
+      const during = count();
+      for (let i = 0; i < 5; i++) expect((await loginFrom('127.0.0.24', `junk-x${i}`, 'x')).status).toBe(429);
+      expect(count()).toBe(during);
+      expect(during).toBeLessThanOrEqual((before as number) + 3);
+    });
+
+    it('stops guesses spread over many addresses without locking the owner out where they signed in before', async () => {
+      const who = await accountFrom('127.0.0.26');
+      for (const address of ['127.0.0.27', '127.0.0.28'])
+        for (let i = 0; i < 2; i++)
+          expect((await loginFrom(address, who.mobile, `guess-${i}`)).status).toBe(422);
+      // The account's four are used up: a new address waits, even with the right password …
+      const elsewhere = await loginFrom('127.0.0.29', who.mobile, 'right-password');
+      expect(elsewhere.status).toBe(429);
+      expect(Number(elsewhere.headers['retry-after'])).toBeGreaterThan(0);
+      // … while the owner, from where the account was used before, signs in.
+      expect((await loginFrom('127.0.0.26', who.mobile, 'right-password')).status).toBe(200);
+    });
+  });
+
+  describe('registrations and probes', () => {
+    it('limits the accounts one address creates', async () => {
+      for (let i = 0; i < 2; i++) await accountFrom('127.0.0.40');
+      const r = await rawFrom(h.service.url, '127.0.0.40', 'POST', '/api/v1/register', {
+        json: {
+          name: 'واحد زيادة',
+          mobile: '0966000001',
+          password: 'long-enough',
+          password_confirmation: 'long-enough',
+        },
+      });
+      expect(r.status).toBe(201);
+      const over = await rawFrom(h.service.url, '127.0.0.40', 'POST', '/api/v1/register', {
+        json: {
+          name: 'اثنان زيادة',
+          mobile: '0966000002',
+          password: 'long-enough',
+          password_confirmation: 'long-enough',
+        },
+      });
+      expect(over.status).toBe(429);
+      expect(over.body).toEqual({ message: TOO_MANY_ATTEMPTS });
+      expect(Number(over.headers['retry-after'])).toBeGreaterThan(0);
+      await accountFrom('127.0.0.41');
+    });
+
+    it('limits the answers that tell one address whether a mobile or e-mail is registered', async () => {
+      const probe = (mobile: string) =>
+        rawFrom(h.service.url, '127.0.0.42', 'POST', '/api/v1/register', {
+          json: { name: 'س', mobile, password: 'long-enough', password_confirmation: 'mismatch' },
+        });
+      for (let i = 0; i < 5; i++) {
+        const r = await probe(i % 2 ? DEMO.mobile : `096600010${i}`);
+        expect(r.status).toBe(422);
+      }
+      expect(await probe(DEMO.mobile)).toMatchObject({ status: 429, body: { message: TOO_MANY_ATTEMPTS } });
+      // The profile editor looks identifiers up too; saving one's own is no probe.
+      const signed = await loginFrom('127.0.0.42', DEMO.mobile, DEMO.password);
+      const token = signed.body.token as string;
+      const profile = { name: DEMO.name, mobile: DEMO.mobile, email: DEMO.email };
+      const save = (changes: object) =>
+        rawFrom(h.service.url, '127.0.0.42', 'PUT', '/api/v1/profile', {
+          token,
+          json: { ...profile, ...changes },
+        });
+      expect((await save({ mobile: SECOND.mobile })).status).toBe(429);
+      expect((await save({})).status).toBe(200);
+    });
+  });
+
+  it('slows repeated failures per identifier with a 429 in Arabic, even for the right password', async () => {
+    for (let i = 0; i < 3; i++) await failure(h.client().api.login(SECOND.email, `wrong-${i}`));
+    const c = h.client();
+    expect(await failure(c.api.login(SECOND.email, SECOND.password))).toBe(TOO_MANY_LOGINS);
+    expect(c.last().status).toBe(429);
+    expect(c.last().body).toEqual({ message: TOO_MANY_LOGINS });
+    expect(Number(c.last().headers['retry-after'])).toBeGreaterThan(0);
+    expect(c.last().headers['cache-control']).toBe('no-store');
+  });
+
+  it('counts no successful sign-in, and limits the address across identifiers', async () => {
+    for (let i = 0; i < 5; i++)
+      await expect(h.client().api.login(DEMO.mobile, DEMO.password)).resolves.toBeDefined();
+    for (const login of ['nobody-1@kinzab.test', 'nobody-2@kinzab.test', 'nobody-3@kinzab.test'])
+      expect(await failure(h.client().api.login(login, 'guess'))).toMatch(/غير صحيحة/);
+    // Three failures above and three in the test before: the address has used its six.
+    expect(await failure(h.client().api.login(DEMO.mobile, DEMO.password))).toBe(TOO_MANY_LOGINS);
+  });
+});

@@ -1,0 +1,319 @@
+// File fields, multipart bodies and the disk: what a client may send instead of a file.
+import fs from 'node:fs';
+import path from 'node:path';
+import { DEMO, SEED_ORDERS, SEED_TRIPS } from '../../src/tools/seed';
+import { LOW_DISK, OVER_ALLOWANCE } from '../../src/plugins/uploads';
+import { MB } from '../../src/settings';
+import { failure, fixtureFiles, raw, startHarness, type Client, type Harness } from '../helpers';
+import {
+  PNG_HEAD,
+  until,
+  logLines,
+  filesIn,
+  storedDirs,
+  rawExchange,
+  multipartHead,
+  filePart,
+  profileOf,
+} from './helpers';
+
+describe('with the usual limits', () => {
+  let h: Harness;
+  let files: ReturnType<typeof fixtureFiles>;
+  beforeAll(async () => {
+    h = await startHarness();
+    files = fixtureFiles(h.dir);
+  });
+  afterAll(() => h.close());
+
+  describe('file fields take only multipart file parts', () => {
+    const posing = {
+      kind: 'file',
+      type: 'png',
+      size: 1,
+      filename: 'x.png',
+      data: PNG_HEAD.toString('base64'),
+    };
+
+    it.each([
+      [
+        'documents',
+        `/orders/${SEED_ORDERS.unpaidNoDocuments}/documents`,
+        { passport: posing },
+        'passport',
+        ['validation.file'],
+      ],
+      [
+        'payment proof',
+        `/orders/${SEED_ORDERS.unpaidNoDocuments}/payment-proof`,
+        { payment_method: 'sham_cash', proof: posing },
+        'proof',
+        ['validation.file'],
+      ],
+      [
+        'profile picture',
+        '/profile',
+        { name: DEMO.name, mobile: DEMO.mobile, avatar: posing },
+        'avatar',
+        ['validation.image', 'validation.mimes'],
+      ],
+      [
+        'documents, with a malformed file object',
+        `/orders/${SEED_ORDERS.unpaidNoDocuments}/documents`,
+        { passport: { kind: 'file', type: 'png', size: 'x', data: 12 } },
+        'passport',
+        ['validation.file'],
+      ],
+    ])(
+      'refuses a JSON object posing as a file for %s, and writes nothing',
+      async (_what, url, json, field, keys) => {
+        const c = await h.signedIn();
+        const dirs = storedDirs(h);
+        const before = [filesIn(dirs.publicDir), filesIn(dirs.privateDir)];
+        const method = url === '/profile' ? 'PUT' : 'POST';
+        const r = await raw(h.service.url, method, `/api/v1${url}`, { token: c.api.token!, json });
+        expect(r.status).toBe(422);
+        expect(r.body.errors[field]).toEqual(keys);
+        expect([filesIn(dirs.publicDir), filesIn(dirs.privateDir)]).toEqual(before);
+      },
+    );
+  });
+
+  describe('multipart uploads', () => {
+    it('keeps nothing of file parts under names the route does not take', async () => {
+      const c = await h.signedIn();
+      const dirs = storedDirs(h);
+      const before = filesIn(dirs.privateDir);
+      const form = new FormData();
+      form.append('passport', new Blob([fs.readFileSync(files.png)]), 'p.png');
+      form.append('extra', new Blob([fs.readFileSync(files.exactly5MB)]), 'big.png');
+      form.append('identity_copy', new Blob([fs.readFileSync(files.png)]), 'i.png');
+      const r = await raw(
+        h.service.url,
+        'POST',
+        `/api/v1/orders/${SEED_ORDERS.unpaidNoDocuments}/documents`,
+        {
+          token: c.api.token!,
+          form,
+        },
+      );
+      expect(r.status).toBe(200);
+      const added = filesIn(dirs.privateDir).filter((f) => !before.includes(f));
+      expect(added).toHaveLength(1);
+      expect(fs.readFileSync(path.join(dirs.privateDir, added[0]))).toEqual(fs.readFileSync(files.png));
+      expect(filesIn(dirs.incomingDir)).toEqual([]);
+    });
+
+    it.each([
+      ['without a boundary', 400, `/api/v1/orders/${SEED_ORDERS.unpaidNoDocuments}/documents`, ''],
+      ['with an empty boundary', 400, '/api/v1/profile', '; boundary='],
+      ['to registration', 415, '/api/v1/register', '; boundary=x'],
+      ['to sign-in', 415, '/api/v1/login', '; boundary=x'],
+      ['to a booking', 415, `/api/v1/trips/${SEED_TRIPS.ramadan}/book`, '; boundary=x'],
+      ['to a cancellation', 415, `/api/v1/orders/${SEED_ORDERS.unpaidNoDocuments}/cancel`, '; boundary=x'],
+    ])('answers a multipart body %s with %s, and logs no error', async (_what, status, url, boundary) => {
+      const c = await h.signedIn();
+      const logStart = h.logs().length;
+      const body = '--x\r\nContent-Disposition: form-data; name="name"\r\n\r\nس\r\n--x--\r\n';
+      const r = await raw(h.service.url, 'POST', url, {
+        token: c.api.token!,
+        text: body,
+        headers: { 'Content-Type': `multipart/form-data${boundary}` },
+      });
+      expect(r.status).toBe(status);
+      expect(r.body).toEqual({ message: expect.any(String) });
+      expect(logLines(h, logStart).filter((l) => l.level >= 50)).toEqual([]);
+    });
+
+    it('leaves no temporary file behind after a refused upload', async () => {
+      const c = await h.signedIn();
+      await failure(
+        c.api.uploadOrderDocuments(SEED_ORDERS.unpaidNoDocuments, {
+          passport: files.over5MB,
+          identity: files.png,
+        }),
+      );
+      expect(c.last().status).toBe(422);
+      expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
+    });
+
+    it('answers a multipart body that ends before its last boundary with 400, logged as the client’s fault', async () => {
+      const c = await h.signedIn();
+      const boundary = 'cutshort';
+      const body = Buffer.concat([
+        filePart(boundary, 'passport', Buffer.concat([PNG_HEAD, Buffer.alloc(50_000, 7)])).subarray(
+          0,
+          30_000,
+        ),
+      ]);
+      const logStart = h.logs().length;
+      const { answer } = await rawExchange(h.service.url, (s) => {
+        s.write(multipartHead(h.service.url, c.api.token!, boundary, body.length));
+        s.end(body);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 400/);
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+        message: 'الطلب غير صالح.',
+      });
+      const lines = logLines(h, logStart);
+      expect(lines.some((l) => l.msg === 'client fault')).toBe(true);
+      expect(lines.filter((l) => l.level >= 50)).toEqual([]);
+      // The cut-short part is removed once its stream has closed, which may follow the answer.
+      await until(() => filesIn(storedDirs(h).incomingDir).length === 0);
+      expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
+    });
+
+    it.each([
+      ['a complete upload', PNG_HEAD],
+      ['a refused one', Buffer.from('not a picture at all\n')],
+    ])(
+      'removes the temporary files of %s whose client half-closes before the answer',
+      async (_what, head) => {
+        const c = await h.signedIn();
+        const boundary = 'halfclosed';
+        const body = Buffer.concat([
+          filePart(boundary, 'passport', Buffer.concat([head, Buffer.alloc(300_000, 7)])),
+          Buffer.from(`--${boundary}--\r\n`),
+        ]);
+        const logStart = h.logs().length;
+        // Several at once, as a client filling the disk would send them.
+        await Promise.all(
+          Array.from({ length: 5 }, () =>
+            rawExchange(h.service.url, (s) => {
+              s.write(multipartHead(h.service.url, c.api.token!, boundary, body.length));
+              s.end(body);
+            }),
+          ),
+        );
+        await until(() => filesIn(storedDirs(h).incomingDir).length === 0);
+        expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
+        expect(logLines(h, logStart).filter((l) => l.level >= 50)).toEqual([]);
+      },
+    );
+
+    it('drops an upload the client abandons mid-file, with no error logged and no file left', async () => {
+      const c = await h.signedIn();
+      const boundary = 'abandoned';
+      const part = filePart(boundary, 'passport', Buffer.concat([PNG_HEAD, Buffer.alloc(200_000, 7)]));
+      const logStart = h.logs().length;
+      const before = filesIn(storedDirs(h).privateDir);
+      await rawExchange(h.service.url, (s) => {
+        s.write(multipartHead(h.service.url, c.api.token!, boundary, part.length + 100));
+        s.write(part.subarray(0, 100_000), () => setTimeout(() => s.destroy(), 200));
+      });
+      await until(() => filesIn(storedDirs(h).incomingDir).length === 0);
+      const lines = logLines(h, logStart);
+      expect(lines.filter((l) => l.level >= 50)).toEqual([]);
+      expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
+      expect(filesIn(storedDirs(h).privateDir)).toEqual(before);
+    });
+  });
+
+  describe('profile pictures', () => {
+    it('leaves no picture orphaned by concurrent updates', async () => {
+      const c = await h.traveller('صور متزامنة');
+      const mobile = c.last().body.user.mobile as string;
+      const me = { ...profileOf({ name: 'صور متزامنة', mobile, email: '' }), avatar: files.png };
+      await c.api.updateProfile(me);
+      await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          c.api.updateProfile({ ...me, password: i % 2 ? `new-password-${i}` : '' }),
+        ),
+      );
+      const { publicDir } = storedDirs(h);
+      const named = h.service.db
+        .prepare(
+          `SELECT avatar_file FROM users WHERE avatar_file IS NOT NULL UNION SELECT image_file FROM trips
+           WHERE image_file IS NOT NULL UNION SELECT image_file FROM offices WHERE image_file IS NOT NULL`,
+        )
+        .pluck()
+        .all() as string[];
+      expect(filesIn(publicDir)).toEqual([...named].sort());
+    });
+  });
+});
+
+describe('a client filling the disk', () => {
+  let h: Harness;
+  let files: ReturnType<typeof fixtureFiles>;
+  let free = 10 * 1024 * MB;
+  beforeAll(async () => {
+    h = await startHarness({ storagePerTravellerBytes: 6 * MB, minFreeDiskBytes: 50 * MB }, undefined, {
+      freeDiskBytes: () => free,
+    });
+    files = fixtureFiles(h.dir);
+  });
+  afterAll(() => h.close());
+  afterEach(() => {
+    free = 10 * 1024 * MB;
+  });
+
+  async function booking(c: Client, trip: number = SEED_TRIPS.ramadan): Promise<number> {
+    await c.api.bookTrip(trip, 1, 'direct', 'double');
+    return c.last().body.data.id as number;
+  }
+
+  it('keeps the papers of cancelled bookings and counts them against the traveller’s allowance', async () => {
+    const c = await h.traveller('مسافر يملأ القرص');
+    const me = profileOf({ name: 'مسافر يملأ القرص', mobile: c.last().body.user.mobile, email: '' });
+    const first = await booking(c);
+    await c.api.uploadOrderDocuments(first, { passport: files.exactly5MB });
+    // Replacing a paper does not add to what the traveller holds.
+    await c.api.uploadOrderDocuments(first, { passport: files.exactly5MB });
+    const kept = h.service.db.prepare('SELECT passport_file FROM orders WHERE id = ?').pluck().get(first);
+    await c.api.cancelOrder(first);
+    const second = await booking(c);
+
+    const refusals = [
+      () => c.api.uploadOrderDocuments(second, { passport: files.exactly5MB }),
+      () => c.api.uploadPaymentProof(second, files.exactly5MB),
+      () => c.api.updateProfile({ ...me, avatar: files.exactly5MB }),
+    ];
+    for (const refused of refusals) {
+      expect(await failure(refused())).toBe(OVER_ALLOWANCE);
+      expect(c.last().status).toBe(422);
+    }
+    expect(filesIn(storedDirs(h).privateDir)).toContain(kept);
+    expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
+    // What still fits is taken.
+    await c.api.uploadOrderDocuments(second, { passport: files.png });
+    expect(c.last().status).toBe(200);
+  });
+
+  it('lets two uploads at once take no more than the allowance together', async () => {
+    const c = await h.traveller('مسافر مستعجل');
+    const orders = [await booking(c, SEED_TRIPS.ramadan), await booking(c, SEED_TRIPS.mawlid)];
+    const statuses = await Promise.all(
+      orders.map(async (id) => {
+        const form = new FormData();
+        form.append('passport', new Blob([fs.readFileSync(files.exactly5MB)]), 'p.png');
+        return (
+          await raw(h.service.url, 'POST', `/api/v1/orders/${id}/documents`, { token: c.api.token!, form })
+        ).status;
+      }),
+    );
+    expect(statuses.sort()).toEqual([200, 422]);
+  });
+
+  it('refuses uploads while free space is below the floor, and keeps serving everything else', async () => {
+    const c = await h.traveller('مسافر والقرص ممتلئ');
+    const id = await booking(c);
+    const before = filesIn(storedDirs(h).privateDir);
+    for (const low of [40 * MB, 52 * MB]) {
+      // 52 MB free is enough for no 5 MB body over a 50 MB floor.
+      free = low;
+      expect(await failure(c.api.uploadOrderDocuments(id, { passport: files.exactly5MB }))).toBe(LOW_DISK);
+      expect(c.last().status).toBe(507);
+    }
+    expect(filesIn(storedDirs(h).privateDir)).toEqual(before);
+    expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
+    free = 40 * MB;
+    await h.signedIn();
+    const other = await booking(c, SEED_TRIPS.mawlid);
+    await c.api.cancelOrder(other);
+    expect(c.last().status).toBe(200);
+    free = 60 * MB;
+    await c.api.uploadOrderDocuments(id, { passport: files.exactly5MB });
+    expect(c.last().status).toBe(200);
+  });
+});
