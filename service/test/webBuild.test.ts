@@ -65,6 +65,11 @@ describe('the web build', () => {
     write('app.js', 'console.log(1);');
     fs.symlinkSync(path.join(dir, 'outside.txt'), path.join(web, 'app.js.br'));
     fs.symlinkSync(path.join(web, 'metadata.json'), path.join(web, 'same.json'));
+    // Links inside the folder to what is hidden there.
+    fs.symlinkSync(path.join(web, '.env'), path.join(web, 'env.txt'));
+    fs.symlinkSync(path.join(web, '.git'), path.join(web, 'gitdir'));
+    fs.symlinkSync('.env', path.join(web, 'relative-env.txt'));
+    fs.symlinkSync(path.join(web, 'assets', '.hidden.png'), path.join(web, 'assets', 'shown.png'));
     service = await startService({ port: 0, db: path.join(dir, 'test.sqlite'), web, log: false });
   });
 
@@ -122,6 +127,10 @@ describe('the web build', () => {
     ['a link to a file outside the folder', '/linked.txt'],
     ['a file in a linked folder outside', '/linked-folder/outside.txt'],
     ['a compressed twin linked outside', '/app.js'],
+    ['a link to a dotfile inside the folder', '/env.txt'],
+    ['a file in a linked dot folder', '/gitdir/config'],
+    ['a relative link to a dotfile', '/relative-env.txt'],
+    ['a link to a nested dotfile', '/assets/shown.png'],
   ])('serves nothing of %s', async (_what, page) => {
     for (const accept of ['br', 'identity']) {
       const r = await get(service.url + page, { 'Accept-Encoding': accept });
@@ -136,6 +145,63 @@ describe('the web build', () => {
     const r = await get(`${service.url}/same.json`);
     expect(r.status).toBe(200);
     expect(r.body.toString('utf8')).toBe('{"version":0}');
+  });
+
+  it('sends an address the app routes itself as the app page, compressed and revalidated alike', async () => {
+    for (const [accept, decode] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+      ['identity', (b: Buffer) => b],
+    ] as const) {
+      const r = await get(`${service.url}/orders/12`, { 'Accept-Encoding': accept });
+      expect(r.status).toBe(200);
+      expect(r.headers['content-type']).toMatch(/^text\/html/);
+      expect(decode(r.body).toString('utf8')).toBe(INDEX);
+      const again = await get(`${service.url}/orders/12`, {
+        'Accept-Encoding': accept,
+        'If-None-Match': r.headers.etag!,
+      });
+      expect(again.status).toBe(304);
+    }
+  });
+
+  it('adds no listener per attempt to send a file: app pages and files stay below the warning', async () => {
+    // The close listeners on each answer as it ends; Node warns of a leak past 10.
+    const counts: number[] = [];
+    const end = http.ServerResponse.prototype.end;
+    const spy = jest.spyOn(http.ServerResponse.prototype, 'end').mockImplementation(function (
+      this: http.ServerResponse,
+      ...args: unknown[]
+    ) {
+      counts.push(this.listenerCount('close'));
+      return (end as (...a: unknown[]) => http.ServerResponse).apply(this, args);
+    });
+    try {
+      for (const accept of ['br, gzip', 'gzip', 'identity'])
+        for (const page of ['/trips/3', '/a/b/c', '/', BUNDLE_PATH, FONT_PATH])
+          expect((await get(service.url + page, { 'Accept-Encoding': accept })).status).toBe(200);
+      expect(counts.length).toBeGreaterThanOrEqual(15);
+      expect(Math.max(...counts)).toBeLessThanOrEqual(10);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('looks where a file leads once per file, not once per request', async () => {
+    const native = jest.spyOn(fs.realpathSync, 'native');
+    const calls = [native, jest.spyOn(fs, 'realpathSync')];
+    fs.realpathSync.native ??= native as unknown as typeof fs.realpathSync.native;
+    try {
+      await get(service.url + BUNDLE_PATH, { 'Accept-Encoding': 'br' });
+      const first = calls.reduce((n, c) => n + c.mock.calls.length, 0);
+      for (let i = 0; i < 20; i++)
+        for (const page of [BUNDLE_PATH, FONT_PATH])
+          await get(service.url + page, { 'Accept-Encoding': 'br' });
+      // Looks again at a missing twin now and then (a file may be added), never once per request.
+      expect(calls.reduce((n, c) => n + c.mock.calls.length, 0) - first).toBeLessThan(20);
+    } finally {
+      for (const c of calls) c.mockRestore();
+    }
   });
 
   it('answers a revalidation of an unchanged page with 304 and no body', async () => {

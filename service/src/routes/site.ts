@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sendError } from '../plugins/errors';
-import { REVALIDATE, serveWebBuild } from './webBuild';
+import { appPage, serveWebBuild } from './webBuild';
 
 const NO_WEB_BUILD = `<!doctype html>
 <html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>كنزاب</title></head>
@@ -22,6 +22,7 @@ export interface SiteOptions {
 export async function siteRoutes(app: FastifyInstance, { web: webDir }: SiteOptions): Promise<void> {
   const index = path.join(webDir, 'index.html');
   const hasWeb = fs.existsSync(index);
+  const sendApp = hasWeb ? appPage(webDir) : null;
   if (hasWeb) {
     await serveWebBuild(app, webDir);
   } else {
@@ -35,7 +36,7 @@ export async function siteRoutes(app: FastifyInstance, { web: webDir }: SiteOpti
     const api = url === '/api' || url.startsWith('/api/');
     if (!api && (request.method === 'GET' || request.method === 'HEAD')) {
       // The app routes in the browser: any other page address gets the app itself.
-      if (hasWeb) return reply.header('Cache-Control', REVALIDATE).sendFile('index.html');
+      if (sendApp) return sendApp(request, reply);
       return reply.header('Content-Type', 'text/html; charset=utf-8').send(NO_WEB_BUILD);
     }
     return sendError({ statusCode: 404 }, request, reply);
