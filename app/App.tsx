@@ -4,13 +4,13 @@ import { LogBox, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from './src/navigation/routes';
-import { AppNavigation } from './src/navigation/AppNavigation';
-import './src/ui/focusRing';
-import { PAPER_SETTINGS } from './src/ui/AppIcon';
 import { MessagesProvider } from './src/frame/messages';
 import { SessionProvider } from './src/frame/session';
+import { AppNavigation } from './src/navigation/AppNavigation';
+import type { RootStackParamList } from './src/navigation/routes';
 import { theme } from './src/theme/theme';
+import { PAPER_SETTINGS } from './src/ui/AppIcon';
+import './src/ui/focusRing';
 
 // Screens are handed service records (Maps) as parameters; nothing is restored from them.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);

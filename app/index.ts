@@ -2,9 +2,9 @@ import './src/shell/setupRtl';
 
 import { registerRootComponent } from 'expo';
 
+import KinzabApp from './App';
 import { checkPlatformFacilities } from './src/shell/startup';
 import { withStartupCheck } from './src/shell/StartupProblem';
-import KinzabApp from './App';
 
 checkPlatformFacilities();
 registerRootComponent(withStartupCheck(KinzabApp));

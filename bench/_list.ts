@@ -3,7 +3,6 @@
 import type { Browser } from '@playwright/test';
 
 import type { BarePage } from './_barePage';
-
 import { buildWebApp, launchChromium, median, type WebBuild } from './_web';
 
 export const SIZES = [20, 2000] as const;

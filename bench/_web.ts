@@ -1,14 +1,16 @@
 // Plumbing for the browser benchmarks: the web build in a temporary folder, a loopback
 // server for it next to a scripted /api/v1, Chromium, and the statistics they report.
-import { chromium, type Browser, type Page } from '@playwright/test';
 
-import { findChromium } from '../scripts/chromium.cjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, get, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
+
+import { chromium, type Browser, type Page } from '@playwright/test';
+
+import { findChromium } from '../scripts/chromium.cjs';
 
 export const APP = join(__dirname, '..', 'app');
 const ROOT = join(__dirname, '..');

@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ApiService } from '../app/src/client/ApiService';
-import { parseJson } from '../app/src/client/json';
 import { nodeTransport } from '../app/src/client/fixtures/nodeTransport';
+import { parseJson } from '../app/src/client/json';
 
 const MB = 1024 * 1024;
 

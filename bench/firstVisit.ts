@@ -7,12 +7,13 @@
 //
 // Builds the web app into a temporary folder and serves it with the local agency service,
 // compression and cache headers included, over a freshly seeded database.
-import type { Browser } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import type { Browser } from '@playwright/test';
 
 import { byLabel, byText, openBarePage } from './_barePage';
 import {

@@ -4,9 +4,10 @@
 // Builds the web app into a temporary folder, serves it next to a scripted /api/v1, walks
 // through sign-in, the trip, the room and method sheets to the picker, then types and
 // deletes digits in the search field and reads the timings from inside the page.
-import type { Browser, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import type { Browser, Page } from '@playwright/test';
 
 import {
   APP,

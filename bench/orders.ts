@@ -5,14 +5,15 @@
 // in, opens the bookings tab and only then lets the bookings answer go, so that the cards
 // are painted on screen rather than built in a hidden tab. Small records (only what a card
 // shows) separate the list's own cost from decoding a large answer.
-import type { Browser } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
-import { APP, sendJson, serveWebApp } from './_web';
+import type { Browser } from '@playwright/test';
+
 import { byLabel, byText, openBarePage } from './_barePage';
 import { answerToPaint, runListBench } from './_list';
+import { APP, sendJson, serveWebApp } from './_web';
 
 const GOAL = 1.3;
 

@@ -2,13 +2,14 @@
 // over an upload link of 1 MB/s. Reports the peak growth of the page's JS heap during the
 // send (goal: under twice the file size, so the file is never copied whole into JS memory,
 // let alone twice) and how many distinct progress values the bar painted (goal: at least 10).
-import type { Browser, CDPSession, Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
+
+import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import { buildWebApp, launchChromium, type WebBuild } from './_web';
 

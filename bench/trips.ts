@@ -3,13 +3,14 @@
 //
 // Builds the web app into a temporary folder, serves it next to a scripted /api/v1,
 // signs in through the login screen and reads the timings from inside the page.
-import type { Browser } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { APP, sendJson, serveWebApp, type WebServer } from './_web';
+import type { Browser } from '@playwright/test';
+
 import { byLabel, byText, openBarePage } from './_barePage';
 import { answerToPaint, runListBench } from './_list';
+import { APP, sendJson, serveWebApp, type WebServer } from './_web';
 
 const GOAL = 1.5;
 

@@ -1,5 +1,6 @@
-import { defineConfig, devices } from '@playwright/test';
 import { availableParallelism } from 'node:os';
+
+import { defineConfig, devices } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.cjs';
 

@@ -1,5 +1,6 @@
 // The layering rule, run through ESLint on one import at a time, as a file in each folder.
 const { join } = require('node:path');
+
 const { ESLint } = require('eslint');
 
 const root = join(__dirname, '..');

@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { ensureChromium, ensureInstalled, exportCommand, root, runQuiet } from './lib.mjs';
 import { finishWeb } from './build/finishWeb.mjs';
+import { ensureChromium, ensureInstalled, exportCommand, root, runQuiet } from './lib.mjs';
 
 /**
  * The two steps with many processes of their own (Jest's workers, Metro's for the Android

@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { type APIRequestContext, expect, test, type Page } from './fixtures';
 
+import { type APIRequestContext, expect, test, type Page } from './fixtures';
 import { DEMO, keepAppSplash, newTraveller, openLogin, signIn } from './helpers';
 import { BOOKING, openBooking, openTrip, sheet, TRIP, tripsTab, toMethodSheet } from './screens';
 

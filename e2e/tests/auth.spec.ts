@@ -1,5 +1,4 @@
 import { expect, test, type Page } from './fixtures';
-
 import { DEMO, keepScreenshot, openLogin, signIn } from './helpers';
 
 const IDENTIFIER = 'البريد أو رقم الموبايل أو الاسم';

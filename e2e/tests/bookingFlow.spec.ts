@@ -1,5 +1,4 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
-
 import { keepScreenshot, newTraveller, signIn } from './helpers';
 
 // A seeded trip without a seat limit.

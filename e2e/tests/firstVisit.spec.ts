@@ -1,5 +1,4 @@
 import { expect, type Page, test } from './fixtures';
-
 import { DEMO, holdScripts, openLogin, signIn } from './helpers';
 
 const LATER_FAILED = 'تعذر تحميل بقية التطبيق. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى.';

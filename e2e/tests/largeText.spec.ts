@@ -1,5 +1,4 @@
 import { expect, test, type Page } from './fixtures';
-
 import { keepScreenshot, openLogin, signIn } from './helpers';
 import { openTrip, tripsTab } from './screens';
 

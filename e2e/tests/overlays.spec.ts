@@ -1,5 +1,4 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
-
 import { keepScreenshot, newBooking, newTraveller, signIn } from './helpers';
 import { sheet, TRIP, tripsTab, openTrip } from './screens';
 

@@ -1,5 +1,4 @@
 import { expect, type Page, test } from './fixtures';
-
 import { holdScripts, keepAppSplash, keepScreenshot } from './helpers';
 
 /** Pixels of two same-sized PNG screenshots that differ by more than a trace, counted in the page. */

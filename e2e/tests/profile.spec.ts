@@ -1,6 +1,6 @@
-import { expect, test, type Page } from './fixtures';
 import { crc32, deflateSync } from 'node:zlib';
 
+import { expect, test, type Page } from './fixtures';
 import { keepScreenshot, newTraveller, openLogin, signIn } from './helpers';
 
 const SAVED = 'تم تحديث الملف الشخصي بنجاح';

@@ -1,5 +1,4 @@
 import { expect, test } from './fixtures';
-
 import { keepAppSplash, keepScreenshot } from './helpers';
 
 test('the splash shows the logo on navy, then gives way to the login screen, right to left', async ({

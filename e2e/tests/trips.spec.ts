@@ -1,5 +1,4 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-
 import { keepScreenshot, publishedTrip, signIn, signInToken } from './helpers';
 
 // The seeded published trips, in the service's order (by start date).

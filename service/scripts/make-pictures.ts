@@ -1,6 +1,7 @@
 // Draws the seed's demo pictures into assets/pictures: npm run -w service pictures
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { officeFront, portrait, tripScene } from '../src/tools/pictures';
 
 export const ASSET_DIR = path.join(__dirname, '..', 'assets', 'pictures');

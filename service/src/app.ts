@@ -1,7 +1,10 @@
 // The service as Fastify plugins: the kept plugins first, then our shared state and hooks, then routes.
 import http from 'node:http';
+
 import fastifySensible from '@fastify/sensible';
 import Fastify, { type FastifyInstance } from 'fastify';
+
+import type { Site } from './answers';
 import type { Repositories } from './data';
 import type { FileStore } from './data/files';
 import authPlugin from './plugins/auth';
@@ -18,11 +21,10 @@ import statePlugin from './plugins/state';
 import uploadsPlugin from './plugins/uploads';
 import { apiRoutes } from './routes/api';
 import { pageRoutes } from './routes/pages';
-import { MAILBOX } from './schemas/fields';
 import { siteRoutes } from './routes/site';
-import type { Site } from './answers';
-import type { Limits } from './settings';
+import { MAILBOX } from './schemas/fields';
 import { schemaError } from './schemas/validation';
+import type { Limits } from './settings';
 
 export interface AppOptions {
   repos: Repositories;

@@ -1,8 +1,9 @@
 // npm start / npm run service -- [--port P] [--host H] [--db FILE] [--reset] [--web DIR] [limits]
 import { parseArgs as parseCommandLine } from 'node:util';
-import { DEMO } from './tools/seed';
+
 import { startService, type ServiceOptions } from './service';
 import { DAY_MS, MB, type Limits } from './settings';
+import { DEMO } from './tools/seed';
 
 export { startService } from './service';
 export type { RunningService, ServiceOptions } from './service';

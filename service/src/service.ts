@@ -1,13 +1,10 @@
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { buildApp } from './app';
+
 import type { Site } from './answers';
-import { fitToDescriptors } from './plugins/connections';
-import { normalisedMobile } from './schemas/validation';
-import { expiredBefore } from './plugins/auth';
+import { buildApp } from './app';
 import { repositories } from './data';
-import { clearStore, FileStore } from './data/files';
 import {
   dbFileState,
   DEFAULT_DB_FILE,
@@ -18,8 +15,12 @@ import {
   sharedFilesDirFor,
   type Db,
 } from './data/db';
-import { seed } from './tools/seed';
+import { clearStore, FileStore } from './data/files';
+import { expiredBefore } from './plugins/auth';
+import { fitToDescriptors } from './plugins/connections';
+import { normalisedMobile } from './schemas/validation';
 import { DEFAULT_LIMITS, type Limits } from './settings';
+import { seed } from './tools/seed';
 
 export interface ServiceOptions {
   /** 0 picks a free port. Default 8000. */

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+
 import { DEMO, SECOND } from '../src/tools/seed';
+
 import { failure, fixtureFiles, raw, startHarness, type Harness } from './helpers';
 
 let h: Harness;

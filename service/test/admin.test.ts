@@ -1,13 +1,16 @@
-import Database from 'better-sqlite3';
 import http from 'node:http';
+
+import Database from 'better-sqlite3';
 import QRCode from 'qrcode';
-import { parseArgs } from '../src/main';
+
 import { repositories } from '../src/data';
 import type { Db } from '../src/data/db';
 import type { OrderRow } from '../src/data/orders';
+import { parseArgs } from '../src/main';
 import { parseAdminArgs, runAdmin } from '../src/tools/admin';
 import { LifecycleError, refund, rejectDocuments } from '../src/tools/lifecycle';
 import { SECOND, SEED_ORDERS, SEED_TRIPS } from '../src/tools/seed';
+
 import { fixtureFiles, startHarness, type Client, type Harness } from './helpers';
 
 let h: Harness;

@@ -4,11 +4,12 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+
 import { ApiService } from '../../app/src/client/ApiService';
 import { fetchTransport } from '../../app/src/client/transport';
 import type { HttpResponse, Transport } from '../../app/src/client/transport.types';
-import { DEMO, PICTURES_DIR, SECOND } from '../src/tools/seed';
 import { startService, type RunningService, type ServiceOptions } from '../src/service';
+import { DEMO, PICTURES_DIR, SECOND } from '../src/tools/seed';
 
 export interface Harness {
   service: RunningService;

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { filesDirFor } from '../src/data/db';
 import { SEED_ORDERS, SEED_TRIPS } from '../src/tools/seed';
+
 import { failure, fixtureFiles, raw, startHarness, type Client, type Harness } from './helpers';
 
 let h: Harness;

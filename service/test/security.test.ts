@@ -1,5 +1,6 @@
 import { sha256 } from '../src/plugins/auth';
 import { DEMO, SEED_ORDERS } from '../src/tools/seed';
+
 import { failure, raw, startHarness, type Harness } from './helpers';
 
 let h: Harness;

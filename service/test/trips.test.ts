@@ -1,5 +1,6 @@
-import { SEED_TRIPS } from '../src/tools/seed';
 import { TRIP_FULL, TRIP_NOT_PRICED } from '../src/routes/trips';
+import { SEED_TRIPS } from '../src/tools/seed';
+
 import { failure, raw, startHarness, type Client, type Harness } from './helpers';
 
 let h: Harness;

@@ -5,6 +5,7 @@ import { Linking, Text } from 'react-native';
 import { JsonNumber } from '../client/jsonValue';
 import { recordOf, type ServiceRecord } from '../client/records';
 import { renderWithProviders } from '../test/renderApp';
+
 import { AgentOfficeCard, DEFAULT_OFFICE_NAME, NO_CONTACT_TEXT } from './AgentOfficeCard';
 
 const fullOffice = recordOf({

@@ -2,20 +2,21 @@ import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleProp, StyleSheet, TextStyle, View } from 'react-native';
 
 import type { ServiceRecord } from '../client/records';
+import { useMessages } from '../frame/messages';
+import { useMounted } from '../frame/useMounted';
+import { spacing } from '../theme/spacing';
+import { CARD_RADIUS, MUTED, NAVY, WHITE, theme } from '../theme/theme';
+import { Button } from '../ui/Button';
+import { CardSurface } from '../ui/CardSurface';
 import { Icon } from '../ui/Icon';
-import { NetworkImage } from '../ui/NetworkImage';
 import { IconLine, iconLineStyles } from '../ui/IconLine';
+import type { IconName } from '../ui/IconLine';
+import { isolated } from '../ui/isolated';
+import { NetworkImage } from '../ui/NetworkImage';
+import { PlainText } from '../ui/Text';
+
 import { cleanImageUrl } from './cleanImageUrl';
 import { CONTACTS, officeContacts, officeValue, openOfficeContact } from './contactLinks';
-import type { IconName } from '../ui/IconLine';
-import { useMessages } from '../frame/messages';
-import { isolated } from '../ui/isolated';
-import { CARD_RADIUS, MUTED, NAVY, WHITE, theme } from '../theme/theme';
-import { useMounted } from '../frame/useMounted';
-import { PlainText } from '../ui/Text';
-import { CardSurface } from '../ui/CardSurface';
-import { Button } from '../ui/Button';
-import { spacing } from '../theme/spacing';
 
 export const DEFAULT_OFFICE_NAME = 'مكتب كنزاب';
 export const NO_CONTACT_TEXT = 'لم تُضف وسائل التواصل لهذا المكتب بعد.';

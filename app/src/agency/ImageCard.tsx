@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { spacing } from '../theme/spacing';
+import { CARD_RADIUS, NAVY } from '../theme/theme';
 import { headingProps } from '../ui/a11y';
 import { CardSurface } from '../ui/CardSurface';
-import { CARD_RADIUS, NAVY } from '../theme/theme';
-import { TripImage } from './TripImage';
 import { Text } from '../ui/Text';
-import { spacing } from '../theme/spacing';
+
+import { TripImage } from './TripImage';
 
 interface Props {
   /** An address already passed through cleanImageUrl. */

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
+import { spacing } from '../theme/spacing';
+import { MUTED, PLACEHOLDER_GREY } from '../theme/theme';
 import { Icon } from '../ui/Icon';
 import { NetworkImage } from '../ui/NetworkImage';
-import { MUTED, PLACEHOLDER_GREY } from '../theme/theme';
 import { Text } from '../ui/Text';
-import { spacing } from '../theme/spacing';
 
 export const IMAGE_UNAVAILABLE = 'صورة الرحلة غير متاحة';
 

@@ -1,5 +1,6 @@
 import { JsonNumber, type Json } from '../client/jsonValue';
 import { recordOf } from '../client/records';
+
 import { cleanImageUrl } from './cleanImageUrl';
 
 describe('cleanImageUrl', () => {

@@ -2,6 +2,7 @@ import { Linking } from 'react-native';
 
 import { JsonNumber } from '../client/jsonValue';
 import { recordOf } from '../client/records';
+
 import { emailUri, externalUri, officeValue, openContact, phoneUri, whatsappUri } from './contactLinks';
 
 describe('officeValue', () => {

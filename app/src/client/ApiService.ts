@@ -1,14 +1,13 @@
 // The one client of the agency's service: every screen goes through these operations.
 import { decodeBody, FormatError } from './charset';
 import { ServiceError, UnexpectedAnswerError } from './errors';
-import { isObject, Json, JsonObject } from './jsonValue';
 import { parseJson } from './json';
+import { isObject, Json, JsonObject } from './jsonValue';
 import { listChecker } from './listCheck';
 import type { ListChecker } from './listCheck.types';
 import { checkedList, type ListOf, warmSoon } from './lists';
 import { jsonText, ServiceRecord } from './records';
 import { fetchTransport } from './transport';
-import { friendlyValidationMessage } from './validationMessages';
 import type {
   HttpBody,
   HttpRequest,
@@ -17,6 +16,7 @@ import type {
   Transport,
   UploadOptions,
 } from './transport.types';
+import { friendlyValidationMessage } from './validationMessages';
 
 export type { LocalFile, UploadOptions, UploadProgress } from './transport.types';
 export type { ListOf } from './lists';

@@ -1,5 +1,6 @@
-import fc from 'fast-check';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
+
+import fc from 'fast-check';
 
 import { decodeBody, decodeUtf8, decodeUtf8Strict, FormatError, parseMediaType } from './charset';
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
-import { Json, JsonNumber } from './jsonValue';
 import { parseJson } from './json';
+import { Json, JsonNumber } from './jsonValue';
 import { jsonText } from './records';
 
 /** A generated document: objects keep their entries as written, repeats and integer-like keys included. */

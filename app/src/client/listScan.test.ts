@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
 import { json } from '../test/arbitraryJson';
+
 import { JsonNumber, type Json } from './jsonValue';
 import { SAMPLE_RECORD } from './listCheck.web';
 import { answerParts, joinParts, listElementRanges } from './listScan';

@@ -1,7 +1,7 @@
 // Lists that are read element by element, so that a long answer costs only what is shown.
 import { decodeUtf8, readsAsUtf8, withoutBom } from './charset';
-import { type Json } from './jsonValue';
 import { parseJson } from './json';
+import { type Json } from './jsonValue';
 import type { ListChecker } from './listCheck.types';
 import type { HttpResponse } from './transport.types';
 

@@ -1,5 +1,5 @@
-import { Json } from './jsonValue';
 import { parseJson } from './json';
+import { Json } from './jsonValue';
 import {
   firstPresent,
   flag,

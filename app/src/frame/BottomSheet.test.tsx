@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Modal, StyleSheet, Text } from 'react-native';
 
-import { installBack } from './backStack';
-import { fakeBrowser, fakeStack } from './fixtures/fakeBrowser';
 import { renderWithProviders } from '../test/renderApp';
+
+import { installBack } from './backStack';
 import { useSheetBack, useSheets } from './BottomSheet';
+import { fakeBrowser, fakeStack } from './fixtures/fakeBrowser';
 
 // A screen that opens one sheet and shows what it resolved with.
 function Opener({ heightFraction }: { heightFraction?: number }) {

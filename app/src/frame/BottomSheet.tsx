@@ -13,12 +13,13 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { spacing } from '../theme/spacing';
+import { NAVY } from '../theme/theme';
 import { headingProps } from '../ui/a11y';
+import { Text } from '../ui/Text';
+
 import { MessagesProvider } from './messages';
 import { Overlay, OverlayBackdrop } from './Overlay';
-import { NAVY } from '../theme/theme';
-import { Text } from '../ui/Text';
-import { spacing } from '../theme/spacing';
 
 type BackHandler = () => void;
 const SheetBackContext = createContext<((handler: BackHandler) => () => void) | null>(null);

@@ -3,11 +3,11 @@ import { useEffect } from 'react';
 import { Modal } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { installBack } from './backStack';
-import { fakeBrowser, fakeStack } from './fixtures/fakeBrowser';
-
 import { theme } from '../theme/theme';
+
+import { installBack } from './backStack';
 import { type ConfirmOptions, useConfirm } from './ConfirmDialog';
+import { fakeBrowser, fakeStack } from './fixtures/fakeBrowser';
 
 const QUESTION: ConfirmOptions = {
   title: 'حذف الملف',

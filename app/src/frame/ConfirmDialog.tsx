@@ -3,11 +3,12 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Overlay, OverlayBackdrop } from './Overlay';
-import { WHITE } from '../theme/theme';
-import { DialogTitle, Text } from '../ui/Text';
-import { Button } from '../ui/Button';
 import { spacing } from '../theme/spacing';
+import { WHITE } from '../theme/theme';
+import { Button } from '../ui/Button';
+import { DialogTitle, Text } from '../ui/Text';
+
+import { Overlay, OverlayBackdrop } from './Overlay';
 
 export interface ConfirmOptions {
   title: string;

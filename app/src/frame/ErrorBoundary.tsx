@@ -1,10 +1,10 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button } from '../ui/Button';
-import { MUTED, NAVY, PAGE_BACKGROUND } from '../theme/theme';
-import { Text } from '../ui/Text';
 import { spacing } from '../theme/spacing';
+import { MUTED, NAVY, PAGE_BACKGROUND } from '../theme/theme';
+import { Button } from '../ui/Button';
+import { Text } from '../ui/Text';
 
 export const SCREEN_FAILED = 'حدث خطأ غير متوقع في هذه الشاشة.';
 export const SCREEN_FAILED_HINT = 'لم يضع شيء من بياناتك. يمكنك المتابعة من الصفحة الرئيسية.';

@@ -4,10 +4,11 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { textFormOf } from '../client/errors';
 import type { ListOf } from '../client/lists';
-import { NAVY } from '../theme/theme';
-import type { LatestRequest } from './useLatestRequest';
-import { Text } from '../ui/Text';
 import { spacing } from '../theme/spacing';
+import { NAVY } from '../theme/theme';
+import { Text } from '../ui/Text';
+
+import type { LatestRequest } from './useLatestRequest';
 
 interface Props<T> {
   /** Names the list's test ids: `<name>-list`, `<name>-loading`. */

@@ -6,6 +6,7 @@ import { recordOf } from '../client/records';
 import { TRAVELLER } from '../profile/fixtures/account';
 import { closeKeyboard, KEYBOARD_TOP, openKeyboard, WINDOW_HEIGHT as WINDOW } from '../test/keyboard';
 import { PHONE_INSETS, renderApp, renderWithProviders } from '../test/renderApp';
+
 import { Screen } from './Screen';
 
 /** Where the screen's body ends, from the window's top: above the inset it keeps and the room it leaves. */

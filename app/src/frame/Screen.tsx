@@ -4,6 +4,7 @@ import { type Edge, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-ar
 
 import { PAGE_BACKGROUND } from '../theme/theme';
 import { TitleBar } from '../ui/TitleBar';
+
 import { useKeyboardHeight } from './useKeyboardHeight';
 
 const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];

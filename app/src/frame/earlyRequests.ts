@@ -2,8 +2,8 @@
 // shell's lists as soon as it is answered, while the shell's screens load. A view's
 // `useLatestRequest(request)` takes the request started early for the same `request`
 // function in place of its own first one.
-import type { Generation } from './session';
 import type { RequestState } from './requestState';
+import type { Generation } from './session';
 
 /** A request started early, and its end once known. */
 export interface EarlyRequest<T> {

@@ -3,6 +3,7 @@ import { AccessibilityInfo, Pressable, StyleSheet, Text as NativeText } from 're
 
 import { closeKeyboard, KEYBOARD_TOP, openKeyboard, WINDOW_HEIGHT } from '../test/keyboard';
 import { PHONE_INSETS, renderWithProviders } from '../test/renderApp';
+
 import { useMessages } from './messages';
 
 // Every text the bar draws, render by render: a live region must be on screen before its text.

@@ -4,6 +4,7 @@ import { Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../ui/Text';
+
 import { useKeyboardHeight } from './useKeyboardHeight';
 
 // Each message mounts a new bar. The browser's readers speak an alert as it appears; TalkBack

@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef
 
 import { api } from '../client/api';
 import { shallowCopy, type ServiceRecord } from '../client/records';
+
 import { tokenOf, userOf } from './signInAnswer';
 
 /**

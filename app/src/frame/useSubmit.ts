@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { messageOf } from '../client/errors';
+
 import { useMessages } from './messages';
 import { type Generation, useSession } from './session';
 import { useMounted } from './useMounted';

@@ -6,14 +6,15 @@ import {
 import { useEffect, useRef, useState } from 'react';
 
 import { api } from '../client/api';
-import type { RootStackParamList } from './routes';
+import { installBack } from '../frame/backStack';
 import { ErrorBoundary } from '../frame/ErrorBoundary';
 import { useSession } from '../frame/session';
-import { NAVY, PAGE_BACKGROUND } from '../theme/theme';
-import { installBack } from '../frame/backStack';
 import { pageSplashShownFor } from '../shell/pageSplash';
-import { RootNavigator, type StartAt } from './RootNavigator';
 import { SPLASH_DELAY_MS } from '../shell/SplashScreen';
+import { NAVY, PAGE_BACKGROUND } from '../theme/theme';
+
+import { RootNavigator, type StartAt } from './RootNavigator';
+import type { RootStackParamList } from './routes';
 
 const navigationTheme = {
   ...DefaultTheme,

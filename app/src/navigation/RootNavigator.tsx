@@ -1,11 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { RootStackParamList, RouteName } from './routes';
-import { PAGE_BACKGROUND } from '../theme/theme';
 import { EditProfileScreen, MainShell, OrderDetailsPage, TripDetailsPage } from '../shell/laterScreens';
 import LoginScreen from '../shell/LoginScreen';
 import RegisterScreen from '../shell/RegisterScreen';
 import SplashScreen from '../shell/SplashScreen';
+import { PAGE_BACKGROUND } from '../theme/theme';
+
+import type { RootStackParamList, RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

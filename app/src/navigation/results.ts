@@ -1,6 +1,7 @@
 import { useCallback, useEffect } from 'react';
 
 import type { ServiceRecord } from '../client/records';
+
 import { type Pusher, pushScreen } from './pushScreen';
 import { type RootStackParamList, useAppNavigation } from './routes';
 

@@ -1,5 +1,6 @@
 import { screenTexts } from '../test/screenTexts';
 import { SIGNAL_GREEN, SIGNAL_ORANGE, SIGNAL_RED } from '../theme/theme';
+
 import { between, iconColour, open, type Plain } from './fixtures/orderDetails';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));

@@ -1,15 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 
 import { trimmedText, type ServiceRecord } from '../client/records';
-import type { IconName } from '../ui/displayPieces';
+import { spacing } from '../theme/spacing';
 import { MUTED, SIGNAL_GREEN, SIGNAL_ORANGE, SIGNAL_RED } from '../theme/theme';
+import { Button } from '../ui/Button';
+import type { IconName } from '../ui/displayPieces';
+import { Text } from '../ui/Text';
+
 import { SectionHeading, SignalCard } from './detailsPieces';
 import type { OrderFacts } from './orderFacts';
 import { SendButton } from './SendButton';
 import type { OrderUploads } from './useOrderUploads';
-import { Text } from '../ui/Text';
-import { Button } from '../ui/Button';
-import { spacing } from '../theme/spacing';
 
 function review({ passportOnFile, documentsApproved, documentsRejected }: OrderFacts) {
   const row = (icon: IconName, color: string, title: string) => ({ icon, color, title });

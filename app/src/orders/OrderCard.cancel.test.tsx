@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { openShellTab, settle } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
+
 import { cards, onlyCard, ORDERS_URL, pull, QUESTION } from './fixtures/ordersTab';
 
 // The other tabs stay quiet: no list requests of their own.

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { openShellTab } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
 import { OK_GREEN_TEXT, PENDING_ORANGE_TEXT } from '../theme/theme';
+
 import { chipColour, onlyCard } from './fixtures/ordersTab';
 
 // The other tabs stay quiet: no list requests of their own.

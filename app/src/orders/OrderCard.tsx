@@ -1,6 +1,10 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { cleanImageUrl } from '../agency/cleanImageUrl';
+import { officeValue } from '../agency/contactLinks';
+import { ImageCard } from '../agency/ImageCard';
+import { bookedRoomLabel } from '../agency/roomTypes';
 import { api } from '../client/api';
 import {
   flag,
@@ -13,23 +17,20 @@ import {
   trimmedText,
   type ServiceRecord,
 } from '../client/records';
+import { useConfirm } from '../frame/ConfirmDialog';
+import { useMessages } from '../frame/messages';
+import { useSubmit } from '../frame/useSubmit';
 import { pushForResult } from '../navigation/results';
 import { useAppNavigation } from '../navigation/routes';
-import { cleanImageUrl } from '../agency/cleanImageUrl';
-import { useConfirm } from '../frame/ConfirmDialog';
-import { officeValue } from '../agency/contactLinks';
-import { orderLine } from '../ui/displayPieces';
-import { useMessages } from '../frame/messages';
-import { bookedRoomLabel } from '../agency/roomTypes';
-import { StatusChip } from '../ui/StatusChip';
-import { ImageCard } from '../agency/ImageCard';
+import { spacing } from '../theme/spacing';
 import { DANGER_RED, DANGER_RED_LIGHT, MUTED } from '../theme/theme';
-import { useSubmit } from '../frame/useSubmit';
+import { Button } from '../ui/Button';
+import { orderLine } from '../ui/displayPieces';
+import { StatusChip } from '../ui/StatusChip';
+import { Text } from '../ui/Text';
+
 import { bookedPrice } from './orderFacts';
 import { orderStatusLabels } from './orderStatus';
-import { Text } from '../ui/Text';
-import { Button } from '../ui/Button';
-import { spacing } from '../theme/spacing';
 
 /** The trip's kind, followed by " - " and its type when it has one. */
 export function orderHeading(trip: ServiceRecord): string {

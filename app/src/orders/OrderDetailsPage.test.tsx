@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import { settle } from '../test/renderApp';
 import { screenTexts } from '../test/screenTexts';
+
 import { between, open, payment, type Plain, READY, summary } from './fixtures/orderDetails';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));

@@ -1,10 +1,12 @@
 import { StyleSheet } from 'react-native';
 
-import { textOr } from '../client/records';
-import type { ScreenProps } from '../navigation/routes';
-import { useScreenResult } from '../navigation/results';
 import { AgentOfficeCard } from '../agency/AgentOfficeCard';
+import { textOr } from '../client/records';
 import { Screen } from '../frame/Screen';
+import { useScreenResult } from '../navigation/results';
+import type { ScreenProps } from '../navigation/routes';
+import { spacing } from '../theme/spacing';
+
 import { SectionHeading } from './detailsPieces';
 import { DocumentsSection } from './DocumentsSection';
 import { orderFacts } from './orderFacts';
@@ -12,7 +14,6 @@ import { PaymentSection } from './PaymentSection';
 import { SummarySection } from './SummarySection';
 import { TravelSection } from './TravelSection';
 import { useOrderUploads } from './useOrderUploads';
-import { spacing } from '../theme/spacing';
 
 /** One booking in full: summary, office, travel status, payment and documents. */
 export default function OrderDetailsPage({ route }: ScreenProps<'OrderDetails'>) {

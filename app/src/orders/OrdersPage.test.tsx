@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ApiService } from '../client/ApiService';
 import { setApi } from '../client/api';
+import { ApiService } from '../client/ApiService';
 import { listElementRanges } from '../client/listScan';
 import { openShellTab, settle } from '../test/renderApp';
 import { scriptedApi, scriptedTransport, TEST_BASE_URL } from '../test/scriptedTransport';
+
 import { cards, headings, listRequests, onlyCard, ORDERS_URL, pull } from './fixtures/ordersTab';
 
 // The other tabs stay quiet: no list requests of their own.

@@ -2,16 +2,17 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ServiceRecord } from '../client/records';
-import { Title } from '../ui/displayPieces';
 import { RequestList } from '../frame/RequestList';
 import { Screen } from '../frame/Screen';
 import { useLatestRequest } from '../frame/useLatestRequest';
 import { useReturnAfterAway } from '../frame/useReturnAfterAway';
+import { spacing } from '../theme/spacing';
+import { Title } from '../ui/displayPieces';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
+
 import { OrderCard } from './OrderCard';
 import { useOrdersList } from './ordersList';
 import { loadOrders } from './ordersRequest';
-import { spacing } from '../theme/spacing';
 
 /**
  * The bookings tab: the traveller's bookings as cards, in the service's order. Back in the

@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { SIGNAL_RED } from '../theme/theme';
+
 import { open, payment, type Plain, UNPAID } from './fixtures/orderDetails';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));

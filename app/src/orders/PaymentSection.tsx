@@ -1,15 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 
 import { textOr, trimmedText, type ServiceRecord } from '../client/records';
+import { spacing } from '../theme/spacing';
 import { NAVY, SIGNAL_RED } from '../theme/theme';
+import { Button } from '../ui/Button';
+import { CardSurface } from '../ui/CardSurface';
+import { Text } from '../ui/Text';
+
 import { SectionHeading } from './detailsPieces';
 import type { OrderFacts } from './orderFacts';
 import { SendButton } from './SendButton';
 import type { OrderUploads } from './useOrderUploads';
-import { Text } from '../ui/Text';
-import { CardSurface } from '../ui/CardSurface';
-import { Button } from '../ui/Button';
-import { spacing } from '../theme/spacing';
 
 function paymentState({ refunded, paid, reviewStatus }: OrderFacts): string {
   if (refunded) return 'تم استرداد هذا الدفع ولا يمكن رفع إثبات دفع جديد لهذا الطلب.';

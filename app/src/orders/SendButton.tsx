@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
+import { spacing } from '../theme/spacing';
+import { Button } from '../ui/Button';
 import type { ProgressFeed } from '../ui/uploadProgress';
 import { UploadProgressBar } from '../ui/UploadProgressBar';
-import { Button } from '../ui/Button';
-import { spacing } from '../theme/spacing';
 
 interface Props {
   onPress(): void;

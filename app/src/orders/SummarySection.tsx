@@ -1,14 +1,15 @@
 import { StyleSheet } from 'react-native';
 
-import { textOr, trimmedText, type ServiceRecord } from '../client/records';
 import { cleanImageUrl } from '../agency/cleanImageUrl';
-import { info } from '../ui/displayPieces';
-import { NAVY } from '../theme/theme';
-import { TripImage } from '../agency/TripImage';
 import { tripHeading } from '../agency/tripHeading';
+import { TripImage } from '../agency/TripImage';
+import { textOr, trimmedText, type ServiceRecord } from '../client/records';
+import { NAVY } from '../theme/theme';
+import { info } from '../ui/displayPieces';
+import { Text } from '../ui/Text';
+
 import { OutsideLinkButton } from './detailsPieces';
 import type { OrderFacts } from './orderFacts';
-import { Text } from '../ui/Text';
 
 /** The booking's trip, dates, room, price, payment reference and status, refund and receipt. */
 export function SummarySection({ order, facts }: { order: ServiceRecord; facts: OrderFacts }) {

@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { DANGER_RED, NAVY, SIGNAL_BLUE_GREY, SIGNAL_GREEN, SIGNAL_ORANGE, SIGNAL_RED } from '../theme/theme';
+
 import { ACTIVE, iconColour, NOT_READY, open, type Plain, READY, travel } from './fixtures/orderDetails';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));

@@ -1,7 +1,8 @@
 import type { Json } from '../client/jsonValue';
 import { textOr, trimmedText, type ServiceRecord } from '../client/records';
-import { info, type IconName } from '../ui/displayPieces';
 import { DANGER_RED, NAVY, SIGNAL_BLUE_GREY, SIGNAL_GREEN, SIGNAL_ORANGE, SIGNAL_RED } from '../theme/theme';
+import { info, type IconName } from '../ui/displayPieces';
+
 import { OutsideLinkButton, SectionHeading, SignalCard } from './detailsPieces';
 import { gatheringTime, type OrderFacts } from './orderFacts';
 

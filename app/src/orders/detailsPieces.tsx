@@ -1,15 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
-import { trimmedText } from '../client/records';
-import type { Json } from '../client/jsonValue';
 import { cleanImageUrl } from '../agency/cleanImageUrl';
-import { Icon, type IconName } from '../ui/Icon';
+import type { Json } from '../client/jsonValue';
+import { trimmedText } from '../client/records';
 import { openLink } from '../frame/openLink';
-import { NAVY } from '../theme/theme';
-import { Text } from '../ui/Text';
-import { CardSurface } from '../ui/CardSurface';
-import { Button } from '../ui/Button';
 import { spacing } from '../theme/spacing';
+import { NAVY } from '../theme/theme';
+import { Button } from '../ui/Button';
+import { CardSurface } from '../ui/CardSurface';
+import { Icon, type IconName } from '../ui/Icon';
+import { Text } from '../ui/Text';
 
 /** A section heading of the booking screen: bold navy. */
 export function SectionHeading({ children }: { children: string }) {

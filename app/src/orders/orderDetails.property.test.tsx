@@ -1,10 +1,11 @@
 import { screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 
-import type { ScreenProps } from '../navigation/routes';
 import type { ServiceRecord } from '../client/records';
+import type { ScreenProps } from '../navigation/routes';
 import { jsonWith, recordWith } from '../test/arbitraryJson';
 import { renderWithProviders } from '../test/renderApp';
+
 import OrderDetailsPage from './OrderDetailsPage';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));

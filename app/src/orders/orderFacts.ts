@@ -1,7 +1,8 @@
 // What the booking details read from an order record, worked out afresh on every render.
+import { bookedRoomLabel } from '../agency/roomTypes';
 import type { Json } from '../client/jsonValue';
 import { firstPresent, flag, nested, textOr, trimmedText, type ServiceRecord } from '../client/records';
-import { bookedRoomLabel } from '../agency/roomTypes';
+
 import { travelCardActive, travelCardIssued } from './orderStatus';
 
 export interface OrderFacts {

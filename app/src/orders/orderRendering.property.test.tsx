@@ -4,6 +4,7 @@ import fc from 'fast-check';
 import { textOr } from '../client/records';
 import { json, recordWith } from '../test/arbitraryJson';
 import { renderWithProviders } from '../test/renderApp';
+
 import { OrderCard } from './OrderCard';
 
 const ORDER_KEYS = [

@@ -1,4 +1,5 @@
 import { recordOf } from '../client/records';
+
 import { documentsStatus, orderStatusLabels, paymentStatus, travelStatus } from './orderStatus';
 
 describe('payment label', () => {

@@ -5,8 +5,8 @@ import { useEffect } from 'react';
 
 import type { ListOf } from '../client/lists';
 import { textOr, type ServiceRecord } from '../client/records';
-import type { LatestRequest } from '../frame/useLatestRequest';
 import { useLatest } from '../frame/useLatest';
+import type { LatestRequest } from '../frame/useLatestRequest';
 
 type Listener = (orders: ListOf<ServiceRecord>) => void;
 

@@ -2,6 +2,7 @@ import { getDocumentAsync, type DocumentPickerAsset, type DocumentPickerResult }
 import { Platform } from 'react-native';
 
 import { androidPicker } from '../test/androidPicker';
+
 import { pickUploadFile } from './pickUploadFile';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));

@@ -7,6 +7,7 @@ import type { HttpRequest } from '../client/transport.types';
 import { androidPicker } from '../test/androidPicker';
 import { renderApp, settle } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
+
 import { BAD_ORDER_ID, NEED_PASSPORT, NEED_PROOF, NOTHING_NEW, PICK_FAILED } from './useOrderUploads';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));

@@ -14,8 +14,9 @@ import {
 } from '../client/records';
 import { useMessages } from '../frame/messages';
 import { useMounted } from '../frame/useMounted';
-import { type ProgressFeed, useProgressFeed } from '../ui/uploadProgress';
 import { useSubmit } from '../frame/useSubmit';
+import { type ProgressFeed, useProgressFeed } from '../ui/uploadProgress';
+
 import { reloadOrders, useListedOrder } from './ordersList';
 import { pickUploadFile, type PickedFile } from './pickUploadFile';
 

@@ -3,6 +3,7 @@ import type { ImagePickerResult } from 'expo-image-picker';
 
 import { androidPicker } from '../test/androidPicker';
 import { settle } from '../test/renderApp';
+
 import { formFields, stack, TRAVELLER } from './fixtures/account';
 import { asset, launch, message, openEditor, pickButton, picks, saveButton } from './fixtures/editor';
 

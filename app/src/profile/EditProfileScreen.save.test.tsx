@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { jsonText, recordOf, type ServiceRecord } from '../client/records';
 import { settle } from '../test/renderApp';
+
 import { formFields, stack } from './fixtures/account';
 import {
   asset,

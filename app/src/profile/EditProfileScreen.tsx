@@ -3,18 +3,22 @@ import { type KeyboardTypeOptions, Platform, StyleSheet } from 'react-native';
 
 import { api } from '../client/api';
 import { messageOr, type ServiceRecord } from '../client/records';
-import { useScreenResult } from '../navigation/results';
-import type { ScreenProps } from '../navigation/routes';
-import AppIcon from '../ui/AppIcon';
-import type { IconName } from '../ui/displayPieces';
-import { Field } from '../ui/Field';
-import { PasswordField } from '../ui/PasswordField';
 import { useFocusChain } from '../frame/focusChain';
 import { useMessages } from '../frame/messages';
 import { Screen } from '../frame/Screen';
-import { NAVY, WHITE } from '../theme/theme';
 import { useLatest } from '../frame/useLatest';
 import { useSubmit } from '../frame/useSubmit';
+import { useScreenResult } from '../navigation/results';
+import type { ScreenProps } from '../navigation/routes';
+import { spacing } from '../theme/spacing';
+import { NAVY, WHITE } from '../theme/theme';
+import AppIcon from '../ui/AppIcon';
+import { Button } from '../ui/Button';
+import type { IconName } from '../ui/displayPieces';
+import { Field } from '../ui/Field';
+import { PasswordField } from '../ui/PasswordField';
+import { Text } from '../ui/Text';
+
 import { pickProfileImage, type PickedImage } from './pickProfileImage';
 import {
   formProblem,
@@ -25,9 +29,6 @@ import {
 } from './profileForm';
 import { profileImageUrl } from './profileImageUrl';
 import { ProfilePicture } from './ProfilePicture';
-import { Text } from '../ui/Text';
-import { Button } from '../ui/Button';
-import { spacing } from '../theme/spacing';
 
 const FIELDS: { field: ProfileField; label: string; icon: IconName; keyboard: KeyboardTypeOptions }[] = [
   { field: 'name', label: 'الاسم الكامل', icon: 'account-outline', keyboard: 'default' },

@@ -4,6 +4,7 @@ import { TransportError } from '../client/errors';
 import { jsonText, recordOf, type ServiceRecord } from '../client/records';
 import { renderWithProviders, settle } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
+
 import { openAccount, row, stack, TRAVELLER } from './fixtures/account';
 import ProfilePage from './ProfilePage';
 

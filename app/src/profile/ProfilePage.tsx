@@ -3,22 +3,23 @@ import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { shallowCopy, textOr, type ServiceRecord } from '../client/records';
-import { pushForResult } from '../navigation/results';
-import { useAppNavigation } from '../navigation/routes';
-import { CardSurface } from '../ui/CardSurface';
-import { type IconName, Title } from '../ui/displayPieces';
-import { firstCharacter } from './firstCharacter';
-import { Icon } from '../ui/Icon';
 import { Screen } from '../frame/Screen';
 import { useSession } from '../frame/session';
-import { GOLD, NAVY, WHITE } from '../theme/theme';
 import { useSubmit } from '../frame/useSubmit';
-import { profileImageUrl } from './profileImageUrl';
-import { ProfilePicture } from './ProfilePicture';
+import { pushForResult } from '../navigation/results';
+import { useAppNavigation } from '../navigation/routes';
+import { spacing } from '../theme/spacing';
+import { GOLD, NAVY, WHITE } from '../theme/theme';
+import { Button } from '../ui/Button';
+import { CardSurface } from '../ui/CardSurface';
+import { type IconName, Title } from '../ui/displayPieces';
+import { Icon } from '../ui/Icon';
 import { ListItem } from '../ui/ListItem';
 import { Text } from '../ui/Text';
-import { Button } from '../ui/Button';
-import { spacing } from '../theme/spacing';
+
+import { firstCharacter } from './firstCharacter';
+import { profileImageUrl } from './profileImageUrl';
+import { ProfilePicture } from './ProfilePicture';
 
 interface Props {
   user: ServiceRecord | null;

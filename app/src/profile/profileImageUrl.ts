@@ -1,5 +1,5 @@
-import type { ServiceRecord } from '../client/records';
 import { cleanImageUrl } from '../agency/cleanImageUrl';
+import type { ServiceRecord } from '../client/records';
 
 /** Where a user record may keep its picture, the preferred key first. */
 const PICTURE_KEYS = [

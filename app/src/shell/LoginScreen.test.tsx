@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { jsonText, recordOf, type ServiceRecord } from '../client/records';
+import { BAD_TOKEN_MESSAGE, BAD_USER_MESSAGE } from '../frame/signInAnswer';
 import { renderApp, settle } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
-import { BAD_TOKEN_MESSAGE, BAD_USER_MESSAGE } from '../frame/signInAnswer';
 
 // The shell's tabs load their own lists; these tests only follow the way into the shell.
 jest.mock('../trips/TripsPage', () => ({ __esModule: true, default: () => null }));

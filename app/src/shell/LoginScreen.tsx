@@ -2,20 +2,21 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { api } from '../client/api';
-import { pushScreen } from '../navigation/pushScreen';
-import type { ScreenProps } from '../navigation/routes';
-import { headingProps } from '../ui/a11y';
-import { Button } from '../ui/Button';
 import { useFocusChain } from '../frame/focusChain';
 import { Screen } from '../frame/Screen';
+import { pushScreen } from '../navigation/pushScreen';
+import type { ScreenProps } from '../navigation/routes';
+import { spacing } from '../theme/spacing';
 import { MUTED, NAVY } from '../theme/theme';
+import { headingProps } from '../ui/a11y';
+import { Button } from '../ui/Button';
 import { Logo } from '../ui/Logo';
+import { Text } from '../ui/Text';
+
 import { FormButton, FormField } from './formPieces';
 import { prefetchLaterScreens } from './laterScreens';
 import { removePageSplash } from './pageSplash';
 import { useSignIn } from './useSignIn';
-import { Text } from '../ui/Text';
-import { spacing } from '../theme/spacing';
 
 export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const identifier = useState('');

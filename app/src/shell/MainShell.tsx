@@ -3,15 +3,16 @@ import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import OrdersPage from '../orders/OrdersPage';
-import ProfilePage from '../profile/ProfilePage';
-import TripsPage from '../trips/TripsPage';
-import { type TabItem, TabBar } from './TabBar';
+import { ShellTab } from '../frame/hiddenTab';
 import { useMessages } from '../frame/messages';
 import { Screen } from '../frame/Screen';
 import { useSession } from '../frame/session';
-import { ShellTab } from '../frame/hiddenTab';
 import { useLatest } from '../frame/useLatest';
+import OrdersPage from '../orders/OrdersPage';
+import ProfilePage from '../profile/ProfilePage';
+import TripsPage from '../trips/TripsPage';
+
+import { type TabItem, TabBar } from './TabBar';
 
 const TABS: readonly TabItem[] = [
   { key: 'trips', title: 'الرئيسية', unfocusedIcon: 'home-outline', focusedIcon: 'home' },

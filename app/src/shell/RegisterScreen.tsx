@@ -4,10 +4,11 @@ import { StyleSheet } from 'react-native';
 import { api } from '../client/api';
 import { useFocusChain } from '../frame/focusChain';
 import { Screen } from '../frame/Screen';
+import { spacing } from '../theme/spacing';
 import { Logo } from '../ui/Logo';
+
 import { FormButton, FormField } from './formPieces';
 import { useSignIn } from './useSignIn';
-import { spacing } from '../theme/spacing';
 
 export default function RegisterScreen() {
   const name = useState('');

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../test/renderApp';
+
 import { pageSplashShownFor, removePageSplash } from './pageSplash';
 import { SPLASH_DELAY_MS } from './SplashScreen';
 

@@ -3,12 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { LightStatusIcons } from '../frame/LightStatusIcons';
 import { Screen } from '../frame/Screen';
-import { NAVY, WHITE } from '../theme/theme';
 import type { ScreenProps } from '../navigation/routes';
+import { spacing } from '../theme/spacing';
+import { NAVY, WHITE } from '../theme/theme';
 import AppIcon from '../ui/AppIcon';
 import { Logo } from '../ui/Logo';
+
 import { pageSplashShownFor, removePageSplash } from './pageSplash';
-import { spacing } from '../theme/spacing';
 
 export const SPLASH_DELAY_MS = 2000;
 

@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { baseAddressProblem } from '../client/api';
 import { LightStatusIcons } from '../frame/LightStatusIcons';
-import { NAVY, WHITE } from '../theme/theme';
 import { spacing } from '../theme/spacing';
+import { NAVY, WHITE } from '../theme/theme';
 
 /** What a build shows instead of the app when it cannot be used safely. */
 export function StartupProblem({ message }: { message: string }) {

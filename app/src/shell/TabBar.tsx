@@ -1,9 +1,9 @@
 import { type LayoutChangeEvent, Platform, StyleSheet, type TextStyle, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
+import { spacing } from '../theme/spacing';
 import { Icon, type IconName } from '../ui/Icon';
 import { Text } from '../ui/Text';
-import { spacing } from '../theme/spacing';
 
 export interface TabItem {
   key: string;

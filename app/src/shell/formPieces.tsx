@@ -1,9 +1,9 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, type TextInputProps } from 'react-native';
 
+import { spacing } from '../theme/spacing';
 import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
-import { spacing } from '../theme/spacing';
 
 interface FormButtonProps {
   onPress(): void;

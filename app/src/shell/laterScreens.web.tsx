@@ -7,6 +7,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { TransportError } from '../client/errors';
 import { NAVY, PAGE_BACKGROUND } from '../theme/theme';
+
 import type * as AfterSignIn from './afterSignIn';
 
 type Later = typeof AfterSignIn;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderApp } from '../test/renderApp';
 import { scriptedApi, TEST_BASE_URL } from '../test/scriptedTransport';
+
 import { TRIPS_WAIT_MS } from './useSignIn';
 
 const TRIP = { id: 1, kind: 'عمرة', type: 'VIP', price: 1450, start: '2027-02-25', end: '2027-03-11' };

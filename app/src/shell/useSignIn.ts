@@ -3,6 +3,7 @@ import { endedWithin } from '../frame/earlyRequests';
 import { useSession } from '../frame/session';
 import { useSubmit } from '../frame/useSubmit';
 import { useAppNavigation } from '../navigation/routes';
+
 import { laterScreensReady } from './laterScreens';
 import { startShellRequests } from './shellRequests';
 

@@ -1,7 +1,8 @@
 // Jest setup after the test framework: expected warnings are silenced here once, and any other
 // console.error fails the test that made it, naming the call.
-import { configure } from '@testing-library/react-native';
 import { format } from 'node:util';
+
+import { configure } from '@testing-library/react-native';
 
 // A busy machine renders slowly: a look that waits for the screen may wait longer than the
 // default second. It still ends as soon as the screen is there.

@@ -3,6 +3,7 @@
 // app's own helpers whose first parameter is an `IconName`.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import ts from 'typescript';
 
 export interface IconUse {

@@ -10,13 +10,13 @@ import { PaperProvider } from 'react-native-paper';
 import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ServiceRecord } from '../client/records';
-import type { RootStackParamList, RouteName } from '../navigation/routes';
-import { AppNavigation } from '../navigation/AppNavigation';
-import type { StartAt } from '../navigation/RootNavigator';
-import { PAPER_SETTINGS } from '../ui/AppIcon';
 import { MessagesProvider } from '../frame/messages';
 import { SessionProvider } from '../frame/session';
+import { AppNavigation } from '../navigation/AppNavigation';
+import type { StartAt } from '../navigation/RootNavigator';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { theme } from '../theme/theme';
+import { PAPER_SETTINGS } from '../ui/AppIcon';
 
 interface ProvidersOptions {
   /** The signed-in user the session starts with. */

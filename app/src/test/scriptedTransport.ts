@@ -1,5 +1,5 @@
-import { ApiService } from '../client/ApiService';
 import { setApi } from '../client/api';
+import { ApiService } from '../client/ApiService';
 import type { HttpRequest, HttpResponse, Transport } from '../client/transport.types';
 
 type Answer = (request: HttpRequest) => Promise<HttpResponse>;

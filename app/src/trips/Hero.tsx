@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { textOr, type ServiceRecord } from '../client/records';
-import { headingProps } from '../ui/a11y';
-import { NAVY, WHITE, WHITE_MUTED } from '../theme/theme';
-import { Text } from '../ui/Text';
-import { Logo } from '../ui/Logo';
 import { spacing } from '../theme/spacing';
+import { NAVY, WHITE, WHITE_MUTED } from '../theme/theme';
+import { headingProps } from '../ui/a11y';
+import { Logo } from '../ui/Logo';
+import { Text } from '../ui/Text';
 
 /** The navy greeting banner at the top of the trips tab. */
 export function Hero({ user, action }: { user: ServiceRecord | null; action?: ReactNode }) {

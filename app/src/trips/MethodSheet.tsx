@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
 import { SheetHeading } from '../frame/BottomSheet';
+import { spacing } from '../theme/spacing';
 import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
-import { spacing } from '../theme/spacing';
 
 export type BookingType = 'direct' | 'agent';
 

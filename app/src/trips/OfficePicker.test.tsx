@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { officeValue } from '../agency/contactLinks';
 import { recordOf, type ServiceRecord } from '../client/records';
 import { renderWithProviders } from '../test/renderApp';
-import { ALL_CITIES, NO_MATCHES, OfficePicker } from './OfficePicker';
-import { officeValue } from '../agency/contactLinks';
+
 import { officeCities } from './officeMatching';
+import { ALL_CITIES, NO_MATCHES, OfficePicker } from './OfficePicker';
 
 const offices: ServiceRecord[] = [
   recordOf({ agent_id: 1, office_name: 'kinzab damascus', city: 'دمشق', phone: '011 222 33 44' }),

@@ -2,17 +2,18 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, ListRenderItem, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
 
-import type { ServiceRecord } from '../client/records';
 import { AgentOfficeCard } from '../agency/AgentOfficeCard';
+import type { ServiceRecord } from '../client/records';
+import { SheetHeading, useSheetBack } from '../frame/BottomSheet';
+import { spacing } from '../theme/spacing';
+import { MUTED, NAVY } from '../theme/theme';
+import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
 import { Icon } from '../ui/Icon';
-import { SheetHeading, useSheetBack } from '../frame/BottomSheet';
-import { Button } from '../ui/Button';
-import { MUTED, NAVY } from '../theme/theme';
-import { countLine, officeMatcher, prepareOffices, PreparedOffice } from './officeMatching';
 import { MenuItem } from '../ui/ListItem';
 import { Text } from '../ui/Text';
-import { spacing } from '../theme/spacing';
+
+import { countLine, officeMatcher, prepareOffices, PreparedOffice } from './officeMatching';
 
 export const ALL_CITIES = 'كل المدن';
 export const NO_MATCHES = 'لا توجد مكاتب مطابقة للبحث';

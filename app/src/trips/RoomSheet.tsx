@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { CardSurface } from '../ui/CardSurface';
-import { MIN_TARGET } from '../ui/a11y';
-import { SheetHeading } from '../frame/BottomSheet';
-import { Icon } from '../ui/Icon';
 import { roomName } from '../agency/roomTypes';
-import { CARD_RADIUS, NAVY, RIPPLE_ON_LIGHT, WHITE } from '../theme/theme';
-import { Text } from '../ui/Text';
+import { SheetHeading } from '../frame/BottomSheet';
 import { spacing } from '../theme/spacing';
+import { CARD_RADIUS, NAVY, RIPPLE_ON_LIGHT, WHITE } from '../theme/theme';
+import { MIN_TARGET } from '../ui/a11y';
+import { CardSurface } from '../ui/CardSurface';
+import { Icon } from '../ui/Icon';
+import { Text } from '../ui/Text';
 
 const RIPPLE = { color: RIPPLE_ON_LIGHT };
 

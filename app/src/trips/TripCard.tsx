@@ -1,18 +1,18 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { cleanImageUrl } from '../agency/cleanImageUrl';
+import { ImageCard } from '../agency/ImageCard';
+import { tripHeading } from '../agency/tripHeading';
 import { flag, textOr, type ServiceRecord } from '../client/records';
 import { pushScreen } from '../navigation/pushScreen';
 import { useAppNavigation } from '../navigation/routes';
-import { Button } from '../ui/Button';
-import { cleanImageUrl } from '../agency/cleanImageUrl';
-import { orderLine } from '../ui/displayPieces';
-import { ImageCard } from '../agency/ImageCard';
-import { tripHeading } from '../agency/tripHeading';
-import { isolated } from '../ui/isolated';
-import { GOLD_TINT, NAVY } from '../theme/theme';
-import { Text } from '../ui/Text';
 import { spacing } from '../theme/spacing';
+import { GOLD_TINT, NAVY } from '../theme/theme';
+import { Button } from '../ui/Button';
+import { orderLine } from '../ui/displayPieces';
+import { isolated } from '../ui/isolated';
+import { Text } from '../ui/Text';
 
 /** One trip in the list; a tap anywhere on it opens the trip's details. */
 export const TripCard = memo(function TripCard({ trip }: { trip: ServiceRecord }) {

@@ -1,26 +1,27 @@
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { cleanImageUrl } from '../agency/cleanImageUrl';
+import { tripHeading } from '../agency/tripHeading';
+import { TripImage } from '../agency/TripImage';
 import type { JsonObject } from '../client/jsonValue';
 import { flag, textOr, trimmedOf, type ServiceRecord } from '../client/records';
+import { useMessages } from '../frame/messages';
+import { openLink } from '../frame/openLink';
+import { Screen } from '../frame/Screen';
+import { useMounted } from '../frame/useMounted';
 import type { ScreenProps } from '../navigation/routes';
+import { spacing } from '../theme/spacing';
+import { CARD_RADIUS, GOLD, NAVY } from '../theme/theme';
 import { Button } from '../ui/Button';
-import { cleanImageUrl } from '../agency/cleanImageUrl';
+import { CardSurface } from '../ui/CardSurface';
 import { info } from '../ui/displayPieces';
 import { Icon } from '../ui/Icon';
-import { useMessages } from '../frame/messages';
-import { useMounted } from '../frame/useMounted';
-import { openLink } from '../frame/openLink';
 import { isolated } from '../ui/isolated';
-import { Screen } from '../frame/Screen';
-import { CARD_RADIUS, GOLD, NAVY } from '../theme/theme';
-import { TripImage } from '../agency/TripImage';
-import { tripHeading } from '../agency/tripHeading';
+import { Text } from '../ui/Text';
+
 import { hotelData, priceRow, roomPrices, starsLine } from './hotelData';
 import { useBookingFlow } from './useBookingFlow';
-import { Text } from '../ui/Text';
-import { CardSurface } from '../ui/CardSurface';
-import { spacing } from '../theme/spacing';
 
 export const HOTEL_LINK_FAILED = 'تعذر فتح رابط الفندق';
 

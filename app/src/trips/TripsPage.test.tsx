@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 
 import { recordOf, type ServiceRecord } from '../client/records';
-import { scriptedApi } from '../test/scriptedTransport';
 import { openShellTab, settle } from '../test/renderApp';
+import { scriptedApi } from '../test/scriptedTransport';
 
 // The other tabs stay quiet: no list requests of their own.
 jest.mock('../orders/OrdersPage', () => ({ __esModule: true, default: () => null }));

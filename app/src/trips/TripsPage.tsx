@@ -3,16 +3,17 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ListOf } from '../client/lists';
 import { textOr, type ServiceRecord } from '../client/records';
-import { ChoiceChip } from '../ui/ChoiceChip';
 import { RequestList } from '../frame/RequestList';
 import { Screen } from '../frame/Screen';
-import { WHITE } from '../theme/theme';
 import { useLatestRequest } from '../frame/useLatestRequest';
+import { spacing } from '../theme/spacing';
+import { WHITE } from '../theme/theme';
+import { ChoiceChip } from '../ui/ChoiceChip';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
+
 import { Hero } from './Hero';
 import { TripCard } from './TripCard';
 import { loadTrips } from './tripsRequest';
-import { spacing } from '../theme/spacing';
 
 export const KINDS = ['الكل', 'العمرة', 'الحج'] as const;
 export type Kind = (typeof KINDS)[number];

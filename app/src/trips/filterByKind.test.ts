@@ -1,5 +1,6 @@
 import { mapList } from '../client/lists';
 import { recordOf } from '../client/records';
+
 import { filterByKind } from './TripsPage';
 
 describe('the kind filter over a list read as it is shown', () => {

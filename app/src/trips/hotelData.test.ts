@@ -1,5 +1,6 @@
 import { JsonNumber, type Json } from '../client/jsonValue';
 import { recordOf } from '../client/records';
+
 import { HOTEL_NOT_LOADED, hotelData, priceRow, roomPrices, starsLine } from './hotelData';
 
 const n = (source: string) => new JsonNumber(source);

@@ -1,7 +1,7 @@
+import { ROOM_TYPES, roomName } from '../agency/roomTypes';
 import { isObject, type Json, JsonNumber, type JsonObject } from '../client/jsonValue';
 import { type ServiceRecord, textOf, textOr, trimmedText } from '../client/records';
 import { isolated } from '../ui/isolated';
-import { ROOM_TYPES, roomName } from '../agency/roomTypes';
 
 export const HOTEL_NOT_LOADED = 'لم يتم تحميل بيانات الفندق';
 

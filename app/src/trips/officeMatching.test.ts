@@ -1,5 +1,6 @@
 import { JsonNumber } from '../client/jsonValue';
 import { recordOf, type ServiceRecord } from '../client/records';
+
 import { countLine, matchingOffices, officeCities, officeMatcher, prepareOffices } from './officeMatching';
 
 const offices: ServiceRecord[] = [

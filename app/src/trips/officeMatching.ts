@@ -1,6 +1,6 @@
 // Search and city filter of the office picker.
-import type { ServiceRecord } from '../client/records';
 import { officeValue } from '../agency/contactLinks';
+import type { ServiceRecord } from '../client/records';
 
 const SEARCHED_KEYS = [
   'office_name',

@@ -5,6 +5,7 @@ import type { ServiceRecord } from '../client/records';
 import type { ScreenProps } from '../navigation/routes';
 import { json, recordWith } from '../test/arbitraryJson';
 import { renderWithProviders } from '../test/renderApp';
+
 import { TripCard } from './TripCard';
 import TripDetailsPage from './TripDetailsPage';
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { scriptedApi } from '../test/scriptedTransport';
+
 import {
   aleppo,
   chooseRoomAndAgentMethod,

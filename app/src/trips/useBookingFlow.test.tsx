@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Modal, Text } from 'react-native';
 
 import { scriptedApi } from '../test/scriptedTransport';
+
 import {
   BOOK,
   chooseRoomAndAgentMethod,

@@ -12,14 +12,15 @@ import {
   textOr,
   type ServiceRecord,
 } from '../client/records';
-import { useAppNavigation } from '../navigation/routes';
 import { useSheets } from '../frame/BottomSheet';
 import { useMessages } from '../frame/messages';
 import type { Generation } from '../frame/session';
 import { useSubmit } from '../frame/useSubmit';
+import { useAppNavigation } from '../navigation/routes';
+
 import { MethodSheet, type BookingType } from './MethodSheet';
-import { OfficePicker } from './OfficePicker';
 import { officeCities } from './officeMatching';
+import { OfficePicker } from './OfficePicker';
 import { RoomSheet } from './RoomSheet';
 
 export const NO_ROOM_PRICES = 'لم يتم تحديد أسعار الغرف لهذه الرحلة';

@@ -1,14 +1,16 @@
-import { render, screen } from '@testing-library/react-native';
-import { createFont } from 'fonteditor-core';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { render, screen } from '@testing-library/react-native';
+import { createFont } from 'fonteditor-core';
 import { StyleSheet } from 'react-native';
 import { Button, Chip, PaperProvider } from 'react-native-paper';
 
 import { iconNamesUsed } from '../test/iconNames';
-import { PAPER_SETTINGS } from './AppIcon';
 import { ICON_GLYPHS } from '../theme/iconGlyphs';
+
+import { PAPER_SETTINGS } from './AppIcon';
 
 const glyph = (name: keyof typeof ICON_GLYPHS) => String.fromCodePoint(ICON_GLYPHS[name]);
 

@@ -3,8 +3,9 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
-import { hidden } from './a11y';
 import { ICON_GLYPHS } from '../theme/iconGlyphs';
+
+import { hidden } from './a11y';
 
 export type IconName = keyof typeof ICON_GLYPHS;
 

@@ -10,11 +10,12 @@ import {
 } from 'react-native';
 import { Button as KitButton, useTheme } from 'react-native-paper';
 
+import { spacing } from '../theme/spacing';
+import { RIPPLE_ON_LIGHT, RIPPLE_ON_NAVY, theme } from '../theme/theme';
+
 import { MIN_TARGET } from './a11y';
 import { Icon, type IconName } from './Icon';
 import { startText } from './Text';
-import { RIPPLE_ON_LIGHT, RIPPLE_ON_NAVY, theme } from '../theme/theme';
-import { spacing } from '../theme/spacing';
 
 type Mode = 'contained' | 'contained-tonal' | 'outlined' | 'text';
 

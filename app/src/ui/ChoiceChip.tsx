@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { spacing } from '../theme/spacing';
+import { NAVY_TINT } from '../theme/theme';
+
 import { MIN_TARGET } from './a11y';
 import { Icon } from './Icon';
-import { NAVY_TINT } from '../theme/theme';
-import { spacing } from '../theme/spacing';
 
 interface Props {
   label: string;

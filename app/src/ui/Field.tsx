@@ -13,10 +13,11 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { spacing } from '../theme/spacing';
+import { FIELD_RADIUS } from '../theme/theme';
+
 import { MIN_TARGET } from './a11y';
 import { Icon, type IconName } from './Icon';
-import { FIELD_RADIUS } from '../theme/theme';
-import { spacing } from '../theme/spacing';
 
 interface Props extends Omit<TextInputProps, 'style' | 'placeholder'> {
   label: string;

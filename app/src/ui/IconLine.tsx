@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Icon, type IconName } from './Icon';
-import { GOLD } from '../theme/theme';
 import { spacing } from '../theme/spacing';
+import { GOLD } from '../theme/theme';
+
+import { Icon, type IconName } from './Icon';
 
 export type { IconName };
 

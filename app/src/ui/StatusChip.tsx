@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
+import { spacing } from '../theme/spacing';
+import { OK_GREEN, OK_GREEN_TEXT, PENDING_ORANGE, PENDING_ORANGE_TEXT, withOpacity } from '../theme/theme';
+
 import type { IconName } from './displayPieces';
 import { Icon } from './Icon';
-import { OK_GREEN, OK_GREEN_TEXT, PENDING_ORANGE, PENDING_ORANGE_TEXT, withOpacity } from '../theme/theme';
 import { Text } from './Text';
-import { spacing } from '../theme/spacing';
 
 const OK_FILL = withOpacity(OK_GREEN, 0.1);
 const PENDING_FILL = withOpacity(PENDING_ORANGE, 0.1);

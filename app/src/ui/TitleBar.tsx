@@ -1,6 +1,7 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { Platform, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
+
 import { spacing } from '../theme/spacing';
 
 /**

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { NAVY } from '../theme/theme';
+
 import { type ProgressFeed, sentShare } from './uploadProgress';
 
 /**

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { recordOf } from '../client/records';
+import { BottomSheet, SheetHeading } from '../frame/BottomSheet';
 import { renderApp, renderWithProviders, settle } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
 import { OfficePicker } from '../trips/OfficePicker';
+
 import { LOGO_TEXT } from './a11y';
-import { BottomSheet, SheetHeading } from '../frame/BottomSheet';
 import { StatusChip } from './StatusChip';
 
 const TRIP = recordOf({

@@ -8,6 +8,7 @@ import { recordOf } from '../client/records';
 import { renderApp, renderWithProviders } from '../test/renderApp';
 import { RoomSheet } from '../trips/RoomSheet';
 import { TripCard } from '../trips/TripCard';
+
 import { info } from './displayPieces';
 import { Field } from './Field';
 

@@ -1,13 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import { CardSurface } from './CardSurface';
+import { spacing } from '../theme/spacing';
+import { CARD_RADIUS, GOLD, MUTED, NAVY } from '../theme/theme';
+
 import { headingProps } from './a11y';
+import { CardSurface } from './CardSurface';
 import { Icon } from './Icon';
 import { IconLine, iconLineStyles, type IconName } from './IconLine';
-import { CARD_RADIUS, GOLD, MUTED, NAVY } from '../theme/theme';
 import { ListItem } from './ListItem';
 import { Text } from './Text';
-import { spacing } from '../theme/spacing';
 
 export type { IconName };
 

@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { OWNER_ONLY_DIR, OWNER_ONLY_FILE } from './db';
 
 export type FileArea = 'public' | 'private';

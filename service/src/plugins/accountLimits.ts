@@ -2,7 +2,9 @@
 // and per account (whatever identifier named it): failed sign-ins, new accounts, and answers
 // that tell whether a mobile or an e-mail is registered.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import type { Limit } from '../data/attempts';
+
 import { addressKey } from './connections';
 
 export const TOO_MANY_LOGINS = 'محاولات دخول خاطئة كثيرة، يرجى الانتظار قليلاً ثم المحاولة مرة أخرى.';

@@ -2,10 +2,12 @@
 // all of its routes.
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
-import type { TokensTable } from '../data/tokens';
-import { nowIso } from '../data/db';
-import fp from 'fastify-plugin';
+
 import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { nowIso } from '../data/db';
+import type { TokensTable } from '../data/tokens';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,

@@ -1,8 +1,9 @@
 // How answers are written: JSON as the agency's service writes it, body-less JSON requests, and
 // every failure in the app's shape.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { ValidationError } from '../schemas/validation';
 import fp from 'fastify-plugin';
+
+import { ValidationError } from '../schemas/validation';
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: 'الطلب غير صالح.',

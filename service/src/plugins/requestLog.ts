@@ -3,8 +3,8 @@
 // travel card) is left out however the client spelled it. A path no route matched is text the
 // client chose: only a first segment too short and plain to hold a token is kept. Query strings
 // are never logged.
-import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

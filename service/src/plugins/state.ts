@@ -1,9 +1,10 @@
 // What every route shares, decorated once: the tables, the file store, the limits, and the
 // address answers are built from.
 import fp from 'fastify-plugin';
+
+import type { Site } from '../answers';
 import type { Repositories } from '../data';
 import type { FileStore } from '../data/files';
-import type { Site } from '../answers';
 import type { Limits } from '../settings';
 
 declare module 'fastify' {

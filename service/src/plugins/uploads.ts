@@ -5,14 +5,16 @@
 import fs from 'node:fs';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+
 import type { MultipartFile } from '@fastify/multipart';
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
 import { OWNER_ONLY_FILE } from '../data/db';
 import type { FileArea, FileStore } from '../data/files';
 import { HEAD_BYTES, sniffFileType } from '../schemas/fileKinds';
 import { normalisedInput, UploadedFile } from '../schemas/validation';
-import fastifyMultipart from '@fastify/multipart';
-import fp from 'fastify-plugin';
 
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 

@@ -1,12 +1,13 @@
 // The signed-in traveller's own account: signing out and the profile.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { userRecord } from '../answers';
+import { accountLimits } from '../plugins/accountLimits';
 import { hashPassword, signedIn } from '../plugins/auth';
 import { checkAllowance, MAX_FILE_BYTES, placeWithRow } from '../plugins/uploads';
-import { fieldErrors, fileKeys, UploadedFile } from '../schemas/validation';
-import { accountLimits } from '../plugins/accountLimits';
 import { checkAccountFields, uniqueAccountWrite, type AccountFields } from '../schemas/accountFields';
 import { email, fileField, mobile, newPassword, personName, text } from '../schemas/fields';
+import { fieldErrors, fileKeys, UploadedFile } from '../schemas/validation';
 
 const profileSchema = {
   body: {

@@ -1,9 +1,11 @@
 // The API under /api/v1: sign-in and registration open, everything else behind one auth hook.
 import type { FastifyInstance } from 'fastify';
+
 import { normalisedInput, ValidationError } from '../schemas/validation';
+
 import { accountRoutes } from './account';
-import { publicAccountRoutes } from './publicAccount';
 import { orderRoutes } from './orders';
+import { publicAccountRoutes } from './publicAccount';
 import { tripRoutes } from './trips';
 
 declare module 'fastify' {

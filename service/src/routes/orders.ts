@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { canCancel, documentKeys, orderRecord, paymentKeys } from '../answers';
 import type { OrderRow } from '../data/orders';
 import { signedIn } from '../plugins/auth';
-import { canCancel, documentKeys, orderRecord, paymentKeys } from '../answers';
 import { checkAllowance, MAX_FILE_BYTES, placeWithRow } from '../plugins/uploads';
+import { fileField, idParams, type IdParams } from '../schemas/fields';
 import { STORED_KINDS } from '../schemas/fileKinds';
 import { fieldErrors, fileKeys, UploadedFile } from '../schemas/validation';
-import { fileField, idParams, type IdParams } from '../schemas/fields';
 
 const ORDER_MISSING = 'الحجز غير موجود.';
 const DOCUMENT_RULE = { types: STORED_KINDS, maxBytes: MAX_FILE_BYTES } as const;

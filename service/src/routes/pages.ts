@@ -1,11 +1,13 @@
 // Outside the API: stored pictures, and the printable receipt and travel-card pages opened in an
 // outside browser from the booking screen.
+import fs from 'node:fs';
+
+import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
+
+import { PAYMENT_STATUS_TEXT } from '../answers';
 import type { Repositories } from '../data';
 import type { OrderRow } from '../data/orders';
-import { PAYMENT_STATUS_TEXT } from '../answers';
-import fs from 'node:fs';
-import type { FastifyInstance } from 'fastify';
 import { FILE_KINDS, STORED_KINDS } from '../schemas/fileKinds';
 
 const ROOM_LABELS: Record<string, string> = {

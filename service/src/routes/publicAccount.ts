@@ -1,12 +1,13 @@
 // Sign-in and registration: open to anyone.
 import type { FastifyInstance } from 'fastify';
-import { nowIso } from '../data/db';
+
 import { userRecord } from '../answers';
-import { burnPasswordCheck, expiredBefore, hashPassword, issueToken, verifyPassword } from '../plugins/auth';
-import { fieldErrors, normalisedMobile, ValidationError } from '../schemas/validation';
+import { nowIso } from '../data/db';
 import { accountLimits } from '../plugins/accountLimits';
+import { burnPasswordCheck, expiredBefore, hashPassword, issueToken, verifyPassword } from '../plugins/auth';
 import { checkAccountFields, uniqueAccountWrite, type AccountFields } from '../schemas/accountFields';
 import { email, mobile, newPassword, personName, text } from '../schemas/fields';
+import { fieldErrors, normalisedMobile, ValidationError } from '../schemas/validation';
 
 const WRONG_LOGIN = 'بيانات الدخول غير صحيحة، يرجى التحقق من المعرف وكلمة المرور.';
 

@@ -1,8 +1,11 @@
 // The web build, and the page that stands in for it before it is built.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
+
 import { sendError } from '../plugins/errors';
+
 import { appPage, serveWebBuild } from './webBuild';
 
 const NO_WEB_BUILD = `<!doctype html>

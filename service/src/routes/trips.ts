@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+
+import { officeRecord, orderRecord, roomPrices, tripRecord } from '../answers';
 import { nowIso } from '../data/db';
 import { signedIn } from '../plugins/auth';
-import { officeRecord, orderRecord, roomPrices, tripRecord } from '../answers';
-import { fieldErrors } from '../schemas/validation';
 import { idParams, type IdParams } from '../schemas/fields';
+import { fieldErrors } from '../schemas/validation';
 
 export const TRIP_FULL = 'عذراً، اكتملت المقاعد في هذه الرحلة.';
 export const TRIP_NOT_PRICED = 'لم يتم تحديد أسعار الغرف لهذه الرحلة بعد، لا يمكن الحجز حالياً.';

@@ -1,6 +1,7 @@
 // What registration and the profile editor check alike: the identifiers no other account holds,
 // and a new password typed twice.
 import type { UsersTable } from '../data/users';
+
 import { ValidationError, type FieldErrors } from './validation';
 
 export interface AccountFields {

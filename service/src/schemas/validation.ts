@@ -2,6 +2,7 @@
 // one message key, fields in the order the route lists them. Shapes are checked by each route's
 // JSON schema (see `schemaError`); what needs the database or a file is checked in code.
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
+
 import { isImage, type FileType } from './fileKinds';
 
 /** A file part that arrived by multipart and waits under a temporary name; nothing else is a file. */

@@ -1,9 +1,12 @@
 // npm run admin -- [--db FILE] <command> <booking id> [options]: the staff's side of a booking.
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+
+import { documentsState } from '../answers';
 import { repositories } from '../data';
-import type { OrderRow } from '../data/orders';
 import { DEFAULT_DB_FILE, filesDirFor, openDb, type Db } from '../data/db';
+import type { OrderRow } from '../data/orders';
+
 import {
   approveDocuments,
   approvePayment,
@@ -17,7 +20,6 @@ import {
   rejectDocuments,
   rejectPayment,
 } from './lifecycle';
-import { documentsState } from '../answers';
 
 export const USAGE = `usage: npm run admin -- [--db FILE] <command> [booking id] [options]
 

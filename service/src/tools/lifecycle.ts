@@ -2,10 +2,10 @@
 // Used by the admin commands and by tests. Each step is one write transaction that reads the
 // booking and checks the state it needs inside it, so a traveller's change meanwhile (a
 // cancellation, new papers) is either seen by the check or waits until the step is done.
-import { pageToken } from '../plugins/auth';
 import { repositories } from '../data';
-import type { OrderRow } from '../data/orders';
 import type { Db } from '../data/db';
+import type { OrderRow } from '../data/orders';
+import { pageToken } from '../plugins/auth';
 
 export class LifecycleError extends Error {}
 

@@ -2,10 +2,12 @@
 // in every state the app can show.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { Repositories } from '../data';
 import type { FileStore } from '../data/files';
 import type { Row } from '../data/sql';
 import { hashPassword, pageToken } from '../plugins/auth';
+
 import { OFFICES } from './seedData/offices';
 import { BUSES, ORDERS } from './seedData/orders';
 import { ACCOUNTS, type Placeholder, type SeedRow, type SeedTable } from './seedData/rows';

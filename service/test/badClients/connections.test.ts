@@ -3,10 +3,12 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { DEMO } from '../../src/tools/seed';
+
 import { addressKey, fitToDescriptors, TOO_MANY_REQUESTS } from '../../src/plugins/connections';
 import { DEFAULT_LIMITS } from '../../src/settings';
+import { DEMO } from '../../src/tools/seed';
 import { rawFrom, startHarness, type Harness } from '../helpers';
+
 import { until, rawExchange, TIGHT_LIMITS } from './helpers';
 
 describe('with tight limits', () => {

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+
 import { filesDirFor } from '../../src/data/db';
 import { SEED_ORDERS } from '../../src/tools/seed';
 import { type Harness } from '../helpers';

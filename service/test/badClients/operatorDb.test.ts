@@ -1,14 +1,17 @@
 // An operator's database file and its stored files, across restarts.
 import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import { filesDirFor, ForeignFileError, openDb } from '../../src/data/db';
-import { startService } from '../../src/service';
 import { TOO_MANY_LOGINS } from '../../src/plugins/accountLimits';
-import { SECOND, SEED_TRIPS } from '../../src/tools/seed';
+import { startService } from '../../src/service';
 import { DEFAULT_LIMITS } from '../../src/settings';
+import { SECOND, SEED_TRIPS } from '../../src/tools/seed';
 import { failure, fixtureFiles, startHarness } from '../helpers';
+
 import { filesIn, storedDirs } from './helpers';
 
 describe('an operator’s database and its files', () => {

@@ -1,7 +1,9 @@
 // What the request log keeps of a request, and what answers let be stored.
 import net from 'node:net';
+
 import { DEMO, SECOND, SEED_ORDERS } from '../../src/tools/seed';
 import { raw, startHarness, type Harness } from '../helpers';
+
 import { until, logLines, rawExchange } from './helpers';
 
 describe('with the usual limits', () => {

@@ -1,9 +1,10 @@
 // Sign-ins, look-alike accounts, sessions, and the limits on guessing and probing.
 import { TOO_MANY_ATTEMPTS, TOO_MANY_LOGINS } from '../../src/plugins/accountLimits';
 import { hashPassword } from '../../src/plugins/auth';
-import { DEMO, SECOND } from '../../src/tools/seed';
 import { DAY_MS } from '../../src/settings';
+import { DEMO, SECOND } from '../../src/tools/seed';
 import { failure, raw, rawFrom, startHarness, type Harness } from '../helpers';
+
 import { profileOf, TIGHT_LIMITS } from './helpers';
 
 describe('with the usual limits', () => {

@@ -1,10 +1,12 @@
 // File fields, multipart bodies and the disk: what a client may send instead of a file.
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEMO, SEED_ORDERS, SEED_TRIPS } from '../../src/tools/seed';
+
 import { LOW_DISK, OVER_ALLOWANCE } from '../../src/plugins/uploads';
 import { MB } from '../../src/settings';
+import { DEMO, SEED_ORDERS, SEED_TRIPS } from '../../src/tools/seed';
 import { failure, fixtureFiles, raw, startHarness, type Client, type Harness } from '../helpers';
+
 import {
   PNG_HEAD,
   until,
