@@ -2,7 +2,9 @@
 // forms and escapes included. What differs from run to run (the port, tokens, random file and page
 // names, the time of a new row) is written as a placeholder first; everything else must not move.
 import fs from 'node:fs';
+
 import { DEMO, SEED_ORDERS, SEED_TRIPS } from '../src/tools/seed';
+
 import { fixtureFiles, raw, startHarness, type Harness } from './helpers';
 
 type Answer = { status: number; text: string; headers: Headers };
