@@ -18,7 +18,7 @@ import {
 import { clearStore, FileStore } from './data/files';
 import { expiredBefore } from './plugins/auth';
 import { fitToDescriptors } from './plugins/connections';
-import { normalisedMobile } from './schemas/validation';
+import { normalisedEmail, normalisedMobile } from './schemas/validation';
 import { DEFAULT_LIMITS, type Limits } from './settings';
 import { seed } from './tools/seed';
 
@@ -81,8 +81,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   if (fresh || options.reset) await seed(repos, files);
   // Uploads cut short and files whose row never committed (a crash mid-write) go at start.
   files.sweep(repos.fileNames());
-  // A database written before mobiles had one form gets it.
-  repos.users.canonicaliseMobiles(normalisedMobile);
+  // A database written before mobiles and e-mails had one form gets it.
+  repos.users.canonicaliseIdentifiers(normalisedMobile, normalisedEmail);
   repos.tokens.prune(expiredBefore(limits.tokenLifetimeMs));
 
   let bound = { host: options.host ?? '127.0.0.1', port: options.port ?? 8000 };

@@ -215,6 +215,30 @@ describe('POST /trips/{id}/book', () => {
     expect(c.last().status).toBe(status);
   });
 
+  it.each([
+    ['a number past any row id', 1e20, 'validation.exists'],
+    ['2^53, past the exact integers', 2 ** 53, 'validation.exists'],
+    ['2^53 in digits', String(2 ** 53), 'validation.exists'],
+    ['a negative id', -1, 'validation.exists'],
+    ['zero', 0, 'validation.exists'],
+    ['true, which coercion would make 1', true, 'validation.integer'],
+    ['[1], which coercion would make 1', [1], 'validation.integer'],
+    ['a fraction', 1.5, 'validation.integer'],
+    ['an exponent in text', '1e1', 'validation.integer'],
+    ['an object', { id: 1 }, 'validation.integer'],
+  ])('refuses as an office id %s with 422, booking nothing', async (_what, agentId, key) => {
+    await c.api.orders();
+    const before = c.last().body.data.length;
+    const r = await raw(h.service.url, 'POST', `/api/v1/trips/${SEED_TRIPS.rajab}/book`, {
+      token: c.api.token!,
+      json: { booking_type: 'agent', room_type: 'double', agent_id: agentId },
+    });
+    expect(r.status).toBe(422);
+    expect(r.body.errors).toEqual({ agent_id: [key] });
+    await c.api.orders();
+    expect(c.last().body.data.length).toBe(before);
+  });
+
   it('accepts an office id given as digits in text, as the agency service does', async () => {
     const r = await raw(h.service.url, 'POST', `/api/v1/trips/${SEED_TRIPS.rajab}/book`, {
       token: c.api.token!,

@@ -27,26 +27,29 @@ export function usersTable(db: Db) {
   const byId = db.prepare('SELECT * FROM users WHERE id = ?');
   const byMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE');
-  const byName = db.prepare('SELECT * FROM users WHERE name = ? LIMIT 2');
+  const byName = db.prepare('SELECT * FROM users WHERE name = ? ORDER BY id LIMIT 1');
   const mobileTaken = db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id IS NOT ?');
   const emailTaken = db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id IS NOT ?');
   const avatars = db.prepare('SELECT avatar_file FROM users WHERE avatar_file IS NOT NULL').pluck();
-  const mobiles = db.prepare('SELECT id, mobile FROM users');
+  const identifiers = db.prepare('SELECT id, mobile, email FROM users');
   const setMobile = db.prepare(
     'UPDATE users SET mobile = ? WHERE id = ? AND NOT EXISTS (SELECT 1 FROM users WHERE mobile = ?)',
+  );
+  const setEmail = db.prepare(
+    'UPDATE users SET email = ? WHERE id = ? AND NOT EXISTS (SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id IS NOT ?)',
   );
 
   return {
     find: (id: number) => byId.get(id) as UserWithHash | undefined,
     /**
-     * The one account an identifier names: the mobile, else the e-mail (both unique), else a
-     * name that no other account bears. Names are not unique, so a shared one names nobody.
+     * The one account an identifier names: the mobile, else the e-mail (both unique), else the
+     * name. Names are not unique: a name names the account that bore it first, so that one
+     * registered later under the same name takes nobody's sign-in.
      */
-    named(identifier: string, mobile: string | null): UserWithHash | undefined {
-      const found = (mobile !== null && byMobile.get(mobile)) || byEmail.get(identifier);
-      if (found) return found as UserWithHash;
-      const named = byName.all(identifier) as UserWithHash[];
-      return named.length === 1 ? named[0] : undefined;
+    named(id: { mobile: string | null; email: string; name: string }): UserWithHash | undefined {
+      return ((id.mobile !== null && byMobile.get(id.mobile)) ||
+        byEmail.get(id.email) ||
+        byName.get(id.name)) as UserWithHash | undefined;
     },
     mobileTaken: (mobile: string, self: number | null = null) => !!mobileTaken.get(mobile, self),
     emailTaken: (email: string, self: number | null = null) => !!emailTaken.get(email, self),
@@ -54,16 +57,24 @@ export function usersTable(db: Db) {
     update: (id: number, changes: Row) => updateRow(db, 'users', id, changes),
     fileNames: () => avatars.all() as string[],
     /**
-     * Stores every mobile in the form `canonical` gives, where no other account holds that form
-     * already (a database written before mobiles had one form); answers how many changed.
+     * Stores every mobile and e-mail in the form the canonical functions give, where no other
+     * account holds that form already (a database written before they had one form); answers
+     * how many changed.
      */
-    canonicaliseMobiles: (canonical: (mobile: string) => string): number =>
+    canonicaliseIdentifiers: (
+      mobileForm: (mobile: string) => string,
+      emailForm: (email: string) => string,
+    ): number =>
       db
         .transaction(() => {
           let changed = 0;
-          for (const { id, mobile } of mobiles.all() as { id: number; mobile: string }[]) {
-            const form = canonical(mobile);
+          const rows = identifiers.all() as { id: number; mobile: string; email: string | null }[];
+          for (const { id, mobile, email } of rows) {
+            const form = mobileForm(mobile);
             if (form !== mobile) changed += setMobile.run(form, id, form).changes;
+            const address = email === null ? null : emailForm(email);
+            if (address !== null && address !== email && address !== '')
+              changed += setEmail.run(address, id, address, id).changes;
           }
           return changed;
         })

@@ -7,7 +7,7 @@ import { accountLimits } from '../plugins/accountLimits';
 import { burnPasswordCheck, expiredBefore, hashPassword, issueToken, verifyPassword } from '../plugins/auth';
 import { checkAccountFields, uniqueAccountWrite, type AccountFields } from '../schemas/accountFields';
 import { email, mobile, newPassword, personName, text } from '../schemas/fields';
-import { fieldErrors, normalisedMobile, ValidationError } from '../schemas/validation';
+import { fieldErrors, normalisedEmail, normalisedMobile, ValidationError } from '../schemas/validation';
 
 const WRONG_LOGIN = 'بيانات الدخول غير صحيحة، يرجى التحقق من المعرف وكلمة المرور.';
 
@@ -57,7 +57,11 @@ export async function publicAccountRoutes(app: FastifyInstance): Promise<void> {
       fieldErrors(request).throwIfAny();
       const body = request.body;
       const asMobile = normalisedMobile(body.login);
-      const user = users.named(body.login, /^\+?\d+$/.test(asMobile) ? asMobile : null);
+      const user = users.named({
+        mobile: /^\+?\d+$/.test(asMobile) ? asMobile : null,
+        email: normalisedEmail(body.login),
+        name: body.login,
+      });
       // Each attempt holds its places in the counts while its password is checked, so that
       // attempts side by side cannot all pass; a right password gives them back.
       const places = counted.signInAttempt(request, reply, user?.id ?? null);

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { officeRecord, orderRecord, roomPrices, tripRecord } from '../answers';
 import { nowIso } from '../data/db';
 import { signedIn } from '../plugins/auth';
-import { idParams, type IdParams } from '../schemas/fields';
+import { idParams, wholeNumber, type IdParams } from '../schemas/fields';
 import { fieldErrors } from '../schemas/validation';
 
 export const TRIP_FULL = 'عذراً، اكتملت المقاعد في هذه الرحلة.';
@@ -19,7 +19,8 @@ const bookSchema = {
     properties: {
       booking_type: { type: 'string', enum: ['direct', 'agent'] },
       room_type: { type: 'string' },
-      agent_id: { type: 'integer' },
+      // Checked in code: a whole number or its digits in text, never a value coerced to one.
+      agent_id: {},
     },
     if: { properties: { booking_type: { const: 'agent' } }, required: ['booking_type'] },
     then: { required: ['agent_id'] },
@@ -29,7 +30,7 @@ interface BookBody {
   booking_type: 'direct' | 'agent';
   room_type: string;
   /** Required for an agent booking. */
-  agent_id?: number;
+  agent_id?: unknown;
 }
 
 export async function tripRoutes(app: FastifyInstance): Promise<void> {
@@ -61,11 +62,14 @@ export async function tripRoutes(app: FastifyInstance): Promise<void> {
       const { room_type: roomType, agent_id: agentId } = request.body;
       if (!errors.has('room_type') && !Object.keys(prices).includes(roomType))
         errors.add('room_type', 'validation.in');
-      if (agentId !== undefined && Number.isSafeInteger(agentId) && !offices.exists(agentId))
+      const agent = agentId === undefined ? undefined : wholeNumber(agentId);
+      if (agent === null) errors.add('agent_id', 'validation.integer');
+      // An id past what a row id can be (1e20, 2^53) names no office, as a missing one does not.
+      else if (agent !== undefined && !(Number.isSafeInteger(agent) && agent > 0 && offices.exists(agent)))
         errors.add('agent_id', 'validation.exists');
       errors.throwIfAny();
       const bookingType = request.body.booking_type;
-      const officeId = bookingType === 'agent' ? agentId! : null;
+      const officeId = bookingType === 'agent' ? agent! : null;
 
       // The seat is taken and the booking written in one write transaction: of any number of
       // requests for the last seat exactly one gets it, and the count cannot drop below zero.

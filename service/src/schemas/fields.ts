@@ -26,3 +26,14 @@ export const idParams = {
 
 /** The e-mail rule of the agency's service: something, an "@", and a domain with a dot. */
 export const MAILBOX = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/**
+ * A whole number as the agency's service takes one: a JSON number without a fraction, or its
+ * decimal digits in text; null for anything else (true, [1], "1e2", 1.5), which JSON schema
+ * coercion would have turned into a number.
+ */
+export function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'string' && /^-?\d{1,20}$/.test(value)) return Number(value);
+  return null;
+}

@@ -149,21 +149,39 @@ const ARABIC_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
 /**
  * A mobile number in the one form it is stored, compared and looked up by: digits with an optional
  * leading "+"; "00" written for "+"; a Syrian number, written with the country code in any of its
- * forms (+963…, 00963…, 963…), in the local form the service speaks (09…).
+ * forms (+963…, 00963…, 963…, 0963…) or without its trunk zero (933…), in the local form the
+ * service speaks (09…). A "+" before a zero marks no country code, so it is dropped (+0933…).
  */
 export function normalisedMobile(value: string): string {
   const digits = value
     .replace(MOBILE_NOISE, '')
-    .replace(ARABIC_DIGITS, (d) => String((d.charCodeAt(0) - 0x0660) % (0x06f0 - 0x0660)));
-  const international = digits.replace(/^00(?=\d)/, '+');
+    .replace(ARABIC_DIGITS, (d) => String((d.charCodeAt(0) - 0x0660) % (0x06f0 - 0x0660)))
+    .replace(/^\+(?=0)/, '');
+  const international = digits
+    .replace(/^00(?=\d)/, '+')
+    // A trunk zero typed before the country code: longer than any local number.
+    .replace(/^0(?=963\d{8,10}$)/, '+');
   // The national number after the country code, a trunk "0" typed after it or not.
   const syrian = /^\+9630?(\d{8,9})$/.exec(international) ?? /^9630?(\d{9})$/.exec(international);
-  return syrian ? `0${syrian[1]}` : international;
+  if (syrian) return `0${syrian[1]}`;
+  // A Syrian mobile without its trunk zero: nine digits from 9.
+  return /^9\d{8}$/.test(international) ? `0${international}` : international;
+}
+
+/** Characters that show nothing: format controls (zero-width, soft hyphen, joiners) and the like. */
+const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}]/gu;
+
+/**
+ * An e-mail address in the one form it is stored and looked up by: without characters that show
+ * nothing, and with compatibility forms (full-width letters, "＠") as their plain letters.
+ */
+export function normalisedEmail(value: string): string {
+  return value.replace(INVISIBLE, '').normalize('NFKC').replace(INVISIBLE, '').trim();
 }
 
 /**
  * A JSON or form body as the agency's service reads it: texts trimmed, empty texts and nulls
- * left out (so "required" sees them missing), passwords as typed, mobiles normalised.
+ * left out (so "required" sees them missing), passwords as typed, mobiles and e-mails normalised.
  */
 export function normalisedInput(raw: unknown): Record<string, unknown> {
   const out: Record<string, unknown> = Object.create(null);
@@ -177,7 +195,11 @@ export function normalisedInput(raw: unknown): Record<string, unknown> {
     }
     const text = k === 'password' || k === 'password_confirmation' ? v : v.trim();
     if (text === '') continue;
-    out[k] = k === 'mobile' ? normalisedMobile(text) : text;
+    if (k === 'email') {
+      // Nothing but invisible characters is no address at all.
+      const email = normalisedEmail(text);
+      if (email !== '') out[k] = email;
+    } else out[k] = k === 'mobile' ? normalisedMobile(text) : text;
   }
   return out;
 }

@@ -9,7 +9,7 @@ import { filesDirFor, ForeignFileError, openDb } from '../../src/data/db';
 import { TOO_MANY_LOGINS } from '../../src/plugins/accountLimits';
 import { startService } from '../../src/service';
 import { DEFAULT_LIMITS } from '../../src/settings';
-import { SECOND, SEED_TRIPS } from '../../src/tools/seed';
+import { DEMO, SECOND, SEED_TRIPS } from '../../src/tools/seed';
 import { failure, fixtureFiles, startHarness } from '../helpers';
 
 import { filesIn, storedDirs } from './helpers';
@@ -153,21 +153,25 @@ describe('an operator’s database and its files', () => {
     }
   });
 
-  it('stores the mobiles of an older database in their one form, unless another account holds it', async () => {
+  it('stores the mobiles and e-mails of an older database in their one form, unless another account holds it', async () => {
     const h = await startHarness();
     const insert = h.service.db.prepare(
-      "INSERT INTO users (name, mobile, password_hash, created_at) VALUES ('قديم', ?, 'x', '2025-01-01T00:00:00Z')",
+      "INSERT INTO users (name, mobile, email, password_hash, created_at) VALUES ('قديم', ?, ?, 'x', '2025-01-01T00:00:00Z')",
     );
-    insert.run('+963955000001');
-    insert.run('00963933000000');
+    insert.run('+963955000001', 'old\u200b@kinzab.sy');
+    insert.run('00963933000000', `${DEMO.email.toUpperCase()}\u00ad`);
+    insert.run('955000002', 'ｆｕｌｌ@kinzab.sy');
     await h.service.close();
     const again = await startHarness(undefined, h.dir);
     try {
-      const mobiles = again.service.db
-        .prepare("SELECT mobile FROM users WHERE name = 'قديم' ORDER BY id")
-        .pluck()
+      const rows = again.service.db
+        .prepare("SELECT mobile, email FROM users WHERE name = 'قديم' ORDER BY id")
         .all();
-      expect(mobiles).toEqual(['0955000001', '00963933000000']);
+      expect(rows).toEqual([
+        { mobile: '0955000001', email: 'old@kinzab.sy' },
+        { mobile: '00963933000000', email: `${DEMO.email.toUpperCase()}\u00ad` },
+        { mobile: '0955000002', email: 'full@kinzab.sy' },
+      ]);
     } finally {
       await again.close();
     }

@@ -25,14 +25,25 @@ describe('with the usual limits', () => {
       expect(c.last().body.user.email).toBe(DEMO.email);
     });
 
-    it('signs in by a name only while no other account bears it', async () => {
+    it('keeps a name signing in the account that bore it first, whoever registers it after', async () => {
       const first = h.client();
       await first.api.register('اسم مشترك', '0998877662', '', 'first-password');
       await expect(h.client().api.login('اسم مشترك', 'first-password')).resolves.toBeDefined();
-      await h.client().api.register('اسم مشترك', '0998877663', '', 'second-password');
-      for (const password of ['first-password', 'second-password'])
-        expect(await failure(h.client().api.login('اسم مشترك', password))).toMatch(/غير صحيحة/);
-      await expect(h.client().api.login('0998877662', 'first-password')).resolves.toBeDefined();
+      for (const [mobile, password] of [
+        ['0998877663', 'second-password'],
+        ['0998877664', 'first-password'],
+      ])
+        await h.client().api.register('اسم مشترك', mobile, '', password);
+      const c = h.client();
+      await c.api.login('اسم مشترك', 'first-password');
+      expect(c.last().body.user.mobile).toBe('0998877662');
+      // The later namesakes sign in by their own mobile, never by the name.
+      expect(await failure(h.client().api.login('اسم مشترك', 'second-password'))).toMatch(/غير صحيحة/);
+      await h.client().api.login('0998877663', 'second-password');
+      // Nor does the demo traveller's name stop working once someone registers it.
+      await h.client().api.register(DEMO.name, '0998877665', '', 'namesake-password');
+      await c.api.login(DEMO.name, DEMO.password);
+      expect(c.last().body.user.mobile).toBe(DEMO.mobile);
     });
 
     it('finds the mobile however it is typed', async () => {
@@ -52,6 +63,12 @@ describe('with the usual limits', () => {
       ['the bare country code', '963933000000'],
       ['the country code and the trunk zero', '+963 0933 000 000'],
       ['the country code in Arabic-Indic digits', '+٩٦٣٩٣٣٠٠٠٠٠٠'],
+      ['Persian digits', '۰۹۳۳۰۰۰۰۰۰'],
+      ['no trunk zero', '933000000'],
+      ['a plus before the trunk zero', '+0933000000'],
+      ['a trunk zero before the country code', '0963933000000'],
+      ['a plus before 00', '+00963933000000'],
+      ['a trunk zero before the country code and after it', '09630933000000'],
     ])(
       'takes a mobile with %s as the same number, at registration, sign-in and profile update',
       async (_what, mobile) => {
@@ -164,6 +181,47 @@ describe('with the usual limits', () => {
         0,
       );
     });
+  });
+});
+
+describe('e-mails that look alike', () => {
+  // A harness of its own: each refused case is a probe counted against the address.
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(() => h.close());
+
+  it.each([
+    ['a zero-width space after it', `${DEMO.email}\u200b`],
+    ['a soft hyphen inside it', `${DEMO.email.slice(0, 3)}\u00ad${DEMO.email.slice(3)}`],
+    ['a word joiner before it', `\u2060${DEMO.email}`],
+    ['a zero-width non-joiner after it', `${DEMO.email}\u200c`],
+    ['a byte-order mark inside it', DEMO.email.replace('@', '\ufeff@')],
+    ['a combining grapheme joiner inside it', DEMO.email.replace('@', '\u034f@')],
+    [
+      'full-width letters',
+      DEMO.email.replace(/[a-z]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) + 0xfee0)),
+    ],
+    ['capitals and an invisible mark', `${DEMO.email.toUpperCase()}\u200b`],
+  ])(
+    'takes an e-mail with %s as the same address, at registration, sign-in and profile update',
+    async (_what, email) => {
+      const c = h.client();
+      await failure(c.api.register('س', '0998877690', email, 'long-enough'));
+      expect(c.last().body.errors).toEqual({ email: ['validation.unique'] });
+      await c.api.login(email, DEMO.password);
+      expect(c.last().body.user.mobile).toBe(DEMO.mobile);
+      const other = await h.signedIn('second');
+      await failure(other.api.updateProfile({ ...profileOf(SECOND), email }));
+      expect(other.last().body.errors).toEqual({ email: ['validation.unique'] });
+    },
+  );
+
+  it('stores an e-mail without the invisible marks it was typed with', async () => {
+    const c = h.client();
+    await c.api.register('بريد نظيف', '0998877691', 'clean\u200b@kinzab\u2060.sy', 'long-enough');
+    expect(c.last().body.user.email).toBe('clean@kinzab.sy');
   });
 });
 
