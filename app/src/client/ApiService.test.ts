@@ -227,7 +227,8 @@ describe('failures of the HTTP layer', () => {
     [
       'TLS with a server that does not speak it',
       async () => server.baseUrl.replace('http:', 'https:'),
-      'تعذر إنشاء اتصال آمن مع خادم كنزاب لأن شهادة الأمان غير صالحة.',
+      // A handshake that fails for want of TLS is no verdict on a certificate.
+      'تعذر إنشاء اتصال آمن مع خادم كنزاب. يرجى المحاولة مرة أخرى.',
     ],
   ])('%s gives our Arabic error, passed on unchanged', async (_name, address, message) => {
     const api = new ApiService(await address(), nodeTransport(nodeFetch()));

@@ -6,6 +6,7 @@ import { isObject, Json, JsonObject } from './jsonValue';
 import { listChecker } from './listCheck';
 import type { ListChecker } from './listCheck.types';
 import { checkedList, type ListOf, warmSoon } from './lists';
+import { isByAddress } from './localFiles';
 import { jsonText, ServiceRecord } from './records';
 import { fetchTransport } from './transport';
 import type {
@@ -18,7 +19,7 @@ import type {
 } from './transport.types';
 import { friendlyValidationMessage } from './validationMessages';
 
-export type { LocalFile, UploadOptions, UploadProgress } from './transport.types';
+export type { DeviceFile, LocalFile, UploadOptions, UploadProgress } from './transport.types';
 export type { ListOf } from './lists';
 
 type Header = [name: string, value: string];
@@ -43,7 +44,9 @@ function jsonBody(fields: JsonField[]): HttpBody {
 }
 
 function hasFile(file: LocalFile | null | undefined): file is LocalFile {
-  return file !== null && file !== undefined && file !== '';
+  if (file === null || file === undefined) return false;
+  if (typeof file === 'string') return file !== '';
+  return !isByAddress(file) || file.uri !== '';
 }
 
 function idText(id: number, what: string): string {

@@ -106,6 +106,27 @@ describe('multipart uploads on the wire', () => {
       '/orders/3/documents',
       [part('passport', 'scan.png', 'scan'), part('identity', 'identity', 'id')],
     ],
+    [
+      "a picker's copy under the name it was picked by",
+      (a) => a.uploadPaymentProof(4, { uri: file('receipt.png'), name: 'إيصال التحويل' }),
+      '/orders/4/payment-proof',
+      [field('payment_method', 'sham_cash'), part('proof', 'إيصال التحويل.png', [0x89, 0x50, 0x4e, 0x47])],
+    ],
+    [
+      'a picked name that is not a plain file name',
+      (a) =>
+        a.uploadOrderDocuments(3, {
+          passport: { uri: file('passport.pdf'), name: 'C:\\fakepath\\جواز\u202Efdp.exe' },
+        }),
+      '/orders/3/documents',
+      [part('passport', 'جوازfdp.exe.pdf', '%PDF-1.4 passport')],
+    ],
+    [
+      'a browser File whose name is not a plain file name',
+      (a) => a.uploadOrderDocuments(3, { identity: new File(['id'], '../\u202Egpj.exe\n') }),
+      '/orders/3/documents',
+      [part('identity', 'gpj.exe', 'id')],
+    ],
   ])('%s', async (_name, call, path, parts) => {
     server.answer(json(200, {}));
     await call(client('tok'));

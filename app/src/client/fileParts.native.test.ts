@@ -1,6 +1,6 @@
 import { getInfoAsync } from 'expo-file-system/legacy';
 
-import { ApiService } from './ApiService';
+import { ApiService, type DeviceFile } from './ApiService';
 import { TransportError } from './errors';
 import { openFile } from './fileParts';
 import { answer, fail, installAndroidXhr, lastRequest, uploaded } from './fixtures/androidXhr';
@@ -15,7 +15,17 @@ const exists = { exists: true, isDirectory: false, size: 2048, uri: '', modifica
 afterEach(() => info.mockReset());
 
 describe('file parts on Android', () => {
-  it.each([
+  it.each<[string | DeviceFile, string, string]>([
+    [
+      { uri: 'file:///data/user/0/sy.kinzab/cache/DocumentPicker/ab12.pdf', name: 'جواز السفر.pdf' },
+      'file:///data/user/0/sy.kinzab/cache/DocumentPicker/ab12.pdf',
+      'جواز السفر.pdf',
+    ],
+    [
+      { uri: 'file:///data/user/0/sy.kinzab/cache/ImagePicker/c3d4.jpeg', name: 'IMG_2041' },
+      'file:///data/user/0/sy.kinzab/cache/ImagePicker/c3d4.jpeg',
+      'IMG_2041.jpeg',
+    ],
     [
       '/data/user/0/sy.kinzab/cache/DocumentPicker/ab12.pdf',
       'file:///data/user/0/sy.kinzab/cache/DocumentPicker/ab12.pdf',
@@ -31,7 +41,7 @@ describe('file parts on Android', () => {
       'content://com.android.providers.media.documents/document/image%3A42',
       'image:42',
     ],
-  ])('%s is measured, then sent by uri as %s named %s', async (path, uri, name) => {
+  ])('%j is measured, then sent by uri as %s named %s', async (path, uri, name) => {
     info.mockResolvedValue({ ...exists, uri });
     const form = { append: jest.fn() };
     const opened = await openFile('passport', path);
@@ -95,13 +105,88 @@ describe('uploads on Android', () => {
 });
 
 const TEXTS = {
-  refused: 'تعذر الاتصال بخادم كنزاب: الخادم لا يقبل الاتصال حالياً. يرجى المحاولة لاحقاً.',
+  cleartext: 'رفض التطبيق الاتصال بخادم كنزاب لأن عنوانه غير آمن: يجب أن يبدأ عنوان الخادم بـ https.',
   lookup: 'تعذر العثور على خادم كنزاب. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى.',
-  tls: 'تعذر إنشاء اتصال آمن مع خادم كنزاب لأن شهادة الأمان غير صالحة.',
+  timeout: 'لم يرد خادم كنزاب في الوقت المعتاد فلم يكتمل الطلب. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى.',
+  certificate: 'تعذر إنشاء اتصال آمن مع خادم كنزاب لأن شهادة الأمان غير صالحة.',
+  tls: 'تعذر إنشاء اتصال آمن مع خادم كنزاب. يرجى المحاولة مرة أخرى.',
   cut: 'انقطع الاتصال بخادم كنزاب قبل اكتمال الطلب. يرجى المحاولة مرة أخرى.',
   other: 'تعذر الاتصال بخادم كنزاب. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى.',
   redirect: 'وجّه خادم كنزاب الطلب إلى عنوان آخر فلم يكتمل الإرسال. يرجى المحاولة لاحقاً.',
 };
+
+/**
+ * OkHttp's and Android's own failures: the text every kind reads, the exception's class,
+ * its message, and whether React Native flags it as a time-out (a SocketTimeoutException).
+ * OkHttp says "Failed to connect to" for a refused port, an unreachable network and a
+ * host that is off alike, and Android hands JavaScript no cause that would tell them apart.
+ */
+const OKHTTP_FAILURES: [kind: keyof typeof TEXTS, javaClass: string, message: string, timedOut: boolean][] = [
+  ['other', 'java.net.ConnectException', 'Failed to connect to /10.0.2.2:8000', false],
+  ['other', 'java.net.ConnectException', 'Failed to connect to localhost/127.0.0.1:8000', false],
+  ['other', 'java.net.ConnectException', 'Failed to connect to kinzab.test/203.0.113.7:443', false],
+  [
+    'lookup',
+    'java.net.UnknownHostException',
+    'Unable to resolve host "kinzab.test": No address associated with hostname',
+    false,
+  ],
+  [
+    'cleartext',
+    'java.net.UnknownServiceException',
+    'CLEARTEXT communication to 192.168.1.20 not permitted by network security policy',
+    false,
+  ],
+  [
+    'certificate',
+    'javax.net.ssl.SSLHandshakeException',
+    'java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+    false,
+  ],
+  [
+    'certificate',
+    'javax.net.ssl.SSLPeerUnverifiedException',
+    'Hostname kinzab.test not verified:\n    certificate: sha256/q1w2e3=\n    DN: CN=other.example',
+    false,
+  ],
+  ['certificate', 'javax.net.ssl.SSLHandshakeException', 'Chain validation failed', false],
+  [
+    'tls',
+    'javax.net.ssl.SSLHandshakeException',
+    'SSL handshake aborted: ssl=0x7b5c2e0d88: Failure in SSL library, usually a protocol error\nerror:100000f7:SSL routines:OPENSSL_internal:WRONG_VERSION_NUMBER',
+    false,
+  ],
+  [
+    'cut',
+    'javax.net.ssl.SSLHandshakeException',
+    'SSL handshake aborted: ssl=0x7b5c2e0d88: I/O error during system call, Connection reset by peer',
+    false,
+  ],
+  ['cut', 'javax.net.ssl.SSLHandshakeException', 'Connection closed by peer', false],
+  ['timeout', 'java.net.SocketTimeoutException', 'SSL handshake timed out', true],
+  ['cut', 'java.net.SocketException', 'Socket closed', false],
+  ['cut', 'java.io.IOException', 'unexpected end of stream on http://10.0.2.2:8000/...', false],
+  ['cut', 'java.net.SocketException', 'Connection reset', false],
+  ['cut', 'java.net.SocketException', 'sendto failed: EPIPE (Broken pipe)', false],
+  ['cut', 'java.net.SocketException', 'Software caused connection abort', false],
+  [
+    'cut',
+    'javax.net.ssl.SSLException',
+    'Read error: ssl=0x7b5c2e0d88: I/O error during system call, Connection reset by peer',
+    false,
+  ],
+  ['cut', 'okhttp3.internal.http2.StreamResetException', 'stream was reset: PROTOCOL_ERROR', false],
+  ['cut', 'java.io.IOException', 'Canceled', false],
+  ['timeout', 'java.net.SocketException', 'sendto failed: ETIMEDOUT (Connection timed out)', false],
+  ['timeout', 'java.net.SocketTimeoutException', 'timeout', true],
+  ['timeout', 'java.net.SocketTimeoutException', 'Read timed out', true],
+  [
+    'timeout',
+    'java.net.SocketTimeoutException',
+    'failed to connect to /10.0.2.2 (port 8000) from /10.0.2.16 (port 41234) after 10000ms',
+    true,
+  ],
+];
 
 describe("uploads over React Native's own XMLHttpRequest on Android", () => {
   let restore: () => void;
@@ -122,40 +207,33 @@ describe("uploads over React Native's own XMLHttpRequest on Android", () => {
   }
 
   // NetworkingModule hands over the exception's message alone (no Java class name).
-  it.each<[keyof typeof TEXTS, string, boolean]>([
-    ['refused', 'Failed to connect to /10.0.2.2:8000', false],
-    ['refused', 'Failed to connect to localhost/127.0.0.1:8000', false],
-    ['refused', 'Failed to connect to kinzab.test/203.0.113.7:443', false],
-    ['lookup', 'Unable to resolve host "kinzab.test": No address associated with hostname', false],
-    [
-      'tls',
-      'java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
-      false,
-    ],
-    [
-      'tls',
-      'Hostname kinzab.test not verified:\n    certificate: sha256/q1w2e3=\n    DN: CN=other.example',
-      false,
-    ],
-    ['tls', 'Chain validation failed', false],
-    [
-      'tls',
-      'SSL handshake aborted: ssl=0x7b5c2e0d88: I/O error during system call, Connection reset by peer',
-      false,
-    ],
-    ['cut', 'unexpected end of stream on http://10.0.2.2:8000/...', false],
-    ['cut', 'Connection reset', false],
-    ['cut', 'Broken pipe', false],
-    ['cut', 'Software caused connection abort', false],
-    ['cut', 'Read error: ssl=0x7b5c2e0d88: I/O error during system call, Connection reset by peer', false],
-    ['cut', 'stream was reset: PROTOCOL_ERROR', false],
-    ['other', 'timeout', true],
-    ['other', 'failed to connect to /10.0.2.2 (port 8000) from /10.0.2.16 (port 41234) after 10000ms', true],
-    ['other', 'CLEARTEXT communication to kinzab.test not permitted by network security policy', false],
-  ])('OkHttp failing with "%s" text: %s', async (kind, message, timedOut) => {
+  it.each(OKHTTP_FAILURES)('OkHttp failing: %s (%s: %s)', async (kind, _class, message, timedOut) => {
     const { call, request } = await upload();
     fail(request, message, timedOut);
     expect(await call).toBe(`TransportError: ${TEXTS[kind]}`);
+  });
+
+  it.each([
+    [
+      'picked by its name',
+      { uri: 'content://com.android.providers.downloads.documents/document/42', name: 'جواز سفر.pdf' },
+      'جواز سفر.pdf',
+    ],
+    [
+      'by its copy alone',
+      'content://com.android.providers.downloads.documents/document/scan%2042.pdf',
+      'scan 42.pdf',
+    ],
+  ])('a file the platform cannot read when it sends it is named %s', async (_how, file, name) => {
+    const api = new ApiService('http://10.0.2.2:8000/api/v1', fetchTransport(jest.fn()));
+    const call = api.uploadOrderDocuments(4, { passport: file }).catch((e: unknown) => e);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const request = lastRequest();
+    const uri = request.data.formData?.[0]?.uri;
+    fail(request, `Could not retrieve file for uri ${uri}`);
+    const error = await call;
+    expect(error).toBeInstanceOf(TransportError);
+    expect(String(error)).toBe(`تعذر قراءة الملف "${name}". تأكد من أن الملف موجود ثم اختره مرة أخرى.`);
   });
 
   it('stream the file from its uri and report the progress OkHttp sends', async () => {
@@ -264,28 +342,8 @@ describe('upload progress and redirects on Android', () => {
 
 describe("JSON calls through Expo's fetch on Android", () => {
   // Expo's fetch rejects with the exception's text form, its Java class in front.
-  it.each<[keyof typeof TEXTS, string]>([
-    ['refused', 'java.net.ConnectException: Failed to connect to /10.0.2.2:8000'],
-    [
-      'lookup',
-      'java.net.UnknownHostException: Unable to resolve host "kinzab.test": No address associated with hostname',
-    ],
-    [
-      'tls',
-      'javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
-    ],
-    [
-      'tls',
-      'javax.net.ssl.SSLPeerUnverifiedException: Hostname kinzab.test not verified:\n    certificate: sha256/q1w2e3=',
-    ],
-    ['cut', 'java.net.SocketException: Connection reset'],
-    [
-      'cut',
-      'javax.net.ssl.SSLException: Read error: ssl=0x7b5c2e0d88: I/O error during system call, Connection reset by peer',
-    ],
-    ['cut', 'java.io.IOException: unexpected end of stream on http://10.0.2.2:8000/...'],
-    ['other', 'java.net.SocketTimeoutException: timeout'],
-  ])('failing with "%s" text: %s', async (kind, message) => {
+  it.each(OKHTTP_FAILURES)('failing: %s (%s: %s)', async (kind, javaClass, text) => {
+    const message = `${javaClass}: ${text}`;
     const fetchImpl = jest.fn().mockRejectedValue(new Error(`fetch failed: ${message}`));
     const api = new ApiService('http://10.0.2.2:8000/api/v1', fetchTransport(fetchImpl));
     const error = await api.trips().catch((e: unknown) => e);

@@ -1,58 +1,10 @@
 // The HTTP layer: one request per call, no time-outs, retries, caching or redirects.
 import { TransportError } from './errors';
-import { openFile } from './fileParts';
+import { openFile, type OpenedFile } from './fileParts';
+import { FAILURE_TEXTS, networkError } from './networkFailure';
 import type { HttpRequest, HttpResponse, Transport } from './transport.types';
 import { sameWebAddress } from './url';
 import { watchFailure } from './xhrFailure';
-
-const MESSAGES = {
-  refused: 'تعذر الاتصال بخادم كنزاب: الخادم لا يقبل الاتصال حالياً. يرجى المحاولة لاحقاً.',
-  lookup: 'تعذر العثور على خادم كنزاب. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى.',
-  tls: 'تعذر إنشاء اتصال آمن مع خادم كنزاب لأن شهادة الأمان غير صالحة.',
-  redirect: 'وجّه خادم كنزاب الطلب إلى عنوان آخر فلم يكتمل الإرسال. يرجى المحاولة لاحقاً.',
-  cut: 'انقطع الاتصال بخادم كنزاب قبل اكتمال الطلب. يرجى المحاولة مرة أخرى.',
-  other: 'تعذر الاتصال بخادم كنزاب. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى.',
-};
-
-/** Codes and messages along an error's cause chain (Node and Android put the detail there). */
-function detailsOf(error: unknown, seen = new Set<unknown>()): string[] {
-  if (typeof error !== 'object' || error === null || seen.has(error))
-    return typeof error === 'string' ? [error] : [];
-  seen.add(error);
-  const e = error as { code?: unknown; message?: unknown; cause?: unknown; errors?: unknown };
-  const own = [e.code, e.message].filter((x): x is string => typeof x === 'string');
-  const nested = Array.isArray(e.errors) ? e.errors.flatMap((x) => detailsOf(x, seen)) : [];
-  return [...own, ...detailsOf(e.cause, seen), ...nested];
-}
-
-/**
- * What a failure's details say, first match wins. Node gives codes; Android gives OkHttp's
- * texts, with the Java class in front through Expo's fetch ("java.net.ConnectException:
- * Failed to connect to /10.0.2.2:8000") and without it through XMLHttpRequest. A time-out
- * ("timeout", "failed to connect to … after 10000ms") is left to the general text.
- */
-const FAILURES: [kind: keyof typeof MESSAGES, pattern: RegExp][] = [
-  ['refused', /ECONNREFUSED|ConnectException|Connection refused|Failed to connect to /],
-  ['lookup', /ENOTFOUND|EAI_AGAIN|EAI_NONAME|EAI_FAIL|UnknownHost|Unable to resolve host/],
-  // Android's TLS layer reports a connection cut while reading or writing under its own name.
-  ['cut', /(?:^|: )(?:Read|Write) error: ssl=/m],
-  [
-    'tls',
-    /CERT_|ERR_TLS_|ERR_SSL_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH|SSL|CertPath|certificate|Chain validation failed/i,
-  ],
-  ['redirect', /unexpected redirect|Redirect is not allowed/],
-  [
-    'cut',
-    /ECONNRESET|EPIPE|UND_ERR_SOCKET|other side closed|terminated|Connection reset|Broken pipe|unexpected end of stream|stream was reset|Software caused connection abort/,
-  ],
-];
-
-export function networkError(error: unknown, duringResponse = false): TransportError {
-  const details = detailsOf(error).join('\n');
-  const kind =
-    FAILURES.find(([, pattern]) => pattern.test(details))?.[0] ?? (duringResponse ? 'cut' : 'other');
-  return new TransportError(MESSAGES[kind], error);
-}
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
@@ -61,7 +13,7 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
  * address, a re-sent booking or upload would be made twice.
  */
 function redirectError(): TransportError {
-  return new TransportError(MESSAGES.redirect);
+  return new TransportError(FAILURE_TEXTS.redirect);
 }
 
 /**
@@ -89,14 +41,21 @@ export function partDisposition(field: string, fileName?: string): string {
   return fileName === undefined ? named : `${named}; filename="${quoted(fileName)}"`;
 }
 
+interface Form {
+  form: FormData;
+  /** The name a part streamed from `uri` carries, for the platform's complaint about it. */
+  nameOf: (uri: string) => string | undefined;
+}
+
 /** Builds the form; every file is opened and measured before the request goes out. */
-async function formOf(body: MultipartBody): Promise<FormData> {
-  const opened = [];
+async function formOf(body: MultipartBody): Promise<Form> {
+  const opened: { name: string; file: OpenedFile }[] = [];
   for (const part of body.files) opened.push({ name: part.name, file: await openFile(part.name, part.file) });
   const form = new FormData();
   for (const [name, value] of body.fields) form.append(name, value);
   for (const part of opened) part.file.append(form, part.name);
-  return form;
+  const nameOf = (uri: string) => opened.find((part) => part.file.uri === uri)?.file.fileName;
+  return { form, nameOf };
 }
 
 function headerMap(raw: string): Record<string, string> {
@@ -138,7 +97,11 @@ function withPlainNames(form: NativeFormData): FormData {
  * fetch reports none, and so does a GET: the browser hands a long answer over to fetch in
  * many small steps, to XMLHttpRequest at once.
  */
-function sendXhr(request: HttpRequest, form: FormData | null): Promise<HttpResponse> {
+function sendXhr(
+  request: HttpRequest,
+  form: FormData | null,
+  nameOf?: Form['nameOf'],
+): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open(request.method, request.url);
@@ -165,10 +128,11 @@ function sendXhr(request: HttpRequest, form: FormData | null): Promise<HttpRespo
         body: new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0)),
       });
     };
-    const failed = () => reject(networkError(failure.end() ?? new Error('xhr failed')));
-    xhr.onerror = failed;
-    xhr.onabort = failed;
-    xhr.ontimeout = failed;
+    const failed = (timedOut: boolean) => () =>
+      reject(networkError(failure.end() ?? new Error('xhr failed'), { timedOut, nameOf }));
+    xhr.onerror = failed(false);
+    xhr.onabort = failed(false);
+    xhr.ontimeout = failed(true);
     xhr.send(form);
     failure.sent();
   });
@@ -199,7 +163,7 @@ export async function fetchOnce(
   try {
     bytes = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
-    throw networkError(error, true);
+    throw networkError(error, { duringResponse: true });
   }
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
@@ -217,10 +181,10 @@ export function fetchTransport(fetchImpl?: typeof fetch): Transport {
     const init: RequestInit = { method: request.method, headers: sentHeaders(request) };
     if (body.kind === 'json') init.body = body.text;
     if (body.kind === 'multipart') {
-      const form = await formOf(body);
+      const { form, nameOf } = await formOf(body);
       if (typeof (form as { getParts?: unknown }).getParts === 'function')
-        return sendXhr(request, withPlainNames(form as unknown as NativeFormData));
-      if (request.onProgress && typeof XMLHttpRequest === 'function') return sendXhr(request, form);
+        return sendXhr(request, withPlainNames(form as unknown as NativeFormData), nameOf);
+      if (request.onProgress && typeof XMLHttpRequest === 'function') return sendXhr(request, form, nameOf);
       init.body = form;
     }
     if (request.method === 'GET' && !fetchImpl && inBrowser()) return sendXhr(request, null);

@@ -1,10 +1,21 @@
 // Shapes shared by the HTTP layer, ApiService and the scripted transports of tests.
 
 /**
- * A file to send: a device path or content/file uri (Android, and Node paths in tests),
- * or a picked browser File/Blob. A Blob without a name takes its part name from `name`.
+ * A picked file as the picker hands it over: where its copy is (a path or content/file uri,
+ * or a browser's object URL) and the name the traveller picked it by, which the copy's
+ * generated name is not.
  */
-export type LocalFile = string | Blob;
+export interface DeviceFile {
+  uri: string;
+  name: string;
+}
+
+/**
+ * A file to send: a picked `DeviceFile`, a bare path or uri (Android, and Node paths in
+ * tests), or a picked browser File/Blob. A Blob without a name takes its part name from
+ * the field's.
+ */
+export type LocalFile = string | DeviceFile | Blob;
 
 export type HttpBody =
   | { kind: 'none' }

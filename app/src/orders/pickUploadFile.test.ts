@@ -10,7 +10,7 @@ const picker = jest.mocked(getDocumentAsync);
 
 const asset = (extra: Partial<DocumentPickerAsset>): DocumentPickerAsset => ({
   name: 'scan.pdf',
-  uri: 'file:///cache/scan.pdf',
+  uri: 'file:///cache/DocumentPicker/5f0c.pdf',
   lastModified: 0,
   ...extra,
 });
@@ -63,7 +63,10 @@ describe('on Android', () => {
     const first = pickUploadFile();
     expect(await pickUploadFile()).toBeNull();
     android.finish({ canceled: false, assets: [asset({})] });
-    expect(await first).toEqual({ path: 'file:///cache/scan.pdf', name: 'scan.pdf' });
+    expect(await first).toEqual({
+      path: { uri: 'file:///cache/DocumentPicker/5f0c.pdf', name: 'scan.pdf' },
+      name: 'scan.pdf',
+    });
 
     picker.mockRejectedValueOnce(new Error('activity gone'));
     await expect(pickUploadFile()).rejects.toThrow('activity gone');
@@ -74,11 +77,15 @@ describe('on Android', () => {
   });
 
   it.each<[string, DocumentPickerAsset[] | null, unknown]>([
-    ['the local copy is the path', [asset({})], { path: 'file:///cache/scan.pdf', name: 'scan.pdf' }],
+    [
+      'the local copy is sent under the picked name',
+      [asset({})],
+      { path: { uri: 'file:///cache/DocumentPicker/5f0c.pdf', name: 'scan.pdf' }, name: 'scan.pdf' },
+    ],
     [
       'the first of several',
       [asset({ name: 'a.png', uri: 'file:///a.png' }), asset({})],
-      { path: 'file:///a.png', name: 'a.png' },
+      { path: { uri: 'file:///a.png', name: 'a.png' }, name: 'a.png' },
     ],
     ['a file without a path gives nothing', [asset({ uri: '' })], null],
     ['no file gives nothing', [], null],

@@ -17,8 +17,8 @@ const WEB_TYPES = ['.jpg', '.jpeg', '.png', '.pdf', ...MEDIA_TYPES];
 
 /**
  * Lets the traveller choose one JPG, PNG or PDF file. Null when the picker was cancelled or
- * gave no file to send, or another picker is open. On Android the path is the picker's local copy; in the browser the
- * picked File itself, sent as it is (never read into a data URL).
+ * gave no file to send, or another picker is open. On Android the path is the picker's local copy with the
+ * picked name; in the browser the picked File itself, sent as it is (never read into a data URL).
  */
 export async function pickUploadFile(): Promise<PickedFile | null> {
   const web = Platform.OS === 'web';
@@ -37,5 +37,6 @@ export async function pickUploadFile(): Promise<PickedFile | null> {
     return { path: asset.file, name: asset.file.name || asset.name };
   }
   if (!asset.uri) return null;
-  return { path: asset.uri, name: asset.name };
+  // The copy in the cache has a generated name; the part carries the one the traveller picked.
+  return { path: { uri: asset.uri, name: asset.name }, name: asset.name };
 }

@@ -15,9 +15,11 @@ const picker = jest.mocked(getDocumentAsync);
 
 type Plain = Record<string, unknown>;
 
+// The picker's copy has a generated name; the picked name goes along with it.
+const copyOf = (name: string) => `file:///data/cache/DocumentPicker/${encodeURIComponent(name)}-7f3a`;
 const picked = (name: string): DocumentPickerResult => ({
   canceled: false,
-  assets: [{ name, uri: `file:///data/cache/DocumentPicker/${name}`, lastModified: 0 }],
+  assets: [{ name, uri: copyOf(name), lastModified: 0 }],
 });
 const CANCELLED: DocumentPickerResult = { canceled: true, assets: null };
 
@@ -49,7 +51,7 @@ function parts(request: HttpRequest) {
   if (request.body.kind !== 'multipart') throw new Error('not a multipart request');
   return { fields: request.body.fields, files: request.body.files.map((f) => [f.name, f.file]) };
 }
-const cached = (name: string) => `file:///data/cache/DocumentPicker/${name}`;
+const cached = (name: string) => ({ uri: copyOf(name), name });
 
 describe('picking a file', () => {
   it('asks for one JPG, PNG or PDF file and shows its name on the button', async () => {

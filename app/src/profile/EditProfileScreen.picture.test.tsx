@@ -45,6 +45,19 @@ describe('the new picture', () => {
     expect(formFields(script, 0).files).toEqual([{ name: 'avatar', file: kept }]);
   });
 
+  it("the picker's copy is sent under the picture's own name, where the picker gives it", async () => {
+    const { script, navigation } = await openEditor();
+    picks(asset({ uri: 'file:///cache/ImagePicker/9a8b.jpeg', fileName: 'IMG_2041.jpg' }));
+    fireEvent.press(pickButton());
+    await settle();
+    script.reply(200, {});
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(stack(navigation)).toEqual(['Main']));
+    expect(formFields(script, 0).files).toEqual([
+      { name: 'avatar', file: { uri: 'file:///cache/ImagePicker/9a8b.jpeg', name: 'IMG_2041.jpg' } },
+    ]);
+  });
+
   it('in the browser the picked File is what is sent', async () => {
     const { script, navigation } = await openEditor();
     const file = new File([new Uint8Array([137, 80, 78, 71])], 'me.png', { type: 'image/png' });

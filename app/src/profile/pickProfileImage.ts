@@ -18,6 +18,12 @@ export interface PickedImage {
 /** The picked picture, or the text to show when none can be taken. */
 export type ImagePick = { image: PickedImage } | { problem: string };
 
+/** The picker's copy, with the picked name where the picker gives one (Android may not). */
+function sentFrom(asset: ImagePicker.ImagePickerAsset): LocalFile | null {
+  if (!asset.uri) return null;
+  return asset.fileName ? { uri: asset.uri, name: asset.fileName } : asset.uri;
+}
+
 /**
  * Lets the traveller choose one picture from the library. Null when the picker was
  * cancelled or gave nothing, or another picker is open; a problem when it failed or the picture is too large.
@@ -40,5 +46,5 @@ export async function pickProfileImage(): Promise<ImagePick | null> {
   // A size the picker does not report is left to the service's own limit.
   const size = asset.fileSize ?? asset.file?.size;
   if (size !== undefined && size > MAX_PICTURE_BYTES) return { problem: PICTURE_TOO_LARGE };
-  return { image: { uri: asset.uri, path: asset.file ?? (asset.uri || null) } };
+  return { image: { uri: asset.uri, path: asset.file ?? sentFrom(asset) } };
 }
