@@ -84,6 +84,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   // A database written before mobiles and e-mails had one form gets it.
   repos.users.canonicaliseIdentifiers(normalisedMobile, normalisedEmail);
   repos.tokens.prune(expiredBefore(limits.tokenLifetimeMs));
+  // From here on a write waits for another process's lock between tries (app.commit), never
+  // inside SQLite, where the wait would hold up every request.
+  db.pragma('busy_timeout = 0');
 
   let bound = { host: options.host ?? '127.0.0.1', port: options.port ?? 8000 };
   let site: Site = { origin: '', port: 0 };

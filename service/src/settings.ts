@@ -40,6 +40,11 @@ export interface Limits {
   storagePerTravellerBytes: number;
   /** Uploads are refused while the disk has less free space, so the database keeps room to work. */
   minFreeDiskBytes: number;
+  /**
+   * How long a write waits for the write lock another process holds (an admin command) before
+   * it is answered 503; other requests are served meanwhile.
+   */
+  writeWaitMs: number;
 }
 
 export const DAY_MS = 24 * 3600_000;
@@ -63,4 +68,5 @@ export const DEFAULT_LIMITS: Limits = {
   tokenLifetimeMs: 90 * DAY_MS,
   storagePerTravellerBytes: 100 * MB,
   minFreeDiskBytes: 100 * MB,
+  writeWaitMs: 5000,
 };

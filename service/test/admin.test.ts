@@ -252,8 +252,6 @@ describe('a change a traveller or another reviewer makes meanwhile', () => {
     return { db, interleaved: () => tried };
   }
 
-  beforeAll(() => h.service.db.pragma('busy_timeout = 0'));
-  afterAll(() => h.service.db.pragma('busy_timeout = 5000'));
   const service = () => repositories(h.service.db);
 
   async function booking(...steps: string[][]): Promise<number> {

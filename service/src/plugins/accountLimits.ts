@@ -20,13 +20,14 @@ export function accountLimits(app: FastifyInstance) {
   let prunedAt = 0;
 
   /** Counts one attempt against each limit, or answers 429 with `message` and counts nothing. */
-  const take = (reply: FastifyReply, checks: Limit[], message: string): number[] => {
+  const take = async (reply: FastifyReply, checks: Limit[], message: string): Promise<number[]> => {
     const now = Date.now();
-    if (now - prunedAt > PRUNE_EVERY_MS) {
-      prunedAt = now;
-      attempts.prune(now - longest);
-    }
-    const taken = attempts.take(checks, now);
+    const prune = now - prunedAt > PRUNE_EVERY_MS;
+    if (prune) prunedAt = now;
+    const taken = await app.commit(() => {
+      if (prune) attempts.prune(now - longest);
+      return attempts.take(checks, now);
+    }, reply.log);
     if (taken.ok) return taken.ids;
     reply.header('Retry-After', String(Math.ceil(taken.retryAfterMs / 1000)));
     throw app.httpErrors.tooManyRequests(message);
@@ -39,7 +40,7 @@ export function accountLimits(app: FastifyInstance) {
      * an account, in the count of that account from this address and (unless the account signed
      * in from here before) in the account's own. Given back when the password is right.
      */
-    signInAttempt(request: FastifyRequest, reply: FastifyReply, userId: number | null): number[] {
+    signInAttempt(request: FastifyRequest, reply: FastifyReply, userId: number | null): Promise<number[]> {
       const address = client(request);
       const checks: Limit[] = [
         {
@@ -67,7 +68,10 @@ export function accountLimits(app: FastifyInstance) {
       return take(reply, checks, TOO_MANY_LOGINS);
     },
 
-    /** A right password: its places go back, and this address's failures at the account go. */
+    /**
+     * A right password: its places go back, and this address's failures at the account go. Call
+     * inside the write that issues the token.
+     */
     signedIn(request: FastifyRequest, userId: number, places: number[]): void {
       const address = client(request);
       attempts.giveBack(places);
@@ -75,14 +79,14 @@ export function accountLimits(app: FastifyInstance) {
       attempts.rememberSignIn(userId, address, Date.now());
     },
 
-    /** A new account, signed in from where it was made. */
+    /** A new account, signed in from where it was made. Call inside the write that creates it. */
     registered(request: FastifyRequest, userId: number): void {
       attempts.rememberSignIn(userId, client(request), Date.now());
     },
 
     /** An answer about to tell whether a mobile or e-mail is registered. */
-    probe(request: FastifyRequest, reply: FastifyReply): void {
-      take(
+    async probe(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+      await take(
         reply,
         [
           {
@@ -97,8 +101,8 @@ export function accountLimits(app: FastifyInstance) {
     },
 
     /** A place for a new account, given back if it is not created after all. */
-    registration(request: FastifyRequest, reply: FastifyReply): { giveBack(): void } {
-      const places = take(
+    async registration(request: FastifyRequest, reply: FastifyReply): Promise<{ giveBack(): Promise<void> }> {
+      const places = await take(
         reply,
         [
           {
@@ -110,7 +114,7 @@ export function accountLimits(app: FastifyInstance) {
         ],
         TOO_MANY_ATTEMPTS,
       );
-      return { giveBack: () => attempts.giveBack(places) };
+      return { giveBack: () => app.commit(() => attempts.giveBack(places)) };
     },
   };
 }

@@ -59,6 +59,8 @@ export function issueToken(tokens: TokensTable, userId: number, deviceName: stri
 export interface TokenOwner {
   tokenId: number;
   userId: number;
+  /** What the token is looked up by again when a write commits. */
+  tokenHash: string;
 }
 
 /** Tokens issued up to this time have expired. */
@@ -74,8 +76,9 @@ export function tokenOwner(
   if (!authorization) return null;
   const m = /^Bearer\s+(\S+)\s*$/i.exec(authorization);
   if (!m) return null;
-  const row = tokens.owner(sha256(m[1]), expiredBefore(lifetimeMs));
-  return row ? { tokenId: row.id, userId: row.user_id } : null;
+  const tokenHash = sha256(m[1]);
+  const row = tokens.owner(tokenHash, expiredBefore(lifetimeMs));
+  return row ? { tokenId: row.id, userId: row.user_id, tokenHash } : null;
 }
 
 /** An unguessable address part for receipts and travel cards, opened outside the app. */
@@ -86,6 +89,12 @@ export function pageToken(): string {
 declare module 'fastify' {
   interface FastifyInstance {
     authenticate(request: FastifyRequest): Promise<void>;
+    /**
+     * A signed-in traveller's write: inside its transaction the token is read again, so that a
+     * token signed out or expired while the request arrived (a slow upload, say) writes nothing
+     * and is answered 401, as it would be had it come later.
+     */
+    commitAs<T>(request: FastifyRequest, work: (me: TokenOwner) => T): Promise<T>;
   }
   interface FastifyRequest {
     auth: TokenOwner | null;
@@ -106,6 +115,14 @@ export default fp(
       if (!owner) throw app.httpErrors.unauthorized('Unauthenticated.');
       request.auth = owner;
     });
+    app.decorate('commitAs', <T>(request: FastifyRequest, work: (me: TokenOwner) => T) =>
+      app.commit(() => {
+        const me = signedIn(request);
+        const row = app.repos.tokens.owner(me.tokenHash, expiredBefore(app.limits.tokenLifetimeMs));
+        if (row?.id !== me.tokenId) throw app.httpErrors.unauthorized('Unauthenticated.');
+        return work(me);
+      }, request.log),
+    );
   },
   { name: 'auth', dependencies: ['state', '@fastify/sensible'] },
 );

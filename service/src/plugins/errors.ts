@@ -3,6 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { BUSY, isBusy } from '../data/writes';
 import { ValidationError } from '../schemas/validation';
 
 const STATUS_MESSAGES: Record<number, string> = {
@@ -54,6 +55,11 @@ export function sendError(error: unknown, request: FastifyRequest, reply: Fastif
         ? (error as Error).message
         : (STATUS_MESSAGES[status] ?? 'الطلب غير صالح.');
     return reply.code(status).send({ message });
+  }
+  // Another process (an admin command) held the write lock past the wait: nothing was written.
+  if (isBusy(error) || (status === 503 && e.expose === true)) {
+    request.log.warn('write refused: the database stayed locked by another process');
+    return reply.code(503).header('Retry-After', '1').send({ message: BUSY });
   }
   // Only the uploads raise it, with a message for the client; the operator is told too.
   if (status === 507) {

@@ -104,18 +104,21 @@ export async function readForm(
  * Renames the uploads into `area` and runs `write` with their new names, both inside one write
  * transaction; when the write fails, the placed files are removed again.
  */
-export function placeWithRow<T>(
+export async function placeWithRow<T>(
   store: FileStore,
-  transaction: <R>(work: () => R) => R,
+  transaction: <R>(work: () => R) => Promise<R>,
   area: FileArea,
   uploads: readonly (UploadedFile | null)[],
   write: (names: (string | null)[]) => T,
-  /** Checks that must see the same state as the write (the storage allowance), before any file moves. */
+  /**
+   * Checks that must see the same state as the write (the refusals, the storage allowance),
+   * before any file moves.
+   */
   before?: () => void,
-): T {
+): Promise<T> {
   const placed: string[] = [];
   try {
-    return transaction(() => {
+    return await transaction(() => {
       before?.();
       const names = uploads.map((u) => {
         if (!u?.path || !u.type) return null;

@@ -59,7 +59,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const counted = accountLimits(app);
 
   app.post('/logout', async (request) => {
-    tokens.revoke(signedIn(request).tokenId);
+    await app.commitAs(request, (me) => tokens.revoke(me.tokenId));
     return { message: 'تم تسجيل الخروج بنجاح' };
   });
 
@@ -87,7 +87,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       (body.mobile !== undefined && body.mobile !== own.mobile) ||
       (body.email !== undefined && body.email.toLowerCase() !== own.email?.toLowerCase())
     )
-      counted.probe(request, reply);
+      await counted.probe(request, reply);
     checkAccountFields(errors, users, body, me);
     errors.add(
       'avatar',
@@ -100,10 +100,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const avatar = valid.avatar instanceof UploadedFile ? valid.avatar : null;
     // The new picture is renamed into place and named by the row in one write; the old one is
     // removed only once that write has committed, so concurrent updates each remove their own.
-    const replaced = uniqueAccountWrite(() =>
+    // The write is made under the token as it is then: one signed out meanwhile (the owner
+    // changed the password elsewhere) changes nothing.
+    const replaced = await uniqueAccountWrite(() =>
       placeWithRow(
         app.files,
-        app.repos.write,
+        (work) => app.commitAs(request, work),
         'public',
         [avatar],
         ([placed]) => {

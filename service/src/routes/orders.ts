@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { canCancel, documentKeys, orderRecord, paymentKeys } from '../answers';
 import type { OrderRow } from '../data/orders';
-import { signedIn } from '../plugins/auth';
+import { signedIn, type TokenOwner } from '../plugins/auth';
 import { checkAllowance, MAX_FILE_BYTES, placeWithRow } from '../plugins/uploads';
 import { fileField, idParams, type IdParams } from '../schemas/fields';
 import { STORED_KINDS } from '../schemas/fileKinds';
@@ -38,11 +38,21 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     return { data: orders.activeOfUser(signedIn(request).userId).map((d) => orderRecord(site, d, hotels)) };
   });
 
+  /**
+   * The booking read again inside a write, as the write will find it: cancelled meanwhile (on
+   * another device) it is gone.
+   */
+  const stillOwn = (id: number, me: TokenOwner): OrderRow => {
+    const o = orders.ownActive(id, me.userId);
+    if (!o) throw app.httpErrors.notFound(ORDER_MISSING);
+    return o;
+  };
+
   app.post<{ Params: IdParams }>('/orders/:id/cancel', { schema: byId, config: missing }, async (request) => {
     const order = ownOrder(request);
-    app.repos.write(() => {
+    await app.commitAs(request, (me) => {
       // Read again inside the write, so a review that just landed is respected.
-      const o = orders.find(order.id)!;
+      const o = stillOwn(order.id, me);
       if (!canCancel(o)) throw app.httpErrors.unprocessableEntity(cancelRefusal(o));
       orders.cancel(o.id);
       if (o.holds_seat) trips.releaseSeat(o.trip_id);
@@ -75,18 +85,14 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       errors.add('passport', ...fileKeys(input.passport, DOCUMENT_RULE));
       errors.add('identity', ...fileKeys(input.identity, DOCUMENT_RULE));
       errors.throwIfAny();
-      if (order.payment_status === 'refunded')
-        throw app.httpErrors.unprocessableEntity('تم استرداد هذا الحجز، لا يمكن تعديل أوراقه.');
-      if (order.travel_card_status === 'active')
-        throw app.httpErrors.unprocessableEntity(
-          'تم إصدار بطاقة السفر لهذا الحجز، يرجى مراجعة المكتب لتعديل الأوراق.',
-        );
 
       const passport = input.passport instanceof UploadedFile ? input.passport : null;
       const identity = input.identity instanceof UploadedFile ? input.identity : null;
-      const before = placeWithRow(
+      // The refusals are made inside the write, on the booking as it is then: a refund or a
+      // travel card that landed while the files arrived is respected.
+      const before = await placeWithRow(
         files,
-        app.repos.write,
+        (work) => app.commitAs(request, work),
         'private',
         [passport, identity],
         ([p, i]) => {
@@ -96,7 +102,13 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           return current;
         },
         () => {
-          const current = orders.find(order.id)!;
+          const current = stillOwn(order.id, signedIn(request));
+          if (current.payment_status === 'refunded')
+            throw app.httpErrors.unprocessableEntity('تم استرداد هذا الحجز، لا يمكن تعديل أوراقه.');
+          if (current.travel_card_status === 'active')
+            throw app.httpErrors.unprocessableEntity(
+              'تم إصدار بطاقة السفر لهذا الحجز، يرجى مراجعة المكتب لتعديل الأوراق.',
+            );
           checkAllowance(
             app,
             order.user_id,
@@ -141,27 +153,31 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       if (!errors.has('proof')) errors.add('proof', ...fileKeys(request.body?.proof, DOCUMENT_RULE));
       errors.throwIfAny();
       const input = request.body;
-      if (order.payment_status === 'refunded')
-        throw app.httpErrors.unprocessableEntity(
-          'تم استرداد هذا الدفع ولا يمكن رفع إثبات دفع جديد لهذا الطلب.',
-        );
-      if (order.payment_status === 'paid')
-        throw app.httpErrors.unprocessableEntity('تم اعتماد الدفع لهذا الحجز مسبقاً.');
 
       const proof = input.proof instanceof UploadedFile ? input.proof : null;
-      const before = placeWithRow(
+      // The refusals are made inside the write: the payment may have been settled or refunded
+      // while the file was arriving.
+      const before = await placeWithRow(
         files,
-        app.repos.write,
+        (work) => app.commitAs(request, work),
         'private',
         [proof],
         ([p]) => {
           const current = orders.find(order.id)!;
-          // The payment may have been settled while the file was arriving.
           if (!orders.setProof(order.id, p!, input.payment_method))
             throw app.httpErrors.unprocessableEntity('تم اعتماد الدفع لهذا الحجز مسبقاً.');
           return current;
         },
-        () => checkAllowance(app, order.user_id, [proof], [orders.find(order.id)!.payment_proof_file]),
+        () => {
+          const current = stillOwn(order.id, signedIn(request));
+          if (current.payment_status === 'refunded')
+            throw app.httpErrors.unprocessableEntity(
+              'تم استرداد هذا الدفع ولا يمكن رفع إثبات دفع جديد لهذا الطلب.',
+            );
+          if (current.payment_status === 'paid')
+            throw app.httpErrors.unprocessableEntity('تم اعتماد الدفع لهذا الحجز مسبقاً.');
+          checkAllowance(app, order.user_id, [proof], [current.payment_proof_file]);
+        },
       );
       files.remove('private', before.payment_proof_file);
       const o = orders.find(order.id)!;

@@ -64,7 +64,7 @@ export async function publicAccountRoutes(app: FastifyInstance): Promise<void> {
       });
       // Each attempt holds its places in the counts while its password is checked, so that
       // attempts side by side cannot all pass; a right password gives them back.
-      const places = counted.signInAttempt(request, reply, user?.id ?? null);
+      const places = await counted.signInAttempt(request, reply, user?.id ?? null);
       // One password check per attempt, also when no account matches.
       const ok = user
         ? await verifyPassword(body.password, user.password_hash)
@@ -72,13 +72,13 @@ export async function publicAccountRoutes(app: FastifyInstance): Promise<void> {
       if (!user || !ok) throw new ValidationError({ login: [WRONG_LOGIN] });
       // The token is issued only if the password checked is still the account's: a change that
       // landed during the check has signed out every other device, this one included.
-      const token = app.repos.write(() => {
+      const token = await app.commit(() => {
         if (users.find(user.id)?.password_hash !== user.password_hash) return null;
+        counted.signedIn(request, user.id, places);
+        tokens.prune(expiredBefore(limits.tokenLifetimeMs));
         return issueToken(tokens, user.id, deviceName(body));
-      });
+      }, request.log);
       if (token === null) throw new ValidationError({ login: [WRONG_LOGIN] });
-      counted.signedIn(request, user.id, places);
-      tokens.prune(expiredBefore(limits.tokenLifetimeMs));
       return reply.send({
         message: 'تم تسجيل الدخول بنجاح',
         token,
@@ -94,31 +94,34 @@ export async function publicAccountRoutes(app: FastifyInstance): Promise<void> {
       const body = request.body;
       const errors = fieldErrors(request);
       // Whatever else it answers, the check below tells whether the mobile and e-mail are taken.
-      if (body?.mobile !== undefined || body?.email !== undefined) counted.probe(request, reply);
+      if (body?.mobile !== undefined || body?.email !== undefined) await counted.probe(request, reply);
       checkAccountFields(errors, users, body);
       errors.throwIfAny();
-      const place = counted.registration(request, reply);
+      const place = await counted.registration(request, reply);
       let id: number;
+      let token: string;
       try {
         const hash = await hashPassword(body.password);
-        // Two sign-ups with one number must not both pass: the write checks again.
-        id = uniqueAccountWrite(() =>
-          app.repos.write(() =>
-            users.create({
+        // Two sign-ups with one number must not both pass: the write checks again. The account
+        // and its first token are one write, so a failed one leaves no account behind.
+        [id, token] = await uniqueAccountWrite(() =>
+          app.commit(() => {
+            const created = users.create({
               name: body.name,
               mobile: body.mobile,
               email: body.email ?? null,
               password_hash: hash,
               created_at: nowIso(),
-            }),
-          ),
+            });
+            counted.registered(request, created);
+            return [created, issueToken(tokens, created, deviceName(body))] as const;
+          }, request.log),
         );
       } catch (err) {
-        place.giveBack();
+        // Best effort: a count that cannot be given back (the disk full) only ages out.
+        await place.giveBack().catch(() => undefined);
         throw err;
       }
-      counted.registered(request, id);
-      const token = issueToken(tokens, id, deviceName(body));
       return reply.code(201).send({
         message: 'تم إنشاء الحساب بنجاح',
         token,

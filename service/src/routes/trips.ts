@@ -4,7 +4,7 @@ import { officeRecord, orderRecord, roomPrices, tripRecord } from '../answers';
 import { nowIso } from '../data/db';
 import { signedIn } from '../plugins/auth';
 import { idParams, wholeNumber, type IdParams } from '../schemas/fields';
-import { fieldErrors } from '../schemas/validation';
+import { fieldErrors, ValidationError } from '../schemas/validation';
 
 export const TRIP_FULL = 'عذراً، اكتملت المقاعد في هذه الرحلة.';
 export const TRIP_NOT_PRICED = 'لم يتم تحديد أسعار الغرف لهذه الرحلة بعد، لا يمكن الحجز حالياً.';
@@ -73,7 +73,16 @@ export async function tripRoutes(app: FastifyInstance): Promise<void> {
 
       // The seat is taken and the booking written in one write transaction: of any number of
       // requests for the last seat exactly one gets it, and the count cannot drop below zero.
-      const orderId = app.repos.write(() => {
+      // The trip and its price are read again there, as the booking will be written.
+      const orderId = await app.commitAs(request, () => {
+        const now = trips.findPublished(tripId);
+        if (!now) throw app.httpErrors.notFound(TRIP_MISSING);
+        const current = roomPrices(now);
+        if (!Object.keys(current).length) throw app.httpErrors.unprocessableEntity(TRIP_NOT_PRICED);
+        if (!Object.keys(current).includes(roomType))
+          throw new ValidationError({ room_type: ['validation.in'] });
+        if (officeId !== null && !offices.exists(officeId))
+          throw new ValidationError({ agent_id: ['validation.exists'] });
         if (orders.holdsTrip(me, tripId)) throw app.httpErrors.unprocessableEntity(ALREADY_BOOKED);
         if (!trips.takeSeat(tripId)) throw app.httpErrors.unprocessableEntity(TRIP_FULL);
         return orders.create({
@@ -82,7 +91,7 @@ export async function tripRoutes(app: FastifyInstance): Promise<void> {
           office_id: officeId,
           booking_type: bookingType,
           room_type: roomType,
-          room_price_json: JSON.stringify(prices[roomType]),
+          room_price_json: JSON.stringify(current[roomType]),
           created_at: nowIso(),
         });
       });

@@ -30,9 +30,9 @@ export function checkAccountFields(
  * Runs a write of an account: a number or address that another request took between the check
  * and the write fails it as the check would have.
  */
-export function uniqueAccountWrite<T>(work: () => T): T {
+export async function uniqueAccountWrite<T>(work: () => Promise<T>): Promise<T> {
   try {
-    return work();
+    return await work();
   } catch (err) {
     if ((err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
       const message = String((err as Error).message);
