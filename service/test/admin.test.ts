@@ -342,7 +342,16 @@ describe('a change a traveller or another reviewer makes meanwhile', () => {
     expect(await complete()).toBe(true);
     admin('reject-documents', String(id), '--note', 'الصورة غير واضحة');
     expect(await complete()).toBe(false);
+    // An identity card alone leaves the rejected passport, and the note about it, in place.
+    await t.api.uploadOrderDocuments(id, { identity: files.pdf });
+    expect(t.last().body.data).toMatchObject({
+      documents_upload_complete: false,
+      documents_status_key: 'rejected',
+      documents_note: 'الصورة غير واضحة',
+    });
+    expect(await complete()).toBe(false);
     await t.api.uploadOrderDocuments(id, { passport: files.jpg });
+    expect(t.last().body.data).toMatchObject({ documents_status_key: 'pending', documents_note: null });
     expect(await complete()).toBe(true);
   });
 });

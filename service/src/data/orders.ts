@@ -94,9 +94,14 @@ export function ordersTable(db: Db) {
   );
   const setReference = db.prepare('UPDATE orders SET payment_reference = ? WHERE id = ?');
   const cancel = db.prepare("UPDATE orders SET status = 'cancelled', holds_seat = 0 WHERE id = ?");
+  // A rejection stands until a new passport comes: an identity card alone leaves the rejected
+  // passport in place, so the papers stay rejected with their note.
   const setPapers = db.prepare(
-    `UPDATE orders SET passport_file = COALESCE(?, passport_file), identity_file = COALESCE(?, identity_file),
-     documents_review = 'pending', documents_note = NULL, ready_to_travel = 0 WHERE id = ?`,
+    `UPDATE orders SET passport_file = COALESCE(:passport, passport_file),
+     identity_file = COALESCE(:identity, identity_file),
+     documents_note = CASE WHEN documents_review = 'rejected' AND :passport IS NULL THEN documents_note END,
+     documents_review = CASE WHEN documents_review = 'rejected' AND :passport IS NULL THEN 'rejected' ELSE 'pending' END,
+     ready_to_travel = 0 WHERE id = :id`,
   );
   const setProof = db.prepare(
     `UPDATE orders SET payment_proof_file = ?, payment_method = ?, payment_review_status = 'pending',
@@ -139,7 +144,7 @@ export function ordersTable(db: Db) {
     update: (id: number, changes: Row) => updateRow(db, 'orders', id, changes),
     cancel: (id: number) => cancel.run(id),
     setPapers: (id: number, passport: string | null, identity: string | null) =>
-      setPapers.run(passport, identity, id),
+      setPapers.run({ passport, identity, id }),
     /** False when the booking was settled meanwhile. */
     setProof: (id: number, file: string, method: string) => setProof.run(file, method, id).changes > 0,
     bus: (id: number | null) => (id === null ? undefined : (busById.get(id) as BusRow | undefined)),
