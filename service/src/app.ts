@@ -15,7 +15,7 @@ import {
   type Refusal,
 } from './plugins/connections';
 import errorsPlugin from './plugins/errors';
-import requestLogPlugin from './plugins/requestLog';
+import requestLogPlugin, { clientErrorHandler, frameworkErrors } from './plugins/requestLog';
 import securityPlugin from './plugins/security';
 import statePlugin from './plugins/state';
 import uploadsPlugin from './plugins/uploads';
@@ -72,6 +72,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     serverFactory: serverWithLimits(options.limits, () => refused),
     ajv: { customOptions: { allErrors: true, formats: { mailbox: MAILBOX } } },
     schemaErrorFormatter: schemaError,
+    clientErrorHandler,
+    frameworkErrors,
   });
 
   refused = (what, client) => app.log.warn({ client }, what);

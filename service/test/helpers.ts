@@ -34,7 +34,7 @@ export interface Client {
 export async function startHarness(
   limits?: ServiceOptions['limits'],
   dir?: string,
-  options: Omit<ServiceOptions, 'limits' | 'db' | 'web' | 'log' | 'port'> = {},
+  options: Omit<ServiceOptions, 'limits' | 'db' | 'log' | 'port'> = {},
 ): Promise<Harness> {
   dir ??= fs.mkdtempSync(path.join(os.tmpdir(), 'kinzab-service-'));
   let logged = '';

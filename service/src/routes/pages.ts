@@ -163,16 +163,21 @@ export async function travelCardPage(repos: Repositories, order: OrderRow, addre
 const STORED_NAME = new RegExp(`^[a-f0-9]{32}\\.(${STORED_KINDS.join('|')})$`);
 
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
-    const name = request.params.name;
-    const m = STORED_NAME.exec(name);
-    const file = m && app.files.publicFile(name);
-    if (!m || !file || !fs.existsSync(file)) return reply.code(404).send({ message: 'Not Found' });
-    return reply
-      .header('Content-Type', FILE_KINDS[m[1] as (typeof STORED_KINDS)[number]].contentType)
-      .header('Cache-Control', 'public, max-age=3600')
-      .send(fs.createReadStream(file));
-  });
+  app.get<{ Params: { name: string } }>(
+    '/files/:name',
+    // A picture's name is its only key, as a page's token is.
+    { config: { secretParams: ['name'] } },
+    async (request, reply) => {
+      const name = request.params.name;
+      const m = STORED_NAME.exec(name);
+      const file = m && app.files.publicFile(name);
+      if (!m || !file || !fs.existsSync(file)) return reply.code(404).send({ message: 'Not Found' });
+      return reply
+        .header('Content-Type', FILE_KINDS[m[1] as (typeof STORED_KINDS)[number]].contentType)
+        .header('Cache-Control', 'public, max-age=3600')
+        .send(fs.createReadStream(file));
+    },
+  );
 
   const pageRoute = (prefix: 'receipts' | 'travel-cards', render: typeof receiptPage) => {
     app.get<{ Params: { token: string } }>(

@@ -1,5 +1,8 @@
 // What the request log keeps of a request, and what answers let be stored.
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import { DEMO, SECOND, SEED_ORDERS } from '../../src/tools/seed';
 import { raw, startHarness, type Harness } from '../helpers';
@@ -27,15 +30,27 @@ describe('with the usual limits', () => {
     }
 
     /** Sends one request line as written, and answers the log lines it left. */
-    async function logged(target: string, method = 'GET'): Promise<any[]> {
-      const from = h.logs().length;
-      const { host } = new URL(h.service.url);
-      await rawExchange(h.service.url, (s) =>
-        s.write(`${method} ${target} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`),
+    async function logged(target: string, method = 'GET', on: Harness = h): Promise<any[]> {
+      const from = on.logs().length;
+      const { host } = new URL(on.service.url);
+      await rawExchange(on.service.url, (s) =>
+        s.write(
+          `${method} ${target} HTTP/1.1\r\nHost: ${host}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`,
+        ),
       );
-      await until(() => logLines(h, from).some((l) => l.msg === 'request'));
-      return logLines(h, from);
+      await until(() => logLines(on, from).some((l) => l.msg === 'request'));
+      return logLines(on, from);
     }
+
+    // A second service with a web build: there the static files' folder route takes every path.
+    let web: Harness;
+    beforeAll(async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kinzab-log-web-'));
+      fs.mkdirSync(path.join(dir, 'web'));
+      fs.writeFileSync(path.join(dir, 'web', 'index.html'), '<!doctype html><title>app</title>');
+      web = await startHarness(undefined, dir, { web: path.join(dir, 'web') });
+    });
+    afterAll(() => web.close());
 
     it.each([
       ['/receipts/<receipt>', '/receipts/…'],
@@ -51,18 +66,88 @@ describe('with the usual limits', () => {
       ['/travel-cards/<card>/', '/travel-cards/…'],
       ['/trips/3?token=<card>', '/trips/…'],
       ['/api/v1/trips?token=<card>', '/api/v1/trips'],
-    ])('writes %s as %s, with the client address', async (target, path) => {
+      ['/%2e%2e/receipts/<receipt>', '/…'],
+      ['/a/../../receipts/<receipt>', '/a/…'],
+      ['/.%2e/receipts/<receipt>', '/…'],
+      ['/..%5creceipts/<receipt>', '/…'],
+      ['/%2E%2E/travel-cards/<card>', '/…'],
+      ['/files/<receipt>', '/files/…'],
+      ['/files/<card>.png', '/files/…'],
+      ['/receipts/<receipt>%zz', '/receipts/…'],
+      ['/%zz/<card>', '/…'],
+      ['/assets/%2e%2e%2freceipts%2f<receipt>', '/assets/…'],
+      ['/<receipt>/../index.html', '/…'],
+      ['/assets/<card>/../../index.html', '/assets/…'],
+    ])('writes %s as %s, with the client address, with and without a web build', async (target, path) => {
+      const tokens = await pageTokens();
+      for (const on of [h, web]) {
+        const lines = await logged(
+          target.replace(/<receipt>/g, tokens.receipt).replace(/<card>/g, tokens.card),
+          'GET',
+          on,
+        );
+        const text = JSON.stringify(lines);
+        expect(text).not.toContain(tokens.receipt);
+        expect(text).not.toContain(tokens.card);
+        const line = lines.find((l) => l.msg === 'request');
+        expect(line).toMatchObject({ method: 'GET', url: path, client: '127.0.0.1' });
+        expect(lines.every((l) => l.client === '127.0.0.1')).toBe(true);
+      }
+    });
+
+    it.each([
+      ['a booking id that is a path to a receipt', '/api/v1/orders/..%2Freceipts%2F<receipt>/cancel'],
+      ['a booking id that is a token', '/api/v1/orders/<card>/cancel'],
+      ['a booking id with a backslash', '/api/v1/orders/..%5c<receipt>/documents'],
+    ])('keeps out of the log %s on a route that matched', async (_what, target) => {
       const tokens = await pageTokens();
       const lines = await logged(
         target.replace(/<receipt>/g, tokens.receipt).replace(/<card>/g, tokens.card),
+        'POST',
       );
       const text = JSON.stringify(lines);
       expect(text).not.toContain(tokens.receipt);
       expect(text).not.toContain(tokens.card);
-      const line = lines.find((l) => l.msg === 'request');
-      expect(line).toMatchObject({ method: 'GET', url: path, client: '127.0.0.1' });
-      expect(lines.every((l) => l.client === '127.0.0.1')).toBe(true);
+      expect(lines.find((l) => l.msg === 'request').url).toMatch(/^\/api\/v1\/orders\/…\//);
     });
+
+    it.each([
+      ['a malformed request line', 'GARBAGE / HTTP/1.1\r\n\r\n', 400, 'HPE_INVALID_METHOD'],
+      ['a space inside the path', 'GET /a b HTTP/1.1\r\nHost: x\r\n\r\n', 400, undefined],
+      ['a header line without a colon', 'GET / HTTP/1.1\r\nHost x\r\n\r\n', 400, undefined],
+      [
+        'headers over the limit',
+        `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+        431,
+        'HPE_HEADER_OVERFLOW',
+      ],
+      [
+        'a broken escape in the path',
+        'GET /trips/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+        400,
+        'FST_ERR_BAD_URL',
+      ],
+      [
+        'a broken escape in an API path',
+        'GET /api/v1/orders/%e0%a4%a HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+        400,
+        'FST_ERR_BAD_URL',
+      ],
+    ])(
+      "writes a line, with the client address, for %s, and answers it in the app's shape",
+      async (_what, bytes, status, reason) => {
+        const from = h.logs().length;
+        const { answer } = await rawExchange(h.service.url, (s) => s.write(bytes));
+        expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+        expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+          message: expect.any(String),
+        });
+        await until(() => logLines(h, from).some((l) => l.statusCode === status));
+        const line = logLines(h, from).find((l) => l.statusCode === status);
+        expect(line).toMatchObject({ client: '127.0.0.1', statusCode: status });
+        if (reason) expect(line!.reason).toBe(reason);
+      },
+    );
 
     it('fills in the parameters of other routes', async () => {
       const lines = await logged(`/api/v1/orders/${SEED_ORDERS.paid}/cancel`, 'POST');
