@@ -48,7 +48,10 @@ describe('KinzabApp', () => {
     render(<KinzabApp />);
     expect(screen.queryByTestId('splash') !== null).toBe(splash);
     expect(screen.queryByText('مرحباً بكم') !== null).toBe(!splash);
-    // Taken away once something is drawn beneath it, and not before.
+    // Taken away once something is drawn beneath it (a frame to lay it out, one to draw it),
+    // and not before: the splash's logo has not loaded here.
+    expect(removePageSplash).not.toHaveBeenCalled();
+    if (!splash) act(() => jest.advanceTimersByTime(32));
     expect(jest.mocked(removePageSplash).mock.calls.length > 0).toBe(!splash);
   });
 });

@@ -2,7 +2,7 @@ import { useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { LogBox, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessagesProvider } from './src/frame/messages';
 import { SessionProvider } from './src/frame/session';
@@ -18,7 +18,9 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 export default function KinzabApp() {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   return (
-    <SafeAreaProvider>
+    // With the window's metrics known at once the first frame is the app's page, not an empty
+    // view waiting for the insets.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {/* Right to left also for what the kit draws outside the screens: sheets, dialogs, messages. */}
       <View style={styles.root}>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>

@@ -14,6 +14,8 @@ interface Props {
   children: ReactNode;
   /** Called before the children are built again, to take the app to a screen that works. */
   onRecover(): void;
+  /** Called when the error page has been committed: it may be the first page drawn at all. */
+  onShown?(): void;
 }
 
 /** Catches a screen that fails to draw, instead of leaving a blank page. */
@@ -22,6 +24,14 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 
   static getDerivedStateFromError() {
     return { failed: true };
+  }
+
+  override componentDidMount() {
+    if (this.state.failed) this.props.onShown?.();
+  }
+
+  override componentDidUpdate(_props: Props, before: { failed: boolean }) {
+    if (this.state.failed && !before.failed) this.props.onShown?.();
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo) {

@@ -10,6 +10,7 @@ import { installBack } from '../frame/backStack';
 import { ErrorBoundary } from '../frame/ErrorBoundary';
 import { useSession } from '../frame/session';
 import { pageSplashShownFor } from '../shell/pageSplash';
+import { removePageSplashOnceDrawn } from '../shell/pageSplashHandOver';
 import { SPLASH_DELAY_MS } from '../shell/SplashScreen';
 import { NAVY, PAGE_BACKGROUND } from '../theme/theme';
 
@@ -51,7 +52,7 @@ export function AppNavigation({ navigation, start: first }: Props) {
   };
 
   return (
-    <ErrorBoundary onRecover={recover}>
+    <ErrorBoundary onRecover={recover} onShown={removePageSplashOnceDrawn}>
       <NavigationContainer
         key={generation}
         ref={navigation}

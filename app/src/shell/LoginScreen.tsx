@@ -15,7 +15,7 @@ import { Text } from '../ui/Text';
 
 import { FormButton, FormField } from './formPieces';
 import { prefetchLaterScreens } from './laterScreens';
-import { removePageSplash } from './pageSplash';
+import { removePageSplashOnceDrawn } from './pageSplashHandOver';
 import { useSignIn } from './useSignIn';
 
 export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
@@ -26,7 +26,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const chain = useFocusChain(2);
   useEffect(() => {
     // Opened first when the page's splash has already been up its time (AppNavigation).
-    removePageSplash();
+    removePageSplashOnceDrawn();
     prefetchLaterScreens();
   }, []);
 

@@ -10,11 +10,9 @@ import AppIcon from '../ui/AppIcon';
 import { Logo } from '../ui/Logo';
 
 import { pageSplashShownFor, removePageSplash } from './pageSplash';
+import { removePageSplashOnceDrawn } from './pageSplashHandOver';
 
 export const SPLASH_DELAY_MS = 2000;
-
-// The page's splash stays on top until a frame with this one's logo has been drawn.
-const handOver = () => requestAnimationFrame(() => requestAnimationFrame(removePageSplash));
 
 export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   useEffect(() => {
@@ -33,7 +31,8 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     <Screen edges={[]} background={NAVY} contentStyle={styles.page} testID="splash">
       <LightStatusIcons />
       <View style={styles.box}>
-        <Logo onLoad={handOver} onError={handOver} />
+        {/* The page's splash (on Android the launch screen) stays until the logo is drawn. */}
+        <Logo onLoad={removePageSplashOnceDrawn} onError={removePageSplashOnceDrawn} />
       </View>
     </Screen>
   );

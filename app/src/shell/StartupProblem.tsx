@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, useEffect } from 'react';
 // eslint-disable-next-line no-restricted-imports -- drawn in place of the app, without its theme
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,8 +7,12 @@ import { LightStatusIcons } from '../frame/LightStatusIcons';
 import { spacing } from '../theme/spacing';
 import { NAVY, WHITE } from '../theme/theme';
 
+import { removePageSplashOnceDrawn } from './pageSplashHandOver';
+
 /** What a build shows instead of the app when it cannot be used safely. */
 export function StartupProblem({ message }: { message: string }) {
+  // Drawn in place of the app's splash, so it is what takes the page's splash away.
+  useEffect(removePageSplashOnceDrawn, []);
   return (
     <View style={styles.page} accessibilityRole="alert">
       <LightStatusIcons />
