@@ -22,7 +22,7 @@ const KIT_WIDGETS = [
   {
     name: 'react-native-paper',
     importNames: ['Button', 'Card', 'Text'],
-    message: 'Use ui/\'s Button (look="kit" for the kit\'s own), CardSurface and Text.',
+    message: "Use ui/'s Button (its preset picks the look), CardSurface and Text.",
   },
   {
     name: 'react-native',

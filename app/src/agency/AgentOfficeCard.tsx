@@ -130,7 +130,13 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
           ) : (
             <View style={styles.buttons}>
               {contacts.map((c) => (
-                <Button key={c.key} look="fast" mode={c.mode} icon={c.icon} onPress={actions.contact[c.key]}>
+                <Button
+                  key={c.key}
+                  preset={c.preset}
+                  icon={c.icon}
+                  onPress={actions.contact[c.key]}
+                  contentStyle={styles.buttonContent}
+                >
                   {c.label}
                 </Button>
               ))}
@@ -138,7 +144,12 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
           )}
           {onSelect ? (
             <View style={styles.select}>
-              <Button look="fast" mode="contained" icon="check-circle" onPress={actions.select}>
+              <Button
+                preset="contained"
+                icon="check-circle"
+                onPress={actions.select}
+                contentStyle={styles.buttonContent}
+              >
                 اختيار هذا المكتب
               </Button>
             </View>
@@ -171,5 +182,7 @@ const styles = StyleSheet.create({
   services: { fontWeight: '600' },
   muted: { color: MUTED },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  // Narrower than a screen's buttons, so that two or three fit a row of the card.
+  buttonContent: { paddingHorizontal: spacing.lg },
   select: { marginTop: spacing.xxs },
 });

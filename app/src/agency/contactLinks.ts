@@ -101,7 +101,7 @@ export async function openContact(
 /** One means of reaching an office: the field it reads, its button, its address, its failure text. */
 export interface ContactMeans {
   key: string;
-  mode: 'contained-tonal' | 'outlined';
+  preset: 'contained-tonal' | 'outlined';
   icon: IconName;
   label: string;
   address: (value: string) => string | null;
@@ -112,7 +112,7 @@ export interface ContactMeans {
 export const CONTACTS: readonly ContactMeans[] = [
   {
     key: 'phone',
-    mode: 'contained-tonal',
+    preset: 'contained-tonal',
     icon: 'phone',
     label: 'اتصال',
     address: phoneUri,
@@ -120,7 +120,7 @@ export const CONTACTS: readonly ContactMeans[] = [
   },
   {
     key: 'phone2',
-    mode: 'outlined',
+    preset: 'outlined',
     icon: 'phone-in-talk',
     label: 'هاتف ثانٍ',
     address: phoneUri,
@@ -128,7 +128,7 @@ export const CONTACTS: readonly ContactMeans[] = [
   },
   {
     key: 'whatsapp',
-    mode: 'outlined',
+    preset: 'outlined',
     icon: 'chat',
     label: 'واتساب',
     address: whatsappUri,
@@ -136,7 +136,7 @@ export const CONTACTS: readonly ContactMeans[] = [
   },
   {
     key: 'email',
-    mode: 'outlined',
+    preset: 'outlined',
     icon: 'email-outline',
     label: 'بريد',
     address: emailUri,
@@ -144,7 +144,7 @@ export const CONTACTS: readonly ContactMeans[] = [
   },
   {
     key: 'google_maps_url',
-    mode: 'outlined',
+    preset: 'outlined',
     icon: 'map',
     label: 'الخريطة',
     address: externalUri,

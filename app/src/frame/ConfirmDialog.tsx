@@ -4,7 +4,6 @@ import { Dialog, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { spacing } from '../theme/spacing';
-import { WHITE } from '../theme/theme';
 import { Button } from '../ui/Button';
 import { DialogTitle, Text } from '../ui/Text';
 
@@ -105,16 +104,8 @@ function ConfirmDialog({
               <Text variant="bodyMedium">{content}</Text>
             </Dialog.Content>
             <Dialog.Actions style={styles.actions}>
-              <Button look="kit" onPress={() => answer(false)}>
-                {cancelLabel}
-              </Button>
-              <Button
-                look="kit"
-                mode="contained"
-                buttonColor={confirmColor}
-                textColor={confirmColor === undefined ? undefined : WHITE}
-                onPress={() => answer(true)}
-              >
+              <Button onPress={() => answer(false)}>{cancelLabel}</Button>
+              <Button preset="contained" color={confirmColor} onPress={() => answer(true)}>
                 {confirmLabel}
               </Button>
             </Dialog.Actions>

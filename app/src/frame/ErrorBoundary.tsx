@@ -53,7 +53,7 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
         <Text variant="bodyMedium" style={styles.hint}>
           {SCREEN_FAILED_HINT}
         </Text>
-        <Button mode="contained" onPress={this.recover} style={styles.button}>
+        <Button preset="contained" onPress={this.recover} style={styles.button}>
           {RECOVER}
         </Button>
       </View>

@@ -43,8 +43,7 @@ export function DocumentsSection({ order, facts, uploads }: Props) {
           : 'جواز السفر مطلوب لاكتمال أوراق الحجز. الحد الأقصى 5MB وصيغ JPG/PNG/PDF.'}
       </Text>
       <Button
-        look="kit"
-        mode="outlined"
+        preset="outlined"
         icon={passportOnFile ? 'autorenew' : 'file-upload'}
         onPress={uploads.pickPassport}
         disabled={documents.busy}
@@ -53,8 +52,7 @@ export function DocumentsSection({ order, facts, uploads }: Props) {
         {passport?.name ?? (passportOnFile ? 'استبدال جواز السفر' : 'اختيار جواز السفر')}
       </Button>
       <Button
-        look="kit"
-        mode="outlined"
+        preset="outlined"
         icon="card-account-details"
         onPress={uploads.pickIdentity}
         disabled={documents.busy}

@@ -126,10 +126,9 @@ export const OrderCard = memo(function OrderCard({ order: listed, onChanged }: P
       </View>
       {flag(order.get('can_cancel')) && (
         <Button
-          look="kit"
-          mode="outlined"
+          preset="outlined"
           icon="trash-can-outline"
-          textColor={DANGER_RED}
+          color={DANGER_RED}
           style={styles.cancel}
           onPress={cancel}
           disabled={busy}

@@ -47,8 +47,7 @@ export function PaymentSection({ order, facts, uploads }: Props) {
           {!facts.paid && !facts.refunded && (
             <View style={styles.buttons}>
               <Button
-                look="kit"
-                mode="outlined"
+                preset="outlined"
                 icon="receipt-text-outline"
                 onPress={uploads.pickPaymentProof}
                 disabled={payment.busy}

@@ -1,6 +1,3 @@
-import { StyleSheet } from 'react-native';
-
-import { spacing } from '../theme/spacing';
 import { Button } from '../ui/Button';
 import type { ProgressFeed } from '../ui/uploadProgress';
 import { UploadProgressBar } from '../ui/UploadProgressBar';
@@ -20,22 +17,10 @@ interface Props {
 export function SendButton({ onPress, busy, label, busyLabel, progressLabel, progress, testID }: Props) {
   return (
     <>
-      <Button
-        look="kit"
-        mode="contained"
-        icon="cloud-upload"
-        onPress={onPress}
-        disabled={busy}
-        contentStyle={styles.wide}
-        testID={testID}
-      >
+      <Button preset="contained" icon="cloud-upload" onPress={onPress} disabled={busy} testID={testID}>
         {busy ? busyLabel : label}
       </Button>
       {busy && <UploadProgressBar feed={progress} label={progressLabel} />}
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  wide: { paddingVertical: spacing.xs },
-});

@@ -83,7 +83,7 @@ describe('the travel status', () => {
       'جواز أصلي',
       'فتح البطاقة الملغاة',
     ]);
-    expect(screen.getByTestId('travel-card-button-container')).toHaveStyle({ backgroundColor: DANGER_RED });
+    expect(screen.getByTestId('travel-card-button')).toHaveStyle({ backgroundColor: DANGER_RED });
   });
 
   it('an active card with an issue date opens on navy', () => {
@@ -93,7 +93,7 @@ describe('the travel status', () => {
       travel_card_url: 'https://k.test/c',
     });
     expect(travel().slice(1)).toEqual(['فتح بطاقة السفر النهائية / QR']);
-    expect(screen.getByTestId('travel-card-button-container')).toHaveStyle({ backgroundColor: NAVY });
+    expect(screen.getByTestId('travel-card-button')).toHaveStyle({ backgroundColor: NAVY });
   });
 
   it.each<[string, Plain]>([

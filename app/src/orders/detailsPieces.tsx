@@ -79,12 +79,10 @@ export function OutsideLinkButton({
 }) {
   return (
     <Button
-      look="kit"
-      mode="contained"
+      preset="contained"
       icon="qrcode"
-      buttonColor={color}
+      color={color}
       onPress={() => openOutside(address)}
-      contentStyle={styles.wideContent}
       accessibilityHint="يفتح في تطبيق آخر"
       testID={testID}
     >
@@ -104,5 +102,4 @@ const styles = StyleSheet.create({
   },
   signalText: { flex: 1 },
   signalTitle: { color: NAVY, fontWeight: 'bold' },
-  wideContent: { paddingVertical: spacing.xs },
 });

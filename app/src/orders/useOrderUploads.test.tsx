@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { getDocumentAsync, type DocumentPickerResult } from 'expo-document-picker';
 
 import { JsonNumber } from '../client/jsonValue';
@@ -42,7 +42,8 @@ async function pick(button: string, result: DocumentPickerResult | Error) {
   await press(button);
 }
 
-const label = (testID: string) => screen.getByTestId(`${testID}-text`, { includeHiddenElements: true });
+// The button's label: its icon is hidden from screen readers and from these queries.
+const label = (testID: string) => within(screen.getByTestId(testID)).getByText(/./);
 const message = () => screen.queryByTestId('message-bar') && screen.getByTestId('message-bar');
 const shownMessage = (text: string) => expect(screen.getByText(text)).toBeOnTheScreen();
 

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { type KeyboardTypeOptions, Platform, StyleSheet } from 'react-native';
+import { type KeyboardTypeOptions, StyleSheet } from 'react-native';
 
 import { api } from '../client/api';
 import { messageOr, type ServiceRecord } from '../client/records';
@@ -114,13 +114,11 @@ export default function EditProfileScreen({ route }: ScreenProps<'EditProfile'>)
         testID="preview"
       />
       <Button
-        look="kit"
-        mode="text"
+        preset="text"
         icon="camera-plus-outline"
         onPress={pickImage}
         disabled={busy}
         style={styles.pickButton}
-        contentStyle={styles.pickContent}
         accessibilityLabel={pickLabel}
       >
         {pickLabel}
@@ -160,12 +158,10 @@ export default function EditProfileScreen({ route }: ScreenProps<'EditProfile'>)
         hideLabel="إخفاء تأكيد كلمة المرور"
       />
       <Button
-        look="kit"
-        mode="contained"
+        preset="contained"
         icon="content-save-outline"
         onPress={save}
         disabled={busy}
-        contentStyle={styles.saveContent}
         accessibilityLabel={saveLabel}
       >
         {saveLabel}
@@ -177,8 +173,5 @@ export default function EditProfileScreen({ route }: ScreenProps<'EditProfile'>)
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, gap: spacing.lg, paddingBottom: spacing.xxl },
   pickButton: { alignSelf: 'center' },
-  // The kit sets its icon's margins for left to right; in the browser they push it past the right edge.
-  pickContent: Platform.OS === 'web' ? { paddingRight: spacing.sm } : {},
   heading: { color: NAVY, fontWeight: 'bold', marginTop: spacing.xs },
-  saveContent: { paddingVertical: spacing.xs },
 });

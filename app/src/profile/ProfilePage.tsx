@@ -90,14 +90,7 @@ export default function ProfilePage({ user, onUserUpdated }: Props) {
       <Text variant="headlineSmall" style={styles.name} testID="profile-name" accessibilityRole="header">
         {displayName}
       </Text>
-      <Button
-        look="kit"
-        mode="contained"
-        icon="pencil-outline"
-        onPress={openEdit}
-        contentStyle={styles.buttonContent}
-        accessibilityLabel="تعديل الحساب"
-      >
+      <Button preset="contained" icon="pencil-outline" onPress={openEdit} accessibilityLabel="تعديل الحساب">
         تعديل الحساب
       </Button>
       <CardSurface>
@@ -120,12 +113,10 @@ export default function ProfilePage({ user, onUserUpdated }: Props) {
         ))}
       </CardSurface>
       <Button
-        look="kit"
-        mode="outlined"
+        preset="outlined"
         icon="logout"
         onPress={signOut}
         disabled={signingOut}
-        contentStyle={styles.buttonContent}
         accessibilityLabel="تسجيل الخروج"
       >
         تسجيل الخروج
@@ -140,5 +131,4 @@ const styles = StyleSheet.create({
   name: { color: NAVY, fontWeight: 'bold', textAlign: 'center' },
   rowIcon: { justifyContent: 'center' },
   value: { color: NAVY, marginTop: spacing.xxxs },
-  buttonContent: { paddingVertical: spacing.xs },
 });

@@ -54,7 +54,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         {...chain(1, signIn)}
       />
       <FormButton onPress={signIn} busy={busy} label="دخول" busyLabel="جاري الدخول..." />
-      <Button mode="text" onPress={() => pushScreen(navigation, 'Register', undefined)}>
+      <Button preset="text" onPress={() => pushScreen(navigation, 'Register', undefined)}>
         إنشاء حساب جديد
       </Button>
     </Screen>

@@ -16,7 +16,7 @@ interface FormButtonProps {
 export function FormButton({ onPress, busy, label, busyLabel }: FormButtonProps) {
   return (
     <Button
-      mode="contained"
+      preset="contained"
       onPress={onPress}
       disabled={busy}
       style={styles.button}

@@ -13,7 +13,7 @@ export function MethodSheet({ onChoose }: { onChoose(method: BookingType): void 
       <SheetHeading>طريقة الحجز</SheetHeading>
       <Text variant="bodyMedium">اختر الحجز مباشرة مع المكتب الرئيسي أو عن طريق أحد وكلاء كنزاب.</Text>
       <Button
-        mode="contained"
+        preset="contained"
         icon="office-building"
         onPress={() => onChoose('direct')}
         contentStyle={styles.button}
@@ -21,7 +21,7 @@ export function MethodSheet({ onChoose }: { onChoose(method: BookingType): void 
         حجز مباشر بالمكتب الرئيسي
       </Button>
       <Button
-        mode="outlined"
+        preset="outlined"
         icon="storefront"
         onPress={() => onChoose('agent')}
         contentStyle={styles.button}

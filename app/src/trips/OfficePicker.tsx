@@ -72,7 +72,7 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
   const cityButton = useMemo(
     () => (
       <Button
-        mode="outlined"
+        preset="outlined"
         icon="chevron-down"
         onPress={() => setMenuOpen(true)}
         accessibilityLabel={`المدينة: ${selectedCity || ALL_CITIES}`}

@@ -43,7 +43,7 @@ export const TripCard = memo(function TripCard({ trip }: { trip: ServiceRecord }
       {orderLine('seat', seats)}
       {/* A disabled button lets the tap through to the card, which still opens the details. */}
       <View pointerEvents={full ? 'none' : 'auto'}>
-        <Button mode="contained" onPress={open} disabled={full} style={styles.button}>
+        <Button preset="contained" onPress={open} disabled={full} style={styles.button}>
           {full ? 'مكتمل' : 'عرض التفاصيل والحجز'}
         </Button>
       </View>

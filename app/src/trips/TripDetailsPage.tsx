@@ -73,7 +73,7 @@ export default function TripDetailsPage({ route }: ScreenProps<'TripDetails'>) {
           </View>
         )}
         <Button
-          mode="contained"
+          preset="contained"
           icon="check-circle"
           onPress={chooseRoomAndBooking}
           disabled={flag(trip.get('is_full')) || busy}
@@ -125,12 +125,12 @@ function HotelDetail({
           {stars !== null && <Text variant="bodyMedium">{stars}</Text>}
           {address !== null && <Text variant="bodyMedium">{address}</Text>}
           {website !== null && (
-            <Button mode="text" icon="web" onPress={() => onOpen(website)} compact style={styles.link}>
+            <Button preset="text" icon="web" onPress={() => onOpen(website)} compact style={styles.link}>
               زيارة موقع الفندق
             </Button>
           )}
           {map !== null && (
-            <Button mode="text" icon="map" onPress={() => onOpen(map)} compact style={styles.link}>
+            <Button preset="text" icon="map" onPress={() => onOpen(map)} compact style={styles.link}>
               عرض موقع الفندق على الخريطة
             </Button>
           )}
