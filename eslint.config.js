@@ -1,5 +1,5 @@
-const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
 
 const { zones } = require('./lint/layers');
 
@@ -119,6 +119,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // A TypeBox schema and the type derived from it share one name, as TypeScript allows.
+    files: ['service/src/schemas/**/*.ts'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
     files: ['lint/**/*.js'],

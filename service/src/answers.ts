@@ -3,6 +3,16 @@ import type { OfficeRow } from './data/offices';
 import type { OrderDetails, OrderRow } from './data/orders';
 import type { Hotels, TripRow } from './data/trips';
 import type { UserRow } from './data/users';
+import type {
+  DocumentKeys,
+  HotelValue,
+  OfficeRecord,
+  OrderRecord,
+  PaymentKeys,
+  Price,
+  TripRecord,
+  UserRecord,
+} from './schemas/records';
 
 export type { OfficeRow } from './data/offices';
 export type { OrderRow } from './data/orders';
@@ -14,9 +24,6 @@ export interface Site {
   /** The port we listen on, for the loopback addresses some records carry. */
   port: number;
 }
-
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-type Obj = { [key: string]: JsonValue };
 
 export const PAYMENT_STATUS_TEXT: Record<string, string> = {
   unpaid: 'غير مدفوع',
@@ -47,11 +54,20 @@ export function imageAddress(site: Site, file: string | null, form: string): str
   }
 }
 
-function parsed(json: string | null): JsonValue {
-  return json === null ? null : (JSON.parse(json) as JsonValue);
+function parsed(json: string | null): unknown {
+  return json === null ? null : JSON.parse(json);
 }
 
-export function userRecord(site: Site, u: UserRow): Obj {
+/** An amount as stored: a number or a text; anything else stored there is no amount. */
+function amountOf(v: unknown): Price {
+  return typeof v === 'number' || typeof v === 'string' ? v : null;
+}
+
+function price(json: string | null): Price {
+  return amountOf(parsed(json));
+}
+
+export function userRecord(site: Site, u: UserRow): UserRecord {
   return {
     id: u.id,
     name: u.name,
@@ -67,7 +83,7 @@ export function userRecord(site: Site, u: UserRow): Obj {
   };
 }
 
-function hotelValue(hotels: Hotels, id: number | null, raw: string | null): JsonValue {
+function hotelValue(hotels: Hotels, id: number | null, raw: string | null): HotelValue {
   if (id !== null) {
     const h = hotels.get(id);
     if (h) {
@@ -81,21 +97,23 @@ function hotelValue(hotels: Hotels, id: number | null, raw: string | null): Json
       };
     }
   }
-  return parsed(raw);
+  // Older trips name their hotel by a text or an id in its place.
+  return price(raw);
 }
 
-export function roomPrices(t: Pick<TripRow, 'room_prices_json'>): Obj {
+export function roomPrices(t: Pick<TripRow, 'room_prices_json'>): Record<string, Price> {
   const v = parsed(t.room_prices_json);
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? v : {};
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return {};
+  return Object.fromEntries(Object.entries(v).map(([room, amount]) => [room, amountOf(amount)]));
 }
 
-export function tripRecord(site: Site, t: TripRow, hotels: Hotels): Obj {
+export function tripRecord(site: Site, t: TripRow, hotels: Hotels): TripRecord {
   return {
     id: t.id,
     kind: t.kind,
     type: t.type,
     image_url: imageAddress(site, t.image_file, t.image_form),
-    price: parsed(t.price_json),
+    price: price(t.price_json),
     start: t.start_date,
     end: t.end_date,
     days: t.days,
@@ -110,7 +128,7 @@ export function tripRecord(site: Site, t: TripRow, hotels: Hotels): Obj {
   };
 }
 
-export function officeRecord(site: Site, o: OfficeRow): Obj {
+export function officeRecord(site: Site, o: OfficeRow): OfficeRecord {
   return {
     agent_id: o.id,
     office_name: o.office_name,
@@ -155,7 +173,7 @@ export function travelCardUrl(site: Site, o: OrderRow): string | null {
 }
 
 /** The payment keys of a booking, as an upload answer reports them. */
-export function paymentKeys(site: Site, o: OrderRow): Obj {
+export function paymentKeys(site: Site, o: OrderRow): PaymentKeys {
   return {
     payment_status: PAYMENT_STATUS_TEXT[o.payment_status] ?? o.payment_status,
     payment_method: o.payment_method,
@@ -163,13 +181,13 @@ export function paymentKeys(site: Site, o: OrderRow): Obj {
     payment_review_status: o.payment_review_status,
     payment_review_note: o.payment_review_note,
     payment_proof_uploaded: o.payment_proof_file !== null,
-    refund_amount: o.payment_status === 'refunded' ? parsed(o.refund_amount_json) : null,
+    refund_amount: o.payment_status === 'refunded' ? price(o.refund_amount_json) : null,
     refund_reason: o.refund_reason,
     receipt_url: receiptUrl(site, o),
   };
 }
 
-export function documentKeys(o: OrderRow): Obj {
+export function documentKeys(o: OrderRow): DocumentKeys {
   const docs = documentsState(o);
   return {
     passport_uploaded: o.passport_file !== null,
@@ -182,14 +200,18 @@ export function documentKeys(o: OrderRow): Obj {
   };
 }
 
-export function orderRecord(site: Site, { order: o, trip, office, bus }: OrderDetails, hotels: Hotels): Obj {
-  const price = parsed(o.room_price_json);
+export function orderRecord(
+  site: Site,
+  { order: o, trip, office, bus }: OrderDetails,
+  hotels: Hotels,
+): OrderRecord {
+  const amount = price(o.room_price_json);
   return {
     id: o.id,
     booking_type: o.booking_type,
     room_type: o.room_type,
-    room_price: price,
-    amount: price,
+    room_price: amount,
+    amount,
     created_at: o.created_at,
     trip: tripRecord(site, trip, hotels),
     office: office ? officeRecord(site, office) : null,
@@ -210,6 +232,6 @@ export function orderRecord(site: Site, { order: o, trip, office, bus }: OrderDe
 }
 
 // Bus numbers are usually plain numbers; the app accepts a number or a text.
-function busNumber(n: string): JsonValue {
+function busNumber(n: string): number | string {
   return /^[1-9]\d{0,8}$/.test(n) ? Number(n) : n;
 }

@@ -23,6 +23,7 @@ import { apiRoutes } from './routes/api';
 import { pageRoutes } from './routes/pages';
 import { siteRoutes } from './routes/site';
 import { MAILBOX } from './schemas/fields';
+import { answerSerializer } from './schemas/serializer';
 import { schemaError } from './schemas/validation';
 import type { Limits } from './settings';
 
@@ -70,7 +71,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     forceCloseConnections: true,
     return503OnClosing: true,
     serverFactory: serverWithLimits(options.limits, () => refused),
-    ajv: { customOptions: { allErrors: true, formats: { mailbox: MAILBOX } } },
+    // JSON bodies are taken as typed (`true` is no id); a form's texts are typed by its reader.
+    ajv: { customOptions: { allErrors: true, coerceTypes: false, formats: { mailbox: MAILBOX } } },
+    schemaController: { compilersFactory: { buildSerializer: answerSerializer } },
     schemaErrorFormatter: schemaError,
     clientErrorHandler,
     frameworkErrors,

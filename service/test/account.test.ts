@@ -228,6 +228,23 @@ describe('profile', () => {
     expect(c.last().body.errors).toEqual(errors);
   });
 
+  it.each([
+    ['an age written as digits', { age: '41' }, 200, { age: 41 }],
+    ['an age as a number', { age: 42 }, 200, { age: 42 }],
+    ['an age written as true', { age: true }, 422, { age: ['validation.integer'] }],
+    ['an age in a list', { age: [43] }, 422, { age: ['validation.integer'] }],
+    ['an age with a fraction', { age: '43.0' }, 422, { age: ['validation.integer'] }],
+    ['a name as a number', { name: 7 }, 422, { name: ['validation.string'] }],
+  ])('takes JSON fields by their type: %s', async (_what, change, status, seen) => {
+    const c = await h.signedIn();
+    const r = await raw(h.service.url, 'PUT', '/api/v1/profile', {
+      token: c.api.token!,
+      json: { name: DEMO.name, mobile: DEMO.mobile, email: DEMO.email, ...change },
+    });
+    expect(r.status).toBe(status);
+    expect(status === 200 ? r.body.user : r.body.errors).toMatchObject(seen);
+  });
+
   it('keeps its own mobile and e-mail without calling them taken', async () => {
     const c = await h.signedIn();
     await c.api.updateProfile(profile);

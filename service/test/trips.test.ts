@@ -239,6 +239,24 @@ describe('POST /trips/{id}/book', () => {
     expect(c.last().body.data.length).toBe(before);
   });
 
+  it.each([
+    ['a room type as a number', { room_type: 2 }, { room_type: ['validation.string'] }],
+    [
+      'a booking type in a list',
+      { booking_type: ['agent'] },
+      { booking_type: ['validation.string', 'validation.in'] },
+    ],
+  ])('takes no other type for a field: refuses %s', async (_what, change, errors) => {
+    const before = (await tripsById()).get(SEED_TRIPS.rajab).remaining_seats;
+    const r = await raw(h.service.url, 'POST', `/api/v1/trips/${SEED_TRIPS.rajab}/book`, {
+      token: c.api.token!,
+      json: { booking_type: 'agent', room_type: 'double', agent_id: 2, ...change },
+    });
+    expect(r.status).toBe(422);
+    expect(r.body.errors).toEqual(errors);
+    expect((await tripsById()).get(SEED_TRIPS.rajab).remaining_seats).toBe(before);
+  });
+
   it('accepts an office id given as digits in text, as the agency service does', async () => {
     const r = await raw(h.service.url, 'POST', `/api/v1/trips/${SEED_TRIPS.rajab}/book`, {
       token: c.api.token!,

@@ -1,5 +1,4 @@
-// How answers are written: JSON as the agency's service writes it, body-less JSON requests, and
-// every failure in the app's shape.
+// Body-less JSON requests, and every failure in the app's shape.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
@@ -70,14 +69,6 @@ export function sendError(error: unknown, request: FastifyRequest, reply: Fastif
   return reply.code(500).send({ message: 'Server Error' });
 }
 
-/**
- * JSON text as the agency's service writes it: slashes escaped as "\/".
- * JSON.stringify never writes "/" inside an escape, so every "/" it writes may be escaped.
- */
-export function serializeJson(payload: unknown): string {
-  return JSON.stringify(payload).replace(/\//g, '\\/');
-}
-
 export default fp(
   async (app) => {
     // The app sends "Content-Type: application/json" on body-less requests too.
@@ -87,7 +78,6 @@ export default fp(
       if (typeof body === 'string' && body.trim() === '') return done(null, {});
       jsonParser(request, body as string, done);
     });
-    app.setReplySerializer(serializeJson);
     app.setErrorHandler((error, request, reply) => sendError(error, request, reply));
   },
   { name: 'errors' },

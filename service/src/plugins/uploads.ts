@@ -14,15 +14,10 @@ import fp from 'fastify-plugin';
 import { OWNER_ONLY_FILE } from '../data/db';
 import type { FileArea, FileStore } from '../data/files';
 import { HEAD_BYTES, sniffFileType } from '../schemas/fileKinds';
-import { normalisedInput, UploadedFile } from '../schemas/validation';
+import type { FormFields } from '../schemas/form';
+import { integerFields, normalisedInput, UploadedFile } from '../schemas/validation';
 
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
-
-/** The names a route's form may carry. */
-export interface FormFields {
-  fields: readonly string[];
-  files: readonly string[];
-}
 
 /** A body that ended before its closing boundary: the client's fault, answered 400. */
 export class CutShortError extends Error {
@@ -97,7 +92,7 @@ export async function readForm(
   }
   // The multipart reader ends quietly on a body cut off before its last boundary.
   if (!request.raw.complete) throw new CutShortError();
-  return normalisedInput(raw);
+  return normalisedInput(raw, integerFields(request.routeOptions.schema?.body));
 }
 
 /**

@@ -1,64 +1,21 @@
 // The signed-in traveller's own account: signing out and the profile.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { userRecord } from '../answers';
 import { accountLimits } from '../plugins/accountLimits';
 import { hashPassword, signedIn } from '../plugins/auth';
 import { checkAllowance, MAX_FILE_BYTES, placeWithRow } from '../plugins/uploads';
-import { checkAccountFields, uniqueAccountWrite, type AccountFields } from '../schemas/accountFields';
-import { email, fileField, mobile, newPassword, personName, text } from '../schemas/fields';
+import { logoutSchema, ProfileBody, profileSchema } from '../schemas/account';
+import { checkAccountFields, uniqueAccountWrite } from '../schemas/accountFields';
+import { formOf } from '../schemas/form';
 import { fieldErrors, fileKeys, UploadedFile } from '../schemas/validation';
 
-const profileSchema = {
-  body: {
-    type: 'object',
-    required: ['name', 'mobile'],
-    properties: {
-      name: personName,
-      mobile,
-      email,
-      address: text(255),
-      gender: text(50),
-      age: { type: 'integer', minimum: 1, maximum: 130 },
-      m_status: text(50),
-      sham_id: text(100),
-      password: newPassword,
-      avatar: fileField,
-    },
-  },
-};
-interface ProfileBody extends AccountFields {
-  /** "PUT" on the POST form of the route. */
-  _method?: unknown;
-  name: string;
-  mobile: string;
-  address?: string;
-  gender?: string;
-  age?: number;
-  m_status?: string;
-  sham_id?: string;
-  avatar?: unknown;
-}
-
-const PROFILE_FIELDS = [
-  '_method',
-  'name',
-  'mobile',
-  'email',
-  'address',
-  'gender',
-  'age',
-  'm_status',
-  'sham_id',
-  'password',
-  'password_confirmation',
-];
-
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { users, tokens } = app.repos;
   const counted = accountLimits(app);
 
-  app.post('/logout', async (request) => {
+  app.post('/logout', { schema: logoutSchema }, async (request) => {
     await app.commitAs(request, (me) => tokens.revoke(me.tokenId));
     return { message: 'تم تسجيل الخروج بنجاح' };
   });
@@ -66,7 +23,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const profileRoute = {
     schema: profileSchema,
     attachValidation: true,
-    config: { form: { fields: PROFILE_FIELDS, files: ['avatar'] } },
+    config: { form: formOf(ProfileBody) },
   };
 
   const updateProfile = async (
@@ -142,4 +99,4 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Body: ProfileBody }>('/profile', profileRoute, (request, reply) =>
     updateProfile(request, reply, false),
   );
-}
+};

@@ -1,7 +1,7 @@
 // The API under /api/v1: sign-in and registration open, everything else behind one auth hook.
 import type { FastifyInstance } from 'fastify';
 
-import { normalisedInput, ValidationError } from '../schemas/validation';
+import { integerFields, normalisedInput, ValidationError } from '../schemas/validation';
 
 import { accountRoutes } from './account';
 import { orderRoutes } from './orders';
@@ -18,7 +18,8 @@ declare module 'fastify' {
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   // JSON bodies read as the agency's service reads its input; multipart forms are read so already.
   app.addHook('preValidation', async (request) => {
-    if (!request.isMultipart()) request.body = normalisedInput(request.body);
+    if (!request.isMultipart())
+      request.body = normalisedInput(request.body, integerFields(request.routeOptions.schema?.body));
   });
   // A path id that is no id names nothing: 404, before any body check.
   app.addHook('preHandler', async (request) => {

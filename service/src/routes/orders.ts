@@ -1,11 +1,21 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 
 import { canCancel, documentKeys, orderRecord, paymentKeys } from '../answers';
 import type { OrderRow } from '../data/orders';
 import { signedIn, type TokenOwner } from '../plugins/auth';
 import { checkAllowance, MAX_FILE_BYTES, placeWithRow } from '../plugins/uploads';
-import { fileField, idParams, type IdParams } from '../schemas/fields';
+import type { IdParams } from '../schemas/fields';
 import { STORED_KINDS } from '../schemas/fileKinds';
+import { formOf } from '../schemas/form';
+import {
+  cancelSchema,
+  documentsSchema,
+  DocumentsBody,
+  ordersSchema,
+  proofSchema,
+  ProofBody,
+} from '../schemas/orders';
 import { fieldErrors, fileKeys, UploadedFile } from '../schemas/validation';
 
 const ORDER_MISSING = 'الحجز غير موجود.';
@@ -18,7 +28,7 @@ function cancelRefusal(o: OrderRow): string {
   return 'لا يمكن إلغاء هذا الحجز بعد تجهيزه للسفر.';
 }
 
-export async function orderRoutes(app: FastifyInstance): Promise<void> {
+export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { orders, trips } = app.repos;
   const { files } = app;
 
@@ -29,10 +39,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     if (!o) throw app.httpErrors.notFound(ORDER_MISSING);
     return o;
   };
-  const byId = { params: idParams };
   const missing = { missing: ORDER_MISSING };
 
-  app.get('/orders', async (request) => {
+  app.get('/orders', { schema: ordersSchema }, async (request) => {
     const site = app.site();
     const hotels = trips.hotels();
     return { data: orders.activeOfUser(signedIn(request).userId).map((d) => orderRecord(site, d, hotels)) };
@@ -48,7 +57,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     return o;
   };
 
-  app.post<{ Params: IdParams }>('/orders/:id/cancel', { schema: byId, config: missing }, async (request) => {
+  app.post('/orders/:id/cancel', { schema: cancelSchema, config: missing }, async (request) => {
     const order = ownOrder(request);
     await app.commitAs(request, (me) => {
       // Read again inside the write, so a review that just landed is respected.
@@ -64,127 +73,104 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const documentsRoute = {
-    schema: { ...byId, body: { type: 'object', properties: { passport: fileField, identity: fileField } } },
+    schema: documentsSchema,
     attachValidation: true,
-    config: { ...missing, form: { fields: [], files: ['passport', 'identity'] } },
+    config: { ...missing, form: formOf(DocumentsBody) },
   };
-  interface DocumentsBody {
-    passport?: unknown;
-    identity?: unknown;
-  }
 
-  app.post<{ Params: IdParams; Body: DocumentsBody | undefined }>(
-    '/orders/:id/documents',
-    documentsRoute,
-    async (request) => {
-      const order = ownOrder(request);
-      const input = request.body ?? {};
-      const errors = fieldErrors(request);
-      if (input.passport === undefined && input.identity === undefined)
-        errors.add('passport', 'validation.required');
-      errors.add('passport', ...fileKeys(input.passport, DOCUMENT_RULE));
-      errors.add('identity', ...fileKeys(input.identity, DOCUMENT_RULE));
-      errors.throwIfAny();
+  app.post('/orders/:id/documents', documentsRoute, async (request) => {
+    const order = ownOrder(request);
+    const input = request.body ?? {};
+    const errors = fieldErrors(request);
+    if (input.passport === undefined && input.identity === undefined)
+      errors.add('passport', 'validation.required');
+    errors.add('passport', ...fileKeys(input.passport, DOCUMENT_RULE));
+    errors.add('identity', ...fileKeys(input.identity, DOCUMENT_RULE));
+    errors.throwIfAny();
 
-      const passport = input.passport instanceof UploadedFile ? input.passport : null;
-      const identity = input.identity instanceof UploadedFile ? input.identity : null;
-      // The refusals are made inside the write, on the booking as it is then: a refund or a
-      // travel card that landed while the files arrived is respected.
-      const before = await placeWithRow(
-        files,
-        (work) => app.commitAs(request, work),
-        'private',
-        [passport, identity],
-        ([p, i]) => {
-          const current = orders.find(order.id)!;
-          // New papers need a new review, and readiness rested on the old one.
-          orders.setPapers(order.id, p, i);
-          return current;
-        },
-        () => {
-          const current = stillOwn(order.id, signedIn(request));
-          if (current.payment_status === 'refunded')
-            throw app.httpErrors.unprocessableEntity('تم استرداد هذا الحجز، لا يمكن تعديل أوراقه.');
-          if (current.travel_card_status === 'active')
-            throw app.httpErrors.unprocessableEntity(
-              'تم إصدار بطاقة السفر لهذا الحجز، يرجى مراجعة المكتب لتعديل الأوراق.',
-            );
-          checkAllowance(
-            app,
-            order.user_id,
-            [passport, identity],
-            [passport && current.passport_file, identity && current.identity_file],
+    const passport = input.passport instanceof UploadedFile ? input.passport : null;
+    const identity = input.identity instanceof UploadedFile ? input.identity : null;
+    // The refusals are made inside the write, on the booking as it is then: a refund or a
+    // travel card that landed while the files arrived is respected.
+    const before = await placeWithRow(
+      files,
+      (work) => app.commitAs(request, work),
+      'private',
+      [passport, identity],
+      ([p, i]) => {
+        const current = orders.find(order.id)!;
+        // New papers need a new review, and readiness rested on the old one.
+        orders.setPapers(order.id, p, i);
+        return current;
+      },
+      () => {
+        const current = stillOwn(order.id, signedIn(request));
+        if (current.payment_status === 'refunded')
+          throw app.httpErrors.unprocessableEntity('تم استرداد هذا الحجز، لا يمكن تعديل أوراقه.');
+        if (current.travel_card_status === 'active')
+          throw app.httpErrors.unprocessableEntity(
+            'تم إصدار بطاقة السفر لهذا الحجز، يرجى مراجعة المكتب لتعديل الأوراق.',
           );
-        },
-      );
-      if (passport) files.remove('private', before.passport_file);
-      if (identity) files.remove('private', before.identity_file);
-      const o = orders.find(order.id)!;
-      return {
-        message: 'تم رفع الأوراق بنجاح، وهي بانتظار مراجعة الإدارة.',
-        data: { ...documentKeys(o), ready_to_travel: o.ready_to_travel === 1, can_cancel: canCancel(o) },
-      };
-    },
-  );
+        checkAllowance(
+          app,
+          order.user_id,
+          [passport, identity],
+          [passport && current.passport_file, identity && current.identity_file],
+        );
+      },
+    );
+    if (passport) files.remove('private', before.passport_file);
+    if (identity) files.remove('private', before.identity_file);
+    const o = orders.find(order.id)!;
+    return {
+      message: 'تم رفع الأوراق بنجاح، وهي بانتظار مراجعة الإدارة.',
+      data: { ...documentKeys(o), ready_to_travel: o.ready_to_travel === 1, can_cancel: canCancel(o) },
+    };
+  });
 
   const proofRoute = {
-    schema: {
-      ...byId,
-      body: {
-        type: 'object',
-        required: ['payment_method', 'proof'],
-        properties: { payment_method: { type: 'string', enum: ['sham_cash'] }, proof: fileField },
-      },
-    },
+    schema: proofSchema,
     attachValidation: true,
-    config: { ...missing, form: { fields: ['payment_method'], files: ['proof'] } },
+    config: { ...missing, form: formOf(ProofBody) },
   };
-  interface ProofBody {
-    payment_method: 'sham_cash';
-    proof: unknown;
-  }
 
-  app.post<{ Params: IdParams; Body: ProofBody }>(
-    '/orders/:id/payment-proof',
-    proofRoute,
-    async (request) => {
-      const order = ownOrder(request);
-      const errors = fieldErrors(request);
-      if (!errors.has('proof')) errors.add('proof', ...fileKeys(request.body?.proof, DOCUMENT_RULE));
-      errors.throwIfAny();
-      const input = request.body;
+  app.post('/orders/:id/payment-proof', proofRoute, async (request) => {
+    const order = ownOrder(request);
+    const errors = fieldErrors(request);
+    if (!errors.has('proof')) errors.add('proof', ...fileKeys(request.body?.proof, DOCUMENT_RULE));
+    errors.throwIfAny();
+    const input = request.body;
 
-      const proof = input.proof instanceof UploadedFile ? input.proof : null;
-      // The refusals are made inside the write: the payment may have been settled or refunded
-      // while the file was arriving.
-      const before = await placeWithRow(
-        files,
-        (work) => app.commitAs(request, work),
-        'private',
-        [proof],
-        ([p]) => {
-          const current = orders.find(order.id)!;
-          if (!orders.setProof(order.id, p!, input.payment_method))
-            throw app.httpErrors.unprocessableEntity('تم اعتماد الدفع لهذا الحجز مسبقاً.');
-          return current;
-        },
-        () => {
-          const current = stillOwn(order.id, signedIn(request));
-          if (current.payment_status === 'refunded')
-            throw app.httpErrors.unprocessableEntity(
-              'تم استرداد هذا الدفع ولا يمكن رفع إثبات دفع جديد لهذا الطلب.',
-            );
-          if (current.payment_status === 'paid')
-            throw app.httpErrors.unprocessableEntity('تم اعتماد الدفع لهذا الحجز مسبقاً.');
-          checkAllowance(app, order.user_id, [proof], [current.payment_proof_file]);
-        },
-      );
-      files.remove('private', before.payment_proof_file);
-      const o = orders.find(order.id)!;
-      return {
-        message: 'تم إرسال إثبات الدفع، وهو بانتظار مراجعة الإدارة.',
-        data: { ...paymentKeys(app.site(), o), can_cancel: canCancel(o) },
-      };
-    },
-  );
-}
+    const proof = input.proof instanceof UploadedFile ? input.proof : null;
+    // The refusals are made inside the write: the payment may have been settled or refunded
+    // while the file was arriving.
+    const before = await placeWithRow(
+      files,
+      (work) => app.commitAs(request, work),
+      'private',
+      [proof],
+      ([p]) => {
+        const current = orders.find(order.id)!;
+        if (!orders.setProof(order.id, p!, input.payment_method))
+          throw app.httpErrors.unprocessableEntity('تم اعتماد الدفع لهذا الحجز مسبقاً.');
+        return current;
+      },
+      () => {
+        const current = stillOwn(order.id, signedIn(request));
+        if (current.payment_status === 'refunded')
+          throw app.httpErrors.unprocessableEntity(
+            'تم استرداد هذا الدفع ولا يمكن رفع إثبات دفع جديد لهذا الطلب.',
+          );
+        if (current.payment_status === 'paid')
+          throw app.httpErrors.unprocessableEntity('تم اعتماد الدفع لهذا الحجز مسبقاً.');
+        checkAllowance(app, order.user_id, [proof], [current.payment_proof_file]);
+      },
+    );
+    files.remove('private', before.payment_proof_file);
+    const o = orders.find(order.id)!;
+    return {
+      message: 'تم إرسال إثبات الدفع، وهو بانتظار مراجعة الإدارة.',
+      data: { ...paymentKeys(app.site(), o), can_cancel: canCancel(o) },
+    };
+  });
+};

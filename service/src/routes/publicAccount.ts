@@ -1,132 +1,94 @@
 // Sign-in and registration: open to anyone.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { userRecord } from '../answers';
 import { nowIso } from '../data/db';
 import { accountLimits } from '../plugins/accountLimits';
 import { burnPasswordCheck, expiredBefore, hashPassword, issueToken, verifyPassword } from '../plugins/auth';
-import { checkAccountFields, uniqueAccountWrite, type AccountFields } from '../schemas/accountFields';
-import { email, mobile, newPassword, personName, text } from '../schemas/fields';
+import { loginSchema, registerSchema } from '../schemas/account';
+import { checkAccountFields, uniqueAccountWrite } from '../schemas/accountFields';
 import { fieldErrors, normalisedEmail, normalisedMobile, ValidationError } from '../schemas/validation';
 
 const WRONG_LOGIN = 'بيانات الدخول غير صحيحة، يرجى التحقق من المعرف وكلمة المرور.';
 
-/** Any body may name the device a token is for. */
-interface DeviceField {
-  device_name?: unknown;
-}
-
-function deviceName(body: DeviceField): string | null {
+function deviceName(body: { device_name?: unknown }): string | null {
   return typeof body.device_name === 'string' ? body.device_name.slice(0, 100) : null;
 }
 
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['login', 'password'],
-    properties: { login: text(255), password: text(255) },
-  },
-};
-interface LoginBody extends DeviceField {
-  login: string;
-  password: string;
-}
-
-const registerSchema = {
-  body: {
-    type: 'object',
-    required: ['name', 'mobile', 'password'],
-    properties: { name: personName, mobile, email, password: newPassword },
-  },
-};
-interface RegisterBody extends AccountFields, DeviceField {
-  name: string;
-  mobile: string;
-  password: string;
-}
-
-export async function publicAccountRoutes(app: FastifyInstance): Promise<void> {
+export const publicAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { users, tokens } = app.repos;
   const limits = app.limits;
   const counted = accountLimits(app);
 
-  app.post<{ Body: LoginBody }>(
-    '/login',
-    { schema: loginSchema, attachValidation: true },
-    async (request, reply) => {
-      fieldErrors(request).throwIfAny();
-      const body = request.body;
-      const asMobile = normalisedMobile(body.login);
-      const user = users.named({
-        mobile: /^\+?\d+$/.test(asMobile) ? asMobile : null,
-        email: normalisedEmail(body.login),
-        name: body.login,
-      });
-      // Each attempt holds its places in the counts while its password is checked, so that
-      // attempts side by side cannot all pass; a right password gives them back.
-      const places = await counted.signInAttempt(request, reply, user?.id ?? null);
-      // One password check per attempt, also when no account matches.
-      const ok = user
-        ? await verifyPassword(body.password, user.password_hash)
-        : await burnPasswordCheck(body.password);
-      if (!user || !ok) throw new ValidationError({ login: [WRONG_LOGIN] });
-      // The token is issued only if the password checked is still the account's: a change that
-      // landed during the check has signed out every other device, this one included.
-      const token = await app.commit(() => {
-        if (users.find(user.id)?.password_hash !== user.password_hash) return null;
-        counted.signedIn(request, user.id, places);
-        tokens.prune(expiredBefore(limits.tokenLifetimeMs));
-        return issueToken(tokens, user.id, deviceName(body));
-      }, request.log);
-      if (token === null) throw new ValidationError({ login: [WRONG_LOGIN] });
-      return reply.send({
-        message: 'تم تسجيل الدخول بنجاح',
-        token,
-        user: userRecord(app.site(), users.find(user.id)!),
-      });
-    },
-  );
+  app.post('/login', { schema: loginSchema, attachValidation: true }, async (request, reply) => {
+    fieldErrors(request).throwIfAny();
+    const body = request.body;
+    const asMobile = normalisedMobile(body.login);
+    const user = users.named({
+      mobile: /^\+?\d+$/.test(asMobile) ? asMobile : null,
+      email: normalisedEmail(body.login),
+      name: body.login,
+    });
+    // Each attempt holds its places in the counts while its password is checked, so that
+    // attempts side by side cannot all pass; a right password gives them back.
+    const places = await counted.signInAttempt(request, reply, user?.id ?? null);
+    // One password check per attempt, also when no account matches.
+    const ok = user
+      ? await verifyPassword(body.password, user.password_hash)
+      : await burnPasswordCheck(body.password);
+    if (!user || !ok) throw new ValidationError({ login: [WRONG_LOGIN] });
+    // The token is issued only if the password checked is still the account's: a change that
+    // landed during the check has signed out every other device, this one included.
+    const token = await app.commit(() => {
+      if (users.find(user.id)?.password_hash !== user.password_hash) return null;
+      counted.signedIn(request, user.id, places);
+      tokens.prune(expiredBefore(limits.tokenLifetimeMs));
+      return issueToken(tokens, user.id, deviceName(body));
+    }, request.log);
+    if (token === null) throw new ValidationError({ login: [WRONG_LOGIN] });
+    return reply.send({
+      message: 'تم تسجيل الدخول بنجاح',
+      token,
+      user: userRecord(app.site(), users.find(user.id)!),
+    });
+  });
 
-  app.post<{ Body: RegisterBody }>(
-    '/register',
-    { schema: registerSchema, attachValidation: true },
-    async (request, reply) => {
-      const body = request.body;
-      const errors = fieldErrors(request);
-      // Whatever else it answers, the check below tells whether the mobile and e-mail are taken.
-      if (body?.mobile !== undefined || body?.email !== undefined) await counted.probe(request, reply);
-      checkAccountFields(errors, users, body);
-      errors.throwIfAny();
-      const place = await counted.registration(request, reply);
-      let id: number;
-      let token: string;
-      try {
-        const hash = await hashPassword(body.password);
-        // Two sign-ups with one number must not both pass: the write checks again. The account
-        // and its first token are one write, so a failed one leaves no account behind.
-        [id, token] = await uniqueAccountWrite(() =>
-          app.commit(() => {
-            const created = users.create({
-              name: body.name,
-              mobile: body.mobile,
-              email: body.email ?? null,
-              password_hash: hash,
-              created_at: nowIso(),
-            });
-            counted.registered(request, created);
-            return [created, issueToken(tokens, created, deviceName(body))] as const;
-          }, request.log),
-        );
-      } catch (err) {
-        // Best effort: a count that cannot be given back (the disk full) only ages out.
-        await place.giveBack().catch(() => undefined);
-        throw err;
-      }
-      return reply.code(201).send({
-        message: 'تم إنشاء الحساب بنجاح',
-        token,
-        user: userRecord(app.site(), users.find(id)!),
-      });
-    },
-  );
-}
+  app.post('/register', { schema: registerSchema, attachValidation: true }, async (request, reply) => {
+    const body = request.body;
+    const errors = fieldErrors(request);
+    // Whatever else it answers, the check below tells whether the mobile and e-mail are taken.
+    if (body?.mobile !== undefined || body?.email !== undefined) await counted.probe(request, reply);
+    checkAccountFields(errors, users, body);
+    errors.throwIfAny();
+    const place = await counted.registration(request, reply);
+    let id: number;
+    let token: string;
+    try {
+      const hash = await hashPassword(body.password);
+      // Two sign-ups with one number must not both pass: the write checks again. The account
+      // and its first token are one write, so a failed one leaves no account behind.
+      [id, token] = await uniqueAccountWrite(() =>
+        app.commit(() => {
+          const created = users.create({
+            name: body.name,
+            mobile: body.mobile,
+            email: body.email ?? null,
+            password_hash: hash,
+            created_at: nowIso(),
+          });
+          counted.registered(request, created);
+          return [created, issueToken(tokens, created, deviceName(body))] as const;
+        }, request.log),
+      );
+    } catch (err) {
+      // Best effort: a count that cannot be given back (the disk full) only ages out.
+      await place.giveBack().catch(() => undefined);
+      throw err;
+    }
+    return reply.code(201).send({
+      message: 'تم إنشاء الحساب بنجاح',
+      token,
+      user: userRecord(app.site(), users.find(id)!),
+    });
+  });
+};

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { officeRecord, orderRecord, roomPrices, tripRecord } from '../answers';
 import { nowIso } from '../data/db';
 import { signedIn } from '../plugins/auth';
-import { idParams, wholeNumber, type IdParams } from '../schemas/fields';
+import { agentsSchema, bookSchema, tripsSchema } from '../schemas/trips';
 import { fieldErrors, ValidationError } from '../schemas/validation';
 
 export const TRIP_FULL = 'عذراً، اكتملت المقاعد في هذه الرحلة.';
@@ -11,43 +11,21 @@ export const TRIP_NOT_PRICED = 'لم يتم تحديد أسعار الغرف ل�
 export const ALREADY_BOOKED = 'لديك حجز فعّال في هذه الرحلة، يمكنك متابعته من قائمة حجوزاتي.';
 const TRIP_MISSING = 'الرحلة غير موجودة.';
 
-const bookSchema = {
-  params: idParams,
-  body: {
-    type: 'object',
-    required: ['booking_type', 'room_type'],
-    properties: {
-      booking_type: { type: 'string', enum: ['direct', 'agent'] },
-      room_type: { type: 'string' },
-      // Checked in code: a whole number or its digits in text, never a value coerced to one.
-      agent_id: {},
-    },
-    if: { properties: { booking_type: { const: 'agent' } }, required: ['booking_type'] },
-    then: { required: ['agent_id'] },
-  },
-};
-interface BookBody {
-  booking_type: 'direct' | 'agent';
-  room_type: string;
-  /** Required for an agent booking. */
-  agent_id?: unknown;
-}
-
-export async function tripRoutes(app: FastifyInstance): Promise<void> {
+export const tripRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { trips, offices, orders } = app.repos;
 
-  app.get('/trips', async (request) => {
+  app.get('/trips', { schema: tripsSchema }, async () => {
     const site = app.site();
     const hotels = trips.hotels();
     return { data: trips.published().map((t) => tripRecord(site, t, hotels)) };
   });
 
-  app.get('/agents', async (request) => {
+  app.get('/agents', { schema: agentsSchema }, async () => {
     const site = app.site();
     return { data: offices.all().map((o) => officeRecord(site, o)) };
   });
 
-  app.post<{ Params: IdParams; Body: BookBody }>(
+  app.post(
     '/trips/:id/book',
     { schema: bookSchema, attachValidation: true, config: { missing: TRIP_MISSING } },
     async (request, reply) => {
@@ -62,14 +40,16 @@ export async function tripRoutes(app: FastifyInstance): Promise<void> {
       const { room_type: roomType, agent_id: agentId } = request.body;
       if (!errors.has('room_type') && !Object.keys(prices).includes(roomType))
         errors.add('room_type', 'validation.in');
-      const agent = agentId === undefined ? undefined : wholeNumber(agentId);
-      if (agent === null) errors.add('agent_id', 'validation.integer');
-      // An id past what a row id can be (1e20, 2^53) names no office, as a missing one does not.
-      else if (agent !== undefined && !(Number.isSafeInteger(agent) && agent > 0 && offices.exists(agent)))
+      // An id past what an integer column holds (1e20, 2^53) names no office either.
+      if (
+        agentId !== undefined &&
+        !errors.has('agent_id') &&
+        !(Number.isSafeInteger(agentId) && offices.exists(agentId))
+      )
         errors.add('agent_id', 'validation.exists');
       errors.throwIfAny();
       const bookingType = request.body.booking_type;
-      const officeId = bookingType === 'agent' ? agent! : null;
+      const officeId = bookingType === 'agent' ? agentId! : null;
 
       // The seat is taken and the booking written in one write transaction: of any number of
       // requests for the last seat exactly one gets it, and the count cannot drop below zero.
@@ -102,4 +82,4 @@ export async function tripRoutes(app: FastifyInstance): Promise<void> {
       });
     },
   );
-}
+};

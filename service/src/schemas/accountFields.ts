@@ -2,14 +2,11 @@
 // and a new password typed twice.
 import type { UsersTable } from '../data/users';
 
+import type { RegisterBody } from './account';
 import { ValidationError, type FieldErrors } from './validation';
 
-export interface AccountFields {
-  mobile?: string;
-  email?: string;
-  password?: string;
-  password_confirmation?: unknown;
-}
+/** The fields of an account that registration and the profile editor share. */
+type AccountFields = Partial<Pick<RegisterBody, 'mobile' | 'email' | 'password' | 'password_confirmation'>>;
 
 /** The checks that need the database or a second field; `self` is the account being edited. */
 export function checkAccountFields(

@@ -3,6 +3,7 @@
 // JSON schema (see `schemaError`); what needs the database or a file is checked in code.
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 
+import { wholeNumber } from './fields';
 import { isImage, type FileType } from './fileKinds';
 
 /** A file part that arrived by multipart and waits under a temporary name; nothing else is a file. */
@@ -179,11 +180,21 @@ export function normalisedEmail(value: string): string {
   return value.replace(INVISIBLE, '').normalize('NFKC').replace(INVISIBLE, '').trim();
 }
 
+/** The fields of a body schema that hold a whole number. */
+export function integerFields(schema: unknown): string[] {
+  const properties = (schema as { properties?: Record<string, { type?: unknown }> } | undefined)?.properties;
+  return Object.entries(properties ?? {})
+    .filter(([, s]) => s?.type === 'integer')
+    .map(([name]) => name);
+}
+
 /**
  * A JSON or form body as the agency's service reads it: texts trimmed, empty texts and nulls
- * left out (so "required" sees them missing), passwords as typed, mobiles and e-mails normalised.
+ * left out (so "required" sees them missing), passwords as typed, mobiles and e-mails normalised,
+ * and a whole number in decimal digits taken as that number in a field that holds one. Nothing
+ * else changes type: `true` or `[1]` is no number.
  */
-export function normalisedInput(raw: unknown): Record<string, unknown> {
+export function normalisedInput(raw: unknown, integers: readonly string[] = []): Record<string, unknown> {
   const out: Record<string, unknown> = Object.create(null);
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw) || raw instanceof UploadedFile)
     return out;
@@ -199,7 +210,8 @@ export function normalisedInput(raw: unknown): Record<string, unknown> {
       // Nothing but invisible characters is no address at all.
       const email = normalisedEmail(text);
       if (email !== '') out[k] = email;
-    } else out[k] = k === 'mobile' ? normalisedMobile(text) : text;
+    } else if (k === 'mobile') out[k] = normalisedMobile(text);
+    else out[k] = integers.includes(k) ? (wholeNumber(text) ?? text) : text;
   }
   return out;
 }
