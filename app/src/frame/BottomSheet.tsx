@@ -13,7 +13,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { spacing } from '../theme/spacing';
+import { spacing, widths } from '../theme/spacing';
 import { NAVY } from '../theme/theme';
 import { headingProps } from '../ui/a11y';
 import { Text } from '../ui/Text';
@@ -94,6 +94,7 @@ export function BottomSheet({ onDismiss, heightFraction, children }: Props) {
               <View style={styles.root}>
                 <OverlayBackdrop color={theme.colors.backdrop} onPress={onDismiss} testID="sheet-backdrop" />
                 <View
+                  testID="bottom-sheet"
                   style={[
                     styles.sheet,
                     {
@@ -169,7 +170,11 @@ const styles = StyleSheet.create({
   // A modal draws outside the screen's tree, so it sets the direction itself.
   root: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
   heading: { color: NAVY, fontWeight: 'bold' },
+  // On a wide window the sheet is a centred column.
   sheet: {
+    width: '100%',
+    maxWidth: widths.sheet,
+    alignSelf: 'center',
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingTop: spacing.xl,

@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { textFormOf } from '../client/errors';
 import type { ListOf } from '../client/lists';
-import { spacing } from '../theme/spacing';
+import { spacing, widths } from '../theme/spacing';
 import { NAVY } from '../theme/theme';
 import { Text } from '../ui/Text';
 
@@ -84,7 +84,15 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, padding: spacing.lg, paddingBottom: spacing.xl },
+  // The list scrolls from edge to edge; its header and cards keep to the column.
+  content: {
+    flexGrow: 1,
+    padding: spacing.lg,
+    paddingBottom: spacing.xl,
+    width: '100%',
+    maxWidth: widths.column,
+    alignSelf: 'center',
+  },
   fill: { flexGrow: 1, minHeight: 240, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   centredText: { textAlign: 'center' },
   separator: { height: 14 },

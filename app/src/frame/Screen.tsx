@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { type Edge, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { widths } from '../theme/spacing';
 import { PAGE_BACKGROUND } from '../theme/theme';
 import { TitleBar } from '../ui/TitleBar';
 
@@ -16,7 +17,10 @@ interface Props {
   title?: string;
   /** The safe-area edges this view keeps clear; a title bar clears the top one itself. */
   edges?: readonly Edge[];
-  /** A scrolling body; otherwise the body is fixed and its child lays itself out (a list). */
+  /**
+   * A scrolling body, its content a centred column no wider than `widths.column`; otherwise
+   * the body is fixed and its child lays itself out (a list).
+   */
   scroll?: boolean;
   /** The scrolling body's content style, or the fixed body's style. */
   contentStyle?: StyleProp<ViewStyle>;
@@ -44,7 +48,7 @@ export function Screen({
   const bottomInset = useSafeAreaInsets().bottom;
   const lift = keyboard > 0 ? keyboard + (edges.includes('bottom') ? 0 : bottomInset) : 0;
   const body = scroll ? (
-    <ScrollView contentContainerStyle={contentStyle} keyboardShouldPersistTaps="handled">
+    <ScrollView contentContainerStyle={[contentStyle, styles.column]} keyboardShouldPersistTaps="handled">
       {children}
     </ScrollView>
   ) : (
@@ -63,4 +67,6 @@ export function Screen({
 const styles = StyleSheet.create({
   page: { flex: 1, direction: 'rtl' },
   fill: { flex: 1 },
+  // The page scrolls from edge to edge; only what is drawn keeps to the column.
+  column: { width: '100%', maxWidth: widths.column, alignSelf: 'center' },
 });

@@ -15,3 +15,10 @@ export const spacing = {
 } as const;
 
 export type Spacing = keyof typeof spacing;
+
+/**
+ * The widest a screen's column and a sheet are drawn, in dp: on a tablet in landscape, a
+ * foldable or a desktop browser the content stays a readable column, centred (Material's
+ * medium width and its bottom sheet's widest).
+ */
+export const widths = { column: 720, sheet: 640 } as const;
