@@ -2,46 +2,37 @@
 import { parseArgs as parseCommandLine } from 'node:util';
 
 import { startService, type ServiceOptions } from './service';
-import { DAY_MS, MB, type Limits } from './settings';
+import { LIMIT_FLAGS } from './settings';
 import { DEMO } from './tools/seed';
 
 export { startService } from './service';
 export type { RunningService, ServiceOptions } from './service';
 
-const USAGE = `usage: service [--port P] [--host H] [--db FILE] [--reset] [--web DIR] [--public-url URL]
-  [--public-url URL]          the address travellers reach the service by, for the addresses in
-                              answers and printable pages (default: the listening address)
-  [--login-failures N]        failed sign-ins to one account from one client address in 15 minutes (default 10)
-  [--address-login-failures N] failed sign-ins from one client address in 15 minutes (default 50)
-  [--account-login-failures N] failed sign-ins to one account in a day, past which only addresses
-                              it signed in from before may try (default 100)
-  [--registrations-per-address N] accounts created from one client address in an hour (default 30)
-  [--probes-per-address N]    answers telling a mobile or e-mail is taken, per client address
-                              in 15 minutes (default 50)
-  [--connections-per-address N] open connections per client address (default 128)
-  [--max-connections N]       open connections in all (default 1024, or fewer if ulimit -n is low)
-  [--requests-per-connection N] requests in flight on one connection (default 8)
-  [--requests-per-address N]  requests in flight from one client address (default 256)
-  [--token-days N]            days a sign-in stays valid (default 90)
-  [--storage-per-traveller-mb N] stored files one traveller may hold, cancelled bookings' included
-                              (default 100)
-  [--min-free-disk-mb N]      uploads are refused while the disk has less free space (default 100)`;
+/** Flag, then its meaning, in two columns wrapped to the width of a terminal. */
+function usageLine(flag: string, meaning: string): string {
+  const width = 100;
+  const indent = 32;
+  const words = meaning.split(' ');
+  const lines: string[] = [];
+  let line = `  ${flag}`.padEnd(indent - 1);
+  for (const word of words) {
+    if (line.length + 1 + word.length > width && line.trim() !== flag) {
+      lines.push(line);
+      line = ' '.repeat(indent - 1);
+    }
+    line += ` ${word}`;
+  }
+  return [...lines, line].join('\n');
+}
 
-/** Command-line limits: flag name, the limit it sets, and the factor from the flag's unit. */
-const LIMIT_FLAGS: [flag: string, limit: keyof Limits, unit: number][] = [
-  ['login-failures', 'loginFailuresPerAccountAddress', 1],
-  ['address-login-failures', 'loginFailuresPerAddress', 1],
-  ['account-login-failures', 'loginFailuresPerAccount', 1],
-  ['registrations-per-address', 'registrationsPerAddress', 1],
-  ['probes-per-address', 'probesPerAddress', 1],
-  ['connections-per-address', 'connectionsPerAddress', 1],
-  ['max-connections', 'maxConnections', 1],
-  ['requests-per-connection', 'requestsPerConnection', 1],
-  ['requests-per-address', 'requestsPerAddress', 1],
-  ['token-days', 'tokenLifetimeMs', DAY_MS],
-  ['storage-per-traveller-mb', 'storagePerTravellerBytes', MB],
-  ['min-free-disk-mb', 'minFreeDiskBytes', MB],
-];
+export const USAGE = [
+  'usage: service [--port P] [--host H] [--db FILE] [--reset] [--web DIR] [--public-url URL] [limits]',
+  usageLine(
+    '[--public-url URL]',
+    'the address travellers reach the service by, for the addresses in answers and printable pages (default: the listening address)',
+  ),
+  ...LIMIT_FLAGS.map((f) => usageLine(`[--${f.flag} N]`, `${f.meaning} (default ${f.value})`)),
+].join('\n');
 
 /** An http(s) address with nothing after the host and port, as the origin addresses start with. */
 function publicOrigin(text: string): string {
@@ -76,7 +67,7 @@ export function parseArgs(argv: readonly string[]): ServiceOptions & { help?: bo
         'public-url': { type: 'string' },
         reset: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
-        ...Object.fromEntries(LIMIT_FLAGS.map(([flag]) => [flag, { type: 'string' as const }])),
+        ...Object.fromEntries(LIMIT_FLAGS.map(({ flag }) => [flag, { type: 'string' as const }])),
       },
       strict: true,
       allowPositionals: false,
@@ -96,7 +87,7 @@ export function parseArgs(argv: readonly string[]): ServiceOptions & { help?: bo
     if (typeof values[key] === 'string') options[key] = values[key];
   if (values.reset) options.reset = true;
   if (typeof values['public-url'] === 'string') options.publicUrl = publicOrigin(values['public-url']);
-  for (const [flag, limit, unit] of LIMIT_FLAGS) {
+  for (const { flag, limit, unit } of LIMIT_FLAGS) {
     const v = values[flag];
     if (v === undefined) continue;
     if (!/^[1-9]\d*$/.test(String(v))) throw new Error(`--${flag} must be a whole number above 0\n${USAGE}`);

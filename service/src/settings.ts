@@ -50,23 +50,129 @@ export interface Limits {
 export const DAY_MS = 24 * 3600_000;
 export const MB = 1024 * 1024;
 
-export const DEFAULT_LIMITS: Limits = {
-  loginFailuresPerAccountAddress: 10,
-  loginFailuresPerAddress: 50,
+/** The limits no flag changes. */
+const FIXED = {
   loginWindowMs: 15 * 60_000,
-  loginFailuresPerAccount: 100,
-  accountLoginWindowMs: 24 * 3600_000,
-  registrationsPerAddress: 30,
+  accountLoginWindowMs: DAY_MS,
   registrationWindowMs: 3600_000,
-  probesPerAddress: 50,
-  connectionsPerAddress: 128,
-  maxConnections: 1024,
-  requestsPerConnection: 8,
-  requestsPerAddress: 256,
   idleTimeoutMs: 10_000,
   requestTimeoutMs: 120_000,
-  tokenLifetimeMs: 90 * DAY_MS,
-  storagePerTravellerBytes: 100 * MB,
-  minFreeDiskBytes: 100 * MB,
   writeWaitMs: 5000,
+} satisfies Partial<Limits>;
+
+/** "15 minutes", "an hour", "a day": a window as the flags' meanings name it. */
+function span(ms: number): string {
+  if (ms % DAY_MS === 0) return ms === DAY_MS ? 'a day' : `${ms / DAY_MS} days`;
+  if (ms % 3600_000 === 0) return ms === 3600_000 ? 'an hour' : `${ms / 3600_000} hours`;
+  return `${ms / 60_000} minutes`;
+}
+
+export interface LimitFlag {
+  /** The command-line flag, without its dashes. */
+  flag: string;
+  limit: keyof Limits;
+  /** The default, in the flag's unit. */
+  value: number;
+  /** The factor from the flag's unit to the limit's. */
+  unit: number;
+  meaning: string;
+}
+
+/**
+ * The limits an operator may change, one row each: the usage text, the defaults and the table
+ * in docs/service.md come from here.
+ */
+export const LIMIT_FLAGS = [
+  {
+    flag: 'login-failures',
+    limit: 'loginFailuresPerAccountAddress',
+    value: 10,
+    unit: 1,
+    meaning: `failed sign-ins to one account from one client address in ${span(FIXED.loginWindowMs)}`,
+  },
+  {
+    flag: 'address-login-failures',
+    limit: 'loginFailuresPerAddress',
+    value: 50,
+    unit: 1,
+    meaning: `failed sign-ins from one client address in ${span(FIXED.loginWindowMs)}`,
+  },
+  {
+    flag: 'account-login-failures',
+    limit: 'loginFailuresPerAccount',
+    value: 100,
+    unit: 1,
+    meaning: `failed sign-ins to one account in ${span(FIXED.accountLoginWindowMs)}, past which only addresses it signed in from before may try`,
+  },
+  {
+    flag: 'registrations-per-address',
+    limit: 'registrationsPerAddress',
+    value: 30,
+    unit: 1,
+    meaning: `accounts created from one client address in ${span(FIXED.registrationWindowMs)}`,
+  },
+  {
+    flag: 'probes-per-address',
+    limit: 'probesPerAddress',
+    value: 50,
+    unit: 1,
+    meaning: `answers telling whether a mobile or e-mail is registered, per client address in ${span(FIXED.loginWindowMs)}`,
+  },
+  {
+    flag: 'connections-per-address',
+    limit: 'connectionsPerAddress',
+    value: 128,
+    unit: 1,
+    meaning: 'open connections per client address',
+  },
+  {
+    flag: 'max-connections',
+    limit: 'maxConnections',
+    value: 1024,
+    unit: 1,
+    meaning:
+      'open connections in all, lowered at start to what the file descriptor limit (ulimit -n) can hold',
+  },
+  {
+    flag: 'requests-per-connection',
+    limit: 'requestsPerConnection',
+    value: 8,
+    unit: 1,
+    meaning: 'requests in flight on one connection; a connection pipelining more is closed',
+  },
+  {
+    flag: 'requests-per-address',
+    limit: 'requestsPerAddress',
+    value: 256,
+    unit: 1,
+    meaning: 'requests in flight from one client address; more answer 429 at once',
+  },
+  {
+    flag: 'token-days',
+    limit: 'tokenLifetimeMs',
+    value: 90,
+    unit: DAY_MS,
+    meaning: 'days a sign-in stays valid',
+  },
+  {
+    flag: 'storage-per-traveller-mb',
+    limit: 'storagePerTravellerBytes',
+    value: 100,
+    unit: MB,
+    meaning: "megabytes of stored files one traveller may hold, cancelled bookings' included",
+  },
+  {
+    flag: 'min-free-disk-mb',
+    limit: 'minFreeDiskBytes',
+    value: 100,
+    unit: MB,
+    meaning: 'megabytes of free disk space below which uploads are refused',
+  },
+] as const satisfies readonly LimitFlag[];
+
+type FlagLimit = (typeof LIMIT_FLAGS)[number]['limit'];
+
+export const DEFAULT_LIMITS: Limits = {
+  ...FIXED,
+  ...(Object.fromEntries(LIMIT_FLAGS.map((f) => [f.limit, f.value * f.unit])) as Record<FlagLimit, number>),
 };
