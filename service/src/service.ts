@@ -16,7 +16,7 @@ import {
   type Db,
 } from './data/db';
 import { clearStore, FileStore } from './data/files';
-import { expiredBefore } from './plugins/auth';
+import { HOUSEKEEPING_EVERY_MS, tidyUp } from './data/housekeeping';
 import { fitToDescriptors } from './plugins/connections';
 import { normalisedEmail, normalisedMobile } from './schemas/validation';
 import { DEFAULT_LIMITS, type Limits } from './settings';
@@ -52,6 +52,8 @@ export interface RunningService {
   dbFile: string;
   /** The open database, for tests and tools running in the same process. */
   db: Db;
+  /** One round of what the service removes as time passes (it runs on its own every 10 minutes). */
+  housekeeping(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -83,7 +85,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   files.sweep(repos.fileNames());
   // A database written before mobiles and e-mails had one form gets it.
   repos.users.canonicaliseIdentifiers(normalisedMobile, normalisedEmail);
-  repos.tokens.prune(expiredBefore(limits.tokenLifetimeMs));
+  await tidyUp(repos, files, limits);
   // From here on a write waits for another process's lock between tries (app.commit), never
   // inside SQLite, where the wait would hold up every request.
   db.pragma('busy_timeout = 0');
@@ -118,12 +120,24 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const url = `http://${shownHost}:${bound.port}`;
   site = { origin: options.publicUrl ?? url, port: bound.port };
 
+  const housekeeping = () =>
+    tidyUp(repos, files, limits, (work) => app.commit(work)).then(
+      (tidied) => {
+        if (tidied.files || tidied.tokens) app.log.info(tidied, 'housekeeping');
+      },
+      (err: unknown) => app.log.warn({ err }, 'housekeeping failed'),
+    );
+  const timer = setInterval(() => void housekeeping(), HOUSEKEEPING_EVERY_MS);
+  timer.unref();
+
   return {
     url,
     port: bound.port,
     dbFile,
     db,
+    housekeeping,
     async close() {
+      clearInterval(timer);
       await app.close();
       db.close();
     },

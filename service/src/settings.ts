@@ -2,18 +2,22 @@
 export interface Limits {
   /**
    * Failed sign-ins allowed in each window: to one account from one client address, and from one
-   * address to any identifier. Past either, that pair or address waits; the account's owner
-   * elsewhere does not.
+   * address to accounts that never signed in from it. Past either, that pair or address waits;
+   * the account's owner elsewhere, and the address's own travellers, do not. Only failures
+   * count, once their password was checked.
    */
   loginFailuresPerAccountAddress: number;
   loginFailuresPerAddress: number;
   loginWindowMs: number;
   /**
    * Failed sign-ins allowed to one account from all addresses in the longer account window. Past
-   * it, only addresses the account signed in from before (within a token's lifetime) may try, so
-   * guesses spread over many addresses stop while the owner can still sign in.
+   * it, addresses the account signed in from before (within a token's lifetime) try as ever and
+   * any other address has `loginFailuresPerNewAddress` failures at the account in that window,
+   * so guesses spread over many addresses slow to a few each while the owner, even at an
+   * address new to the account (a seeded account has none it knows), can still sign in.
    */
   loginFailuresPerAccount: number;
+  loginFailuresPerNewAddress: number;
   accountLoginWindowMs: number;
   /** Accounts one client address may create in each registration window. */
   registrationsPerAddress: number;
@@ -36,8 +40,16 @@ export interface Limits {
   requestTimeoutMs: number;
   /** How long a bearer token stays valid after it was issued. */
   tokenLifetimeMs: number;
-  /** What one traveller's stored files may add up to, those of cancelled bookings included. */
+  /** Live tokens one account may hold; a new sign-in past it ends the oldest. */
+  tokensPerAccount: number;
+  /**
+   * What one traveller's stored files may add up to, and what the files uploaded from one client
+   * address may add up to (over every account made there), those of cancelled bookings included.
+   */
   storagePerTravellerBytes: number;
+  storagePerAddressBytes: number;
+  /** How long a cancelled booking keeps its papers and payment proof before they are removed. */
+  cancelledFilesMs: number;
   /** Uploads are refused while the disk has less free space, so the database keeps room to work. */
   minFreeDiskBytes: number;
   /**
@@ -93,21 +105,28 @@ export const LIMIT_FLAGS = [
   {
     flag: 'address-login-failures',
     limit: 'loginFailuresPerAddress',
-    value: 50,
+    value: 200,
     unit: 1,
-    meaning: `failed sign-ins from one client address in ${span(FIXED.loginWindowMs)}`,
+    meaning: `failed sign-ins from one client address in ${span(FIXED.loginWindowMs)}, to accounts that never signed in or registered there`,
   },
   {
     flag: 'account-login-failures',
     limit: 'loginFailuresPerAccount',
     value: 100,
     unit: 1,
-    meaning: `failed sign-ins to one account in ${span(FIXED.accountLoginWindowMs)}, past which only addresses it signed in from before may try`,
+    meaning: `failed sign-ins to one account in ${span(FIXED.accountLoginWindowMs)}, past which an address it never signed in from has --new-address-login-failures`,
+  },
+  {
+    flag: 'new-address-login-failures',
+    limit: 'loginFailuresPerNewAddress',
+    value: 3,
+    unit: 1,
+    meaning: `failed sign-ins in ${span(FIXED.accountLoginWindowMs)} to such an account from such an address`,
   },
   {
     flag: 'registrations-per-address',
     limit: 'registrationsPerAddress',
-    value: 30,
+    value: 200,
     unit: 1,
     meaning: `accounts created from one client address in ${span(FIXED.registrationWindowMs)}`,
   },
@@ -116,12 +135,12 @@ export const LIMIT_FLAGS = [
     limit: 'probesPerAddress',
     value: 50,
     unit: 1,
-    meaning: `answers telling whether a mobile or e-mail is registered, per client address in ${span(FIXED.loginWindowMs)}`,
+    meaning: `refused answers telling whether a mobile or e-mail is registered, per client address in ${span(FIXED.loginWindowMs)}`,
   },
   {
     flag: 'connections-per-address',
     limit: 'connectionsPerAddress',
-    value: 128,
+    value: 256,
     unit: 1,
     meaning: 'open connections per client address',
   },
@@ -143,7 +162,7 @@ export const LIMIT_FLAGS = [
   {
     flag: 'requests-per-address',
     limit: 'requestsPerAddress',
-    value: 256,
+    value: 1024,
     unit: 1,
     meaning: 'requests in flight from one client address; more answer 429 at once',
   },
@@ -155,11 +174,33 @@ export const LIMIT_FLAGS = [
     meaning: 'days a sign-in stays valid',
   },
   {
+    flag: 'tokens-per-account',
+    limit: 'tokensPerAccount',
+    value: 20,
+    unit: 1,
+    meaning: 'sign-ins one account keeps at once; a new one ends the oldest',
+  },
+  {
     flag: 'storage-per-traveller-mb',
     limit: 'storagePerTravellerBytes',
     value: 100,
     unit: MB,
     meaning: "megabytes of stored files one traveller may hold, cancelled bookings' included",
+  },
+  {
+    flag: 'storage-per-address-mb',
+    limit: 'storagePerAddressBytes',
+    value: 2048,
+    unit: MB,
+    meaning:
+      "megabytes of stored files sent from one client address over all its accounts, cancelled bookings' included",
+  },
+  {
+    flag: 'cancelled-files-days',
+    limit: 'cancelledFilesMs',
+    value: 30,
+    unit: DAY_MS,
+    meaning: 'days a cancelled booking keeps its papers and payment proof',
   },
   {
     flag: 'min-free-disk-mb',

@@ -48,6 +48,7 @@ export function attemptsTable(db: Db) {
      ON CONFLICT (user_id, address) DO UPDATE SET at = excluded.at`,
   );
   const known = db.prepare('SELECT 1 FROM sign_in_addresses WHERE user_id = ? AND address = ? AND at > ?');
+  const pruneSignIns = db.prepare('DELETE FROM sign_in_addresses WHERE at <= ?');
 
   return {
     /**
@@ -70,12 +71,19 @@ export function attemptsTable(db: Db) {
           return { ok: true, ids: limits.map((l) => Number(insert.run(l.kind, l.key, now).lastInsertRowid)) };
         })
         .immediate(),
+    /** Attempts of `kind` by `key` after `since`, and when the oldest of them was. */
+    count: (kind: string, key: string, since: number) =>
+      count.get(kind, key, since) as { n: number; oldest: number | null },
+    /** Counts one attempt of `kind` by `key`. */
+    record: (kind: string, key: string, now: number) => insert.run(kind, key, now),
     giveBack: (ids: readonly number[]) => {
       for (const id of ids) remove.run(id);
     },
     clear: (kind: string, key: string) => clear.run(kind, key),
     /** Forgets attempts made up to `before`. */
     prune: (before: number) => prune.run(before).changes,
+    /** Forgets sign-ins from an address made up to `before`: they no longer make it known. */
+    pruneSignIns: (before: number) => pruneSignIns.run(before).changes,
     rememberSignIn: (userId: number, address: string, now: number) => remember.run(userId, address, now),
     /** Whether the account signed in from `address` after `since`. */
     signedInFrom: (userId: number, address: string, since: number) => !!known.get(userId, address, since),

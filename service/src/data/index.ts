@@ -5,6 +5,7 @@ import { officesTable } from './offices';
 import { ordersTable } from './orders';
 import { tokensTable } from './tokens';
 import { tripsTable } from './trips';
+import { uploadsTable } from './uploads';
 import { usersTable } from './users';
 
 export interface Repositories {
@@ -15,6 +16,7 @@ export interface Repositories {
   trips: ReturnType<typeof tripsTable>;
   offices: ReturnType<typeof officesTable>;
   orders: ReturnType<typeof ordersTable>;
+  uploads: ReturnType<typeof uploadsTable>;
   /** Runs `work` as one write transaction that takes the write lock at its start. */
   write<T>(work: () => T): T;
   /** Every stored file name some row names. */
@@ -38,6 +40,7 @@ export function repositories(db: Db): Repositories {
       trips,
       offices,
       orders,
+      uploads: uploadsTable(db),
       write: (work) => db.transaction(work).immediate(),
       fileNames: () =>
         new Set([...users.fileNames(), ...trips.fileNames(), ...offices.fileNames(), ...orders.fileNames()]),

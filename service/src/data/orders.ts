@@ -76,6 +76,12 @@ export function paymentReference(orderId: number): string {
 export type OrdersTable = ReturnType<typeof ordersTable>;
 
 export function ordersTable(db: Db) {
+  // When each booking was cancelled, for the grace period its files are kept through. Created
+  // where missing, also in a database from before this table.
+  db.exec(`CREATE TABLE IF NOT EXISTS cancellations (
+    order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+    at INTEGER NOT NULL
+  )`);
   const joined = `SELECT * FROM orders
     JOIN trips ON trips.id = orders.trip_id
     LEFT JOIN offices ON offices.id = orders.office_id
@@ -94,6 +100,21 @@ export function ordersTable(db: Db) {
   );
   const setReference = db.prepare('UPDATE orders SET payment_reference = ? WHERE id = ?');
   const cancel = db.prepare("UPDATE orders SET status = 'cancelled', holds_seat = 0 WHERE id = ?");
+  const cancelledAt = db.prepare('INSERT OR IGNORE INTO cancellations (order_id, at) VALUES (?, ?)');
+  // Bookings cancelled by a service from before the table: their grace period starts now.
+  const untimed = db.prepare(
+    `INSERT INTO cancellations (order_id, at) SELECT id, ? FROM orders
+     WHERE status = 'cancelled' AND id NOT IN (SELECT order_id FROM cancellations)`,
+  );
+  const pastGrace = db.prepare(
+    `SELECT orders.id, payment_proof_file, passport_file, identity_file FROM orders
+     JOIN cancellations ON cancellations.order_id = orders.id
+     WHERE orders.status = 'cancelled' AND cancellations.at <= ?
+     AND (payment_proof_file IS NOT NULL OR passport_file IS NOT NULL OR identity_file IS NOT NULL)`,
+  );
+  const dropFiles = db.prepare(
+    'UPDATE orders SET payment_proof_file = NULL, passport_file = NULL, identity_file = NULL WHERE id = ?',
+  );
   // A rejection stands until a new passport comes: an identity card alone leaves the rejected
   // passport in place, so the papers stay rejected with their note.
   const setPapers = db.prepare(
@@ -142,7 +163,24 @@ export function ordersTable(db: Db) {
       return id;
     },
     update: (id: number, changes: Row) => updateRow(db, 'orders', id, changes),
-    cancel: (id: number) => cancel.run(id),
+    cancel(id: number, now = Date.now()): void {
+      cancel.run(id);
+      cancelledAt.run(id, now);
+    },
+    /**
+     * Lets go of the files of bookings cancelled up to `before` (their grace period over): the
+     * rows stop naming them, and the names are answered for removal once the write commits.
+     */
+    releaseCancelledFiles(before: number, now = Date.now()): string[] {
+      untimed.run(now);
+      const released: string[] = [];
+      for (const row of pastGrace.all(before) as Record<string, string | number | null>[]) {
+        for (const f of [row.payment_proof_file, row.passport_file, row.identity_file])
+          if (typeof f === 'string') released.push(f);
+        dropFiles.run(row.id);
+      }
+      return released;
+    },
     setPapers: (id: number, passport: string | null, identity: string | null) =>
       setPapers.run({ passport, identity, id }),
     /** False when the booking was settled meanwhile. */

@@ -4,6 +4,8 @@ import type { Db } from './db';
 export type TokensTable = ReturnType<typeof tokensTable>;
 
 export function tokensTable(db: Db) {
+  // Created where missing: the cap below looks an account's tokens up on every sign-in.
+  db.exec('CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id, id)');
   const insert = db.prepare(
     'INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)',
   );
@@ -11,6 +13,10 @@ export function tokensTable(db: Db) {
   const revoke = db.prepare('DELETE FROM tokens WHERE id = ?');
   const revokeOthers = db.prepare('DELETE FROM tokens WHERE user_id = ? AND id IS NOT ?');
   const prune = db.prepare('DELETE FROM tokens WHERE created_at <= ?');
+  const capped = db.prepare(
+    `DELETE FROM tokens WHERE user_id = :user AND id NOT IN
+     (SELECT id FROM tokens WHERE user_id = :user ORDER BY id DESC LIMIT :keep)`,
+  );
 
   return {
     add: (userId: number, hash: string, device: string | null, at: string) =>
@@ -22,5 +28,7 @@ export function tokensTable(db: Db) {
     /** Every other token of the user; `keep` is the one in use, or null for all. */
     revokeOthers: (userId: number, keep: number | null) => revokeOthers.run(userId, keep),
     prune: (issuedUpTo: string) => prune.run(issuedUpTo).changes,
+    /** Ends the user's oldest tokens past the newest `keep`; answers how many. */
+    cap: (userId: number, keep: number) => capped.run({ user: userId, keep }).changes,
   };
 }

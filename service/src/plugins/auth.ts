@@ -49,10 +49,19 @@ export function sha256(text: string): string {
   return crypto.createHash('sha256').update(text).digest('hex');
 }
 
-/** A new bearer token for the user; only its hash is kept. */
-export function issueToken(tokens: TokensTable, userId: number, deviceName: string | null): string {
+/**
+ * A new bearer token for the user; only its hash is kept. Past `keep` live tokens the account's
+ * oldest end, so that sign-ins repeated without end do not grow the table without end.
+ */
+export function issueToken(
+  tokens: TokensTable,
+  userId: number,
+  deviceName: string | null,
+  keep: number,
+): string {
   const token = crypto.randomBytes(32).toString('base64url');
   tokens.add(userId, sha256(token), deviceName, nowIso());
+  tokens.cap(userId, keep);
   return token;
 }
 

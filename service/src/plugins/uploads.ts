@@ -13,9 +13,12 @@ import fp from 'fastify-plugin';
 
 import { OWNER_ONLY_FILE } from '../data/db';
 import type { FileArea, FileStore } from '../data/files';
+import type { UploadsTable } from '../data/uploads';
 import { HEAD_BYTES, sniffFileType } from '../schemas/fileKinds';
 import type { FormFields } from '../schemas/form';
 import { integerFields, normalisedInput, UploadedFile } from '../schemas/validation';
+
+import { addressKey } from './connections';
 
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 
@@ -110,6 +113,8 @@ export async function placeWithRow<T>(
    * before any file moves.
    */
   before?: () => void,
+  /** The address the files came from, noted with each for the allowance per address. */
+  from?: { address: string; uploads: UploadsTable },
 ): Promise<T> {
   const placed: string[] = [];
   try {
@@ -119,6 +124,7 @@ export async function placeWithRow<T>(
         if (!u?.path || !u.type) return null;
         const name = store.place(u.path, area, u.type);
         placed.push(name);
+        from?.uploads.record(name, from.address, u.size, Date.now());
         return name;
       });
       return write(names);
@@ -129,21 +135,30 @@ export async function placeWithRow<T>(
   }
 }
 
+/** Where a request's uploads are noted as coming from. */
+export function uploadedFrom(app: FastifyInstance, request: FastifyRequest) {
+  return { address: addressKey(request.ip), uploads: app.repos.uploads };
+}
+
 export const OVER_ALLOWANCE =
   'تجاوزت ملفاتك المرفوعة المساحة المسموح بها، يرجى مراجعة مكتب الحجز لحذف الملفات القديمة.';
 export const LOW_DISK = 'لا تتوفر مساحة كافية لحفظ الملفات حالياً، يرجى المحاولة لاحقاً.';
 
 /**
  * Refuses uploads that would take a traveller's stored files (picture and papers, those of
- * cancelled bookings included) past the allowance. `replaced` are the files the write removes.
- * Runs inside the write, so that two uploads at once cannot both pass.
+ * cancelled bookings included) past the allowance, or the files sent from the client's address
+ * (over every account made there) past the address's. `replaced` are the files the write
+ * removes. Runs inside the write, so that two uploads at once cannot both pass.
  */
 export function checkAllowance(
   app: FastifyInstance,
   userId: number,
   uploads: readonly (UploadedFile | null)[],
   replaced: readonly (string | null)[],
+  address: string,
 ): void {
+  const adding = uploads.reduce((sum, u) => sum + (u?.path ? u.size : 0), 0);
+  if (adding === 0) return;
   const { users, orders } = app.repos;
   const avatar = users.find(userId)?.avatar_file ?? null;
   const held: [FileArea, string][] = [
@@ -153,8 +168,10 @@ export function checkAllowance(
   const used = held
     .filter(([, name]) => !replaced.includes(name))
     .reduce((sum, [area, name]) => sum + app.files.size(area, name), 0);
-  const adding = uploads.reduce((sum, u) => sum + (u?.path ? u.size : 0), 0);
-  if (adding > 0 && used + adding > app.limits.storagePerTravellerBytes)
+  if (used + adding > app.limits.storagePerTravellerBytes)
+    throw app.httpErrors.unprocessableEntity(OVER_ALLOWANCE);
+  const fromAddress = app.repos.uploads.bytesFrom(address, app.repos.fileNames(), replaced);
+  if (fromAddress + adding > app.limits.storagePerAddressBytes)
     throw app.httpErrors.unprocessableEntity(OVER_ALLOWANCE);
 }
 

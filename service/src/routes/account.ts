@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { userRecord } from '../answers';
 import { accountLimits } from '../plugins/accountLimits';
 import { hashPassword, signedIn } from '../plugins/auth';
-import { checkAllowance, MAX_FILE_BYTES, placeWithRow } from '../plugins/uploads';
+import { checkAllowance, MAX_FILE_BYTES, placeWithRow, uploadedFrom } from '../plugins/uploads';
 import { logoutSchema, ProfileBody, profileSchema } from '../schemas/account';
 import { checkAccountFields, uniqueAccountWrite } from '../schemas/accountFields';
 import { formOf } from '../schemas/form';
@@ -38,19 +38,25 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       throw app.httpErrors.methodNotAllowed('Method Not Allowed');
     }
     const errors = fieldErrors(request);
-    // A mobile or e-mail other than the account's own is looked up among the others' (a probe).
+    // A mobile or e-mail other than the account's own is looked up among the others' (a probe,
+    // counted unless the profile is saved).
     const own = users.find(me)!;
-    if (
+    const probe =
       (body.mobile !== undefined && body.mobile !== own.mobile) ||
       (body.email !== undefined && body.email.toLowerCase() !== own.email?.toLowerCase())
-    )
-      await counted.probe(request, reply);
-    checkAccountFields(errors, users, body, me);
-    errors.add(
-      'avatar',
-      ...fileKeys(body.avatar, { types: ['jpg', 'png'], image: true, maxBytes: MAX_FILE_BYTES }),
-    );
-    errors.throwIfAny();
+        ? counted.probe(request, reply)
+        : null;
+    try {
+      checkAccountFields(errors, users, body, me);
+      errors.add(
+        'avatar',
+        ...fileKeys(body.avatar, { types: ['jpg', 'png'], image: true, maxBytes: MAX_FILE_BYTES }),
+      );
+      errors.throwIfAny();
+    } catch (err) {
+      await probe?.told();
+      throw err;
+    }
     const valid = request.body;
 
     const hash = valid.password !== undefined ? await hashPassword(valid.password) : null;
@@ -83,7 +89,15 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
           if (hash) tokens.revokeOthers(me, tokenId);
           return placed ? old : null;
         },
-        () => checkAllowance(app, me, [avatar], [users.find(me)!.avatar_file]),
+        () =>
+          checkAllowance(
+            app,
+            me,
+            [avatar],
+            [users.find(me)!.avatar_file],
+            uploadedFrom(app, request).address,
+          ),
+        uploadedFrom(app, request),
       ),
     );
     app.files.remove('public', replaced);

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { canCancel, documentKeys, orderRecord, paymentKeys } from '../answers';
 import type { OrderRow } from '../data/orders';
 import { signedIn, type TokenOwner } from '../plugins/auth';
-import { checkAllowance, MAX_FILE_BYTES, placeWithRow } from '../plugins/uploads';
+import { checkAllowance, MAX_FILE_BYTES, placeWithRow, uploadedFrom } from '../plugins/uploads';
 import type { IdParams } from '../schemas/fields';
 import { STORED_KINDS } from '../schemas/fileKinds';
 import { formOf } from '../schemas/form';
@@ -116,8 +116,10 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
           order.user_id,
           [passport, identity],
           [passport && current.passport_file, identity && current.identity_file],
+          uploadedFrom(app, request).address,
         );
       },
+      uploadedFrom(app, request),
     );
     if (passport) files.remove('private', before.passport_file);
     if (identity) files.remove('private', before.identity_file);
@@ -163,8 +165,15 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
           );
         if (current.payment_status === 'paid')
           throw app.httpErrors.unprocessableEntity('تم اعتماد الدفع لهذا الحجز مسبقاً.');
-        checkAllowance(app, order.user_id, [proof], [current.payment_proof_file]);
+        checkAllowance(
+          app,
+          order.user_id,
+          [proof],
+          [current.payment_proof_file],
+          uploadedFrom(app, request).address,
+        );
       },
+      uploadedFrom(app, request),
     );
     files.remove('private', before.payment_proof_file);
     const o = orders.find(order.id)!;

@@ -29,22 +29,29 @@ export const publicAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       email: normalisedEmail(body.login),
       name: body.login,
     });
-    // Each attempt holds its places in the counts while its password is checked, so that
-    // attempts side by side cannot all pass; a right password gives them back.
-    const places = await counted.signInAttempt(request, reply, user?.id ?? null);
-    // One password check per attempt, also when no account matches.
-    const ok = user
-      ? await verifyPassword(body.password, user.password_hash)
-      : await burnPasswordCheck(body.password);
-    if (!user || !ok) throw new ValidationError({ login: [WRONG_LOGIN] });
-    // The token is issued only if the password checked is still the account's: a change that
-    // landed during the check has signed out every other device, this one included.
-    const token = await app.commit(() => {
-      if (users.find(user.id)?.password_hash !== user.password_hash) return null;
-      counted.signedIn(request, user.id, places);
-      tokens.prune(expiredBefore(limits.tokenLifetimeMs));
-      return issueToken(tokens, user.id, deviceName(body));
-    }, request.log);
+    // Refused here only past a limit; the attempt counts only once its password is found wrong.
+    const attempt = counted.signInAttempt(request, reply, user?.id ?? null);
+    let token: string | null;
+    try {
+      // One password check per attempt, also when no account matches.
+      const ok = user
+        ? await verifyPassword(body.password, user.password_hash)
+        : await burnPasswordCheck(body.password);
+      if (!user || !ok) {
+        await attempt.failed();
+        throw new ValidationError({ login: [WRONG_LOGIN] });
+      }
+      // The token is issued only if the password checked is still the account's: a change that
+      // landed during the check has signed out every other device, this one included.
+      token = await app.commit(() => {
+        if (users.find(user.id)?.password_hash !== user.password_hash) return null;
+        attempt.succeeded(user.id);
+        tokens.prune(expiredBefore(limits.tokenLifetimeMs));
+        return issueToken(tokens, user.id, deviceName(body), limits.tokensPerAccount);
+      }, request.log);
+    } finally {
+      attempt.done();
+    }
     if (token === null) throw new ValidationError({ login: [WRONG_LOGIN] });
     return reply.send({
       message: 'تم تسجيل الدخول بنجاح',
@@ -56,13 +63,20 @@ export const publicAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/register', { schema: registerSchema, attachValidation: true }, async (request, reply) => {
     const body = request.body;
     const errors = fieldErrors(request);
-    // Whatever else it answers, the check below tells whether the mobile and e-mail are taken.
-    if (body?.mobile !== undefined || body?.email !== undefined) await counted.probe(request, reply);
-    checkAccountFields(errors, users, body);
-    errors.throwIfAny();
-    const place = await counted.registration(request, reply);
+    // Whatever else it answers, the check below tells whether the mobile and e-mail are taken:
+    // counted unless the account is made.
+    const probe =
+      body?.mobile !== undefined || body?.email !== undefined ? counted.probe(request, reply) : null;
     let id: number;
     let token: string;
+    try {
+      checkAccountFields(errors, users, body);
+      errors.throwIfAny();
+    } catch (err) {
+      await probe?.told();
+      throw err;
+    }
+    const place = await counted.registration(request, reply);
     try {
       const hash = await hashPassword(body.password);
       // Two sign-ups with one number must not both pass: the write checks again. The account
@@ -77,12 +91,13 @@ export const publicAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
             created_at: nowIso(),
           });
           counted.registered(request, created);
-          return [created, issueToken(tokens, created, deviceName(body))] as const;
+          return [created, issueToken(tokens, created, deviceName(body), limits.tokensPerAccount)] as const;
         }, request.log),
       );
     } catch (err) {
       // Best effort: a count that cannot be given back (the disk full) only ages out.
       await place.giveBack().catch(() => undefined);
+      if (err instanceof ValidationError) await probe?.told().catch(() => undefined);
       throw err;
     }
     return reply.code(201).send({

@@ -1,5 +1,6 @@
 // What the tests of careless and hostile clients share: raw connections, multipart pieces, the log, the stored files.
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -103,6 +104,7 @@ export const TIGHT_LIMITS = {
   loginFailuresPerAccountAddress: 3,
   loginFailuresPerAddress: 6,
   loginFailuresPerAccount: 4,
+  loginFailuresPerNewAddress: 1,
   registrationsPerAddress: 3,
   probesPerAddress: 5,
   idleTimeoutMs: 1500,
@@ -112,3 +114,38 @@ export const TIGHT_LIMITS = {
   requestsPerConnection: 4,
   requestsPerAddress: 5,
 };
+
+/** A multipart upload of one file part from another loopback address; answers the status. */
+export function uploadFrom(
+  base: string,
+  localAddress: string,
+  url: string,
+  token: string,
+  field: string,
+  bytes: Buffer,
+): Promise<number> {
+  const boundary = 'from-another-address';
+  const body = Buffer.concat([filePart(boundary, field, bytes), Buffer.from(`--${boundary}--\r\n`)]);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      base + url,
+      {
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: {
+          Accept: 'application/json',
+          Authorization: `Bearer ${token}`,
+          'Content-Type': `multipart/form-data; boundary=${boundary}`,
+          'Content-Length': body.length,
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode!));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}

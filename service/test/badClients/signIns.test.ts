@@ -1,5 +1,6 @@
 // Sign-ins, look-alike accounts, sessions, and the limits on guessing and probing.
 import { TOO_MANY_ATTEMPTS, TOO_MANY_LOGINS } from '../../src/plugins/accountLimits';
+import * as auth from '../../src/plugins/auth';
 import { hashPassword } from '../../src/plugins/auth';
 import { DAY_MS } from '../../src/settings';
 import { DEMO, SECOND } from '../../src/tools/seed';
@@ -141,20 +142,19 @@ describe('with the usual limits', () => {
       const { id, mobile } = c.last().body.user as { id: number; mobile: string };
       const newHash = await hashPassword('changed-password');
       const db = h.service.db;
-      // A sign-in holds its place in the counts from before its password check until it ends.
-      const places = db
-        .prepare("SELECT COUNT(*) FROM attempts WHERE kind = 'login-pair' AND key LIKE ?")
-        .pluck();
-      const before = places.get(`${id}@%`);
+      const check = auth.verifyPassword;
+      jest.spyOn(auth, 'verifyPassword').mockImplementationOnce(async (password, stored) => {
+        // The change as the profile editor writes it, landing while this password is checked:
+        // the new password, every other device signed out.
+        db.transaction(() => {
+          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(newHash, id);
+          db.prepare('DELETE FROM tokens WHERE user_id = ?').run(id);
+        })();
+        return check(password, stored);
+      });
       const signIn = raw(h.service.url, 'POST', '/api/v1/login', {
         json: { login: mobile, password: 'traveller-password' },
       });
-      while (places.get(`${id}@%`) === before) await new Promise((r) => setImmediate(r));
-      // The change as the profile editor writes it: the new password, every other device signed out.
-      db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(newHash, id);
-        db.prepare('DELETE FROM tokens WHERE user_id = ?').run(id);
-      })();
       const answer = await signIn;
       expect(answer.status).toBe(422);
       expect(db.prepare('SELECT COUNT(*) FROM tokens WHERE user_id = ?').pluck().get(id)).toBe(0);
@@ -181,6 +181,72 @@ describe('with the usual limits', () => {
         0,
       );
     });
+  });
+});
+
+describe('tables that would grow with every sign-in', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({ tokensPerAccount: 3 });
+  });
+  afterAll(() => h.close());
+  const count = (sql: string, ...args: unknown[]) =>
+    h.service.db
+      .prepare(sql)
+      .pluck()
+      .get(...args) as number;
+
+  it('keeps a few live tokens per account: a new sign-in ends the oldest, whatever identifier it used', async () => {
+    const clients = [];
+    for (const login of [DEMO.mobile, DEMO.email, DEMO.name, DEMO.mobile, `+963${DEMO.mobile.slice(1)}`]) {
+      const c = h.client();
+      await c.api.login(login, DEMO.password);
+      c.api.token = c.last().body.token;
+      clients.push(c);
+    }
+    const statuses = [];
+    for (const c of clients)
+      statuses.push(
+        await c.api.orders().then(
+          () => 200,
+          () => c.last().status,
+        ),
+      );
+    expect(statuses).toEqual([401, 401, 200, 200, 200]);
+    expect(
+      count(
+        'SELECT COUNT(*) FROM tokens WHERE user_id = (SELECT id FROM users WHERE mobile = ?)',
+        DEMO.mobile,
+      ),
+    ).toBe(3);
+    // Another account's tokens are not touched by these.
+    const other = await h.signedIn('second');
+    await expect(other.api.orders()).resolves.toBeDefined();
+    await expect(clients[4].api.orders()).resolves.toBeDefined();
+  });
+
+  it('removes expired tokens, counts past every window and sign-ins too old to count, as time passes', async () => {
+    const db = h.service.db;
+    const now = Date.now();
+    const old = new Date(now - 91 * DAY_MS).toISOString().replace(/\.\d{3}Z$/, 'Z');
+    const second = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(SECOND.mobile);
+    db.prepare("INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, 'expired-token', ?)").run(
+      second,
+      old,
+    );
+    db.prepare(
+      "INSERT INTO attempts (kind, key, at) VALUES ('probe', '10.0.0.9', ?), ('login-pair', 'x@10.0.0.9', ?)",
+    ).run(now - 2 * DAY_MS, now - 60_000);
+    db.prepare(
+      "INSERT INTO sign_in_addresses (user_id, address, at) VALUES (?, '10.0.0.8', ?), (?, '10.0.0.9', ?)",
+    ).run(second, now - 91 * DAY_MS, second, now - DAY_MS);
+    await h.service.housekeeping();
+    expect(count("SELECT COUNT(*) FROM tokens WHERE token_hash = 'expired-token'")).toBe(0);
+    expect(count("SELECT COUNT(*) FROM attempts WHERE kind = 'probe' AND key = '10.0.0.9'")).toBe(0);
+    // A count still inside its window stays.
+    expect(count("SELECT COUNT(*) FROM attempts WHERE key = 'x@10.0.0.9'")).toBe(1);
+    expect(count("SELECT COUNT(*) FROM sign_in_addresses WHERE address = '10.0.0.8'")).toBe(0);
+    expect(count("SELECT COUNT(*) FROM sign_in_addresses WHERE address = '10.0.0.9'")).toBe(1);
   });
 });
 
@@ -277,17 +343,40 @@ describe('with tight limits', () => {
       expect(during).toBeLessThanOrEqual((before as number) + 3);
     });
 
-    it('stops guesses spread over many addresses without locking the owner out where they signed in before', async () => {
+    it('slows guesses spread over many addresses to a few each, locking the owner out of no address', async () => {
       const who = await accountFrom('127.0.0.26');
       for (const address of ['127.0.0.27', '127.0.0.28'])
         for (let i = 0; i < 2; i++)
           expect((await loginFrom(address, who.mobile, `guess-${i}`)).status).toBe(422);
-      // The account's four are used up: a new address waits, even with the right password …
-      const elsewhere = await loginFrom('127.0.0.29', who.mobile, 'right-password');
-      expect(elsewhere.status).toBe(429);
-      expect(Number(elsewhere.headers['retry-after'])).toBeGreaterThan(0);
-      // … while the owner, from where the account was used before, signs in.
+      // The account's four are used up: an address new to it has one failure a day …
+      expect((await loginFrom('127.0.0.30', who.mobile, 'guess-x')).status).toBe(422);
+      const again = await loginFrom('127.0.0.30', who.mobile, 'guess-y');
+      expect(again).toMatchObject({ status: 429, body: { message: TOO_MANY_LOGINS } });
+      expect(Number(again.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await loginFrom('127.0.0.27', who.mobile, 'right-password')).status).toBe(429);
+      // … so the owner still signs in from one, and from where the account was used before.
+      expect((await loginFrom('127.0.0.29', who.mobile, 'right-password')).status).toBe(200);
       expect((await loginFrom('127.0.0.26', who.mobile, 'right-password')).status).toBe(200);
+    });
+
+    it('lets a seeded account, known at no address, in from a new one after guesses from many', async () => {
+      for (const address of ['127.0.0.70', '127.0.0.71', '127.0.0.72', '127.0.0.73'])
+        expect((await loginFrom(address, DEMO.email, 'guess')).status).toBe(422);
+      expect((await loginFrom('127.0.0.74', DEMO.email, DEMO.password)).status).toBe(200);
+      expect((await loginFrom('127.0.0.75', DEMO.mobile, DEMO.password)).status).toBe(200);
+    });
+
+    it('keeps the address’s own travellers signing in while someone behind it guesses', async () => {
+      const own = await accountFrom('127.0.0.90');
+      const stranger = await accountFrom('127.0.0.91');
+      for (let i = 0; i < 6; i++)
+        expect((await loginFrom('127.0.0.90', `nobody-${i}@kinzab.test`, 'guess')).status).toBe(422);
+      // The address's six are used: a traveller who signed in or registered here before still signs
+      // in; an account new to it waits.
+      expect((await loginFrom('127.0.0.90', own.email, 'right-password')).status).toBe(200);
+      expect((await loginFrom('127.0.0.90', own.mobile, 'right-password')).status).toBe(200);
+      expect((await loginFrom('127.0.0.90', stranger.mobile, 'right-password')).status).toBe(429);
+      expect((await loginFrom('127.0.0.90', 'nobody-x@kinzab.test', 'guess')).status).toBe(429);
     });
   });
 
@@ -341,6 +430,31 @@ describe('with tight limits', () => {
     });
   });
 
+  it('counts as probes only the refused answers, never an account made or a profile saved', async () => {
+    for (let i = 0; i < 3; i++) await accountFrom('127.0.0.43');
+    const signed = await loginFrom('127.0.0.43', DEMO.mobile, DEMO.password);
+    const token = signed.body.token as string;
+    const save = (mobile: string) =>
+      rawFrom(h.service.url, '127.0.0.43', 'PUT', '/api/v1/profile', {
+        token,
+        json: { name: DEMO.name, mobile, email: DEMO.email },
+      });
+    // A new number saved, and saved back: two look-ups that told nothing but a change.
+    expect((await save('0966000201')).status).toBe(200);
+    expect((await save(DEMO.mobile)).status).toBe(200);
+    const probe = () =>
+      rawFrom(h.service.url, '127.0.0.43', 'POST', '/api/v1/register', {
+        json: {
+          name: 'س',
+          mobile: SECOND.mobile,
+          password: 'long-enough',
+          password_confirmation: 'long-enough',
+        },
+      });
+    for (let i = 0; i < 5; i++) expect((await probe()).status).toBe(422);
+    expect(await probe()).toMatchObject({ status: 429, body: { message: TOO_MANY_ATTEMPTS } });
+  });
+
   it('slows repeated failures per identifier with a 429 in Arabic, even for the right password', async () => {
     for (let i = 0; i < 3; i++) await failure(h.client().api.login(SECOND.email, `wrong-${i}`));
     const c = h.client();
@@ -356,7 +470,51 @@ describe('with tight limits', () => {
       await expect(h.client().api.login(DEMO.mobile, DEMO.password)).resolves.toBeDefined();
     for (const login of ['nobody-1@kinzab.test', 'nobody-2@kinzab.test', 'nobody-3@kinzab.test'])
       expect(await failure(h.client().api.login(login, 'guess'))).toMatch(/غير صحيحة/);
-    // Three failures above and three in the test before: the address has used its six.
-    expect(await failure(h.client().api.login(DEMO.mobile, DEMO.password))).toBe(TOO_MANY_LOGINS);
+    // Three failures above and three in the test before: the address has used its six, for every
+    // account that never signed in from it …
+    expect(await failure(h.client().api.login('nobody-4@kinzab.test', 'guess'))).toBe(TOO_MANY_LOGINS);
+    const elsewhere = await accountFrom('127.0.0.95');
+    expect(await failure(h.client().api.login(elsewhere.mobile, 'right-password'))).toBe(TOO_MANY_LOGINS);
+    // … but not for the one that just did.
+    await expect(h.client().api.login(DEMO.mobile, DEMO.password)).resolves.toBeDefined();
+  });
+});
+
+describe('a crowd behind one address', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    // Sign-in limits as tight as above, connections and requests in flight room for the crowd.
+    h = await startHarness({
+      ...TIGHT_LIMITS,
+      connectionsPerAddress: 64,
+      maxConnections: 128,
+      requestsPerAddress: 64,
+    });
+  });
+  afterAll(() => h.close());
+
+  it('signs in at once with the right passwords: they hold no place in the address’s count', async () => {
+    const crowd: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const mobile = `0956${String(i).padStart(6, '0')}`;
+      const r = await rawFrom(h.service.url, `127.0.2.${i + 1}`, 'POST', '/api/v1/register', {
+        json: {
+          name: `مسافر ${i}`,
+          mobile,
+          password: 'right-password',
+          password_confirmation: 'right-password',
+        },
+      });
+      expect(r.status).toBe(201);
+      crowd.push(mobile);
+    }
+    const answers = await Promise.all(
+      crowd.map((mobile) =>
+        rawFrom(h.service.url, '127.0.0.80', 'POST', '/api/v1/login', {
+          json: { login: mobile, password: 'right-password' },
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual(crowd.map(() => 200));
   });
 });

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { LOW_DISK, OVER_ALLOWANCE } from '../../src/plugins/uploads';
-import { MB } from '../../src/settings';
+import { DAY_MS, MB } from '../../src/settings';
 import { DEMO, SEED_ORDERS, SEED_TRIPS } from '../../src/tools/seed';
-import { failure, fixtureFiles, raw, startHarness, type Client, type Harness } from '../helpers';
+import { failure, fixtureFiles, raw, rawFrom, startHarness, type Client, type Harness } from '../helpers';
 
 import {
   PNG_HEAD,
@@ -17,6 +17,7 @@ import {
   multipartHead,
   filePart,
   profileOf,
+  uploadFrom,
 } from './helpers';
 
 describe('with the usual limits', () => {
@@ -317,5 +318,134 @@ describe('a client filling the disk', () => {
     free = 60 * MB;
     await c.api.uploadOrderDocuments(id, { passport: files.exactly5MB });
     expect(c.last().status).toBe(200);
+  });
+});
+
+describe('files that outlive their bookings, and many accounts behind one address', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({
+      storagePerTravellerBytes: 6 * MB,
+      storagePerAddressBytes: 12 * MB,
+      cancelledFilesMs: DAY_MS,
+    });
+  });
+  afterAll(() => h.close());
+
+  const FIVE_MB = Buffer.concat([PNG_HEAD, Buffer.alloc(5 * MB - PNG_HEAD.length, 3)]);
+  let made = 0;
+  /** A new traveller registered from `address`, with a booking made from there. */
+  async function throwaway(address: string): Promise<{ token: string; order: number }> {
+    made += 1;
+    const password = 'throwaway-password';
+    const account = await rawFrom(h.service.url, address, 'POST', '/api/v1/register', {
+      json: {
+        name: `حساب ${made}`,
+        mobile: `0957${String(made).padStart(6, '0')}`,
+        password,
+        password_confirmation: password,
+      },
+    });
+    expect(account.status).toBe(201);
+    const token = account.body.token as string;
+    const booked = await rawFrom(h.service.url, address, 'POST', `/api/v1/trips/${SEED_TRIPS.ramadan}/book`, {
+      token,
+      json: { booking_type: 'direct', room_type: 'double' },
+    });
+    expect(booked.status).toBe(201);
+    return { token, order: booked.body.data.id as number };
+  }
+  const passportFrom = (address: string, who: { token: string; order: number }) =>
+    uploadFrom(
+      h.service.url,
+      address,
+      `/api/v1/orders/${who.order}/documents`,
+      who.token,
+      'passport',
+      FIVE_MB,
+    );
+  /** Moves a booking's cancellation back by `days`. */
+  const cancelledDaysAgo = (order: number, days: number) =>
+    h.service.db.prepare('UPDATE cancellations SET at = at - ? WHERE order_id = ?').run(days * DAY_MS, order);
+  const papersOf = (order: number) =>
+    h.service.db
+      .prepare('SELECT passport_file, identity_file, payment_proof_file FROM orders WHERE id = ?')
+      .get(order) as Record<string, string | null>;
+
+  it('holds the files sent from one address, over all its accounts, to the address’s allowance', async () => {
+    const [first, second, third] = [
+      await throwaway('127.0.0.51'),
+      await throwaway('127.0.0.51'),
+      await throwaway('127.0.0.51'),
+    ];
+    expect(await passportFrom('127.0.0.51', first)).toBe(200);
+    expect(await passportFrom('127.0.0.51', second)).toBe(200);
+    // Each traveller is within their own 6 MB; the address's 12 MB are not.
+    expect(await passportFrom('127.0.0.51', third)).toBe(422);
+    // A replaced paper does not count twice.
+    expect(await passportFrom('127.0.0.51', second)).toBe(200);
+    // The same traveller from another address sends within that address's own allowance.
+    expect(await passportFrom('127.0.0.52', third)).toBe(200);
+    expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
+  });
+
+  it('counts a cancelled booking’s papers until its grace period is over, then removes them', async () => {
+    const [kept, later] = [await throwaway('127.0.0.53'), await throwaway('127.0.0.53')];
+    expect(await passportFrom('127.0.0.53', kept)).toBe(200);
+    const file = papersOf(kept.order).passport_file!;
+    const cancel = await rawFrom(h.service.url, '127.0.0.53', 'POST', `/api/v1/orders/${kept.order}/cancel`, {
+      token: kept.token,
+    });
+    expect(cancel.status).toBe(200);
+    expect(await passportFrom('127.0.0.53', later)).toBe(200);
+    const third = await throwaway('127.0.0.53');
+    // 10 MB from the address, the cancelled booking's included: no room for 5 more.
+    expect(await passportFrom('127.0.0.53', third)).toBe(422);
+    // Within the grace period the papers stay …
+    cancelledDaysAgo(kept.order, 0.5);
+    await h.service.housekeeping();
+    expect(filesIn(storedDirs(h).privateDir)).toContain(file);
+    // … past it they go, from the disk and the row, and count no more.
+    cancelledDaysAgo(kept.order, 1);
+    await h.service.housekeeping();
+    expect(filesIn(storedDirs(h).privateDir)).not.toContain(file);
+    expect(papersOf(kept.order)).toEqual({
+      passport_file: null,
+      identity_file: null,
+      payment_proof_file: null,
+    });
+    expect(await passportFrom('127.0.0.53', third)).toBe(200);
+    // A live booking's papers are never touched.
+    expect(filesIn(storedDirs(h).privateDir)).toContain(papersOf(later.order).passport_file);
+  });
+
+  it('removes the files of bookings cancelled past the grace period at start, those of an older database too', async () => {
+    const who = await throwaway('127.0.0.54');
+    expect(await passportFrom('127.0.0.54', who)).toBe(200);
+    const file = papersOf(who.order).passport_file!;
+    // Cancelled by a service from before the times were kept: the grace period starts now.
+    h.service.db
+      .prepare("UPDATE orders SET status = 'cancelled', holds_seat = 0 WHERE id = ?")
+      .run(who.order);
+    await h.service.housekeeping();
+    expect(filesIn(storedDirs(h).privateDir)).toContain(file);
+    cancelledDaysAgo(who.order, 2);
+    await h.service.close();
+    const again = await startHarness({ cancelledFilesMs: DAY_MS }, h.dir);
+    try {
+      expect(filesIn(storedDirs(again).privateDir)).not.toContain(file);
+      expect(
+        again.service.db.prepare('SELECT passport_file FROM orders WHERE id = ?').pluck().get(who.order),
+      ).toBeNull();
+      expect(again.service.db.prepare('SELECT COUNT(*) FROM uploads WHERE name = ?').pluck().get(file)).toBe(
+        0,
+      );
+    } finally {
+      await again.service.close();
+      h = await startHarness(
+        { storagePerTravellerBytes: 6 * MB, storagePerAddressBytes: 12 * MB, cancelledFilesMs: DAY_MS },
+        h.dir,
+      );
+    }
   });
 });
