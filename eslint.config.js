@@ -31,6 +31,26 @@ const KIT_WIDGETS = [
   },
 ];
 
+// Colours are read one way outside theme/: the static `colors` (and `fonts`, `roundness`).
+const COLOUR_HOOKS = [
+  {
+    name: 'react-native-paper',
+    importNames: ['useTheme', 'withTheme', 'MD3LightTheme', 'MD3DarkTheme'],
+    message: "Read colours, fonts and the corner unit from theme/theme's `colors`, `fonts` and `roundness`.",
+  },
+];
+const COLOUR_SOURCES = [
+  {
+    group: ['**/theme/brand', '**/theme/palette', '**/theme/schemeColors'],
+    message: "Read colours from theme/theme's `colors`.",
+  },
+  {
+    group: ['**/theme/theme'],
+    importNames: ['theme', 'buildColors'],
+    message: "The kit's theme goes to its provider at the root only; read `colors`, `fonts` and `roundness`.",
+  },
+];
+
 // ui/'s texts align themselves: no screen spells the start alignment.
 const START_ALIGNMENT = {
   group: ['**/ui/Text'],
@@ -56,11 +76,14 @@ module.exports = defineConfig([
   },
   {
     files: ['app/**/*.ts', 'app/**/*.tsx'],
-    ignores: ['app/src/theme/schemeColors.ts', 'app/src/ui/**', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['app/src/theme/**', 'app/src/ui/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [...SHIPPED, ...KIT_WIDGETS], patterns: [...ICON_SETS, START_ALIGNMENT] },
+        {
+          paths: [...SHIPPED, ...KIT_WIDGETS, ...COLOUR_HOOKS],
+          patterns: [...ICON_SETS, START_ALIGNMENT, ...COLOUR_SOURCES],
+        },
       ],
     },
   },
@@ -80,13 +103,27 @@ module.exports = defineConfig([
             'Property[key.name=/^(padding|margin|gap|rowGap|columnGap)/] > UnaryExpression > Literal[value>1]',
           message: "Use the theme's spacing scale (theme/spacing.ts).",
         },
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
+          message: "Name the colour in theme/theme's `colors`.",
+        },
       ],
     },
   },
   {
+    files: ['app/src/theme/**/*.ts'],
+    ignores: ['app/src/theme/schemeColors.ts', '**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: SHIPPED, patterns: ICON_SETS }] },
+  },
+  {
     files: ['app/src/ui/**/*.ts', 'app/src/ui/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: SHIPPED, patterns: ICON_SETS }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [...SHIPPED, ...COLOUR_HOOKS], patterns: [...ICON_SETS, ...COLOUR_SOURCES] },
+      ],
+    },
   },
   {
     // A browser test needs its worker's own service, which only the fixtures' `test` starts.

@@ -8,6 +8,7 @@ import { MessagesProvider } from './src/frame/messages';
 import { SessionProvider } from './src/frame/session';
 import { AppNavigation } from './src/navigation/AppNavigation';
 import type { RootStackParamList } from './src/navigation/routes';
+// eslint-disable-next-line no-restricted-imports -- the kit's provider, the theme's one reader
 import { theme } from './src/theme/theme';
 import { PAPER_SETTINGS } from './src/ui/AppIcon';
 import './src/ui/focusRing';

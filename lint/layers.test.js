@@ -120,3 +120,60 @@ describe('literal spacings', () => {
     expect(await spacingFindings(file, style)).toEqual([]);
   });
 });
+
+describe('colours', () => {
+  it.each([
+    [
+      'the kit’s theme hook in a screen',
+      'app/src/trips/Probe.tsx',
+      "import { useTheme as piece } from 'react-native-paper';",
+    ],
+    [
+      'the kit’s theme hook in a building block',
+      'app/src/ui/Probe.tsx',
+      "import { useTheme as piece } from 'react-native-paper';",
+    ],
+    [
+      'the static theme in the frame',
+      'app/src/frame/Probe.tsx',
+      "import { theme as piece } from '../theme/theme';",
+    ],
+    [
+      'a brand constant in a screen',
+      'app/src/orders/Probe.tsx',
+      "import { NAVY as piece } from '../theme/brand';",
+    ],
+    [
+      'the palette in a building block',
+      'app/src/ui/Probe.tsx',
+      "import { PALETTE as piece } from '../theme/palette';",
+    ],
+  ])('are refused when reached another way: %s', async (_what, file, importLine) => {
+    expect(await findings('no-restricted-imports', file, importLine)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a hex colour', 'app/src/orders/Probe.tsx', "{ color: '#0B2341' }"],
+    ['a short hex colour', 'app/src/ui/Probe.tsx', "{ borderColor: '#fff' }"],
+    ['an rgba colour', 'app/src/trips/Probe.tsx', "{ backgroundColor: 'rgba(0, 0, 0, 0.4)' }"],
+  ])('are refused as literals: %s', async (_what, file, style) => {
+    expect(await findings('no-restricted-syntax', file, `const piece = ${style};`)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'the colours in a screen',
+      'app/src/trips/Probe.tsx',
+      "import { colors as piece } from '../theme/theme';",
+    ],
+    ['the palette inside theme/', 'app/src/theme/Probe.ts', "import { PALETTE as piece } from './palette';"],
+  ])('are allowed: %s', async (_what, file, importLine) => {
+    expect(await findings('no-restricted-imports', file, importLine)).toEqual([]);
+  });
+
+  it('are written as literals inside theme/', async () => {
+    expect(
+      await findings('no-restricted-syntax', 'app/src/theme/Probe.ts', "const piece = '#0B2341';"),
+    ).toEqual([]);
+  });
+});

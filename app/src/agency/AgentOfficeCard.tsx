@@ -5,7 +5,7 @@ import type { ServiceRecord } from '../client/records';
 import { useMessages } from '../frame/messages';
 import { useMounted } from '../frame/useMounted';
 import { spacing } from '../theme/spacing';
-import { CARD_RADIUS, MUTED, NAVY, WHITE, theme } from '../theme/theme';
+import { CARD_RADIUS, colors, fonts } from '../theme/theme';
 import { Button } from '../ui/Button';
 import { CardSurface } from '../ui/CardSurface';
 import { Icon } from '../ui/Icon';
@@ -111,7 +111,7 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
         <View style={styles.content}>
           <View style={styles.header}>
             <View style={styles.badge}>
-              <Icon name="storefront" size={24} color={WHITE} />
+              <Icon name="storefront" size={24} color={colors.white} />
             </View>
             <View style={styles.headerText}>
               <PlainText style={styles.name}>{name}</PlainText>
@@ -160,8 +160,6 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
   );
 });
 
-const { colors } = theme;
-
 const styles = StyleSheet.create({
   card: { borderRadius: CARD_RADIUS },
   clip: { overflow: 'hidden', borderRadius: CARD_RADIUS },
@@ -172,15 +170,15 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: NAVY,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   headerText: { flex: 1, gap: spacing.xxxs },
-  name: { ...theme.fonts.titleMedium, color: NAVY, fontWeight: 'bold' },
-  body: { ...theme.fonts.bodyMedium, color: colors.onSurface },
+  name: { ...fonts.titleMedium, color: colors.primary, fontWeight: 'bold' },
+  body: { ...fonts.bodyMedium, color: colors.onSurface },
   services: { fontWeight: '600' },
-  muted: { color: MUTED },
+  muted: { color: colors.muted },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   // Narrower than a screen's buttons, so that two or three fit a row of the card.
   buttonContent: { paddingHorizontal: spacing.lg },

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { spacing } from '../theme/spacing';
-import { CARD_RADIUS, NAVY } from '../theme/theme';
+import { CARD_RADIUS, colors } from '../theme/theme';
 import { headingProps } from '../ui/a11y';
 import { CardSurface } from '../ui/CardSurface';
 import { Text } from '../ui/Text';
@@ -73,5 +73,5 @@ const styles = StyleSheet.create({
   clip: { borderRadius: CARD_RADIUS, overflow: 'hidden' },
   body: { padding: spacing.lg, gap: spacing.md, alignItems: 'stretch' },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  heading: { flex: 1, color: NAVY, fontWeight: 'bold' },
+  heading: { flex: 1, color: colors.primary, fontWeight: 'bold' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { spacing } from '../theme/spacing';
-import { MUTED, PLACEHOLDER_GREY } from '../theme/theme';
+import { colors } from '../theme/theme';
 import { Icon } from '../ui/Icon';
 import { NetworkImage } from '../ui/NetworkImage';
 import { Text } from '../ui/Text';
@@ -21,7 +21,7 @@ export function TripImage({ url, height, label }: Props) {
   if (!url) {
     return (
       <View style={[styles.box, styles.placeholder, { height }]} testID="trip-image-placeholder">
-        <Icon name="image-outline" size={40} color={MUTED} />
+        <Icon name="image-outline" size={40} color={colors.muted} />
         <Text style={styles.muted}>{IMAGE_UNAVAILABLE}</Text>
       </View>
     );
@@ -49,8 +49,8 @@ export function TripImage({ url, height, label }: Props) {
 
 const styles = StyleSheet.create({
   box: { width: '100%', alignItems: 'center', justifyContent: 'center' },
-  placeholder: { backgroundColor: PLACEHOLDER_GREY, gap: spacing.xs },
+  placeholder: { backgroundColor: colors.placeholder, gap: spacing.xs },
   image: { width: '100%', height: '100%' },
-  muted: { color: MUTED },
+  muted: { color: colors.muted },
   failure: { textAlign: 'center' },
 });

@@ -10,11 +10,11 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Portal, useTheme } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { spacing, widths } from '../theme/spacing';
-import { NAVY } from '../theme/theme';
+import { colors } from '../theme/theme';
 import { headingProps } from '../ui/a11y';
 import { Text } from '../ui/Text';
 
@@ -61,7 +61,6 @@ interface Props {
 
 /** A modal sheet at the bottom of the screen, laid out right to left, inside the safe area. */
 export function BottomSheet({ onDismiss, heightFraction, children }: Props) {
-  const theme = useTheme();
   const titleId = useId();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
@@ -92,13 +91,13 @@ export function BottomSheet({ onDismiss, heightFraction, children }: Props) {
           <SheetTitleContext.Provider value={titleId}>
             <Portal.Host>
               <View style={styles.root}>
-                <OverlayBackdrop color={theme.colors.backdrop} onPress={onDismiss} testID="sheet-backdrop" />
+                <OverlayBackdrop color={colors.backdrop} onPress={onDismiss} testID="sheet-backdrop" />
                 <View
                   testID="bottom-sheet"
                   style={[
                     styles.sheet,
                     {
-                      backgroundColor: theme.colors.elevation.level1,
+                      backgroundColor: colors.elevation.level1,
                       paddingBottom: insets.bottom + spacing.lg,
                       paddingLeft: insets.left + 20,
                       paddingRight: insets.right + 20,
@@ -169,7 +168,7 @@ export function useSheets() {
 const styles = StyleSheet.create({
   // A modal draws outside the screen's tree, so it sets the direction itself.
   root: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
-  heading: { color: NAVY, fontWeight: 'bold' },
+  heading: { color: colors.primary, fontWeight: 'bold' },
   // On a wide window the sheet is a centred column.
   sheet: {
     width: '100%',

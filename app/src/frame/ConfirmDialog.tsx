@@ -1,9 +1,10 @@
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Dialog, Surface, useTheme } from 'react-native-paper';
+import { Dialog, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { spacing } from '../theme/spacing';
+import { colors, roundness } from '../theme/theme';
 import { Button } from '../ui/Button';
 import { DialogTitle, Text } from '../ui/Text';
 
@@ -76,13 +77,12 @@ function ConfirmDialog({
   confirmColor,
   answer,
 }: ConfirmOptions & { answer(yes: boolean): void }) {
-  const theme = useTheme();
   const insets = useSafeAreaInsets();
   return (
     <Overlay onBack={() => answer(false)} aria-label={title}>
       <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <OverlayBackdrop
-          color={theme.colors.backdrop}
+          color={colors.backdrop}
           onPress={() => answer(false)}
           testID="confirm-dialog-backdrop"
         />
@@ -91,8 +91,8 @@ function ConfirmDialog({
           style={[
             styles.dialog,
             {
-              backgroundColor: theme.colors.elevation.level3,
-              borderRadius: 7 * theme.roundness,
+              backgroundColor: colors.elevation.level3,
+              borderRadius: 7 * roundness,
               marginHorizontal: Math.max(insets.left, insets.right, 26),
             },
           ]}

@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { spacing } from '../theme/spacing';
-import { MUTED, NAVY, PAGE_BACKGROUND } from '../theme/theme';
+import { colors } from '../theme/theme';
 import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
 
@@ -67,9 +67,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: spacing.xl,
     gap: spacing.md,
-    backgroundColor: PAGE_BACKGROUND,
+    backgroundColor: colors.background,
   },
-  heading: { color: NAVY, fontWeight: 'bold' },
-  hint: { color: MUTED },
+  heading: { color: colors.primary, fontWeight: 'bold' },
+  hint: { color: colors.muted },
   button: { marginTop: spacing.sm, alignSelf: 'stretch' },
 });

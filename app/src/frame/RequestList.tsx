@@ -5,7 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { textFormOf } from '../client/errors';
 import type { ListOf } from '../client/lists';
 import { spacing, widths } from '../theme/spacing';
-import { NAVY } from '../theme/theme';
+import { colors } from '../theme/theme';
 import { Text } from '../ui/Text';
 
 import type { LatestRequest } from './useLatestRequest';
@@ -40,7 +40,7 @@ export function RequestList<T>({
 }: Props<T>) {
   let empty: ReactElement;
   if (current.state === 'loading') {
-    empty = <ActivityIndicator testID={`${name}-loading`} size="large" color={NAVY} />;
+    empty = <ActivityIndicator testID={`${name}-loading`} size="large" color={colors.primary} />;
   } else if (current.state === 'failed') {
     empty = <Text style={styles.centredText}>{failedLine + '\n' + textFormOf(current.error)}</Text>;
   } else {
@@ -62,7 +62,12 @@ export function RequestList<T>({
       // An empty or failed list still scrolls, so that it can be pulled.
       alwaysBounceVertical
       refreshControl={
-        <RefreshControl refreshing={pulling} onRefresh={pull} colors={[NAVY]} tintColor={NAVY} />
+        <RefreshControl
+          refreshing={pulling}
+          onRefresh={pull}
+          colors={[colors.primary]}
+          tintColor={colors.primary}
+        />
       }
       initialNumToRender={initialNumToRender}
       windowSize={7}

@@ -3,7 +3,7 @@ import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 're
 import { type Edge, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { widths } from '../theme/spacing';
-import { PAGE_BACKGROUND } from '../theme/theme';
+import { colors } from '../theme/theme';
 import { TitleBar } from '../ui/TitleBar';
 
 import { useKeyboardHeight } from './useKeyboardHeight';
@@ -39,7 +39,7 @@ export function Screen({
   edges = title === undefined ? ALL_EDGES : BELOW_TITLE,
   scroll = false,
   contentStyle,
-  background = PAGE_BACKGROUND,
+  background = colors.background,
   testID,
 }: Props) {
   // The keyboard's height is counted from the navigation bar up; a body that does not keep

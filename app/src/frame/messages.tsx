@@ -1,8 +1,9 @@
 import { createContext, ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
-import { Snackbar, useTheme } from 'react-native-paper';
+import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../theme/theme';
 import { Text } from '../ui/Text';
 
 import { useKeyboardHeight } from './useKeyboardHeight';
@@ -59,7 +60,6 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
   }, []);
   const [bottomOffset, setBottomOffset] = useState(0);
   const value = useMemo(() => ({ show, setBottomOffset }), [show]);
-  const { colors } = useTheme();
   // The kit pads the bar by the bottom inset; an offset already clears it, so it replaces that.
   // An open keyboard covers both (its height is counted from the navigation bar up).
   const inset = useSafeAreaInsets().bottom;

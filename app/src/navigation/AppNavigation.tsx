@@ -12,14 +12,19 @@ import { useSession } from '../frame/session';
 import { pageSplashShownFor } from '../shell/pageSplash';
 import { removePageSplashOnceDrawn } from '../shell/pageSplashHandOver';
 import { SPLASH_DELAY_MS } from '../shell/SplashScreen';
-import { NAVY, PAGE_BACKGROUND } from '../theme/theme';
+import { colors } from '../theme/theme';
 
 import { RootNavigator, type StartAt } from './RootNavigator';
 import type { RootStackParamList } from './routes';
 
 const navigationTheme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: NAVY, background: PAGE_BACKGROUND, card: PAGE_BACKGROUND },
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.background,
+  },
 };
 
 /** The splash, unless the page's own has been up its whole time while the app loaded. */

@@ -4,7 +4,7 @@ import { EditProfileScreen, MainShell, OrderDetailsPage, TripDetailsPage } from 
 import LoginScreen from '../shell/LoginScreen';
 import RegisterScreen from '../shell/RegisterScreen';
 import SplashScreen from '../shell/SplashScreen';
-import { PAGE_BACKGROUND } from '../theme/theme';
+import { colors } from '../theme/theme';
 
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -23,7 +23,7 @@ export function RootNavigator({ start = { name: 'Splash' } }: { start?: StartAt 
   return (
     <Stack.Navigator
       initialRouteName={start.name}
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
     >
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />

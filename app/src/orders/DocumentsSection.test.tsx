@@ -1,5 +1,5 @@
 import { screenTexts } from '../test/screenTexts';
-import { SIGNAL_GREEN, SIGNAL_ORANGE, SIGNAL_RED } from '../theme/theme';
+import { colors } from '../theme/theme';
 
 import { between, iconColour, open, type Plain } from './fixtures/orderDetails';
 
@@ -38,56 +38,56 @@ describe('the documents', () => {
     [
       'no passport, though approved',
       { documents_status_key: 'approved' },
-      SIGNAL_ORANGE,
+      colors.signalOrange,
       'الطلب يحتاج إلى جواز السفر',
       'حالة المراجعة: معتمد',
     ],
     [
       'approved by key',
       { passport_uploaded: true, documents_status_key: ' approved ' },
-      SIGNAL_GREEN,
+      colors.signalGreen,
       'تم اعتماد أوراق السفر',
       'حالة المراجعة: معتمد',
     ],
     [
       '"مكتمل" without a key',
       { passport_uploaded: true, documents_status: ' مكتمل ' },
-      SIGNAL_GREEN,
+      colors.signalGreen,
       'تم اعتماد أوراق السفر',
       'حالة المراجعة: معتمد',
     ],
     [
       'key "rejected" with status "معتمد"',
       { passport_uploaded: true, documents_status_key: 'rejected', documents_status: 'معتمد' },
-      SIGNAL_GREEN,
+      colors.signalGreen,
       'تم اعتماد أوراق السفر',
       'حالة المراجعة: معتمد',
     ],
     [
       'rejected, with the office note',
       { passport_uploaded: true, documents_status: 'مرفوض', documents_note: ' جواز منتهي ' },
-      SIGNAL_RED,
+      colors.signalRed,
       'الأوراق تحتاج إلى تعديل',
       'حالة المراجعة: مرفوض\nملاحظة الإدارة: جواز منتهي',
     ],
     [
       'no passport, rejected',
       { documents_status_key: 'rejected' },
-      SIGNAL_ORANGE,
+      colors.signalOrange,
       'الطلب يحتاج إلى جواز السفر',
       'حالة المراجعة: مرفوض',
     ],
     [
       'waiting',
       { passport_uploaded: true, documents_status_key: 'pending', documents_note: ' ' },
-      SIGNAL_ORANGE,
+      colors.signalOrange,
       'الأوراق بانتظار مراجعة الإدارة',
       PENDING,
     ],
     [
       'an unknown key',
       { passport_uploaded: true, documents_status_key: 'approved?' },
-      SIGNAL_ORANGE,
+      colors.signalOrange,
       'الأوراق بانتظار مراجعة الإدارة',
       PENDING,
     ],

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { trimmedText, type ServiceRecord } from '../client/records';
 import { spacing } from '../theme/spacing';
-import { MUTED, SIGNAL_GREEN, SIGNAL_ORANGE, SIGNAL_RED } from '../theme/theme';
+import { colors } from '../theme/theme';
 import { Button } from '../ui/Button';
 import type { IconName } from '../ui/displayPieces';
 import { Text } from '../ui/Text';
@@ -14,10 +14,10 @@ import type { OrderUploads } from './useOrderUploads';
 
 function review({ passportOnFile, documentsApproved, documentsRejected }: OrderFacts) {
   const row = (icon: IconName, color: string, title: string) => ({ icon, color, title });
-  if (!passportOnFile) return row('alert', SIGNAL_ORANGE, 'الطلب يحتاج إلى جواز السفر');
-  if (documentsApproved) return row('check-decagram-outline', SIGNAL_GREEN, 'تم اعتماد أوراق السفر');
-  if (documentsRejected) return row('alert-circle', SIGNAL_RED, 'الأوراق تحتاج إلى تعديل');
-  return row('timer-sand', SIGNAL_ORANGE, 'الأوراق بانتظار مراجعة الإدارة');
+  if (!passportOnFile) return row('alert', colors.signalOrange, 'الطلب يحتاج إلى جواز السفر');
+  if (documentsApproved) return row('check-decagram-outline', colors.signalGreen, 'تم اعتماد أوراق السفر');
+  if (documentsRejected) return row('alert-circle', colors.signalRed, 'الأوراق تحتاج إلى تعديل');
+  return row('timer-sand', colors.signalOrange, 'الأوراق بانتظار مراجعة الإدارة');
 }
 
 // The review status reads the same with or without a passport on file.
@@ -83,6 +83,6 @@ export function DocumentsSection({ order, facts, uploads }: Props) {
 }
 
 const styles = StyleSheet.create({
-  hint: { color: MUTED },
+  hint: { color: colors.muted },
   send: { gap: spacing.md },
 });

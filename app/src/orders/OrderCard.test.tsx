@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 
 import { openShellTab } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
-import { OK_GREEN_TEXT, PENDING_ORANGE_TEXT } from '../theme/theme';
+import { colors } from '../theme/theme';
 
 import { chipColour, onlyCard } from './fixtures/ordersTab';
 
@@ -96,24 +96,24 @@ describe('the booking card', () => {
 
   // The label's text in the darker shade of its status colour, for contrast on the fill.
   it.each([
-    ['paid', { payment_status: 'مدفوع' }, 'مدفوع', OK_GREEN_TEXT],
-    ['unpaid', { payment_status: 'غير مدفوع' }, 'غير مدفوع', PENDING_ORANGE_TEXT],
-    ['refunded', { payment_status: 'مسترد' }, 'مسترد', PENDING_ORANGE_TEXT],
-    ['missing', {}, 'غير مدفوع', PENDING_ORANGE_TEXT],
-    ['documents complete', { documents_upload_complete: true }, 'الأوراق مرفوعة', OK_GREEN_TEXT],
+    ['paid', { payment_status: 'مدفوع' }, 'مدفوع', colors.okText],
+    ['unpaid', { payment_status: 'غير مدفوع' }, 'غير مدفوع', colors.pendingText],
+    ['refunded', { payment_status: 'مسترد' }, 'مسترد', colors.pendingText],
+    ['missing', {}, 'غير مدفوع', colors.pendingText],
+    ['documents complete', { documents_upload_complete: true }, 'الأوراق مرفوعة', colors.okText],
     [
       'active card over an issue date',
       { travel_card_status: 'active', travel_card_issued_at: '2026-12-10' },
       'بطاقة السفر فعالة',
-      OK_GREEN_TEXT,
+      colors.okText,
     ],
     [
       'cancelled card',
       { travel_card_status: 'cancelled', travel_card_issued_at: '2026-12-05' },
       'بطاقة السفر ملغاة',
-      PENDING_ORANGE_TEXT,
+      colors.pendingText,
     ],
-    ['ready without a card', { ready_to_travel: true }, 'بانتظار إصدار البطاقة', PENDING_ORANGE_TEXT],
+    ['ready without a card', { ready_to_travel: true }, 'بانتظار إصدار البطاقة', colors.pendingText],
   ])('status label for %s', async (_case, order, label, colour) => {
     await show(order);
     expect(chipColour(label)).toBe(colour);

@@ -23,7 +23,7 @@ import { useSubmit } from '../frame/useSubmit';
 import { pushForResult } from '../navigation/results';
 import { useAppNavigation } from '../navigation/routes';
 import { spacing } from '../theme/spacing';
-import { DANGER_RED, DANGER_RED_LIGHT, MUTED } from '../theme/theme';
+import { colors } from '../theme/theme';
 import { Button } from '../ui/Button';
 import { orderLine } from '../ui/displayPieces';
 import { StatusChip } from '../ui/StatusChip';
@@ -56,7 +56,7 @@ const CANCEL_QUESTION = {
   content: 'هل أنت متأكد من إلغاء هذا الحجز؟ سيتم تحرير المقعد ليصبح متاحًا من جديد.',
   cancelLabel: 'تراجع',
   confirmLabel: 'نعم، إلغاء الحجز',
-  confirmColor: DANGER_RED,
+  confirmColor: colors.danger,
 };
 
 interface Props {
@@ -128,7 +128,7 @@ export const OrderCard = memo(function OrderCard({ order: listed, onChanged }: P
         <Button
           preset="outlined"
           icon="trash-can-outline"
-          color={DANGER_RED}
+          color={colors.danger}
           style={styles.cancel}
           onPress={cancel}
           disabled={busy}
@@ -143,7 +143,7 @@ export const OrderCard = memo(function OrderCard({ order: listed, onChanged }: P
 });
 
 const styles = StyleSheet.create({
-  number: { color: MUTED },
+  number: { color: colors.muted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  cancel: { borderColor: DANGER_RED_LIGHT, marginTop: spacing.xxxs },
+  cancel: { borderColor: colors.dangerLight, marginTop: spacing.xxxs },
 });

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { SIGNAL_RED } from '../theme/theme';
+import { colors } from '../theme/theme';
 
 import { open, payment, type Plain, UNPAID } from './fixtures/orderDetails';
 
@@ -63,7 +63,7 @@ describe('the payment card', () => {
       UNPAID,
       'ملاحظة الإدارة: غير واضح',
     ]);
-    expect(screen.getByText('ملاحظة الإدارة: غير واضح')).toHaveStyle({ color: SIGNAL_RED });
+    expect(screen.getByText('ملاحظة الإدارة: غير واضح')).toHaveStyle({ color: colors.signalRed });
   });
 
   it('a trip price does not count as the amount due', () => {

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { textOr, trimmedText, type ServiceRecord } from '../client/records';
 import { spacing } from '../theme/spacing';
-import { NAVY, SIGNAL_RED } from '../theme/theme';
+import { colors } from '../theme/theme';
 import { Button } from '../ui/Button';
 import { CardSurface } from '../ui/CardSurface';
 import { Text } from '../ui/Text';
@@ -74,7 +74,7 @@ export function PaymentSection({ order, facts, uploads }: Props) {
 
 const styles = StyleSheet.create({
   lines: { padding: spacing.lg, gap: spacing.sm, alignItems: 'stretch' },
-  amount: { color: NAVY, fontWeight: 'bold' },
-  note: { color: SIGNAL_RED },
+  amount: { color: colors.primary, fontWeight: 'bold' },
+  note: { color: colors.signalRed },
   buttons: { gap: spacing.md, marginTop: spacing.xs },
 });

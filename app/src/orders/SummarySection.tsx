@@ -4,7 +4,7 @@ import { cleanImageUrl } from '../agency/cleanImageUrl';
 import { tripHeading } from '../agency/tripHeading';
 import { TripImage } from '../agency/TripImage';
 import { textOr, trimmedText, type ServiceRecord } from '../client/records';
-import { NAVY } from '../theme/theme';
+import { colors } from '../theme/theme';
 import { info } from '../ui/displayPieces';
 import { Text } from '../ui/Text';
 
@@ -46,5 +46,5 @@ export function SummarySection({ order, facts }: { order: ServiceRecord; facts: 
 }
 
 const styles = StyleSheet.create({
-  title: { color: NAVY, fontWeight: 'bold' },
+  title: { color: colors.primary, fontWeight: 'bold' },
 });

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { DANGER_RED, NAVY, SIGNAL_BLUE_GREY, SIGNAL_GREEN, SIGNAL_ORANGE, SIGNAL_RED } from '../theme/theme';
+import { colors } from '../theme/theme';
 
 import { ACTIVE, iconColour, NOT_READY, open, type Plain, READY, travel } from './fixtures/orderDetails';
 
@@ -11,36 +11,36 @@ describe('the travel status', () => {
     [
       'an active card',
       { travel_card_status: ' active ', travel_card_issued_at: '2026-12-10', ready_to_travel: true },
-      SIGNAL_GREEN,
+      colors.signalGreen,
       'جاهز للسفر - بطاقة السفر فعالة',
       ACTIVE,
     ],
     [
       'a cancelled card of a ready booking',
       { travel_card_status: 'cancelled', travel_card_issued_at: '2026-12-05', ready_to_travel: true },
-      SIGNAL_RED,
+      colors.signalRed,
       'بطاقة السفر ملغاة / غير صالحة',
       READY,
     ],
     [
       'a cancelled card of a booking no longer ready',
       { travel_card_issued_at: '2026-12-05' },
-      SIGNAL_RED,
+      colors.signalRed,
       'بطاقة السفر ملغاة / غير صالحة',
       NOT_READY,
     ],
-    ['ready', { ready_to_travel: true }, SIGNAL_ORANGE, 'جاهز للإصدار - بانتظار بطاقة السفر', READY],
+    ['ready', { ready_to_travel: true }, colors.signalOrange, 'جاهز للإصدار - بانتظار بطاقة السفر', READY],
     [
       'ready as a text',
       { ready_to_travel: 'true' },
-      SIGNAL_BLUE_GREY,
+      colors.signalBlueGrey,
       'لم تكتمل شروط الجاهزية للسفر',
       NOT_READY,
     ],
     [
       'a blank issue date',
       { travel_card_issued_at: '  ' },
-      SIGNAL_BLUE_GREY,
+      colors.signalBlueGrey,
       'لم تكتمل شروط الجاهزية للسفر',
       NOT_READY,
     ],
@@ -83,7 +83,7 @@ describe('the travel status', () => {
       'جواز أصلي',
       'فتح البطاقة الملغاة',
     ]);
-    expect(screen.getByTestId('travel-card-button')).toHaveStyle({ backgroundColor: DANGER_RED });
+    expect(screen.getByTestId('travel-card-button')).toHaveStyle({ backgroundColor: colors.danger });
   });
 
   it('an active card with an issue date opens on navy', () => {
@@ -93,7 +93,7 @@ describe('the travel status', () => {
       travel_card_url: 'https://k.test/c',
     });
     expect(travel().slice(1)).toEqual(['فتح بطاقة السفر النهائية / QR']);
-    expect(screen.getByTestId('travel-card-button')).toHaveStyle({ backgroundColor: NAVY });
+    expect(screen.getByTestId('travel-card-button')).toHaveStyle({ backgroundColor: colors.primary });
   });
 
   it.each<[string, Plain]>([

@@ -1,6 +1,6 @@
 import type { Json } from '../client/jsonValue';
 import { textOr, trimmedText, type ServiceRecord } from '../client/records';
-import { DANGER_RED, NAVY, SIGNAL_BLUE_GREY, SIGNAL_GREEN, SIGNAL_ORANGE, SIGNAL_RED } from '../theme/theme';
+import { colors } from '../theme/theme';
 import { info, type IconName } from '../ui/displayPieces';
 
 import { OutsideLinkButton, SectionHeading, SignalCard } from './detailsPieces';
@@ -14,12 +14,16 @@ interface Readiness {
 
 function readiness({ cardActive, cardIssued, ready }: OrderFacts): Readiness {
   if (cardActive)
-    return { icon: 'check-decagram', color: SIGNAL_GREEN, headline: 'جاهز للسفر - بطاقة السفر فعالة' };
+    return { icon: 'check-decagram', color: colors.signalGreen, headline: 'جاهز للسفر - بطاقة السفر فعالة' };
   if (cardIssued)
-    return { icon: 'close-circle', color: SIGNAL_RED, headline: 'بطاقة السفر ملغاة / غير صالحة' };
+    return { icon: 'close-circle', color: colors.signalRed, headline: 'بطاقة السفر ملغاة / غير صالحة' };
   if (ready)
-    return { icon: 'clock-outline', color: SIGNAL_ORANGE, headline: 'جاهز للإصدار - بانتظار بطاقة السفر' };
-  return { icon: 'information', color: SIGNAL_BLUE_GREY, headline: 'لم تكتمل شروط الجاهزية للسفر' };
+    return {
+      icon: 'clock-outline',
+      color: colors.signalOrange,
+      headline: 'جاهز للإصدار - بانتظار بطاقة السفر',
+    };
+  return { icon: 'information', color: colors.signalBlueGrey, headline: 'لم تكتمل شروط الجاهزية للسفر' };
 }
 
 // Its own chain: a cancelled card has no explanation of its own.
@@ -57,7 +61,7 @@ function TravelLines({ order, facts }: { order: ServiceRecord; facts: OrderFacts
       {cardUrl !== '' && (
         <OutsideLinkButton
           label={cardActive ? 'فتح بطاقة السفر النهائية / QR' : 'فتح البطاقة الملغاة'}
-          color={cardActive ? NAVY : DANGER_RED}
+          color={cardActive ? colors.primary : colors.danger}
           address={cardUrl}
           testID="travel-card-button"
         />

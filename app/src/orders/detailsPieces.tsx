@@ -5,7 +5,7 @@ import type { Json } from '../client/jsonValue';
 import { trimmedText } from '../client/records';
 import { openLink } from '../frame/openLink';
 import { spacing } from '../theme/spacing';
-import { NAVY } from '../theme/theme';
+import { colors } from '../theme/theme';
 import { Button } from '../ui/Button';
 import { CardSurface } from '../ui/CardSurface';
 import { Icon, type IconName } from '../ui/Icon';
@@ -69,7 +69,7 @@ export function openOutside(stored: Json | undefined): void {
 export function OutsideLinkButton({
   label,
   address,
-  color = NAVY,
+  color = colors.primary,
   testID,
 }: {
   label: string;
@@ -92,7 +92,7 @@ export function OutsideLinkButton({
 }
 
 const styles = StyleSheet.create({
-  heading: { color: NAVY, fontWeight: 'bold', marginTop: spacing.sm },
+  heading: { color: colors.primary, fontWeight: 'bold', marginTop: spacing.sm },
   signal: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -101,5 +101,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   signalText: { flex: 1 },
-  signalTitle: { color: NAVY, fontWeight: 'bold' },
+  signalTitle: { color: colors.primary, fontWeight: 'bold' },
 });

@@ -11,7 +11,7 @@ import { useSubmit } from '../frame/useSubmit';
 import { useScreenResult } from '../navigation/results';
 import type { ScreenProps } from '../navigation/routes';
 import { spacing } from '../theme/spacing';
-import { NAVY, WHITE } from '../theme/theme';
+import { colors } from '../theme/theme';
 import AppIcon from '../ui/AppIcon';
 import { Button } from '../ui/Button';
 import type { IconName } from '../ui/displayPieces';
@@ -107,7 +107,7 @@ export default function EditProfileScreen({ route }: ScreenProps<'EditProfile'>)
       <ProfilePicture
         url={profileImageUrl(user)}
         pickedUri={picked?.uri ?? null}
-        fallback={<AppIcon testID="preview-placeholder" name="account" size={72} color={WHITE} />}
+        fallback={<AppIcon testID="preview-placeholder" name="account" size={72} color={colors.white} />}
         size={110}
         ringed
         label={picked ? 'الصورة المختارة' : 'الصورة الشخصية'}
@@ -173,5 +173,5 @@ export default function EditProfileScreen({ route }: ScreenProps<'EditProfile'>)
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, gap: spacing.lg, paddingBottom: spacing.xxl },
   pickButton: { alignSelf: 'center' },
-  heading: { color: NAVY, fontWeight: 'bold', marginTop: spacing.xs },
+  heading: { color: colors.primary, fontWeight: 'bold', marginTop: spacing.xs },
 });

@@ -9,7 +9,7 @@ import { useSubmit } from '../frame/useSubmit';
 import { pushForResult } from '../navigation/results';
 import { useAppNavigation } from '../navigation/routes';
 import { spacing } from '../theme/spacing';
-import { GOLD, NAVY, WHITE } from '../theme/theme';
+import { colors } from '../theme/theme';
 import { Button } from '../ui/Button';
 import { CardSurface } from '../ui/CardSurface';
 import { type IconName, Title } from '../ui/displayPieces';
@@ -105,7 +105,7 @@ export default function ProfilePage({ user, onUserUpdated }: Props) {
               testID={`profile-row-${i + 1}`}
               left={({ style }) => (
                 <View style={[style, styles.rowIcon]}>
-                  <Icon name={row.icon} size={24} color={GOLD} />
+                  <Icon name={row.icon} size={24} color={colors.secondary} />
                 </View>
               )}
             />
@@ -127,8 +127,8 @@ export default function ProfilePage({ user, onUserUpdated }: Props) {
 
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, gap: spacing.lg, paddingBottom: spacing.xl },
-  letter: { color: WHITE, fontSize: 40, fontWeight: 'bold', lineHeight: 48 },
-  name: { color: NAVY, fontWeight: 'bold', textAlign: 'center' },
+  letter: { color: colors.white, fontSize: 40, fontWeight: 'bold', lineHeight: 48 },
+  name: { color: colors.primary, fontWeight: 'bold', textAlign: 'center' },
   rowIcon: { justifyContent: 'center' },
-  value: { color: NAVY, marginTop: spacing.xxxs },
+  value: { color: colors.primary, marginTop: spacing.xxxs },
 });

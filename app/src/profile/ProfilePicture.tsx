@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { GOLD, NAVY } from '../theme/theme';
+import { colors } from '../theme/theme';
 import { NetworkImage } from '../ui/NetworkImage';
 
 interface Props {
@@ -70,11 +70,11 @@ export function ProfilePicture({
 const styles = StyleSheet.create({
   circle: {
     alignSelf: 'center',
-    backgroundColor: NAVY,
+    backgroundColor: colors.primary,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ring: { borderColor: GOLD, borderWidth: 3 },
+  ring: { borderColor: colors.secondary, borderWidth: 3 },
   image: { width: '100%', height: '100%' },
 });

@@ -7,7 +7,7 @@ import { Screen } from '../frame/Screen';
 import { pushScreen } from '../navigation/pushScreen';
 import type { ScreenProps } from '../navigation/routes';
 import { spacing } from '../theme/spacing';
-import { MUTED, NAVY } from '../theme/theme';
+import { colors } from '../theme/theme';
 import { headingProps } from '../ui/a11y';
 import { Button } from '../ui/Button';
 import { Logo } from '../ui/Logo';
@@ -64,6 +64,6 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 const styles = StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
   logo: { width: '100%', height: 125, marginBottom: spacing.lg },
-  heading: { color: NAVY, fontWeight: 'bold', textAlign: 'center' },
-  line: { color: MUTED, textAlign: 'center', marginTop: spacing.xs, marginBottom: spacing.xl },
+  heading: { color: colors.primary, fontWeight: 'bold', textAlign: 'center' },
+  line: { color: colors.muted, textAlign: 'center', marginTop: spacing.xs, marginBottom: spacing.xl },
 });

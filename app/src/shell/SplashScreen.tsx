@@ -5,7 +5,7 @@ import { LightStatusIcons } from '../frame/LightStatusIcons';
 import { Screen } from '../frame/Screen';
 import type { ScreenProps } from '../navigation/routes';
 import { spacing } from '../theme/spacing';
-import { NAVY, WHITE } from '../theme/theme';
+import { colors } from '../theme/theme';
 import AppIcon from '../ui/AppIcon';
 import { Logo } from '../ui/Logo';
 
@@ -28,7 +28,7 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   }, [navigation]);
 
   return (
-    <Screen edges={[]} background={NAVY} contentStyle={styles.page} testID="splash">
+    <Screen edges={[]} background={colors.primary} contentStyle={styles.page} testID="splash">
       <LightStatusIcons />
       <View style={styles.box}>
         {/* The page's splash (on Android the launch screen) stays until the logo is drawn. */}
@@ -40,6 +40,6 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 
 const styles = StyleSheet.create({
   // The body is navy too: it is what a browser test finds by the screen's test id.
-  page: { alignItems: 'center', justifyContent: 'center', backgroundColor: NAVY },
-  box: { backgroundColor: WHITE, borderRadius: 24, padding: spacing.xl },
+  page: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary },
+  box: { backgroundColor: colors.white, borderRadius: 24, padding: spacing.xl },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { baseAddressProblem } from '../client/api';
 import { LightStatusIcons } from '../frame/LightStatusIcons';
 import { spacing } from '../theme/spacing';
-import { NAVY, WHITE } from '../theme/theme';
+import { colors } from '../theme/theme';
 
 import { removePageSplashOnceDrawn } from './pageSplashHandOver';
 
@@ -34,12 +34,18 @@ export function withStartupCheck(App: ComponentType, problem = baseAddressProble
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: NAVY,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.xl,
     direction: 'rtl',
   },
-  title: { color: WHITE, fontSize: 20, fontWeight: 'bold', marginBottom: spacing.md, textAlign: 'center' },
-  message: { color: WHITE, fontSize: 16, textAlign: 'center', writingDirection: 'rtl' },
+  title: {
+    color: colors.white,
+    fontSize: 20,
+    fontWeight: 'bold',
+    marginBottom: spacing.md,
+    textAlign: 'center',
+  },
+  message: { color: colors.white, fontSize: 16, textAlign: 'center', writingDirection: 'rtl' },
 });

@@ -1,7 +1,8 @@
 import { type LayoutChangeEvent, Platform, StyleSheet, type TextStyle, View } from 'react-native';
-import { TouchableRipple, useTheme } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { spacing } from '../theme/spacing';
+import { colors } from '../theme/theme';
 import { Icon, type IconName } from '../ui/Icon';
 import { Text } from '../ui/Text';
 
@@ -28,7 +29,6 @@ interface Props {
  * ends up after its 150 ms. The shell has no text field, so no keyboard hides the bar.
  */
 export function TabBar({ tabs, selected, onSelect, bottomInset, onLayout }: Props) {
-  const { colors } = useTheme();
   return (
     <View
       style={[styles.bar, { backgroundColor: colors.elevation.level2 }]}

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { TransportError } from '../client/errors';
-import { NAVY, PAGE_BACKGROUND } from '../theme/theme';
+import { colors } from '../theme/theme';
 
 import type * as AfterSignIn from './afterSignIn';
 
@@ -60,13 +60,13 @@ function later<K extends keyof Later>(name: K): Later[K] {
 function Waiting() {
   return (
     <View style={styles.page}>
-      <ActivityIndicator color={NAVY} />
+      <ActivityIndicator color={colors.primary} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PAGE_BACKGROUND },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
 });
 
 export const MainShell = later('MainShell');

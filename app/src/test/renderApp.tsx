@@ -15,6 +15,7 @@ import { SessionProvider } from '../frame/session';
 import { AppNavigation } from '../navigation/AppNavigation';
 import type { StartAt } from '../navigation/RootNavigator';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
+// eslint-disable-next-line no-restricted-imports -- the kit's provider, the theme's one reader
 import { theme } from '../theme/theme';
 import { PAPER_SETTINGS } from '../ui/AppIcon';
 

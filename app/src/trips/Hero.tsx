@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { textOr, type ServiceRecord } from '../client/records';
 import { spacing } from '../theme/spacing';
-import { NAVY, WHITE, WHITE_MUTED } from '../theme/theme';
+import { colors } from '../theme/theme';
 import { headingProps } from '../ui/a11y';
 import { Logo } from '../ui/Logo';
 import { Text } from '../ui/Text';
@@ -34,13 +34,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    backgroundColor: NAVY,
+    backgroundColor: colors.primary,
     borderRadius: 22,
     padding: spacing.lg,
   },
   texts: { flex: 1, alignItems: 'flex-start', gap: spacing.xs },
-  greeting: { color: WHITE, fontWeight: 'bold' },
-  subtitle: { color: WHITE_MUTED },
-  logoBox: { backgroundColor: WHITE, borderRadius: 14, padding: spacing.xs },
+  greeting: { color: colors.white, fontWeight: 'bold' },
+  subtitle: { color: colors.whiteMuted },
+  logoBox: { backgroundColor: colors.white, borderRadius: 14, padding: spacing.xs },
   logo: { width: 48, height: 48 },
 });

@@ -6,7 +6,7 @@ import { AgentOfficeCard } from '../agency/AgentOfficeCard';
 import type { ServiceRecord } from '../client/records';
 import { SheetHeading, useSheetBack } from '../frame/BottomSheet';
 import { spacing } from '../theme/spacing';
-import { MUTED, NAVY } from '../theme/theme';
+import { colors } from '../theme/theme';
 import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
 import { Icon } from '../ui/Icon';
@@ -145,7 +145,7 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
         />
       ) : (
         <View style={styles.empty}>
-          <Icon name="magnify-close" size={64} color={MUTED} />
+          <Icon name="magnify-close" size={64} color={colors.muted} />
           <Text variant="bodyLarge" style={[styles.muted, styles.center]}>
             {NO_MATCHES}
           </Text>
@@ -160,9 +160,9 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
 const keyOf = (_row: Row, position: number) => String(position);
 
 const styles = StyleSheet.create({
-  muted: { color: MUTED },
+  muted: { color: colors.muted },
   center: { textAlign: 'center' },
-  count: { color: NAVY, fontWeight: '600' },
+  count: { color: colors.primary, fontWeight: '600' },
   list: { flex: 1 },
   listContent: { gap: spacing.md, paddingBottom: spacing.sm },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm },

@@ -3,13 +3,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { roomName } from '../agency/roomTypes';
 import { SheetHeading } from '../frame/BottomSheet';
 import { spacing } from '../theme/spacing';
-import { CARD_RADIUS, NAVY, RIPPLE_ON_LIGHT, WHITE } from '../theme/theme';
+import { CARD_RADIUS, colors } from '../theme/theme';
 import { MIN_TARGET } from '../ui/a11y';
 import { CardSurface } from '../ui/CardSurface';
 import { Icon } from '../ui/Icon';
 import { Text } from '../ui/Text';
 
-const RIPPLE = { color: RIPPLE_ON_LIGHT };
+const RIPPLE = { color: colors.rippleOnLight };
 
 interface Props {
   /** Room type and the text form of its price, in the service's order. */
@@ -31,7 +31,7 @@ export function RoomSheet({ rooms, onChoose }: Props) {
             style={styles.row}
           >
             <View style={styles.badge}>
-              <Icon name="bed" size={22} color={WHITE} />
+              <Icon name="bed" size={22} color={colors.white} />
             </View>
             <Text variant="titleMedium" style={styles.label}>
               {roomName(key)}
@@ -58,10 +58,10 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: NAVY,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   label: { flex: 1, fontWeight: 'bold' },
-  price: { color: NAVY, fontWeight: 'bold' },
+  price: { color: colors.primary, fontWeight: 'bold' },
 });

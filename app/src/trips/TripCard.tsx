@@ -8,7 +8,7 @@ import { flag, textOr, type ServiceRecord } from '../client/records';
 import { pushScreen } from '../navigation/pushScreen';
 import { useAppNavigation } from '../navigation/routes';
 import { spacing } from '../theme/spacing';
-import { GOLD_TINT, NAVY } from '../theme/theme';
+import { colors } from '../theme/theme';
 import { Button } from '../ui/Button';
 import { orderLine } from '../ui/displayPieces';
 import { isolated } from '../ui/isolated';
@@ -53,11 +53,11 @@ export const TripCard = memo(function TripCard({ trip }: { trip: ServiceRecord }
 
 const styles = StyleSheet.create({
   priceTag: {
-    backgroundColor: GOLD_TINT,
+    backgroundColor: colors.secondaryTint,
     borderRadius: 12,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
   },
-  price: { color: NAVY, fontWeight: 'bold' },
+  price: { color: colors.primary, fontWeight: 'bold' },
   button: { marginTop: spacing.xxs },
 });

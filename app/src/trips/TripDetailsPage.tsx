@@ -12,7 +12,7 @@ import { Screen } from '../frame/Screen';
 import { useMounted } from '../frame/useMounted';
 import type { ScreenProps } from '../navigation/routes';
 import { spacing } from '../theme/spacing';
-import { CARD_RADIUS, GOLD, NAVY } from '../theme/theme';
+import { CARD_RADIUS, colors } from '../theme/theme';
 import { Button } from '../ui/Button';
 import { CardSurface } from '../ui/CardSurface';
 import { info } from '../ui/displayPieces';
@@ -116,7 +116,7 @@ function HotelDetail({
   return (
     <CardSurface style={styles.card} testID="hotel-card">
       <View style={styles.hotelRow}>
-        <Icon name="bed" size={24} color={GOLD} style={styles.hotelIcon} />
+        <Icon name="bed" size={24} color={colors.secondary} style={styles.hotelIcon} />
         <View style={styles.hotelLines}>
           <Text variant="bodyLarge">{title}</Text>
           <Text variant="bodyLarge" style={styles.hotelName}>
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: CARD_RADIUS },
   scroll: { paddingBottom: spacing.xxl },
   column: { padding: spacing.lg, gap: spacing.md, alignItems: 'stretch' },
-  heading: { color: NAVY, fontWeight: 'bold' },
+  heading: { color: colors.primary, fontWeight: 'bold' },
   note: { gap: spacing.xs },
   hotelRow: {
     flexDirection: 'row',
@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
   },
   hotelIcon: { marginTop: spacing.xxxs },
   hotelLines: { flex: 1, alignItems: 'flex-start', gap: spacing.xxs },
-  hotelName: { color: NAVY, fontWeight: 'bold' },
+  hotelName: { color: colors.primary, fontWeight: 'bold' },
   link: { marginHorizontal: -spacing.sm },
   book: { marginTop: spacing.sm },
   bookContent: { paddingVertical: spacing.xs },

@@ -7,7 +7,7 @@ import { RequestList } from '../frame/RequestList';
 import { Screen } from '../frame/Screen';
 import { useLatestRequest } from '../frame/useLatestRequest';
 import { spacing } from '../theme/spacing';
-import { WHITE } from '../theme/theme';
+import { colors } from '../theme/theme';
 import { ChoiceChip } from '../ui/ChoiceChip';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
 
@@ -47,7 +47,10 @@ export default function TripsPage({ user }: { user: ServiceRecord | null }) {
 
   const header = (
     <View style={styles.header}>
-      <Hero user={user} action={<WebRefreshButton label="تحديث الرحلات" onPress={pull} color={WHITE} />} />
+      <Hero
+        user={user}
+        action={<WebRefreshButton label="تحديث الرحلات" onPress={pull} color={colors.white} />}
+      />
       <View style={styles.chips}>
         {KINDS.map((kind) => (
           <ChoiceChip

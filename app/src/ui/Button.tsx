@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { spacing } from '../theme/spacing';
-import { RIPPLE_ON_LIGHT, RIPPLE_ON_NAVY, theme } from '../theme/theme';
+import { colors, fonts } from '../theme/theme';
 
 import { MIN_TARGET } from './a11y';
 import { Icon, type IconName } from './Icon';
@@ -80,7 +80,7 @@ export const Button = memo(function Button({
       accessibilityState={{ disabled, busy: loading }}
       disabled={disabled}
       onPress={onPress}
-      android_ripple={preset === 'contained' ? RIPPLES.onNavy : RIPPLES.onLight}
+      android_ripple={preset === 'contained' ? RIPPLES.onPrimary : RIPPLES.onLight}
       style={({ pressed }) => [styles.button, look.box, tint, pressed && styles.pressed, style]}
       testID={testID}
     >
@@ -97,8 +97,7 @@ export const Button = memo(function Button({
 });
 
 const ICON_SIZE = 18;
-const { colors, fonts } = theme;
-const RIPPLES = { onNavy: { color: RIPPLE_ON_NAVY }, onLight: { color: RIPPLE_ON_LIGHT } };
+const RIPPLES = { onPrimary: { color: colors.rippleOnPrimary }, onLight: { color: colors.rippleOnLight } };
 
 interface Look {
   ink: string;

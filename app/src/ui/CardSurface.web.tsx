@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
-import { CARD_ELEVATION } from '../theme/theme';
+import { CARD_ELEVATION, colors, roundness } from '../theme/theme';
 
 // The kit's elevated card as the browser draws it, with its colour and shadow fixed: the kit
 // animates them for a press lift that these cards never use (their own Pressable handles
@@ -18,7 +17,6 @@ interface Props {
 }
 
 export function CardSurface({ style, testID, children }: Props) {
-  const { colors, roundness } = useTheme();
   return (
     <View
       style={[
@@ -39,7 +37,7 @@ export function CardSurface({ style, testID, children }: Props) {
 const styles = StyleSheet.create({
   // One style object: the browser build turns the four into one box-shadow only together.
   shadow: {
-    shadowColor: 'rgba(0, 0, 0, 1)',
+    shadowColor: colors.cardShadow,
     shadowOpacity: 0.3,
     shadowOffset: { width: 0, height: SHADOW_HEIGHT[CARD_ELEVATION] },
     shadowRadius: SHADOW_RADIUS[CARD_ELEVATION],

@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { spacing } from '../theme/spacing';
-import { NAVY_TINT } from '../theme/theme';
+import { colors, fonts } from '../theme/theme';
 
 import { MIN_TARGET } from './a11y';
 import { Icon } from './Icon';
@@ -20,7 +19,6 @@ interface Props {
  * is selected on Android (`selected`) and in the browser (`aria-pressed`).
  */
 export function ChoiceChip({ label, selected, onPress, testID }: Props) {
-  const { colors, fonts } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -34,7 +32,7 @@ export function ChoiceChip({ label, selected, onPress, testID }: Props) {
         style={[
           styles.chip,
           { borderColor: colors.outline },
-          selected && { backgroundColor: NAVY_TINT, borderColor: colors.primary },
+          selected && { backgroundColor: colors.primaryTint, borderColor: colors.primary },
         ]}
       >
         {selected ? <Icon name="check" size={18} color={colors.primary} /> : null}

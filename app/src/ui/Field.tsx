@@ -11,10 +11,9 @@ import {
   View,
   ViewStyle,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { spacing } from '../theme/spacing';
-import { FIELD_RADIUS } from '../theme/theme';
+import { FIELD_RADIUS, colors } from '../theme/theme';
 
 import { MIN_TARGET } from './a11y';
 import { Icon, type IconName } from './Icon';
@@ -53,7 +52,6 @@ function adornment(node: ReactNode): ReactNode {
 }
 
 function AdornmentIcon({ icon, onPress, accessibilityLabel }: IconLike & { icon: IconName }) {
-  const { colors } = useTheme();
   const glyph = <Icon name={icon} size={24} color={colors.onSurfaceVariant} />;
   if (!onPress) return <View style={styles.adornment}>{glyph}</View>;
   return (
@@ -88,7 +86,6 @@ export function Field({
   ref,
   ...input
 }: Props) {
-  const { colors } = useTheme();
   const [focused, setFocused] = useState(false);
   const floating = focused || (value ?? '').length > 0;
   const [float] = useState(() => new Animated.Value(floating ? 1 : 0));

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { spacing } from '../theme/spacing';
-import { GOLD } from '../theme/theme';
+import { colors } from '../theme/theme';
 
 import { Icon, type IconName } from './Icon';
 
@@ -12,7 +12,7 @@ export type { IconName };
 export function IconLine({ icon, children }: { icon: IconName; children: ReactNode }) {
   return (
     <View style={styles.line}>
-      <Icon name={icon} size={18} color={GOLD} style={styles.icon} />
+      <Icon name={icon} size={18} color={colors.secondary} style={styles.icon} />
       {children}
     </View>
   );

@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
 import { spacing } from '../theme/spacing';
-import { OK_GREEN, OK_GREEN_TEXT, PENDING_ORANGE, PENDING_ORANGE_TEXT, withOpacity } from '../theme/theme';
+import { withOpacity, colors } from '../theme/theme';
 
 import type { IconName } from './displayPieces';
 import { Icon } from './Icon';
 import { Text } from './Text';
 
-const OK_FILL = withOpacity(OK_GREEN, 0.1);
-const PENDING_FILL = withOpacity(PENDING_ORANGE, 0.1);
+const OK_FILL = withOpacity(colors.ok, 0.1);
+const PENDING_FILL = withOpacity(colors.pending, 0.1);
 
 /**
  * A status label: icon in green when `ok`, orange otherwise, on a 10 % fill of that colour;
@@ -23,8 +23,8 @@ export function StatusChip({ icon, label, ok }: { icon: IconName; label: string;
       accessibilityLabel={label}
       testID="status-chip"
     >
-      <Icon name={icon} size={16} color={ok ? OK_GREEN : PENDING_ORANGE} />
-      <Text variant="labelMedium" style={[styles.text, { color: ok ? OK_GREEN_TEXT : PENDING_ORANGE_TEXT }]}>
+      <Icon name={icon} size={16} color={ok ? colors.ok : colors.pending} />
+      <Text variant="labelMedium" style={[styles.text, { color: ok ? colors.okText : colors.pendingText }]}>
         {label}
       </Text>
     </View>

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { NAVY } from '../theme/theme';
+import { colors } from '../theme/theme';
 
 import { type ProgressFeed, sentShare } from './uploadProgress';
 
@@ -24,7 +24,7 @@ export function UploadProgressBar({ feed, label }: { feed: ProgressFeed; label: 
       <ProgressBar
         progress={fraction ?? 0}
         indeterminate={fraction === null}
-        color={NAVY}
+        color={colors.primary}
         accessibilityLabel={label}
         {...value}
       />

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { NAVY } from '../theme/theme';
+import { colors } from '../theme/theme';
 
 interface Props {
   /** The Arabic name a screen reader gives the button, such as "تحديث الحجوزات". */
@@ -16,7 +16,7 @@ interface Props {
  * enabled while the list loads: a press then starts a new request in place of one that may
  * never answer.
  */
-export function WebRefreshButton({ label, onPress, color = NAVY }: Props) {
+export function WebRefreshButton({ label, onPress, color = colors.primary }: Props) {
   if (Platform.OS !== 'web') return null;
   return (
     <IconButton

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { spacing } from '../theme/spacing';
-import { CARD_RADIUS, GOLD, MUTED, NAVY } from '../theme/theme';
+import { CARD_RADIUS, colors } from '../theme/theme';
 
 import { headingProps } from './a11y';
 import { CardSurface } from './CardSurface';
@@ -37,7 +37,7 @@ function InfoRow({ icon, label, value }: { icon: IconName; label: string; value:
         descriptionStyle={styles.infoValue}
         left={({ style }) => (
           <View style={[style, styles.infoIcon]}>
-            <Icon name={icon} size={24} color={GOLD} />
+            <Icon name={icon} size={24} color={colors.secondary} />
           </View>
         )}
       />
@@ -68,8 +68,8 @@ export function orderLine(icon: IconName, text: string) {
 const styles = StyleSheet.create({
   card: { borderRadius: CARD_RADIUS },
   title: { alignItems: 'flex-start', gap: spacing.xxs },
-  titleText: { color: NAVY, fontWeight: 'bold' },
-  subtitle: { color: MUTED },
+  titleText: { color: colors.primary, fontWeight: 'bold' },
+  subtitle: { color: colors.muted },
   infoIcon: { justifyContent: 'center' },
-  infoValue: { color: NAVY, fontWeight: 'bold', marginTop: spacing.xxxs },
+  infoValue: { color: colors.primary, fontWeight: 'bold', marginTop: spacing.xxxs },
 });

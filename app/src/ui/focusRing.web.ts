@@ -1,12 +1,12 @@
-import { NAVY, PAGE_BACKGROUND } from '../theme/theme';
+import { colors } from '../theme/theme';
 
 // A navy ring around whatever has the keyboard focus, with a light gap so it also shows
 // around navy buttons. Text fields are left out: their own outline turns navy and thick.
 const css = `
 :focus-visible {
-  outline: 3px solid ${NAVY} !important;
+  outline: 3px solid ${colors.primary} !important;
   outline-offset: 2px;
-  box-shadow: 0 0 0 2px ${PAGE_BACKGROUND};
+  box-shadow: 0 0 0 2px ${colors.background};
 }
 input:focus-visible, textarea:focus-visible { outline: none !important; box-shadow: none; }
 `;
