@@ -4,12 +4,13 @@ import path from 'node:path';
 
 import type { Site } from './answers';
 import { buildApp } from './app';
-import { repositories } from './data';
+import { repositories, type Repositories } from './data';
 import {
   dbFileState,
   DEFAULT_DB_FILE,
   filesDirFor,
   openDb,
+  realDbPath,
   removeDb,
   REPO_ROOT,
   sharedFilesDirFor,
@@ -17,6 +18,7 @@ import {
 } from './data/db';
 import { clearStore, FileStore } from './data/files';
 import { HOUSEKEEPING_EVERY_MS, tidyUp } from './data/housekeeping';
+import { claimDb } from './data/owner';
 import { fitToDescriptors } from './plugins/connections';
 import { normalisedEmail, normalisedMobile } from './schemas/validation';
 import { DEFAULT_LIMITS, type Limits } from './settings';
@@ -67,28 +69,40 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     { ...DEFAULT_LIMITS, ...options.limits },
     options.limits?.maxConnections !== undefined,
   );
-  const dbFile = path.resolve(options.db ?? DEFAULT_DB_FILE);
+  // Links followed first: every name of one database shares its files, its lock and its checks.
+  const dbFile = realDbPath(options.db ?? DEFAULT_DB_FILE);
   const dirs = filesDirFor(dbFile);
-  // Another program's file is refused before anything is removed or written.
+  // Another program's file is refused before anything is claimed, removed or written.
   dbFileState(dbFile);
-  if (options.reset) {
-    removeDb(dbFile);
-    clearStore(dirs.root);
+  // A second service would sweep the first's uploads on their way in, and a reset would remove
+  // what it just stored: one service process per database.
+  const claim = claimDb(dbFile);
+  let db: Db;
+  let repos: Repositories;
+  let files: FileStore;
+  try {
+    if (options.reset) {
+      removeDb(dbFile);
+      clearStore(dirs.root);
+    }
+    let fresh: boolean;
+    ({ db, fresh } = openDb(dbFile));
+    repos = repositories(db);
+    files = new FileStore(dirs.root);
+    if (!fresh) files.adopt(sharedFilesDirFor(dbFile), repos.fileNames());
+    if (fresh || options.reset) await seed(repos, files);
+    // Uploads cut short and files whose row never committed (a crash mid-write) go at start.
+    files.sweep(repos.fileNames());
+    // A database written before mobiles and e-mails had one form gets it.
+    repos.users.canonicaliseIdentifiers(normalisedMobile, normalisedEmail);
+    await tidyUp(repos, files, limits);
+    // From here on a write waits for another process's lock between tries (app.commit), never
+    // inside SQLite, where the wait would hold up every request.
+    db.pragma('busy_timeout = 0');
+  } catch (e) {
+    claim.release();
+    throw e;
   }
-  const { db, fresh } = openDb(dbFile);
-  const repos = repositories(db);
-  const files = new FileStore(dirs.root);
-  const shared = sharedFilesDirFor(dbFile);
-  if (!fresh && shared) files.adopt(shared, repos.fileNames());
-  if (fresh || options.reset) await seed(repos, files);
-  // Uploads cut short and files whose row never committed (a crash mid-write) go at start.
-  files.sweep(repos.fileNames());
-  // A database written before mobiles and e-mails had one form gets it.
-  repos.users.canonicaliseIdentifiers(normalisedMobile, normalisedEmail);
-  await tidyUp(repos, files, limits);
-  // From here on a write waits for another process's lock between tries (app.commit), never
-  // inside SQLite, where the wait would hold up every request.
-  db.pragma('busy_timeout = 0');
 
   let bound = { host: options.host ?? '127.0.0.1', port: options.port ?? 8000 };
   let site: Site = { origin: '', port: 0 };
@@ -107,6 +121,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   } catch (e) {
     await app.close();
     db.close();
+    claim.release();
     throw e;
   }
   const address = app.server.address() as AddressInfo;
@@ -140,6 +155,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       clearInterval(timer);
       await app.close();
       db.close();
+      claim.release();
     },
   };
 }

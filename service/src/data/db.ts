@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { repositories } from './index';
+
 export type Db = Database.Database;
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..', '..');
@@ -145,14 +147,90 @@ export const OWNER_ONLY_DIR = 0o700;
 /** A --db path that holds something other than this service's database: it is left as it is. */
 export class ForeignFileError extends Error {}
 
-export type DbFileState = 'missing' | 'empty' | 'ours';
+/**
+ * What a database path holds: nothing yet, an empty file, this service's database, or one this
+ * service marked but of another version (a reset replaces it).
+ */
+export type DbFileState = 'missing' | 'empty' | 'ours' | 'outdated';
 
 const foreign = (file: string) =>
   new ForeignFileError(`${file} is not a database of this service; nothing was changed (pass another --db)`);
 
+export const outdated = (file: string) =>
+  new ForeignFileError(`${file} holds data of another version of this service; start it once with --reset`);
+
 /**
- * What a database path holds: nothing yet, an empty file, or this service's database. Anything
- * else (another program's database, a text file, a folder) is refused before anything is written.
+ * The file a --db path names, links followed, also when the file or its folder is still to be
+ * made: every name of one database shares its files folder and its lock.
+ */
+export function realDbPath(file: string, links = 0): string {
+  const absolute = path.resolve(file);
+  try {
+    return fs.realpathSync(absolute);
+  } catch (e) {
+    if ((e as { code?: string }).code !== 'ENOENT') throw e;
+  }
+  let target: string | null = null;
+  try {
+    target = fs.readlinkSync(absolute);
+  } catch {
+    target = null;
+  }
+  if (target !== null) {
+    if (links >= 40) throw new Error(`${file}: too many links`);
+    return realDbPath(path.resolve(path.dirname(absolute), target), links + 1);
+  }
+  const parent = path.dirname(absolute);
+  return parent === absolute ? absolute : path.join(realDbPath(parent, links), path.basename(absolute));
+}
+
+/** Every table's columns (name, type, not null, default, key), by table, SQLite's own aside. */
+function tableShapes(db: Db): Map<string, string> {
+  const names = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'")
+    .pluck()
+    .all() as string[];
+  return new Map(
+    names.map((name) => {
+      const columns = db.pragma(`table_info("${name.replace(/"/g, '""')}")`) as {
+        name: string;
+        type: string;
+        notnull: number;
+        dflt_value: unknown;
+        pk: number;
+      }[];
+      return [name, JSON.stringify(columns.map((c) => [c.name, c.type, c.notnull, c.dflt_value, c.pk]))];
+    }),
+  );
+}
+
+let expectedShapes: { before: Map<string, string>; after: Map<string, string> } | null = null;
+
+/**
+ * Whether a database's tables are this version's: each as the schema made it, or as the table
+ * modules leave it (they create tables and columns where missing); no table of anybody else's.
+ */
+function schemaMatches(db: Db): boolean {
+  if (!expectedShapes) {
+    const model = new Database(':memory:');
+    model.exec(SCHEMA);
+    const before = tableShapes(model);
+    repositories(model);
+    expectedShapes = { before, after: tableShapes(model) };
+    model.close();
+  }
+  const { before, after } = expectedShapes;
+  const found = tableShapes(db);
+  return (
+    [...before.keys()].every((name) => found.has(name)) &&
+    [...found].every(([name, shape]) => before.get(name) === shape || after.get(name) === shape)
+  );
+}
+
+/**
+ * What a database path holds. Anything other than nothing, an empty file or a database of this
+ * service (another program's database, one that only looks like ours, a text file, a folder) is
+ * refused; the look reads only, so a refused file is left exactly as it was.
  */
 export function dbFileState(file: string): DbFileState {
   let stat: fs.Stats;
@@ -173,22 +251,24 @@ export function dbFileState(file: string): DbFileState {
   }
   if (head.subarray(0, 16).toString('latin1') !== 'SQLite format 3\0') throw foreign(file);
   const applicationId = head.readUInt32BE(68);
-  if (applicationId === APPLICATION_ID) return 'ours';
-  if (applicationId !== 0 || !madeBeforeTheMark(file)) throw foreign(file);
-  return 'ours';
+  if (applicationId !== APPLICATION_ID && applicationId !== 0) throw foreign(file);
+  const current = readOnly(
+    file,
+    (db) => db.pragma('user_version', { simple: true }) === SCHEMA_VERSION && schemaMatches(db),
+  );
+  if (current) return 'ours';
+  // Marked as ours by a version with other tables; unmarked, it may be anybody's.
+  if (applicationId === APPLICATION_ID) return 'outdated';
+  throw foreign(file);
 }
 
-/** A database of this service from before the header carried its mark: its version and tables. */
-function madeBeforeTheMark(file: string): boolean {
+/** Runs `look` on the database opened read-only; false when it cannot be read as one. */
+function readOnly(file: string, look: (db: Db) => boolean): boolean {
   const sidecars = [`${file}-wal`, `${file}-shm`].filter((f) => !fs.existsSync(f));
   let db: Db | null = null;
   try {
     db = new Database(file, { readonly: true, fileMustExist: true });
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
-    return (
-      db.pragma('user_version', { simple: true }) === SCHEMA_VERSION &&
-      ['users', 'tokens', 'trips', 'offices', 'orders'].every((t) => tables.includes(t))
-    );
+    return look(db);
   } catch {
     return false;
   } finally {
@@ -204,6 +284,7 @@ function madeBeforeTheMark(file: string): boolean {
  */
 export function openDb(file: string, { create = true } = {}): { db: Db; fresh: boolean } {
   const state = dbFileState(file);
+  if (state === 'outdated') throw outdated(file);
   if (state !== 'ours' && !create)
     throw new ForeignFileError(
       state === 'missing'
@@ -229,32 +310,36 @@ export function openDb(file: string, { create = true } = {}): { db: Db; fresh: b
   if (fresh) {
     db.exec(SCHEMA);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  } else if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
-    db.close();
-    throw new Error(`${file} holds data of another version of this service; start it once with --reset`);
   }
   return { db, fresh };
 }
 
 /** Removes a database of this service with its journal files; refuses any other file. */
 export function removeDb(file: string): void {
-  if (dbFileState(file) !== 'ours') return;
+  if (!['ours', 'outdated'].includes(dbFileState(file))) return;
   for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
 }
 
 /**
  * Where the files of a database live: a folder next to it named after its whole file name, so
- * that no two databases share one ("k.sqlite" and "k.db" each have their own).
+ * that no two databases share one ("k.sqlite" and "k.db" each have their own). A name without an
+ * extension takes ".files": "k-files" is the folder earlier versions shared between "k.sqlite"
+ * and "k.db", which "k" must not take for its own.
  */
 export function filesDirFor(dbFile: string): { publicDir: string; privateDir: string; root: string } {
-  const root = path.join(path.dirname(dbFile), `${path.basename(dbFile)}-files`);
+  const base = path.basename(dbFile);
+  const root = path.join(path.dirname(dbFile), path.extname(base) ? `${base}-files` : `${base}.files`);
   return { root, publicDir: path.join(root, 'public'), privateDir: path.join(root, 'private') };
 }
 
-/** The folder earlier versions used: named after the file name without its extension. */
-export function sharedFilesDirFor(dbFile: string): string | null {
-  const ext = path.extname(dbFile);
-  return ext ? path.join(path.dirname(dbFile), `${path.basename(dbFile, ext)}-files`) : null;
+/**
+ * The folder earlier versions kept a database's files in, and may have shared with other
+ * databases: named after the file name without its extension. Only the files the database names
+ * are taken from it.
+ */
+export function sharedFilesDirFor(dbFile: string): string {
+  const base = path.basename(dbFile);
+  return path.join(path.dirname(dbFile), `${path.basename(base, path.extname(base))}-files`);
 }
 
 export function nowIso(date = new Date()): string {

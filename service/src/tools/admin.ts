@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 
 import { documentsState } from '../answers';
 import { repositories } from '../data';
-import { DEFAULT_DB_FILE, filesDirFor, openDb, type Db } from '../data/db';
+import { DEFAULT_DB_FILE, filesDirFor, openDb, realDbPath, type Db } from '../data/db';
 import type { OrderRow } from '../data/orders';
 
 import {
@@ -186,7 +186,7 @@ function main(): void {
     console.log(USAGE);
     return;
   }
-  const file = path.resolve(parsed.db ?? DEFAULT_DB_FILE);
+  const file = realDbPath(parsed.db ?? DEFAULT_DB_FILE);
   let db: Db;
   try {
     // Only this service's database, never created here: a foreign or empty file stays as it is.

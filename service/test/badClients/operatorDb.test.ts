@@ -1,4 +1,5 @@
 // An operator's database file and its stored files, across restarts.
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,13 +11,19 @@ import { TOO_MANY_LOGINS } from '../../src/plugins/accountLimits';
 import { startService } from '../../src/service';
 import { DEFAULT_LIMITS } from '../../src/settings';
 import { DEMO, SECOND, SEED_TRIPS } from '../../src/tools/seed';
-import { failure, fixtureFiles, startHarness } from '../helpers';
+import { failure, fixtureFiles, raw, startHarness, type Harness } from '../helpers';
 
 import { filesIn, storedDirs } from './helpers';
 
 describe('an operator’s database and its files', () => {
   const start = (db: string, reset = false) =>
     startService({ port: 0, db, reset, web: path.join(path.dirname(db), 'no-web'), log: false });
+  /** A start expected to fail; one that comes up after all is closed again. */
+  const refusedStart = (db: string, reset = false) =>
+    start(db, reset).then(async (s) => {
+      await s.close();
+      return s;
+    });
   let dir: string;
   beforeEach(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kinzab-operator-'));
@@ -55,18 +62,48 @@ describe('an operator’s database and its files', () => {
       },
     ],
     ['a folder', (f) => fs.mkdirSync(f)],
+    [
+      'database whose tables are only named like ours',
+      (f) => {
+        const other = new Database(f);
+        for (const table of ['users', 'tokens', 'trips', 'offices', 'orders'])
+          other.exec(`CREATE TABLE ${table} (id INTEGER PRIMARY KEY, body TEXT)`);
+        other.pragma('user_version = 1');
+        other.close();
+      },
+    ],
+    [
+      'copy of ours without its mark and with one column fewer',
+      (f) => {
+        const db = openDb(path.join(path.dirname(f), 'model.sqlite')).db;
+        db.exec("VACUUM INTO '" + f.replace(/'/g, "''") + "'");
+        db.close();
+        for (const x of ['model.sqlite', 'model.sqlite-wal', 'model.sqlite-shm'])
+          fs.rmSync(path.join(path.dirname(f), x), { force: true });
+        const copy = new Database(f);
+        copy.pragma('journal_mode = DELETE');
+        copy.pragma('application_id = 0');
+        copy.exec('ALTER TABLE orders DROP COLUMN travel_notes');
+        copy.close();
+      },
+    ],
   ];
   it.each(foreignFiles)('starts, resets and administers no %s, and changes nothing', async (_what, make) => {
     const file = path.join(dir, 'notes.txt');
     make(file);
+    fs.chmodSync(file, 0o755);
     fs.mkdirSync(path.join(dir, 'notes-files', 'private'), { recursive: true });
     fs.writeFileSync(path.join(dir, 'notes-files', 'private', `${'d'.repeat(32)}.png`), 'kept');
-    const before = () => (fs.statSync(file).isFile() ? fs.readFileSync(file) : fs.readdirSync(file));
+    // Its bytes (the journal mode and the application id are in the header), and its mode.
+    const before = () => [
+      fs.statSync(file).isFile() ? fs.readFileSync(file) : fs.readdirSync(file),
+      fs.statSync(file).mode,
+    ];
     const snapshot = before();
     const listing = () => fs.readdirSync(dir).sort();
     const entries = listing();
     for (const reset of [true, false])
-      await expect(start(file, reset)).rejects.toThrow(/is not a database of this service/);
+      await expect(refusedStart(file, reset)).rejects.toThrow(/is not a database of this service/);
     expect(() => openDb(file, { create: false })).toThrow(ForeignFileError);
     expect(before()).toEqual(snapshot);
     expect(listing()).toEqual(entries);
@@ -97,21 +134,29 @@ describe('an operator’s database and its files', () => {
     expect(after.filter((f) => before.includes(f))).toEqual([]);
   });
 
-  it('takes its own files from the folder earlier versions shared, and leaves the others there', async () => {
-    const db = path.join(dir, 'k.sqlite');
-    const first = await start(db);
-    await first.close();
-    const { root } = filesDirFor(db);
-    const named = storedUnder(root);
-    const shared = path.join(dir, 'k-files');
-    fs.renameSync(root, shared);
-    const others = `${'e'.repeat(32)}.png`;
-    fs.writeFileSync(path.join(shared, 'private', others), 'another database’s');
-    const again = await start(db);
-    await again.close();
-    expect(storedUnder(root)).toEqual(named);
-    expect(storedUnder(shared)).toEqual([`private/${others}`]);
-  });
+  it.each([
+    ['k.sqlite', 'k-files'],
+    // The name without an extension had "k-files" as its own folder, the one "k.sqlite" shared.
+    ['k', 'k-files'],
+  ])(
+    '%s takes its own files from the folder %s of earlier versions, and leaves the others there',
+    async (name, legacy) => {
+      const db = path.join(dir, name);
+      const first = await start(db);
+      await first.close();
+      const { root } = filesDirFor(db);
+      const named = storedUnder(root);
+      const shared = path.join(dir, legacy);
+      expect(root).not.toBe(shared);
+      fs.renameSync(root, shared);
+      const others = `${'e'.repeat(32)}.png`;
+      fs.writeFileSync(path.join(shared, 'private', others), 'another database’s');
+      const again = await start(db);
+      await again.close();
+      expect(storedUnder(root)).toEqual(named);
+      expect(storedUnder(shared)).toEqual([`private/${others}`]);
+    },
+  );
 
   it('keeps the database and the stored files readable by the service’s user only', async () => {
     const h = await startHarness();
@@ -193,5 +238,134 @@ describe('an operator’s database and its files', () => {
     } finally {
       await again.close();
     }
+  });
+
+  describe('one service per database', () => {
+    const SERVICE_DIR = path.join(__dirname, '..', '..');
+    /** The service or an admin command as its own process, as an operator starts them. */
+    const spawnTool = (script: string, args: string[]) =>
+      spawn(process.execPath, ['--import', 'tsx', script, ...args], { cwd: SERVICE_DIR, stdio: 'pipe' });
+    /** How a process ended; one that came up as a service instead is stopped and said so. */
+    const ended = (child: ChildProcess): Promise<{ code: number | null; out: string; err: string }> =>
+      new Promise((resolve) => {
+        let out = '';
+        let err = '';
+        child.stdout!.on('data', (d) => {
+          out += String(d);
+          if (out.includes('Kinzab is running')) child.kill('SIGKILL');
+        });
+        child.stderr!.on('data', (d) => (err += String(d)));
+        child.once('exit', (code) => resolve({ code, out, err }));
+      });
+
+    const names: [string, (real: string) => string][] = [
+      ['its own path', (real) => real],
+      [
+        'a link to it',
+        (real) => {
+          fs.symlinkSync(real, path.join(dir, 'link.sqlite'));
+          return path.join(dir, 'link.sqlite');
+        },
+      ],
+      [
+        'a path through a linked folder',
+        (real) => {
+          fs.symlinkSync(path.dirname(real), path.join(dir, 'linked-folder'));
+          return path.join(dir, 'linked-folder', path.basename(real));
+        },
+      ],
+      [
+        'a relative path with ..',
+        (real) =>
+          path.relative(
+            process.cwd(),
+            path.join(path.dirname(real), '..', path.basename(path.dirname(real)), path.basename(real)),
+          ),
+      ],
+    ];
+    it.each(names)(
+      'refuses a second service and a reset on it named by %s, and changes nothing',
+      async (_what, name) => {
+        fs.mkdirSync(path.join(dir, 'data'));
+        const real = path.join(dir, 'data', 'k.sqlite');
+        const first = await start(real);
+        try {
+          const { incomingDir } = storedDirs({ service: first } as Harness);
+          // An upload on its way in, which a second service's start would sweep.
+          fs.writeFileSync(path.join(incomingDir, 'arriving.part'), 'half a passport');
+          const stored = storedUnder(filesDirFor(real).root);
+          const named = name(real);
+          for (const reset of [false, true])
+            await expect(refusedStart(named, reset)).rejects.toThrow(
+              `${real} is in use by process ${process.pid}`,
+            );
+          expect(filesIn(incomingDir)).toEqual(['arriving.part']);
+          expect(storedUnder(filesDirFor(real).root)).toEqual(stored);
+          const c = await raw(first.url, 'POST', '/api/v1/login', {
+            json: { login: DEMO.email, password: DEMO.password },
+          });
+          expect(c.status).toBe(200);
+        } finally {
+          await first.close();
+        }
+        // Once the first has closed, the database is free again.
+        const again = await start(real);
+        await again.close();
+      },
+    );
+
+    it('is claimed by a lock that goes with the process, and admin commands work beside it', async () => {
+      const db = path.join(dir, 'k.sqlite');
+      const service = spawnTool('src/main.ts', ['--db', db, '--port', '0', '--host', '127.0.0.1']);
+      let output = '';
+      service.stdout!.on('data', (d) => (output += String(d)));
+      await new Promise<void>((resolve, reject) => {
+        service.stdout!.on('data', () => output.includes('Kinzab is running') && resolve());
+        service.once('exit', () => reject(new Error(`the service ended: ${output}`)));
+      });
+      try {
+        const second = await ended(spawnTool('src/main.ts', ['--db', db, '--port', '0', '--reset']));
+        expect(second.code).toBe(1);
+        expect(second.err).toContain(`${db} is in use by process ${service.pid}`);
+        await expect(refusedStart(db)).rejects.toThrow(`in use by process ${service.pid}`);
+        const admin = await ended(spawnTool('src/tools/admin.ts', ['--db', db, 'approve-payment', '1']));
+        expect(admin).toMatchObject({ code: 0, err: '' });
+        expect(admin.out).toMatch(/^#1 .* paid /);
+      } finally {
+        service.kill('SIGKILL');
+        await new Promise((resolve) => service.once('exit', resolve));
+      }
+      // Killed without a chance to clean up, it holds nothing any more.
+      const after = await start(db);
+      try {
+        expect(after.db.prepare('SELECT payment_status FROM orders WHERE id = 1').pluck().get()).toBe('paid');
+      } finally {
+        await after.close();
+      }
+    });
+
+    it('keeps the files of a database reached through a link beside the real file', async () => {
+      fs.mkdirSync(path.join(dir, 'data'));
+      const real = path.join(dir, 'data', 'k.sqlite');
+      const link = path.join(dir, 'k.sqlite');
+      fs.symlinkSync(real, link);
+      const first = await start(link);
+      const login = await raw(first.url, 'POST', '/api/v1/login', {
+        json: { login: DEMO.email, password: DEMO.password },
+      });
+      const form = new FormData();
+      form.append('passport', new Blob([fs.readFileSync(fixtureFiles(dir).png)]), 'p.png');
+      await raw(first.url, 'POST', '/api/v1/orders/1/documents', { token: login.body.token, form });
+      const passport = first.db
+        .prepare('SELECT passport_file FROM orders WHERE id = 1')
+        .pluck()
+        .get() as string;
+      expect(first.dbFile).toBe(real);
+      await first.close();
+      expect(filesIn(path.join(dir))).not.toContain('k.sqlite-files');
+      const again = await start(real);
+      await again.close();
+      expect(filesIn(filesDirFor(real).privateDir)).toContain(passport);
+    });
   });
 });
