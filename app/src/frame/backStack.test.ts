@@ -11,8 +11,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function setUp(screens: string[], states?: unknown[]) {
-  const tab = fakeBrowser(states);
+function setUp(screens: string[], states?: unknown[], untouched = false) {
+  const tab = fakeBrowser(states, { untouched });
   const stack = fakeStack(...screens);
   cleanups.push(installBack(stack, tab.window));
   return { tab, stack };
@@ -47,6 +47,23 @@ describe('the browser Back', () => {
     tab.land();
     expect(tab.left).toBe(true);
     expect(stack.names).toEqual(['Main']);
+  });
+
+  it('pushes its entries only once the page has been touched, so that no browser skips them', () => {
+    const { tab, stack } = setUp(['Main'], undefined, true);
+    const sheet = overlay();
+    expect(tab.stacked).toBe(1);
+
+    tab.touch();
+    expect(tab.stacked).toBe(PAGE_AND_MARKER + 1);
+    tab.back();
+    expect(sheet.backs).toHaveBeenCalledTimes(1);
+    stack.names.push('TripDetails');
+    tab.back();
+    tab.land();
+    expect(stack.names).toEqual(['Main']);
+    expect(tab.left).toBe(false);
+    expect(tab.stacked).toBe(PAGE_AND_MARKER);
   });
 
   it('closes the top overlay first, one a press, and never pops the screen under it', () => {

@@ -10,6 +10,8 @@ export interface ScreenStack {
 /** What the browser half needs of `window`; tests hand a stand-in. */
 export type BrowserWindow = Pick<Window, 'addEventListener' | 'removeEventListener'> & {
   history: Pick<History, 'state' | 'pushState' | 'go'>;
+  /** Whether the traveller has touched the page or pressed a key on it yet (where told). */
+  navigator?: { userActivation?: { hasBeenActive: boolean } };
 };
 
 interface Open {
@@ -63,9 +65,14 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : -1;
 }
 
+// The events that count as the traveller's first touch of the page.
+const FIRST_TOUCH = ['pointerdown', 'keydown'] as const;
+
 /**
  * The app keeps one history entry above the page's own (the marker) and one more per open
- * overlay. A Back lands one entry lower: an overlay whose entry is gone closes, and landing
+ * overlay. The marker waits for the traveller's first touch or key: Safari's Back skips an
+ * entry pushed before the page was ever touched (and Chromium's Back button one pushed without
+ * a touch since), so Back from a pushed screen would leave the app instead of popping it. A Back lands one entry lower: an overlay whose entry is gone closes, and landing
  * on the page's own entry pops the stack and puts the marker back. An overlay closed any other
  * way takes its entry along. One traversal of ours runs at a time; changes wait for its landing.
  */
@@ -73,6 +80,7 @@ class WebHistory {
   private depth: number;
   private landing: number | null = null;
   private gone = false;
+  private untouched: boolean;
 
   constructor(
     private readonly win: BrowserWindow,
@@ -80,9 +88,12 @@ class WebHistory {
   ) {
     // A reload keeps the entry it happened on: entries of overlays that are gone are dropped.
     this.depth = depthOf(win.history.state);
+    // A browser that does not say is taken as touched, as before it could.
+    this.untouched = win.navigator?.userActivation?.hasBeenActive === false;
     win.addEventListener('popstate', this.onPop);
     win.addEventListener('keyup', this.onKey);
     win.addEventListener('pageshow', this.onShow);
+    if (this.untouched) for (const type of FIRST_TOUCH) win.addEventListener(type, this.onTouch, true);
     this.sync();
   }
 
@@ -91,11 +102,12 @@ class WebHistory {
     this.win.removeEventListener('popstate', this.onPop);
     this.win.removeEventListener('keyup', this.onKey);
     this.win.removeEventListener('pageshow', this.onShow);
+    for (const type of FIRST_TOUCH) this.win.removeEventListener(type, this.onTouch, true);
   }
 
   /** Brings the entries in line with the open overlays. */
   sync(): void {
-    if (this.gone || this.landing !== null) return;
+    if (this.gone || this.landing !== null || this.untouched) return;
     const wanted = open.length;
     if (this.depth > wanted) {
       this.landing = wanted;
@@ -145,4 +157,11 @@ class WebHistory {
 
   // A page restored from the back-forward cache after leaving puts its marker back.
   private readonly onShow = () => this.sync();
+
+  // Inside the touch's own event, so that the entries count as the traveller's.
+  private readonly onTouch = () => {
+    this.untouched = false;
+    for (const type of FIRST_TOUCH) this.win.removeEventListener(type, this.onTouch, true);
+    this.sync();
+  };
 }
