@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { finishWeb } from './build/finishWeb.mjs';
 import { findChromium } from './chromium.cjs';
+import { ENGINE_PACKAGES, findEngines } from './engines.cjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -72,6 +73,41 @@ export function ensureChromium() {
     process.exit(1);
   }
   return findChromium();
+}
+
+/**
+ * Firefox and WebKit for the browser tests' main flows (Debian's firefox-esr, webkit2gtk-driver
+ * and xvfb), installed with apt-get when we are root.
+ */
+export function ensureEngines() {
+  const missing = () => {
+    const found = findEngines();
+    return [
+      ...new Set(
+        Object.keys(ENGINE_PACKAGES)
+          .filter((k) => !found[k])
+          .map((k) => ENGINE_PACKAGES[k]),
+      ),
+    ];
+  };
+  const packages = missing();
+  if (packages.length === 0) return;
+  if (process.getuid?.() !== 0) {
+    console.error(
+      `Firefox and WebKit are needed for the browser tests: install them (sudo apt-get install ${packages.join(' ')}).`,
+    );
+    process.exit(1);
+  }
+  console.log(`Installing Debian's ${packages.join(', ')} for the browser tests …`);
+  const env = { DEBIAN_FRONTEND: 'noninteractive' };
+  if (
+    !run('apt-get', ['update', '-q'], { env }) ||
+    !run('apt-get', ['install', '-y', '-q', ...packages], { env }) ||
+    missing().length > 0
+  ) {
+    console.error(`apt-get could not install ${packages.join(' ')}`);
+    process.exit(1);
+  }
 }
 
 /**

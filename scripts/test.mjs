@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { finishWeb } from './build/finishWeb.mjs';
-import { ensureChromium, ensureInstalled, exportCommand, root, runQuiet } from './lib.mjs';
+import { ensureChromium, ensureEngines, ensureInstalled, exportCommand, root, runQuiet } from './lib.mjs';
 
 /**
  * The two steps with many processes of their own (Jest's workers, Metro's for the Android
@@ -89,6 +89,7 @@ for (const name of chosen) {
 
 ensureInstalled();
 const chromium = chosen.has('browser') ? ensureChromium() : undefined;
+if (chosen.has('browser')) ensureEngines();
 const logs = join(root, '.tmp', 'test-logs');
 mkdirSync(logs, { recursive: true });
 
