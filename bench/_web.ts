@@ -1,19 +1,19 @@
 // Plumbing for the browser benchmarks: the web build in a temporary folder, a loopback
 // server for it next to a scripted /api/v1, Chromium, and the statistics they report.
 
-import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, get, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
+import { startLocalService as startService } from '../e2e/localService';
 import { findChromium } from '../scripts/chromium.cjs';
+import { buildWeb } from '../scripts/lib.mjs';
 
 export const APP = join(__dirname, '..', 'app');
-const ROOT = join(__dirname, '..');
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,27 +30,14 @@ export interface WebBuild {
 }
 
 /**
- * Exports the web app into a fresh temporary folder, finished as `npm start` finishes it
- * (scripts/build/finishWeb.mjs); the folder is gone again if the build fails.
+ * Exports the web app into a fresh temporary folder, built and finished as `npm start` builds it
+ * (scripts/lib.mjs, with this clone's own Metro cache); the folder is gone again if the build fails.
  */
 export function buildWebApp(): WebBuild {
   const dir = mkdtempSync(join(tmpdir(), 'kinzab-bench-web-'));
   const remove = () => rmSync(dir, { recursive: true, force: true });
-  // Same-origin /api/v1, whatever the shell has set; --clear because Metro's cache would
-  // otherwise reuse code built for another EXPO_PUBLIC_API_BASE_URL.
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
-  delete env.EXPO_PUBLIC_API_BASE_URL;
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir, '--clear'], {
-    cwd: APP,
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const finished =
-    build.status === 0 &&
-    spawnSync(process.execPath, [join(ROOT, 'scripts', 'build', 'finishWeb.mjs'), dir], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    }).status === 0;
-  if (!finished) {
+  // Same-origin /api/v1, whatever the shell has set.
+  if (!buildWeb({ EXPO_PUBLIC_API_BASE_URL: undefined }, { outDir: dir, quiet: true })) {
     remove();
     throw new Error('web build failed');
   }
@@ -62,7 +49,7 @@ export type ApiHandler = (url: URL, req: IncomingMessage, res: ServerResponse) =
 
 export interface WebServer {
   origin: string;
-  close(): void;
+  close(): void | Promise<void>;
 }
 
 /** Sends a JSON answer; returns true, as an `ApiHandler` does once it has answered. */
@@ -87,62 +74,19 @@ export function serveWebApp(webDir: string, api: ApiHandler): Promise<WebServer>
     server.listen(0, '127.0.0.1', () =>
       resolve({
         origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-        close: () => server.close(),
+        close: () => void server.close(),
       }),
     ),
   );
 }
 
-/** A loopback port that was free a moment ago. */
-function freePort(): Promise<number> {
-  const probe = createServer();
-  return new Promise((resolve) =>
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    }),
-  );
-}
-
-function answers(url: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    get(url, (res) => {
-      res.resume();
-      resolve(true);
-    }).on('error', () => resolve(false));
-  });
-}
-
 /**
- * The local agency service, as `npm start` runs it, serving the web build from `webDir`
- * over its own freshly seeded database in a temporary folder.
+ * The local agency service, as the browser tests run it (e2e/localService.ts), serving the web
+ * build from `webDir` over its own freshly seeded database.
  */
 export async function startLocalService(webDir: string): Promise<WebServer> {
-  const port = await freePort();
-  const data = mkdtempSync(join(tmpdir(), 'kinzab-bench-data-'));
-  const child = spawn(
-    'npx',
-    [
-      'tsx',
-      join(ROOT, 'service', 'src', 'main.ts'),
-      ...['--port', String(port), '--host', '127.0.0.1', '--db', join(data, 'bench.sqlite')],
-      ...['--reset', '--web', webDir],
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
-  );
-  const origin = `http://127.0.0.1:${port}`;
-  const close = () => {
-    if (child.exitCode === null) process.kill(-child.pid!, 'SIGTERM');
-    rmSync(data, { recursive: true, force: true });
-  };
-  for (let tries = 0; !(await answers(`${origin}/`)); tries++) {
-    if (child.exitCode !== null || tries > 600) {
-      close();
-      throw new Error('the local service did not start');
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { origin, close };
+  const service = await startService(0, 'the benchmark', webDir);
+  return { origin: service.url, close: () => service.stop() };
 }
 
 /** Chrome's fast-3G figures: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */

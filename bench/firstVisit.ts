@@ -226,7 +226,7 @@ async function main() {
     );
   } finally {
     await browser?.close();
-    server?.close();
+    await server?.close();
     web?.remove();
   }
   const hermes = hermesBundleBytes();

@@ -23,10 +23,11 @@ function lastLines(lines: string[]): string {
 }
 
 /**
- * Starts the service on `port` (0: any free port the system picks) over a new database and
- * resolves once it listens. The request log is read and dropped, so a full pipe never stalls it.
+ * Starts the service on `port` (0: any free port the system picks) over a new database, serving
+ * the web build in `web`, and resolves once it listens. The request log is read and dropped, so a
+ * full pipe never stalls it.
  */
-export async function startLocalService(port: number, name: string): Promise<LocalService> {
+export async function startLocalService(port: number, name: string, web = WEB): Promise<LocalService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kinzab-e2e-'));
   const dbFile = join(dataDir, 'e2e.sqlite');
   const child: ChildProcess = spawn(
@@ -43,7 +44,7 @@ export async function startLocalService(port: number, name: string): Promise<Loc
       dbFile,
       '--reset',
       '--web',
-      WEB,
+      web,
     ],
     { cwd: join(REPO, 'service'), stdio: ['ignore', 'pipe', 'pipe'] },
   );

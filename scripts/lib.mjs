@@ -129,12 +129,16 @@ export function exportCommand(platform, outDir, extraEnv = {}) {
 }
 
 /**
- * Builds the web app into app/dist, then finishes it for hosting (finishWeb.mjs), its files
- * given the brotli and gzip twins that the local service sends to browsers that accept them.
+ * Builds the web app into app/dist (or `outDir`), then finishes it for hosting (finishWeb.mjs),
+ * its files given the brotli and gzip twins that the local service sends to browsers that accept
+ * them. A setting given as undefined in `extraEnv` is left out of the build's environment.
+ *
+ * @param {Record<string, string | undefined>} [extraEnv]
+ * @param {{ outDir?: string, quiet?: boolean }} [where] `quiet` shows only the build's errors
  */
-export function buildWeb(extraEnv = {}) {
-  const { args, options } = exportCommand('web', 'dist', extraEnv);
-  const built = run('npx', args, options);
-  if (built) finishWeb(join(root, 'app', 'dist'));
+export function buildWeb(extraEnv = {}, { outDir = join(root, 'app', 'dist'), quiet = false } = {}) {
+  const { args, options } = exportCommand('web', outDir, extraEnv);
+  const built = run('npx', args, quiet ? { ...options, stdio: ['ignore', 'ignore', 'inherit'] } : options);
+  if (built) finishWeb(outDir);
   return built;
 }
