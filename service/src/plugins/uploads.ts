@@ -14,13 +14,11 @@ import fp from 'fastify-plugin';
 import { OWNER_ONLY_FILE } from '../data/db';
 import type { FileArea, FileStore } from '../data/files';
 import type { UploadsTable } from '../data/uploads';
-import { HEAD_BYTES, sniffFileType } from '../schemas/fileKinds';
+import { HEAD_BYTES, MAX_FILE_BYTES, sniffFileType } from '../schemas/fileKinds';
 import type { FormFields } from '../schemas/form';
 import { integerFields, normalisedInput, UploadedFile } from '../schemas/validation';
 
 import { addressKey } from './connections';
-
-export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 
 /** A body that ended before its closing boundary: the client's fault, answered 400. */
 export class CutShortError extends Error {

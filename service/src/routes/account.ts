@@ -5,9 +5,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { userRecord } from '../answers';
 import { accountLimits } from '../plugins/accountLimits';
 import { hashPassword, signedIn } from '../plugins/auth';
-import { checkAllowance, MAX_FILE_BYTES, placeWithRow, uploadedFrom } from '../plugins/uploads';
+import { checkAllowance, placeWithRow, uploadedFrom } from '../plugins/uploads';
 import { logoutSchema, ProfileBody, profileSchema } from '../schemas/account';
 import { checkAccountFields, uniqueAccountWrite } from '../schemas/accountFields';
+import { PICTURE_RULE } from '../schemas/fileKinds';
 import { formOf } from '../schemas/form';
 import { fieldErrors, fileKeys, UploadedFile } from '../schemas/validation';
 
@@ -48,10 +49,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         : null;
     try {
       checkAccountFields(errors, users, body, me);
-      errors.add(
-        'avatar',
-        ...fileKeys(body.avatar, { types: ['jpg', 'png'], image: true, maxBytes: MAX_FILE_BYTES }),
-      );
+      errors.add('avatar', ...fileKeys(body.avatar, PICTURE_RULE));
       errors.throwIfAny();
     } catch (err) {
       await probe?.told();

@@ -4,9 +4,9 @@ import type { FastifyRequest } from 'fastify';
 import { canCancel, documentKeys, orderRecord, paymentKeys } from '../answers';
 import type { OrderRow } from '../data/orders';
 import { signedIn, type TokenOwner } from '../plugins/auth';
-import { checkAllowance, MAX_FILE_BYTES, placeWithRow, uploadedFrom } from '../plugins/uploads';
+import { checkAllowance, placeWithRow, uploadedFrom } from '../plugins/uploads';
 import type { IdParams } from '../schemas/fields';
-import { STORED_KINDS } from '../schemas/fileKinds';
+import { PAPER_RULE } from '../schemas/fileKinds';
 import { formOf } from '../schemas/form';
 import {
   cancelSchema,
@@ -19,7 +19,6 @@ import {
 import { fieldErrors, fileKeys, UploadedFile } from '../schemas/validation';
 
 const ORDER_MISSING = 'الحجز غير موجود.';
-const DOCUMENT_RULE = { types: STORED_KINDS, maxBytes: MAX_FILE_BYTES } as const;
 
 function cancelRefusal(o: OrderRow): string {
   if (o.payment_status === 'refunded') return 'تم استرداد هذا الحجز ولا يمكن إلغاؤه.';
@@ -84,8 +83,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const errors = fieldErrors(request);
     if (input.passport === undefined && input.identity === undefined)
       errors.add('passport', 'validation.required');
-    errors.add('passport', ...fileKeys(input.passport, DOCUMENT_RULE));
-    errors.add('identity', ...fileKeys(input.identity, DOCUMENT_RULE));
+    errors.add('passport', ...fileKeys(input.passport, PAPER_RULE));
+    errors.add('identity', ...fileKeys(input.identity, PAPER_RULE));
     errors.throwIfAny();
 
     const passport = input.passport instanceof UploadedFile ? input.passport : null;
@@ -139,7 +138,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/orders/:id/payment-proof', proofRoute, async (request) => {
     const order = ownOrder(request);
     const errors = fieldErrors(request);
-    if (!errors.has('proof')) errors.add('proof', ...fileKeys(request.body?.proof, DOCUMENT_RULE));
+    if (!errors.has('proof')) errors.add('proof', ...fileKeys(request.body?.proof, PAPER_RULE));
     errors.throwIfAny();
     const input = request.body;
 

@@ -3,6 +3,7 @@ import { Type, type Static } from 'typebox';
 
 import { failures, MessageAnswer } from './failures';
 import { anyValue, email, fileField, mobile, newPassword, personName, text } from './fields';
+import { PICTURE_RULE, ruleText } from './fileKinds';
 import { UserRecord } from './records';
 
 const deviceName = anyValue(
@@ -73,7 +74,7 @@ export const ProfileBody = Type.Object({
   sham_id: Type.Optional(text(100, 'The traveller’s Sham Cash account.')),
   password: Type.Optional(newPassword),
   password_confirmation: Type.Optional(confirmation),
-  avatar: Type.Optional(fileField('A new profile picture: a JPG or PNG file part of at most 5 MB.')),
+  avatar: Type.Optional(fileField(`A new profile picture: ${ruleText(PICTURE_RULE)}, as a file part.`)),
 });
 export type ProfileBody = Static<typeof ProfileBody>;
 

@@ -28,6 +28,28 @@ export type FileType = keyof typeof FILE_KINDS;
 /** The kinds some field accepts, and so the only kinds ever stored and served. */
 export const STORED_KINDS = ['jpg', 'png', 'pdf'] as const satisfies readonly FileType[];
 
+/** The largest file any field takes. */
+export const MAX_FILE_BYTES = 5 * 1024 * 1024;
+
+/** What a file field takes: its kinds, whether it must be a picture, and its size. */
+export interface FileRule {
+  types: readonly FileType[];
+  image?: boolean;
+  maxBytes: number;
+}
+
+/** A profile picture. */
+export const PICTURE_RULE: FileRule = { types: ['jpg', 'png'], image: true, maxBytes: MAX_FILE_BYTES };
+/** A paper of a booking: passport, identity document, payment proof. */
+export const PAPER_RULE: FileRule = { types: STORED_KINDS, maxBytes: MAX_FILE_BYTES };
+
+/** "a JPG or PNG picture of at most 5 MB", told by its content as the service tells it. */
+export function ruleText(rule: FileRule): string {
+  const names = rule.types.map((t) => t.toUpperCase());
+  const kinds = names.length > 1 ? `${names.slice(0, -1).join(', ')} or ${names.at(-1)}` : names[0];
+  return `a ${kinds} ${rule.image ? 'picture' : 'file'} of at most ${rule.maxBytes / (1024 * 1024)} MB, told by its content (not its name or declared type)`;
+}
+
 /** The bytes a kind is told by never take more than this. */
 export const HEAD_BYTES = 16;
 

@@ -3,6 +3,7 @@ import { Type, type Static } from 'typebox';
 
 import { failures } from './failures';
 import { fileField, IdParams } from './fields';
+import { PAPER_RULE, ruleText } from './fileKinds';
 import { DocumentKeys, OrderRecord, PaymentKeys } from './records';
 
 const message = Type.String({ description: 'The text to show the traveller.' });
@@ -39,8 +40,7 @@ export const cancelSchema = {
   },
 };
 
-const paper = (what: string) =>
-  fileField(`The ${what}: a JPG, PNG or PDF file part of at most 5 MB, told by its content.`);
+const paper = (what: string) => fileField(`The ${what}: ${ruleText(PAPER_RULE)}, as a file part.`);
 
 export const DocumentsBody = Type.Object({
   passport: Type.Optional(paper('passport')),

@@ -4,7 +4,7 @@
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 
 import { wholeNumber } from './fields';
-import { isImage, type FileType } from './fileKinds';
+import { isImage, type FileRule, type FileType } from './fileKinds';
 
 /** A file part that arrived by multipart and waits under a temporary name; nothing else is a file. */
 export class UploadedFile {
@@ -217,10 +217,7 @@ export function normalisedInput(raw: unknown, integers: readonly string[] = []):
 }
 
 /** The keys a file field fails with: files only from multipart parts, typed by their content. */
-export function fileKeys(
-  value: unknown,
-  rule: { types: readonly FileType[]; image?: boolean; maxBytes: number },
-): string[] {
+export function fileKeys(value: unknown, rule: FileRule): string[] {
   if (value === undefined) return [];
   const file = value instanceof UploadedFile ? value : null;
   if (!rule.image && !file) return ['validation.file'];
