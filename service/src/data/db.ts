@@ -252,30 +252,24 @@ export function dbFileState(file: string): DbFileState {
   if (head.subarray(0, 16).toString('latin1') !== 'SQLite format 3\0') throw foreign(file);
   const applicationId = head.readUInt32BE(68);
   if (applicationId !== APPLICATION_ID && applicationId !== 0) throw foreign(file);
-  const current = readOnly(
-    file,
-    (db) => db.pragma('user_version', { simple: true }) === SCHEMA_VERSION && schemaMatches(db),
-  );
-  if (current) return 'ours';
-  // Marked as ours by a version with other tables; unmarked, it may be anybody's.
-  if (applicationId === APPLICATION_ID) return 'outdated';
-  throw foreign(file);
-}
-
-/** Runs `look` on the database opened read-only; false when it cannot be read as one. */
-function readOnly(file: string, look: (db: Db) => boolean): boolean {
   const sidecars = [`${file}-wal`, `${file}-shm`].filter((f) => !fs.existsSync(f));
+  let current = false;
   let db: Db | null = null;
   try {
     db = new Database(file, { readonly: true, fileMustExist: true });
-    return look(db);
+    current = db.pragma('user_version', { simple: true }) === SCHEMA_VERSION && schemaMatches(db);
   } catch {
-    return false;
+    current = false;
   } finally {
     db?.close();
-    // A look must leave another program's files as they were.
-    for (const f of sidecars) fs.rmSync(f, { force: true });
   }
+  if (current) return 'ours';
+  // Marked as ours by a version with other tables; unmarked, it may be anybody's.
+  if (applicationId === APPLICATION_ID) return 'outdated';
+  // The look leaves another program's files as they were. (Ours keep theirs: another command
+  // may have opened the database meanwhile.)
+  for (const f of sidecars) fs.rmSync(f, { force: true });
+  throw foreign(file);
 }
 
 /**
