@@ -33,6 +33,14 @@ const STEPS = {
   typecheck: { title: 'type check', run: () => runQuiet('npm', ['run', 'typecheck']) },
   lint: { title: 'lint', run: () => runQuiet('npm', ['run', 'lint']) },
   format: { title: 'format', run: () => runQuiet('npx', ['prettier', '--check', '.']) },
+  openapi: {
+    title: 'OpenAPI lint',
+    // Redocly's own telemetry and update check would reach for the network.
+    run: () =>
+      runQuiet('npx', ['redocly', 'lint', 'docs/openapi.json'], {
+        env: { REDOCLY_TELEMETRY: 'off', REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' },
+      }),
+  },
   jest: { title: 'Jest', run: () => aside('npx', ['jest', '--ci']), summary: JEST_SUMMARY },
   android: {
     title: 'Android bundle',

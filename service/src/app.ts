@@ -15,6 +15,7 @@ import {
   type Refusal,
 } from './plugins/connections';
 import errorsPlugin from './plugins/errors';
+import openapiPlugin from './plugins/openapi';
 import requestLogPlugin, { clientErrorHandler, frameworkErrors } from './plugins/requestLog';
 import securityPlugin from './plugins/security';
 import statePlugin from './plugins/state';
@@ -81,6 +82,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   refused = (what, client) => app.log.warn({ client }, what);
 
+  await app.register(openapiPlugin);
   await app.register(fastifySensible);
   await app.register(securityPlugin);
   await app.register(statePlugin, {

@@ -21,11 +21,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { message: 'تم تسجيل الخروج بنجاح' };
   });
 
-  const profileRoute = {
-    schema: profileSchema,
+  // The app sends the multipart POST form; the JSON PUT is the same operation for other clients.
+  const profileRoute = (operationId: string) => ({
+    schema: { ...profileSchema, operationId },
     attachValidation: true,
     config: { form: formOf(ProfileBody) },
-  };
+  });
 
   const updateProfile = async (
     request: FastifyRequest<{ Body: ProfileBody }>,
@@ -105,10 +106,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   };
 
-  app.post<{ Body: ProfileBody }>('/profile', profileRoute, (request, reply) =>
+  app.post<{ Body: ProfileBody }>('/profile', profileRoute('updateProfile'), (request, reply) =>
     updateProfile(request, reply, true),
   );
-  app.put<{ Body: ProfileBody }>('/profile', profileRoute, (request, reply) =>
+  app.put<{ Body: ProfileBody }>('/profile', profileRoute('replaceProfile'), (request, reply) =>
     updateProfile(request, reply, false),
   );
 };

@@ -29,6 +29,9 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   });
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ message: 'Not Found' }));
 
+  // The contract these routes keep, for an agency checking its own service against the app.
+  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+
   await app.register(publicAccountRoutes);
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', signedIn.authenticate);

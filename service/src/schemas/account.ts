@@ -29,6 +29,9 @@ export const LoginBody = Type.Object({
 export type LoginBody = Static<typeof LoginBody>;
 
 export const loginSchema = {
+  operationId: 'login',
+  tags: ['account'],
+  security: [],
   summary: 'Sign in',
   description:
     'Signs in by mobile, e-mail or name. A wrong identifier or password fails as a validation failure of `login`. Failed attempts are limited per address and per account.',
@@ -47,6 +50,9 @@ export const RegisterBody = Type.Object({
 export type RegisterBody = Static<typeof RegisterBody>;
 
 export const registerSchema = {
+  operationId: 'register',
+  tags: ['account'],
+  security: [],
   summary: 'Register',
   description:
     'Makes an account and signs it in. Empty texts and nulls count as missing; the mobile and the e-mail must be no other account’s.',
@@ -55,6 +61,8 @@ export const registerSchema = {
 };
 
 export const logoutSchema = {
+  operationId: 'logout',
+  tags: ['account'],
   summary: 'Sign out',
   description: 'Revokes the token the request was sent with.',
   response: { 200: MessageAnswer('Signed out.'), ...failures(401) },
@@ -79,6 +87,7 @@ export const ProfileBody = Type.Object({
 export type ProfileBody = Static<typeof ProfileBody>;
 
 export const profileSchema = {
+  tags: ['account'],
   summary: 'Update the profile',
   description:
     'Replaces the profile’s fields; a field left out or empty is cleared. A new password signs out every other device. Sent as a multipart form (POST with `_method` "PUT") or as JSON (PUT).',

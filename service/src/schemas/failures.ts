@@ -21,6 +21,7 @@ export const ValidationFailure = Type.Object(
     ),
   },
   {
+    title: 'ValidationFailure',
     description:
       'The request was understood but refused: a field failed its rules (with `errors`), or the action is not possible in the record’s state (a message only).',
   },

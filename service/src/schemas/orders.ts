@@ -10,6 +10,8 @@ const message = Type.String({ description: 'The text to show the traveller.' });
 const canCancel = Type.Boolean({ description: 'Whether the traveller may still cancel the booking.' });
 
 export const ordersSchema = {
+  operationId: 'orders',
+  tags: ['orders'],
   summary: 'The traveller’s live bookings',
   response: {
     200: Type.Object(
@@ -21,6 +23,8 @@ export const ordersSchema = {
 };
 
 export const cancelSchema = {
+  operationId: 'cancelOrder',
+  tags: ['orders'],
   summary: 'Cancel a booking',
   description: 'Possible while nothing has been paid or prepared for it; the seat is freed.',
   params: IdParams,
@@ -49,6 +53,8 @@ export const DocumentsBody = Type.Object({
 export type DocumentsBody = Static<typeof DocumentsBody>;
 
 export const documentsSchema = {
+  operationId: 'uploadOrderDocuments',
+  tags: ['orders'],
   summary: 'Upload a booking’s papers',
   description:
     'One or both papers, as a multipart form; each replaces the one on file and waits for a new review.',
@@ -78,6 +84,8 @@ export const ProofBody = Type.Object({
 export type ProofBody = Static<typeof ProofBody>;
 
 export const proofSchema = {
+  operationId: 'uploadPaymentProof',
+  tags: ['orders'],
   summary: 'Upload a payment proof',
   description: 'As a multipart form; it replaces the proof on file and waits for review.',
   consumes: ['multipart/form-data'],

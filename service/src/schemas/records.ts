@@ -30,7 +30,7 @@ export const UserRecord = Type.Object(
     ),
     created_at: Type.String({ description: 'When the account was made (ISO 8601, UTC).' }),
   },
-  { description: 'A traveller’s account.' },
+  { title: 'UserRecord', description: 'A traveller’s account.' },
 );
 export type UserRecord = Static<typeof UserRecord>;
 
@@ -43,7 +43,7 @@ export const HotelRecord = Type.Object(
     website_url: textOrNull('Its website.'),
     map_url: textOrNull('A map link to it.'),
   },
-  { description: 'A hotel of a trip.' },
+  { title: 'HotelRecord', description: 'A hotel of a trip.' },
 );
 
 /** A trip's hotel: a full record, or what older trips carry in its place. */
@@ -74,7 +74,7 @@ export const TripRecord = Type.Object(
     flight: textOrNull('The flight, if any.'),
     note: textOrNull('A note from the agency.'),
   },
-  { description: 'A published trip.' },
+  { title: 'TripRecord', description: 'A published trip.' },
 );
 export type TripRecord = Static<typeof TripRecord>;
 
@@ -95,7 +95,7 @@ export const OfficeRecord = Type.Object(
     google_maps_url: textOrNull('A map link to it.'),
     office_image_url: textOrNull('Its picture’s address; may be written in the odd forms of `avatar_url`.'),
   },
-  { description: 'An agent office a booking may go through.' },
+  { title: 'OfficeRecord', description: 'An agent office a booking may go through.' },
 );
 export type OfficeRecord = Static<typeof OfficeRecord>;
 
@@ -132,13 +132,16 @@ export const DocumentKeys = Type.Object({
 });
 export type DocumentKeys = Static<typeof DocumentKeys>;
 
-export const BusRecord = Type.Object({
-  number: Type.Union([Type.Integer(), Type.String()], {
-    description: 'The bus number: a number, or a text where it is not a plain number.',
-  }),
-  leader: textOrNull('Who leads the bus.'),
-  leader_mobile: textOrNull('The leader’s mobile number.'),
-});
+export const BusRecord = Type.Object(
+  {
+    number: Type.Union([Type.Integer(), Type.String()], {
+      description: 'The bus number: a number, or a text where it is not a plain number.',
+    }),
+    leader: textOrNull('Who leads the bus.'),
+    leader_mobile: textOrNull('The leader’s mobile number.'),
+  },
+  { title: 'BusRecord', description: 'The bus a traveller rides in, once assigned.' },
+);
 
 export const OrderRecord = Type.Object(
   {
@@ -166,6 +169,6 @@ export const OrderRecord = Type.Object(
     travel_notes: textOrNull('Travel instructions.'),
     can_cancel: Type.Boolean({ description: 'Whether the traveller may still cancel it.' }),
   },
-  { description: 'One of the traveller’s live bookings.' },
+  { title: 'OrderRecord', description: 'One of the traveller’s live bookings.' },
 );
 export type OrderRecord = Static<typeof OrderRecord>;

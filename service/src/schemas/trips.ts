@@ -6,6 +6,8 @@ import { IdParams } from './fields';
 import { OfficeRecord, OrderRecord, TripRecord } from './records';
 
 export const tripsSchema = {
+  operationId: 'trips',
+  tags: ['trips'],
   summary: 'The published trips',
   response: {
     200: Type.Object(
@@ -17,6 +19,8 @@ export const tripsSchema = {
 };
 
 export const agentsSchema = {
+  operationId: 'agents',
+  tags: ['trips'],
   summary: 'The agent offices',
   response: {
     200: Type.Object(
@@ -27,6 +31,10 @@ export const agentsSchema = {
   },
 };
 
+const AgentId = Type.Integer({
+  description: 'The office’s `agent_id`; required for an `agent` booking. A JSON number.',
+});
+
 export const BookBody = Type.Object(
   {
     booking_type: Type.String({
@@ -34,20 +42,18 @@ export const BookBody = Type.Object(
       description: '`direct` with the head office, or `agent` through the office `agent_id` names.',
     }),
     room_type: Type.String({ description: 'One of the trip’s `room_prices` keys.' }),
-    agent_id: Type.Optional(
-      Type.Integer({
-        description: 'The office’s `agent_id`; required for an `agent` booking. A JSON number.',
-      }),
-    ),
+    agent_id: Type.Optional(AgentId),
   },
   {
     if: { properties: { booking_type: { const: 'agent' } }, required: ['booking_type'] },
-    then: { required: ['agent_id'] },
+    then: { properties: { agent_id: AgentId }, required: ['agent_id'] },
   },
 );
 export type BookBody = Static<typeof BookBody>;
 
 export const bookSchema = {
+  operationId: 'bookTrip',
+  tags: ['trips'],
   summary: 'Book a seat on a trip',
   description:
     'Takes a seat in a room type. A traveller holds at most one live booking per trip; a full or unpriced trip is refused with a message.',
