@@ -5,6 +5,7 @@ import { test as base } from '@playwright/test';
 import { startLocalService, type LocalService } from '../localService';
 
 export {
+  chromium,
   expect,
   type APIRequestContext,
   type BrowserContext,

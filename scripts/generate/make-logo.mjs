@@ -1,6 +1,6 @@
 // Draws the Kinzab mark (a gold crescent over a navy Kaaba) and writes the app's images.
 // Run: node scripts/generate/make-logo.mjs
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,9 +33,9 @@ function mark(u, v) {
 
 /**
  * @param {number} size
- * @param {{ background?: number[] | null, inset?: number, round?: boolean }} [options]
+ * @param {{ background?: number[] | null, inset?: number, round?: boolean, opaque?: boolean }} [options]
  */
-function draw(size, { background = null, inset = 0, round = false } = {}) {
+function draw(size, { background = null, inset = 0, round = false, opaque = false } = {}) {
   const png = new PNG({ width: size, height: size });
   const ss = 4;
   for (let y = 0; y < size; y++) {
@@ -68,7 +68,8 @@ function draw(size, { background = null, inset = 0, round = false } = {}) {
       png.data[i + 3] = Math.round(a / n);
     }
   }
-  return PNG.sync.write(png);
+  // Opaque: written without an alpha channel at all.
+  return PNG.sync.write(png, opaque ? { colorType: 2 } : {});
 }
 
 const logo = draw(160);
@@ -80,6 +81,20 @@ writeFileSync(join(root, 'adaptive-icon.png'), draw(1024, { inset: 0.22 }));
 writeFileSync(
   join(root, 'splash-icon.png'),
   draw(768, { background: [255, 255, 255], inset: 0.15, round: true }),
+);
+// The installed web app's icons (public/manifest.webmanifest, and the page's Apple touch
+// icon): the mark on white, as the Android launcher shows it. A maskable icon keeps the mark
+// inside the middle circle any launcher's mask leaves (80 % of the side); the Apple one is
+// opaque, as iOS fills transparency with black and rounds the corners itself.
+const icons = join(root, '..', '..', 'public', 'icons');
+mkdirSync(icons, { recursive: true });
+const WHITE = [255, 255, 255];
+writeFileSync(join(icons, 'icon-192.png'), draw(192, { background: WHITE, inset: 0.1 }));
+writeFileSync(join(icons, 'icon-512.png'), draw(512, { background: WHITE, inset: 0.1 }));
+writeFileSync(join(icons, 'maskable-512.png'), draw(512, { background: WHITE, inset: 0.22 }));
+writeFileSync(
+  join(icons, 'apple-touch-icon.png'),
+  draw(180, { background: WHITE, inset: 0.1, opaque: true }),
 );
 // The page's own splash carries the logo inline, so that it paints with the first HTML.
 const page = join(root, '..', '..', 'public', 'index.html');
@@ -93,6 +108,8 @@ writeFileSync(
 console.log(
   'wrote logo.png, icon.png, adaptive-icon.png and splash-icon.png in',
   root,
+  'the web app icons in',
+  icons,
   'and the logo in',
   page,
 );
