@@ -9,8 +9,8 @@ import type { Repositories } from './data';
 import type { FileStore } from './data/files';
 import authPlugin from './plugins/auth';
 import {
-  capConnectionsPerAddress,
   capRequestsInFlight,
+  ConnectionCaps,
   closeSilentConnections,
   type Refusal,
 } from './plugins/connections';
@@ -42,6 +42,7 @@ export interface AppOptions {
 
 function serverWithLimits(limits: Limits, refused: () => Refusal) {
   return (handler: http.RequestListener) => {
+    const caps = new ConnectionCaps(limits, refused);
     const server = http.createServer(
       {
         requestTimeout: limits.requestTimeoutMs,
@@ -50,11 +51,10 @@ function serverWithLimits(limits: Limits, refused: () => Refusal) {
         connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),
         keepAliveTimeout: 5000,
       },
-      capRequestsInFlight(limits, handler, refused),
+      capRequestsInFlight(limits, handler, caps),
     );
-    server.maxConnections = limits.maxConnections;
+    caps.attach(server);
     closeSilentConnections(server, limits.idleTimeoutMs);
-    capConnectionsPerAddress(server, limits.connectionsPerAddress);
     return server;
   };
 }
@@ -80,7 +80,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors,
   });
 
-  refused = (what, client) => app.log.warn({ client }, what);
+  refused = (what, client, more) => app.log.warn({ client, ...(more ? { more } : {}) }, what);
 
   await app.register(openapiPlugin);
   await app.register(fastifySensible);

@@ -81,27 +81,136 @@ export interface ConnectionLimits {
   requestsPerAddress: number;
 }
 
-/** Told of every request or connection refused, once a logger exists. */
-export type Refusal = (what: string, address: string | undefined) => void;
+/**
+ * Told of every request or connection refused, once a logger exists; `more` counts the refusals
+ * of that kind from that address left unsaid since the last line (at most one line a second).
+ */
+export type Refusal = (what: string, address: string | undefined, more?: number) => void;
 
 export const TOO_MANY_REQUESTS = 'طلبات كثيرة في الوقت نفسه، يرجى المحاولة مرة أخرى بعد قليل.';
+export const TOO_MANY_CONNECTIONS = 'الخدمة مشغولة حالياً، يرجى المحاولة مرة أخرى بعد قليل.';
 
-export function capConnectionsPerAddress(server: Server, cap: number): void {
-  const open = new Map<string, number>();
-  server.on('connection', (socket) => {
+/** Past this share of the total cap, connections idle between requests are closed to make room. */
+const NEAR_CAP = 0.9;
+/** Refused connections waiting for their request, to be answered 503; more are closed at once. */
+const REFUSED_WAITING = 64;
+
+interface OpenConnection {
+  address: string;
+  /** Requests in flight on it. */
+  busy: number;
+  /** Requests it has carried: one that carried some and has none in flight is idle keep-alive. */
+  served: number;
+  idleSince: number;
+}
+
+/**
+ * Open connections per address and in all. A connection over a cap is answered 503 with
+ * `Retry-After` once its request arrives, and logged; before refusing anyone, connections kept
+ * alive but idle between requests are closed, the longest idle first: the address's own when it
+ * is at its cap, anyone's once the total is near its cap (a browser or phone opens a new one
+ * when it needs one).
+ */
+export class ConnectionCaps {
+  private readonly open = new Map<Socket, OpenConnection>();
+  private readonly perAddress = new Map<string, number>();
+  private readonly refusing = new WeakSet<Socket>();
+  private readonly closing = new WeakSet<Socket>();
+  private refusedWaiting = 0;
+  private readonly said = new Map<string, { at: number; quiet: number }>();
+
+  constructor(
+    private readonly limits: ConnectionLimits,
+    private readonly refused: () => Refusal,
+  ) {}
+
+  attach(server: Server): void {
+    server.on('connection', (socket: Socket) => this.opened(socket));
+  }
+
+  /** At most one line a second per kind and address, telling how many went unsaid. */
+  tell(what: string, address: string | undefined): void {
+    const key = `${what}\n${addressKey(address)}`;
+    const now = Date.now();
+    const seen = this.said.get(key);
+    if (seen && now - seen.at < 1000) {
+      seen.quiet += 1;
+      return;
+    }
+    if (this.said.size > 10_000) this.said.clear();
+    this.said.set(key, { at: now, quiet: 0 });
+    this.refused()(what, address, seen?.quiet);
+  }
+
+  private opened(socket: Socket): void {
     const address = addressKey(socket.remoteAddress);
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > cap) {
+    const { maxConnections, connectionsPerAddress } = this.limits;
+    const near = Math.max(1, Math.floor(maxConnections * NEAR_CAP));
+    if (this.open.size >= near) this.closeIdle(this.open.size - near + 1, null);
+    if ((this.perAddress.get(address) ?? 0) >= connectionsPerAddress) this.closeIdle(1, address);
+    const over =
+      this.open.size >= maxConnections
+        ? 'connection refused: open connections in all at their cap'
+        : (this.perAddress.get(address) ?? 0) >= connectionsPerAddress
+          ? 'connection refused: open connections from one address at their cap'
+          : null;
+    if (over) {
+      this.refuse(socket, over);
+      return;
+    }
+    this.open.set(socket, { address, busy: 0, served: 0, idleSince: Date.now() });
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
+    socket.once('close', () => this.forget(socket));
+  }
+
+  private forget(socket: Socket): void {
+    const connection = this.open.get(socket);
+    if (!connection) return;
+    this.open.delete(socket);
+    const left = (this.perAddress.get(connection.address) ?? 1) - 1;
+    if (left > 0) this.perAddress.set(connection.address, left);
+    else this.perAddress.delete(connection.address);
+  }
+
+  /** Closes up to `count` idle keep-alive connections (of `address`, or any), the longest idle first. */
+  private closeIdle(count: number, address: string | null): void {
+    const idle = [...this.open]
+      .filter(([, c]) => c.busy === 0 && c.served > 0 && (address === null || c.address === address))
+      .sort(([, a], [, b]) => a.idleSince - b.idleSince)
+      .slice(0, count);
+    for (const [socket] of idle) {
+      this.forget(socket);
+      this.closing.add(socket);
+      socket.end();
+      setTimeout(() => socket.destroy(), 1000).unref();
+    }
+  }
+
+  private refuse(socket: Socket, what: string): void {
+    this.tell(what, socket.remoteAddress);
+    if (this.refusedWaiting >= REFUSED_WAITING) {
       socket.destroy();
       return;
     }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
-  });
+    this.refusedWaiting += 1;
+    this.refusing.add(socket);
+    socket.once('close', () => (this.refusedWaiting -= 1));
+  }
+
+  /** Whether a request on this connection is to be answered 503 (or, closing, not at all). */
+  verdict(socket: Socket): 'serve' | 'refuse' | 'drop' {
+    if (this.refusing.has(socket)) return 'refuse';
+    return this.closing.has(socket) ? 'drop' : 'serve';
+  }
+
+  /** A request starts (+1) or ends (-1) on a connection. */
+  busy(socket: Socket, by: 1 | -1): void {
+    const connection = this.open.get(socket);
+    if (!connection) return;
+    connection.busy += by;
+    if (by > 0) connection.served += 1;
+    else if (connection.busy === 0) connection.idleSince = Date.now();
+  }
 }
 
 /**
@@ -135,7 +244,7 @@ export function closeSilentConnections(server: Server, idleMs: number): void {
 export function capRequestsInFlight(
   limits: ConnectionLimits,
   handler: RequestListener,
-  refused: () => Refusal,
+  caps: ConnectionCaps,
 ): RequestListener {
   // Per connection, what each request in flight gives back when its answer is out or the
   // connection is gone (answers queued behind a pipelined one may never report their own end).
@@ -143,6 +252,15 @@ export function capRequestsInFlight(
   const perAddress = new Map<string, number>();
   return (request: IncomingMessage, response: ServerResponse) => {
     const socket = request.socket;
+    const verdict = caps.verdict(socket);
+    if (verdict === 'drop') {
+      socket.destroy();
+      return;
+    }
+    if (verdict === 'refuse') {
+      answer(response, 503, TOO_MANY_CONNECTIONS);
+      return;
+    }
     let pending = inFlight.get(socket);
     if (!pending) {
       const releases = new Set<() => void>();
@@ -153,7 +271,7 @@ export function capRequestsInFlight(
       });
     }
     if (pending.size >= limits.requestsPerConnection) {
-      refused()('too many requests in flight on one connection', socket.remoteAddress);
+      caps.tell('too many requests in flight on one connection', socket.remoteAddress);
       socket.destroy();
       return;
     }
@@ -162,26 +280,34 @@ export function capRequestsInFlight(
     const counted = fromAddress < limits.requestsPerAddress;
     if (counted) perAddress.set(address, fromAddress + 1);
     const release = () => {
-      if (!pending.delete(release) || !counted) return;
+      if (!pending.delete(release)) return;
+      caps.busy(socket, -1);
+      if (!counted) return;
       const left = (perAddress.get(address) ?? 1) - 1;
       if (left > 0) perAddress.set(address, left);
       else perAddress.delete(address);
     };
     pending.add(release);
+    caps.busy(socket, 1);
     response.once('close', release);
     if (counted) {
       handler(request, response);
       return;
     }
-    refused()('too many requests in flight from one address', socket.remoteAddress);
-    const body = JSON.stringify({ message: TOO_MANY_REQUESTS });
-    response.writeHead(429, {
-      'Content-Type': 'application/json',
-      'Content-Length': Buffer.byteLength(body),
-      'Cache-Control': 'no-store',
-      'Retry-After': '1',
-      Connection: 'close',
-    });
-    response.end(body);
+    caps.tell('too many requests in flight from one address', socket.remoteAddress);
+    answer(response, 429, TOO_MANY_REQUESTS);
   };
+}
+
+/** A refusal in the app's shape, closing the connection after it. */
+function answer(response: ServerResponse, status: number, message: string): void {
+  const body = JSON.stringify({ message });
+  response.writeHead(status, {
+    'Content-Type': 'application/json',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+    'Retry-After': '1',
+    Connection: 'close',
+  });
+  response.end(body);
 }

@@ -4,12 +4,17 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { addressKey, fitToDescriptors, TOO_MANY_REQUESTS } from '../../src/plugins/connections';
+import {
+  addressKey,
+  fitToDescriptors,
+  TOO_MANY_CONNECTIONS,
+  TOO_MANY_REQUESTS,
+} from '../../src/plugins/connections';
 import { DEFAULT_LIMITS } from '../../src/settings';
 import { DEMO } from '../../src/tools/seed';
 import { rawFrom, startHarness, type Harness } from '../helpers';
 
-import { until, rawExchange, TIGHT_LIMITS } from './helpers';
+import { until, logLines, rawExchange, TIGHT_LIMITS } from './helpers';
 
 describe('with tight limits', () => {
   let h: Harness;
@@ -57,6 +62,42 @@ describe('with tight limits', () => {
     return answer;
   }
 
+  /** A 503 in the app's shape, telling when to try again. */
+  function expectBusy(answer: string): void {
+    expect(answer).toMatch(/^HTTP\/1\.1 503 /);
+    expect(answer).toMatch(/retry-after: 1/i);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+      message: TOO_MANY_CONNECTIONS,
+    });
+  }
+
+  /** Connections that each carried one request and stay open, idle, as a browser keeps them. */
+  async function keptAlive(count: number, from: string): Promise<{ socket: net.Socket; closed: boolean }[]> {
+    const { hostname, port, host } = new URL(h.service.url);
+    const kept: { socket: net.Socket; closed: boolean }[] = [];
+    for (let i = 0; i < count; i++) {
+      await new Promise<void>((resolve) => {
+        const socket = net.connect({ port: Number(port), host: hostname, localAddress: from }, () =>
+          socket.write(`GET /api/v1/trips HTTP/1.1\r\nHost: ${host}\r\n\r\n`),
+        );
+        const entry = { socket, closed: false };
+        kept.push(entry);
+        let got = '';
+        socket.on('data', (d) => {
+          got += d.toString('utf8');
+          const length = /content-length: (\d+)/i.exec(got);
+          if (length && got.length >= got.indexOf('\r\n\r\n') + 4 + Number(length[1])) resolve();
+        });
+        socket.on('error', () => undefined);
+        socket.on('close', () => {
+          entry.closed = true;
+          resolve();
+        });
+      });
+    }
+    return kept;
+  }
+
   describe('requests in flight and connections', () => {
     it('closes a connection that pipelines past its cap of requests in flight', async () => {
       const { host } = new URL(h.service.url);
@@ -86,7 +127,8 @@ describe('with tight limits', () => {
       expect(await answersWith(401)).toMatch(/^HTTP\/1\.1 401/);
     });
 
-    it('holds no more connections in all than its cap, each address within its own', async () => {
+    it('holds no more connections in all than its cap, each address within its own, answering 503 past them', async () => {
+      const from = h.logs().length;
       const first = await openConnections(8, '127.0.0.2');
       // The address's cap is reached; another address still gets in.
       expect(await answersWith(401, '127.0.0.3')).toMatch(/^HTTP\/1\.1 401/);
@@ -94,9 +136,40 @@ describe('with tight limits', () => {
       const { answer } = await rawExchange(h.service.url, (s) =>
         s.write(`GET /api/v1/trips HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`),
       );
-      expect(answer).toBe('');
+      expectBusy(answer);
+      const over2 = await rawExchange(h.service.url, (s) =>
+        s.write(`GET /api/v1/trips HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`),
+      );
+      expectBusy(over2.answer);
+      await until(() => logLines(h, from).some((l) => /open connections in all/.test(l.msg)));
+      expect(logLines(h, from).find((l) => /open connections in all/.test(l.msg))).toMatchObject({
+        client: '127.0.0.1',
+        level: 40,
+      });
       for (const s of [...first, ...second]) s.destroy();
       expect(await answersWith(401)).toMatch(/^HTTP\/1\.1 401/);
+    });
+
+    it('closes idle kept-alive connections first: the address’s own at its cap, anyone’s near the total cap', async () => {
+      // Eight from one address, each idle after one answer: a ninth from there takes the longest idle one's place.
+      const idle = await keptAlive(8, '127.0.0.4');
+      const closed = () => idle.filter((c) => c.closed).length;
+      expect(await answersWith(401, '127.0.0.4')).toMatch(/^HTTP\/1\.1 401/);
+      await until(() => closed() >= 1);
+      expect(idle[0].closed).toBe(true);
+      for (const c of idle) c.socket.destroy();
+      // Ten idle in all, near the cap of twelve: new clients elsewhere get in, the idle go.
+      const many = [...(await keptAlive(5, '127.0.0.5')), ...(await keptAlive(5, '127.0.0.6'))];
+      const busy = await openConnections(1, '127.0.0.7');
+      busy[0].write(
+        `POST /api/v1/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{`,
+      );
+      for (let i = 0; i < 4; i++) expect(await answersWith(401, '127.0.0.8')).toMatch(/^HTTP\/1\.1 401/);
+      expect(many.filter((c) => c.closed).length).toBeGreaterThan(0);
+      // A connection mid-request is never taken for an idle one.
+      expect(busy[0].destroyed).toBe(false);
+      for (const c of many) c.socket.destroy();
+      busy[0].destroy();
     });
   });
 
@@ -126,8 +199,9 @@ describe('with tight limits', () => {
     expect(openMs).toBeGreaterThanOrEqual(3500);
   });
 
-  it('closes connections from one address beyond the cap, and serves again once they go', async () => {
+  it('answers 503 to connections from one address beyond the cap, and serves again once they go', async () => {
     const { hostname, port } = new URL(h.service.url);
+    const from = h.logs().length;
     const open = await Promise.all(
       Array.from(
         { length: 8 },
@@ -140,7 +214,11 @@ describe('with tight limits', () => {
     const { answer } = await rawExchange(h.service.url, (s) =>
       s.write(`GET /api/v1/trips HTTP/1.1\r\nHost: ${hostname}\r\n\r\n`),
     );
-    expect(answer).toBe('');
+    expectBusy(answer);
+    await until(() => logLines(h, from).some((l) => /from one address/.test(l.msg)));
+    expect(logLines(h, from).find((l) => /from one address/.test(l.msg))).toMatchObject({
+      client: '127.0.0.1',
+    });
     for (const s of open) s.destroy();
     expect(await answersWith(401)).toMatch(/^HTTP\/1\.1 401/);
   });
