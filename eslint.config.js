@@ -10,6 +10,11 @@ const SHIPPED = [
     message: 'Use the generated palette.ts (scripts/generate/make-palette.ts).',
   },
   { name: '@expo/vector-icons', message: 'Use AppIcon, which holds only the icons the app draws.' },
+  {
+    name: 'react-native-keyboard-controller',
+    message:
+      "Use frame/useKeyboardHeight: the library's index loads Reanimated, over a megabyte of bundle; its native bindings alone do the work.",
+  },
 ];
 const ICON_SETS = [
   {

@@ -4,6 +4,7 @@ import { LogBox, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { KeyboardRoot } from './src/frame/KeyboardRoot';
 import { MessagesProvider } from './src/frame/messages';
 import { SessionProvider } from './src/frame/session';
 import { AppNavigation } from './src/navigation/AppNavigation';
@@ -19,22 +20,24 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 export default function KinzabApp() {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   return (
-    // With the window's metrics known at once the first frame is the app's page, not an empty
-    // view waiting for the insets.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      {/* Right to left also for what the kit draws outside the screens: sheets, dialogs, messages. */}
-      <View style={styles.root}>
-        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-          <SessionProvider>
-            <MessagesProvider>
-              {/* Dark icons on the light pages; dark screens turn them light while in front. */}
-              <StatusBar style="dark" />
-              <AppNavigation navigation={navigation} />
-            </MessagesProvider>
-          </SessionProvider>
-        </PaperProvider>
-      </View>
-    </SafeAreaProvider>
+    <KeyboardRoot>
+      {/* With the window's metrics known at once the first frame is the app's page, not an
+          empty view waiting for the insets. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        {/* Right to left also for what the kit draws outside the screens: sheets, dialogs, messages. */}
+        <View style={styles.root}>
+          <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+            <SessionProvider>
+              <MessagesProvider>
+                {/* Dark icons on the light pages; dark screens turn them light while in front. */}
+                <StatusBar style="dark" />
+                <AppNavigation navigation={navigation} />
+              </MessagesProvider>
+            </SessionProvider>
+          </PaperProvider>
+        </View>
+      </SafeAreaProvider>
+    </KeyboardRoot>
   );
 }
 

@@ -20,6 +20,7 @@ import { Text } from '../ui/Text';
 
 import { MessagesProvider } from './messages';
 import { Overlay, OverlayBackdrop } from './Overlay';
+import { useKeyboardHeight } from './useKeyboardHeight';
 
 type BackHandler = () => void;
 const SheetBackContext = createContext<((handler: BackHandler) => () => void) | null>(null);
@@ -64,6 +65,9 @@ export function BottomSheet({ onDismiss, heightFraction, children }: Props) {
   const titleId = useId();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
+  // A Modal is drawn edge to edge in a window of its own: the keyboard covers its bottom
+  // unless the sheet keeps that much clear. Its field, its count and its list stay above.
+  const keyboard = useKeyboardHeight();
   const dismiss = useRef(onDismiss);
   useEffect(() => {
     dismiss.current = onDismiss;
@@ -98,7 +102,7 @@ export function BottomSheet({ onDismiss, heightFraction, children }: Props) {
                     styles.sheet,
                     {
                       backgroundColor: colors.elevation.level1,
-                      paddingBottom: insets.bottom + spacing.lg,
+                      paddingBottom: Math.max(insets.bottom, keyboard) + spacing.lg,
                       paddingLeft: insets.left + 20,
                       paddingRight: insets.right + 20,
                       maxHeight: window.height - insets.top,

@@ -4,7 +4,14 @@ import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
 import { recordOf } from '../client/records';
 import { TRAVELLER } from '../profile/fixtures/account';
-import { closeKeyboard, KEYBOARD_TOP, openKeyboard, WINDOW_HEIGHT as WINDOW } from '../test/keyboard';
+import {
+  closeKeyboard,
+  KEYBOARD_TOP,
+  KEYS_HEIGHT,
+  openKeyboard,
+  resizeKeyboard,
+  WINDOW_HEIGHT as WINDOW,
+} from '../test/keyboard';
 import { PHONE_INSETS, renderApp, renderWithProviders } from '../test/renderApp';
 
 import { Screen } from './Screen';
@@ -57,6 +64,11 @@ describe('a form screen on a phone with the keyboard open', () => {
       expect(bodyBottom()).toBe(KEYBOARD_TOP);
       expect(scrolls(screen.getByLabelText(field))).toBe(true);
       expect(scrolls(screen.getAllByText(button).at(-1)!)).toBe(true);
+      // The keyboard grows while open (a suggestion strip, emoji), then shrinks: the body follows.
+      resizeKeyboard(KEYS_HEIGHT + 52);
+      expect(bodyBottom()).toBe(KEYBOARD_TOP - 52);
+      resizeKeyboard(KEYS_HEIGHT - 40);
+      expect(bodyBottom()).toBe(KEYBOARD_TOP + 40);
       closeKeyboard();
       expect(bodyBottom()).toBe(WINDOW - PHONE_INSETS.bottom);
     },

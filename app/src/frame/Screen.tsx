@@ -42,11 +42,11 @@ export function Screen({
   background = colors.background,
   testID,
 }: Props) {
-  // The keyboard's height is counted from the navigation bar up; a body that does not keep
-  // the bottom inset clear reaches under that bar too.
+  // The keyboard's height is counted from the window's bottom edge; a body that keeps the
+  // bottom inset clear is lifted by the rest.
   const keyboard = useKeyboardHeight();
   const bottomInset = useSafeAreaInsets().bottom;
-  const lift = keyboard > 0 ? keyboard + (edges.includes('bottom') ? 0 : bottomInset) : 0;
+  const lift = Math.max(0, keyboard - (edges.includes('bottom') ? bottomInset : 0));
   const body = scroll ? (
     <ScrollView contentContainerStyle={[contentStyle, styles.column]} keyboardShouldPersistTaps="handled">
       {children}

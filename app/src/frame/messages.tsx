@@ -61,10 +61,10 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
   const [bottomOffset, setBottomOffset] = useState(0);
   const value = useMemo(() => ({ show, setBottomOffset }), [show]);
   // The kit pads the bar by the bottom inset; an offset already clears it, so it replaces that.
-  // An open keyboard covers both (its height is counted from the navigation bar up).
+  // An open keyboard covers both (its height is counted from the window's bottom edge).
   const inset = useSafeAreaInsets().bottom;
   const keyboard = useKeyboardHeight();
-  const bottom = Math.max(bottomOffset, inset, keyboard > 0 ? keyboard + inset : 0);
+  const bottom = Math.max(bottomOffset, inset, keyboard);
   return (
     <MessagesContext.Provider value={value}>
       {children}

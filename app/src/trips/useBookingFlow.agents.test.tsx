@@ -1,7 +1,17 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 
+import {
+  closeKeyboard,
+  KEYBOARD_TOP,
+  KEYS_HEIGHT,
+  openKeyboard,
+  resizeKeyboard,
+  WINDOW_HEIGHT,
+} from '../test/keyboard';
+import { PHONE_INSETS } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
+import { spacing } from '../theme/spacing';
 
 import {
   aleppo,
@@ -23,6 +33,39 @@ jest.mock('../profile/ProfilePage', () => ({ __esModule: true, default: () => mo
 function mockTab(title: string) {
   return <Text>{title}</Text>;
 }
+
+describe('the office picker with the keyboard open', () => {
+  afterEach(closeKeyboard);
+
+  it('keeps its search field, its count and its list above the keys, following their height', async () => {
+    scriptedApi().reply(200, { data: [damascus, aleppo] });
+    openDetails(trip, PHONE_INSETS);
+    await chooseRoomAndAgentMethod();
+    const sheet = screen.getByTestId('bottom-sheet');
+    for (const part of [screen.getByTestId('office-search'), screen.getByTestId('office-count')])
+      expect(within(sheet).getByTestId(part.props.testID)).toBe(part);
+    expect(within(sheet).UNSAFE_getByType(FlatList)).toBeTruthy();
+    // What the sheet keeps clear at its bottom, where the keyboard is; its list shrinks to fit.
+    const keptClear = () => StyleSheet.flatten(sheet.props.style).paddingBottom as number;
+    const keys = () => WINDOW_HEIGHT - KEYBOARD_TOP;
+    const justAbove = (covered: number) => {
+      expect(keptClear()).toBeGreaterThanOrEqual(covered);
+      expect(keptClear()).toBeLessThanOrEqual(covered + spacing.xl);
+    };
+    justAbove(PHONE_INSETS.bottom);
+
+    fireEvent(screen.getByTestId('office-search'), 'focus');
+    openKeyboard();
+    justAbove(keys());
+    // A suggestion strip, then a smaller layout, while the keyboard stays open.
+    resizeKeyboard(KEYS_HEIGHT + 52);
+    justAbove(keys() + 52);
+    resizeKeyboard(KEYS_HEIGHT - 40);
+    justAbove(keys() - 40);
+    closeKeyboard();
+    justAbove(PHONE_INSETS.bottom);
+  });
+});
 
 describe('agent booking', () => {
   it.each([
