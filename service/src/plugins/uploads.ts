@@ -61,6 +61,12 @@ async function receive(part: MultipartFile, store: FileStore, pending: string[])
   );
 }
 
+/** Whether a body's last bytes are its close delimiter, with at most white space after it. */
+function endsWithClose(tail: Buffer, close: Buffer): boolean {
+  const at = tail.lastIndexOf(close);
+  return at >= 0 && /^[ \t\r\n]*$/.test(tail.subarray(at + close.length).toString('latin1'));
+}
+
 /**
  * Reads a multipart body into `request.body`: text fields trimmed as JSON input is, files as
  * `UploadedFile`s waiting in the store's incoming folder. `pending` collects every temporary
@@ -73,6 +79,16 @@ export async function readForm(
   pending: string[],
 ): Promise<Record<string, unknown>> {
   const raw: Record<string, unknown> = Object.create(null);
+  // The multipart reader ends quietly on a body cut off after a part and before its close
+  // delimiter ("--b", "--b\r\n", "--b-", a header half sent): the body's last bytes tell.
+  const boundary = /;\s*boundary=(?:"([^"]+)"|([^;\s"]+))/i.exec(request.headers['content-type'] ?? '');
+  const close = Buffer.from(`\r\n--${boundary?.[1] ?? boundary?.[2] ?? ''}--`, 'latin1');
+  let tail = Buffer.alloc(0);
+  const keepTail = (chunk: Buffer) => {
+    tail = Buffer.concat([tail, chunk]);
+    if (tail.length > close.length + 64) tail = tail.subarray(tail.length - close.length - 64);
+  };
+  request.raw.on('data', keepTail);
   const parts = request.parts({
     limits: {
       fileSize: MAX_FILE_BYTES + 1,
@@ -91,8 +107,8 @@ export async function readForm(
       raw[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
     }
   }
-  // The multipart reader ends quietly on a body cut off before its last boundary.
-  if (!request.raw.complete) throw new CutShortError();
+  request.raw.off('data', keepTail);
+  if (!request.raw.complete || !endsWithClose(tail, close)) throw new CutShortError();
   return normalisedInput(raw, integerFields(request.routeOptions.schema?.body));
 }
 

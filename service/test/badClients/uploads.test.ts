@@ -1,5 +1,6 @@
 // File fields, multipart bodies and the disk: what a client may send instead of a file.
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import { LOW_DISK, OVER_ALLOWANCE } from '../../src/plugins/uploads';
@@ -138,6 +139,63 @@ describe('with the usual limits', () => {
       );
       expect(c.last().status).toBe(422);
       expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
+    });
+
+    it.each([
+      ['after the part, its next boundary alone', (b: string) => `--${b}`],
+      ['after the part, its next boundary line', (b: string) => `--${b}\r\n`],
+      ['inside the close delimiter', (b: string) => `--${b}-`],
+      ['inside the next part’s header', (b: string) => `--${b}\r\nContent-Disposition: form-da`],
+    ])(
+      'refuses a body cut %s, whose length is as declared, and stores nothing of it',
+      async (_where, rest) => {
+        const c = await h.signedIn();
+        const id = SEED_ORDERS.unpaidNoDocuments;
+        const passport = () =>
+          h.service.db.prepare('SELECT passport_file FROM orders WHERE id = ?').pluck().get(id);
+        const before = [passport(), filesIn(storedDirs(h).privateDir)];
+        const body = Buffer.concat([
+          filePart('cut', 'passport', Buffer.concat([PNG_HEAD, Buffer.alloc(5000, 7)])),
+          Buffer.from(rest('cut')),
+        ]);
+        // Sent whole and the connection kept open: only the body's own end tells it was cut.
+        const answer = await new Promise<string>((resolve) => {
+          const { hostname, port } = new URL(h.service.url);
+          const s = net.connect(Number(port), hostname, () => {
+            s.write(multipartHead(h.service.url, c.api.token!, 'cut', body.length));
+            s.write(body);
+          });
+          let got = '';
+          s.on('data', (d) => {
+            got += d.toString('utf8');
+            if (got.includes('\r\n\r\n{')) s.destroy();
+          });
+          s.on('error', () => undefined);
+          s.on('close', () => resolve(got));
+        });
+        expect(answer).toMatch(/^HTTP\/1\.1 400/);
+        expect([passport(), filesIn(storedDirs(h).privateDir)]).toEqual(before);
+        await until(() => filesIn(storedDirs(h).incomingDir).length === 0);
+        expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
+      },
+    );
+
+    it('takes a body whose close delimiter ends it without a line break', async () => {
+      const c = await h.signedIn();
+      const body = Buffer.concat([
+        filePart('whole', 'passport', Buffer.concat([PNG_HEAD, Buffer.alloc(500, 7)])),
+        Buffer.from('--whole--'),
+      ]);
+      const { answer } = await rawExchange(h.service.url, (s) => {
+        s.write(
+          multipartHead(h.service.url, c.api.token!, 'whole', body.length).replace(
+            '\r\n\r\n',
+            '\r\nConnection: close\r\n\r\n',
+          ),
+        );
+        s.write(body);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 200/);
     });
 
     it('answers a multipart body that ends before its last boundary with 400, logged as the client’s fault', async () => {
