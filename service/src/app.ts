@@ -54,6 +54,13 @@ function serverWithLimits(limits: Limits, refused: () => Refusal) {
       capRequestsInFlight(limits, handler, caps),
     );
     caps.attach(server);
+    // A client may half-close once its request is sent and still wait for the answer: HTTP/1.1
+    // does not read a half-close as the end of its interest. Node's default closes the connection
+    // at the client's FIN, losing an answer still being worked out (the 400 to a multipart body
+    // cut short got out first or not by timing, and on Node 24 not). With this, the connection
+    // closes after the answer to its last request. A body short of its length or its last chunk
+    // still fails at the FIN, in clientErrorHandler. A client that resets has gone.
+    (server as http.Server & { httpAllowHalfOpen: boolean }).httpAllowHalfOpen = true;
     closeSilentConnections(server, limits.idleTimeoutMs);
     return server;
   };

@@ -17,6 +17,11 @@ describe('with the usual limits', () => {
   afterAll(() => h.close());
 
   describe('the request log', () => {
+    /** The demo traveller's sign-in, whole, as raw bytes. */
+    const login = (host: string) => {
+      const body = JSON.stringify({ login: DEMO.mobile, password: DEMO.password });
+      return `POST /api/v1/login HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
+    };
     /** The receipt and travel-card tokens of the demo traveller's bookings. */
     async function pageTokens(): Promise<{ receipt: string; card: string }> {
       const demo = await h.signedIn();
@@ -165,27 +170,38 @@ describe('with the usual limits', () => {
             () => setTimeout(() => s.destroy(), 200),
           );
         },
+        ['request aborted'],
       ],
       [
+        // The reset may reach the service after the answer has left, which then reads as answered.
         'before its answer',
         (s: net.Socket, host: string) => {
-          const body = JSON.stringify({ login: DEMO.mobile, password: DEMO.password });
-          s.write(
-            `POST /api/v1/login HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
-            () => s.destroy(),
-          );
+          s.write(login(host), () => s.resetAndDestroy());
         },
+        ['request aborted', 'request'],
       ],
-    ])('writes a line for a request the client gives up %s', async (_when, send) => {
+    ])('writes a line for a request the client gives up %s', async (_when, send, messages) => {
       const from = h.logs().length;
       const { host } = new URL(h.service.url);
       await rawExchange(h.service.url, (s) => send(s, host));
-      await until(() => logLines(h, from).some((l) => l.msg === 'request aborted'));
-      expect(logLines(h, from).find((l) => l.msg === 'request aborted')).toMatchObject({
-        method: 'POST',
+      const named = () => logLines(h, from).filter((l) => l.url === '/api/v1/login');
+      await until(() => named().length > 0);
+      expect(named()).toEqual([expect.objectContaining({ method: 'POST', client: '127.0.0.1' })]);
+      expect(messages).toContain(named()[0].msg);
+    });
+
+    // A half-close is no giving up: HTTP/1.1 lets a client half-close once its request is sent.
+    it('answers a client that half-closes once its request is sent, and logs it answered', async () => {
+      const from = h.logs().length;
+      const { host } = new URL(h.service.url);
+      const { answer } = await rawExchange(h.service.url, (s) => s.end(login(host)));
+      expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+      await until(() => logLines(h, from).some((l) => l.msg === 'request'));
+      expect(logLines(h, from).find((l) => l.msg === 'request')).toMatchObject({
         url: '/api/v1/login',
-        client: '127.0.0.1',
+        statusCode: 200,
       });
+      expect(logLines(h, from).some((l) => l.msg === 'request aborted')).toBe(false);
     });
   });
 

@@ -198,30 +198,51 @@ describe('with the usual limits', () => {
       expect(answer).toMatch(/^HTTP\/1\.1 200/);
     });
 
-    it('answers a multipart body that ends before its last boundary with 400, logged as the client’s fault', async () => {
-      const c = await h.signedIn();
+    describe('a body that ends early', () => {
       const boundary = 'cutshort';
-      const body = Buffer.concat([
-        filePart(boundary, 'passport', Buffer.concat([PNG_HEAD, Buffer.alloc(50_000, 7)])).subarray(
-          0,
+      const part = () => filePart(boundary, 'passport', Buffer.concat([PNG_HEAD, Buffer.alloc(50_000, 7)]));
+      const chunk = (b: Buffer) =>
+        Buffer.concat([Buffer.from(`${b.length.toString(16)}\r\n`), b, Buffer.from('\r\n')]);
+      // A client may half-close once it has sent its request and still wait for the answer; the
+      // first keeps its side open until the answer comes.
+      it.each([
+        [
+          'before its last boundary, the connection kept open',
+          'length',
           30_000,
-        ),
-      ]);
-      const logStart = h.logs().length;
-      const { answer } = await rawExchange(h.service.url, (s) => {
-        s.write(multipartHead(h.service.url, c.api.token!, boundary, body.length));
-        s.end(body);
-      });
-      expect(answer).toMatch(/^HTTP\/1\.1 400/);
-      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
-        message: 'الطلب غير صالح.',
-      });
-      const lines = logLines(h, logStart);
-      expect(lines.some((l) => l.msg === 'client fault')).toBe(true);
-      expect(lines.filter((l) => l.level >= 50)).toEqual([]);
-      // The cut-short part is removed once its stream has closed, which may follow the answer.
-      await until(() => filesIn(storedDirs(h).incomingDir).length === 0);
-      expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
+          30_000,
+          false,
+          'client fault',
+        ],
+        ['before its last boundary', 'length', 30_000, 30_000, true, 'client fault'],
+        ['short of its Content-Length', 'length', 60_000, 30_000, true, 'client error'],
+        ['without its last chunk', 'chunked', 0, 30_000, true, 'client error'],
+      ] as const)(
+        'is answered 400 when it ends %s, logged as the client’s fault',
+        async (_how, framing, declared, sent, halfClose, logged) => {
+          const c = await h.signedIn();
+          const bytes = part().subarray(0, sent);
+          let head = multipartHead(h.service.url, c.api.token!, boundary, declared);
+          if (framing === 'chunked') head = head.replace(/Content-Length: \d+/, 'Transfer-Encoding: chunked');
+          const body = framing === 'chunked' ? chunk(bytes) : bytes;
+          const logStart = h.logs().length;
+          const { answer } = await rawExchange(h.service.url, (s) => {
+            s.write(head);
+            if (halfClose) s.end(body);
+            else s.write(body, () => s.once('data', () => s.end()));
+          });
+          expect(answer).toMatch(/^HTTP\/1\.1 400/);
+          expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+            message: 'الطلب غير صالح.',
+          });
+          const lines = logLines(h, logStart);
+          expect(lines.some((l) => l.msg === logged)).toBe(true);
+          expect(lines.filter((l) => l.level >= 50)).toEqual([]);
+          // The cut-short part is removed once its stream has closed, which may follow the answer.
+          await until(() => filesIn(storedDirs(h).incomingDir).length === 0);
+          expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
+        },
+      );
     });
 
     it.each([
