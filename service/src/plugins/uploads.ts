@@ -84,7 +84,9 @@ export async function readForm(
   const boundary = /;\s*boundary=(?:"([^"]+)"|([^;\s"]+))/i.exec(request.headers['content-type'] ?? '');
   const close = Buffer.from(`\r\n--${boundary?.[1] ?? boundary?.[2] ?? ''}--`, 'latin1');
   let tail = Buffer.alloc(0);
+  let received = 0;
   const keepTail = (chunk: Buffer) => {
+    received += chunk.length;
     tail = Buffer.concat([tail, chunk]);
     if (tail.length > close.length + 64) tail = tail.subarray(tail.length - close.length - 64);
   };
@@ -108,7 +110,9 @@ export async function readForm(
     }
   }
   request.raw.off('data', keepTail);
-  if (!request.raw.complete || !endsWithClose(tail, close)) throw new CutShortError();
+  // A form with no parts at all is its close delimiter alone, without the line break before it.
+  const body = received === tail.length ? Buffer.concat([Buffer.from('\r\n'), tail]) : tail;
+  if (!request.raw.complete || !endsWithClose(body, close)) throw new CutShortError();
   return normalisedInput(raw, integerFields(request.routeOptions.schema?.body));
 }
 
