@@ -8,6 +8,7 @@ import { BOOKING, openBooking, openTrip, TRIP, toAgentPicker, toRoomSheet, trips
 const WINDOW = { width: 1280, height: 800 };
 const COLUMN = 720;
 const SHEET = 640;
+const DIALOG = 560;
 
 test.use({ viewport: WINDOW });
 
@@ -25,6 +26,25 @@ async function expectColumn(locator: Locator, width: number): Promise<void> {
   expect(Math.abs(box.x + box.width / 2 - WINDOW.width / 2)).toBeLessThanOrEqual(1);
 }
 
+/** Drawn inside the centred column of `width`, wherever in it. */
+async function expectInColumn(locator: Locator, width = COLUMN): Promise<void> {
+  const box = await boxOf(locator);
+  expect(box.x).toBeGreaterThanOrEqual((WINDOW.width - width) / 2 - 1);
+  expect(box.x + box.width).toBeLessThanOrEqual((WINDOW.width + width) / 2 + 1);
+}
+
+/** Once an overlay has faded in, for its screenshot. */
+async function shownWhole(locator: Locator): Promise<void> {
+  const opacity = () =>
+    locator.evaluate((element) => {
+      let product = 1;
+      for (let node: Element | null = element; node; node = node.parentElement)
+        product *= Number(getComputedStyle(node).opacity);
+      return product;
+    });
+  await expect.poll(opacity).toBe(1);
+}
+
 /** The sheet on top: a centred column, wholly inside the window. */
 async function expectSheet(page: Page): Promise<void> {
   const sheet = page.getByTestId('bottom-sheet').last();
@@ -32,6 +52,7 @@ async function expectSheet(page: Page): Promise<void> {
   const box = await boxOf(sheet);
   expect(box.y).toBeGreaterThanOrEqual(0);
   expect(box.y + box.height).toBeLessThanOrEqual(WINDOW.height + 1);
+  await shownWhole(sheet);
 }
 
 test('the login screen keeps its form to the column', async ({ page }, testInfo) => {
@@ -63,11 +84,22 @@ test('the trips tab and a trip keep to the column; the booking sheets stay withi
   await keepScreenshot(page, testInfo, 'agent-picker-landscape');
 });
 
-test('the bookings, a booking and the account keep to the column', async ({ page }, testInfo) => {
+test('the bookings, the cancel dialog, a booking and the account keep to their columns', async ({
+  page,
+}, testInfo) => {
   await signIn(page);
   await page.getByRole('tab', { name: 'حجوزاتي' }).click();
-  await expectColumn(page.getByTestId('tab-orders').getByTestId('order-card').first(), COLUMN);
+  const orders = page.getByTestId('tab-orders');
+  await expectColumn(orders.getByTestId('order-card').first(), COLUMN);
+  await expectInColumn(orders.getByText('حجوزاتي', { exact: true }));
   await keepScreenshot(page, testInfo, 'orders-tab-landscape');
+
+  await orders.getByRole('button', { name: 'إلغاء الحجز' }).first().click();
+  await expectColumn(page.getByTestId('confirm-question'), DIALOG);
+  await shownWhole(page.getByTestId('confirm-question'));
+  await keepScreenshot(page, testInfo, 'cancel-dialog-landscape');
+  await page.getByRole('button', { name: 'تراجع' }).click();
+  await expect(page.getByTestId('confirm-question')).toBeHidden();
 
   await openBooking(page, BOOKING.unpaidNoDocuments);
   await expectColumn(page.getByRole('button', { name: 'اختيار جواز السفر' }), COLUMN);

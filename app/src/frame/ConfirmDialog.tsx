@@ -1,9 +1,9 @@
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { spacing } from '../theme/spacing';
+import { spacing, widths } from '../theme/spacing';
 import { colors, roundness } from '../theme/theme';
 import { Button } from '../ui/Button';
 import { DialogTitle, Text } from '../ui/Text';
@@ -78,6 +78,9 @@ function ConfirmDialog({
   answer,
 }: ConfirmOptions & { answer(yes: boolean): void }) {
   const insets = useSafeAreaInsets();
+  const margin = Math.max(insets.left, insets.right, 26);
+  // On a wide window the dialog keeps to its own width, centred.
+  const width = Math.min(useWindowDimensions().width - 2 * margin, widths.dialog);
   return (
     <Overlay onBack={() => answer(false)} aria-label={title}>
       <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
@@ -93,7 +96,8 @@ function ConfirmDialog({
             {
               backgroundColor: colors.elevation.level3,
               borderRadius: 7 * roundness,
-              marginHorizontal: Math.max(insets.left, insets.right, 26),
+              marginHorizontal: margin,
+              width,
             },
           ]}
           testID="confirm-dialog"
@@ -119,7 +123,7 @@ function ConfirmDialog({
 const styles = StyleSheet.create({
   // A modal draws outside the screen's tree, so it sets the direction itself.
   root: { flex: 1, justifyContent: 'center', direction: 'rtl' },
-  dialog: { marginVertical: Platform.OS === 'android' ? 44 : 0 },
+  dialog: { marginVertical: Platform.OS === 'android' ? 44 : 0, alignSelf: 'center' },
   // The kit's dialog adds this above its first child.
   title: { marginTop: spacing.xxxl },
   actions: { gap: spacing.sm },

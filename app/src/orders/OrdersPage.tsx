@@ -6,7 +6,7 @@ import { RequestList } from '../frame/RequestList';
 import { Screen } from '../frame/Screen';
 import { useLatestRequest } from '../frame/useLatestRequest';
 import { useReturnAfterAway } from '../frame/useReturnAfterAway';
-import { spacing } from '../theme/spacing';
+import { spacing, widths } from '../theme/spacing';
 import { Title } from '../ui/displayPieces';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
 
@@ -51,7 +51,11 @@ export default function OrdersPage() {
 }
 
 const styles = StyleSheet.create({
+  // In the list's column on a wide window.
   titleRow: {
+    width: '100%',
+    maxWidth: widths.column,
+    alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,

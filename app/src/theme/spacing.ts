@@ -17,8 +17,8 @@ export const spacing = {
 export type Spacing = keyof typeof spacing;
 
 /**
- * The widest a screen's column and a sheet are drawn, in dp: on a tablet in landscape, a
- * foldable or a desktop browser the content stays a readable column, centred (Material's
- * medium width and its bottom sheet's widest).
+ * The widest a screen's column, a sheet and a dialog are drawn, in dp: on a tablet in
+ * landscape, a foldable or a desktop browser the content stays a readable column, centred
+ * (Material's medium width, its bottom sheet's and its dialog's widest).
  */
-export const widths = { column: 720, sheet: 640 } as const;
+export const widths = { column: 720, sheet: 640, dialog: 560 } as const;
