@@ -97,6 +97,8 @@ export function parseArgs(argv: readonly string[]): ServiceOptions & { help?: bo
 }
 
 async function main(): Promise<void> {
+  // A line that cannot be printed (standard output on a full disk) must not end the service.
+  for (const out of [process.stdout, process.stderr]) out.on('error', () => undefined);
   let options: ReturnType<typeof parseArgs>;
   try {
     options = parseArgs(process.argv.slice(2));

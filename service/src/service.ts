@@ -19,6 +19,7 @@ import {
 import { clearStore, FileStore } from './data/files';
 import { HOUSEKEEPING_EVERY_MS, tidyUp } from './data/housekeeping';
 import { claimDb } from './data/owner';
+import { logOutput } from './logOutput';
 import { fitToDescriptors } from './plugins/connections';
 import { normalisedEmail, normalisedMobile } from './schemas/validation';
 import { DEFAULT_LIMITS, type Limits } from './settings';
@@ -90,7 +91,18 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     repos = repositories(db);
     files = new FileStore(dirs.root);
     if (!fresh) files.adopt(sharedFilesDirFor(dbFile), repos.fileNames());
-    if (fresh || options.reset) await seed(repos, files);
+    if (fresh || options.reset) {
+      try {
+        await seed(repos, files);
+      } catch (e) {
+        // A seed cut short (the disk full) would leave a database with tables and no data,
+        // taken for a seeded one at the next start: it goes, to be made again then.
+        db.close();
+        removeDb(dbFile);
+        clearStore(dirs.root);
+        throw e;
+      }
+    }
     // Uploads cut short and files whose row never committed (a crash mid-write) go at start.
     files.sweep(repos.fileNames());
     // A database written before mobiles and e-mails had one form gets it.
@@ -99,6 +111,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     // From here on a write waits for another process's lock between tries (app.commit), never
     // inside SQLite, where the wait would hold up every request.
     db.pragma('busy_timeout = 0');
+    // Reads never need the disk: what a query sorts or groups stays in memory.
+    db.pragma('temp_store = MEMORY');
   } catch (e) {
     claim.release();
     throw e;
@@ -111,7 +125,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     files,
     limits,
     web: options.web ?? path.join(REPO_ROOT, 'app', 'dist'),
-    log: options.log === false ? false : (options.log ?? {}),
+    log: options.log === false ? false : { ...options.log, stream: options.log?.stream ?? logOutput() },
     site: () => site,
     freeDiskBytes: options.freeDiskBytes ?? freeDiskBytes,
   });

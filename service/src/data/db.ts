@@ -301,10 +301,12 @@ export function openDb(file: string, { create = true } = {}): { db: Db; fresh: b
   for (const f of [file, `${file}-wal`, `${file}-shm`])
     if (fs.existsSync(f)) fs.chmodSync(f, OWNER_ONLY_FILE);
   const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
-  if (fresh) {
-    db.exec(SCHEMA);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  }
+  // One write: cut short (the disk full), it leaves no half-made schema behind.
+  if (fresh)
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
   return { db, fresh };
 }
 

@@ -36,6 +36,14 @@ function clientFault(error: unknown): boolean {
   );
 }
 
+export const DISK_FULL = 'لا تتوفر مساحة كافية على الخادم لحفظ طلبك حالياً، يرجى المحاولة لاحقاً.';
+
+/** The disk (or the owner's quota) has no room for what a write had to store. */
+export function diskFull(error: unknown): boolean {
+  const code = (error as StatusError).code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
 /** Every failure leaves as a short JSON message; never a stack trace or an internal text. */
 export function sendError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof ValidationError) {
@@ -43,6 +51,11 @@ export function sendError(error: unknown, request: FastifyRequest, reply: Fastif
     if (error.context === 'params')
       return reply.code(404).send({ message: request.routeOptions.config.missing ?? 'Not Found' });
     return reply.code(422).send({ message: error.message, errors: error.errors });
+  }
+  // Nothing of the write stays: its transaction rolled back, its temporary files go.
+  if (diskFull(error)) {
+    request.log.error({ code: (error as StatusError).code }, 'write refused: the disk is full');
+    return reply.code(507).send({ message: DISK_FULL });
   }
   const e = error as StatusError;
   const status = typeof e.statusCode === 'number' ? e.statusCode : clientFault(error) ? 400 : 500;

@@ -28,7 +28,39 @@ export class CutShortError extends Error {
   }
 }
 
-async function receive(part: MultipartFile, store: FileStore, pending: string[]): Promise<UploadedFile> {
+/** The most a form may write to disk: its files at their limit and its text fields. */
+const MAX_FORM_BYTES = 4 * (MAX_FILE_BYTES + 1) + 20 * 64 * 1024;
+
+/**
+ * Disk space held for the uploads being written: each holds what its body may still write, so
+ * that uploads side by side count against the free-space floor together.
+ */
+export class DiskReservations {
+  private held = 0;
+
+  get bytes(): number {
+    return this.held;
+  }
+
+  /** Holds `bytes`; the hold shrinks as they are written and ends with `release`. */
+  hold(bytes: number): { written(n: number): void; release(): void } {
+    let left = bytes;
+    this.held += left;
+    const give = (n: number) => {
+      const back = Math.min(left, n);
+      left -= back;
+      this.held -= back;
+    };
+    return { written: give, release: () => give(left) };
+  }
+}
+
+async function receive(
+  part: MultipartFile,
+  store: FileStore,
+  pending: string[],
+  written: (bytes: number) => void,
+): Promise<UploadedFile> {
   const target = store.incomingPath();
   pending.push(target);
   let size = 0;
@@ -38,7 +70,9 @@ async function receive(part: MultipartFile, store: FileStore, pending: string[])
       size += chunk.length;
       if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
       // Past the limit nothing more is written; the rest is only counted.
-      done(null, size <= MAX_FILE_BYTES ? chunk : undefined);
+      if (size > MAX_FILE_BYTES) return done();
+      written(chunk.length);
+      done(null, chunk);
     },
   });
   const out = fs.createWriteStream(target, { flags: 'wx', mode: OWNER_ONLY_FILE });
@@ -77,6 +111,7 @@ export async function readForm(
   form: FormFields,
   store: FileStore,
   pending: string[],
+  written: (bytes: number) => void = () => undefined,
 ): Promise<Record<string, unknown>> {
   const raw: Record<string, unknown> = Object.create(null);
   // The multipart reader ends quietly on a body cut off after a part and before its close
@@ -103,7 +138,8 @@ export async function readForm(
   });
   for await (const part of parts) {
     if (part.type === 'file') {
-      if (form.files.includes(part.fieldname)) raw[part.fieldname] = await receive(part, store, pending);
+      if (form.files.includes(part.fieldname))
+        raw[part.fieldname] = await receive(part, store, pending, written);
       else await pipeline(part.file, new Transform({ transform: (_c, _e, done) => done() }));
     } else if (form.fields.includes(part.fieldname)) {
       raw[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
@@ -200,6 +236,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     incoming: string[];
+    /** Ends the request's hold on disk space, once its files are placed or gone. */
+    releaseDisk: () => void;
   }
 }
 
@@ -207,9 +245,12 @@ export default fp(
   async (app) => {
     const discard = (request: FastifyRequest) => {
       for (const file of request.incoming.splice(0)) app.files.discardIncoming(file);
+      request.releaseDisk();
     };
+    const reservations = new DiskReservations();
     await app.register(fastifyMultipart, { throwFileSizeLimit: false });
     app.decorateRequest('incoming', null as unknown as string[]);
+    app.decorateRequest('releaseDisk', null as unknown as () => void);
     // A request's temporary files go once no handler can still place them (its answer is on its
     // way) and its connection side is done (the answer sent, or the connection gone). This holds
     // also for a client that half-closes before the answer, after which neither onResponse nor
@@ -223,6 +264,7 @@ export default fp(
     };
     app.addHook('onRequest', async (request, reply) => {
       request.incoming = [];
+      request.releaseDisk = () => undefined;
       ends.set(request, new Set());
       reply.raw.once('close', () => ended(request, 'closed'));
     });
@@ -239,11 +281,16 @@ export default fp(
       if (!/;\s*boundary=("[^"]+"|[^;\s"]+)/i.test(request.headers['content-type'] ?? ''))
         throw app.httpErrors.badRequest('الطلب غير صالح.');
       // The body is refused before any of it is written while the disk is nearly full, so the
-      // database keeps room for sign-ins, bookings and cancellations.
-      const declared = Number(request.headers['content-length']) || 0;
-      if (app.freeDiskBytes(app.files.incomingDir) - declared < app.limits.minFreeDiskBytes)
-        throw app.httpErrors.insufficientStorage(LOW_DISK);
-      request.body = await readForm(request, form, app.files, request.incoming);
+      // database keeps room for sign-ins, bookings and cancellations. What the uploads already
+      // on their way may still write counts as taken.
+      const declared = Number(request.headers['content-length']);
+      const most =
+        Number.isSafeInteger(declared) && declared > 0 ? Math.min(declared, MAX_FORM_BYTES) : MAX_FORM_BYTES;
+      const free = app.freeDiskBytes(app.files.incomingDir) - reservations.bytes;
+      if (free - most < app.limits.minFreeDiskBytes) throw app.httpErrors.insufficientStorage(LOW_DISK);
+      const hold = reservations.hold(most);
+      request.releaseDisk = hold.release;
+      request.body = await readForm(request, form, app.files, request.incoming, hold.written);
     });
     app.addHook('onResponse', async (request) => discard(request));
     app.addHook('onRequestAbort', async (request) => discard(request));

@@ -314,6 +314,7 @@ describe('an operator’s database and its files', () => {
       },
     );
 
+    // Three processes of their own to start.
     it('is claimed by a lock that goes with the process, and admin commands work beside it', async () => {
       const db = path.join(dir, 'k.sqlite');
       const service = spawnTool('src/main.ts', ['--db', db, '--port', '0', '--host', '127.0.0.1']);
@@ -342,7 +343,7 @@ describe('an operator’s database and its files', () => {
       } finally {
         await after.close();
       }
-    });
+    }, 30_000);
 
     it('keeps the files of a database reached through a link beside the real file', async () => {
       fs.mkdirSync(path.join(dir, 'data'));

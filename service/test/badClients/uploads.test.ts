@@ -377,6 +377,41 @@ describe('a client filling the disk', () => {
     expect(statuses.sort()).toEqual([200, 422]);
   });
 
+  it('holds the floor for uploads on their way in, those side by side counted together', async () => {
+    const c = await h.signedIn();
+    // Room over the floor for two bodies of 5 MB, not for three.
+    free = 62 * MB;
+    const boundary = 'sidebyside';
+    const body = Buffer.concat([
+      filePart(boundary, 'passport', Buffer.concat([PNG_HEAD, Buffer.alloc(5 * MB - PNG_HEAD.length, 7)])),
+      Buffer.from(`--${boundary}--\r\n`),
+    ]);
+    const { hostname, port } = new URL(h.service.url);
+    // Ten uploads, each holding back all but the start of its body until the others are in.
+    const uploads = Array.from({ length: 10 }, () => {
+      const socket = net.connect(Number(port), hostname);
+      socket.write(multipartHead(h.service.url, c.api.token!, boundary, body.length));
+      socket.write(body.subarray(0, 1024));
+      const upload = { socket, status: 0 };
+      let answer = '';
+      socket.on('data', (d) => {
+        answer += String(d);
+        upload.status ||= Number(/^HTTP\/1\.1 (\d+)/.exec(answer)?.[1] ?? 0);
+      });
+      socket.on('error', () => undefined);
+      return upload;
+    });
+    await until(() => uploads.filter((u) => u.status).length >= 8);
+    expect(uploads.map((u) => u.status).sort()).toEqual([0, 0, ...Array(8).fill(507)]);
+    const waiting = uploads.filter((u) => !u.status);
+    for (const u of waiting) u.socket.write(body.subarray(1024));
+    await until(() => waiting.every((u) => u.status));
+    expect(waiting.map((u) => u.status)).toEqual([200, 200]);
+    for (const u of uploads) u.socket.destroy();
+    await until(() => filesIn(storedDirs(h).incomingDir).length === 0);
+    expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
+  });
+
   it('refuses uploads while free space is below the floor, and keeps serving everything else', async () => {
     const c = await h.traveller('مسافر والقرص ممتلئ');
     const id = await booking(c);
