@@ -51,7 +51,7 @@ describe('a form screen on a phone with the keyboard open', () => {
     ],
     [
       'profile editor',
-      () => renderApp('EditProfile', { user: recordOf(TRAVELLER) }, { insets: PHONE_INSETS }),
+      () => renderApp('EditProfile', undefined, { insets: PHONE_INSETS, user: recordOf(TRAVELLER) }),
       'تأكيد كلمة المرور الجديدة',
       'حفظ التعديلات',
     ],

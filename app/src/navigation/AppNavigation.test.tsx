@@ -1,14 +1,13 @@
+import '../test/tabs/orders';
+import '../test/tabs/profile';
+import '../test/tabs/trips';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { recordOf } from '../client/records';
 import { RECOVER, SCREEN_FAILED } from '../frame/ErrorBoundary';
 import { renderApp } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
 
-jest.mock('../trips/TripsPage', () => ({ __esModule: true, default: () => mockText('قائمة الرحلات') }));
-jest.mock('../orders/OrdersPage', () => ({ __esModule: true, default: () => null }));
-jest.mock('../profile/ProfilePage', () => ({ __esModule: true, default: () => null }));
 // A details screen that cannot draw its trip.
 jest.mock('../trips/TripDetailsPage', () => ({
   __esModule: true,
@@ -16,9 +15,6 @@ jest.mock('../trips/TripDetailsPage', () => ({
     throw new Error('broken trip');
   },
 }));
-function mockText(text: string) {
-  return <Text>{text}</Text>;
-}
 
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
@@ -30,7 +26,7 @@ describe('a screen that fails to draw', () => {
   ])('shows the error screen instead of a blank page; its button goes %s', async (_case, token, route) => {
     const script = scriptedApi();
     script.api.token = token;
-    const { navigation } = renderApp('Main', { user: recordOf({ name: 'أحمد' }) });
+    const { navigation } = renderApp('Main', undefined, { user: recordOf({ name: 'أحمد' }) });
     act(() => navigation.navigate('TripDetails', { trip: recordOf({ id: 1 }) }));
 
     expect(await screen.findByText(SCREEN_FAILED)).toBeTruthy();
@@ -43,7 +39,7 @@ describe('a screen that fails to draw', () => {
   it('a shell that fails again after a recovery leads to the login screen', async () => {
     const script = scriptedApi();
     script.api.token = 'tok-1';
-    const { navigation } = renderApp('Main', { user: null });
+    const { navigation } = renderApp('Main');
     act(() => navigation.navigate('TripDetails', { trip: recordOf({ id: 1 }) }));
     fireEvent.press(await screen.findByText(RECOVER));
     await screen.findByText('قائمة الرحلات');

@@ -8,7 +8,6 @@ import { useEffect, useRef, useState } from 'react';
 import { api } from '../client/api';
 import { installBack } from '../frame/backStack';
 import { ErrorBoundary } from '../frame/ErrorBoundary';
-import { useSession } from '../frame/session';
 import { pageSplashShownFor } from '../shell/pageSplash';
 import { removePageSplashOnceDrawn } from '../shell/pageSplashHandOver';
 import { SPLASH_DELAY_MS } from '../shell/SplashScreen';
@@ -43,7 +42,6 @@ interface Props {
  * login screen when the shell itself was what failed or nobody is signed in.
  */
 export function AppNavigation({ navigation, start: first }: Props) {
-  const session = useSession();
   const [start, setStart] = useState<StartAt>(() => first ?? firstScreen());
   const [generation, setGeneration] = useState(0);
   const recoveredToShell = useRef(false);
@@ -52,7 +50,7 @@ export function AppNavigation({ navigation, start: first }: Props) {
   const recover = () => {
     const toShell = api().token !== null && !recoveredToShell.current;
     recoveredToShell.current = toShell;
-    setStart(toShell ? { name: 'Main', params: { user: session.user } } : { name: 'Login' });
+    setStart(toShell ? { name: 'Main' } : { name: 'Login' });
     setGeneration((g) => g + 1);
   };
 

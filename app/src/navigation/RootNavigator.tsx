@@ -28,7 +28,7 @@ export function RootNavigator({ start = { name: 'Splash' } }: { start?: StartAt 
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
-      <Stack.Screen name="Main" component={MainShell} initialParams={paramsAt(start, 'Main')} />
+      <Stack.Screen name="Main" component={MainShell} />
       <Stack.Screen
         name="TripDetails"
         component={TripDetailsPage}
@@ -39,11 +39,7 @@ export function RootNavigator({ start = { name: 'Splash' } }: { start?: StartAt 
         component={OrderDetailsPage}
         initialParams={paramsAt(start, 'OrderDetails')}
       />
-      <Stack.Screen
-        name="EditProfile"
-        component={EditProfileScreen}
-        initialParams={paramsAt(start, 'EditProfile')}
-      />
+      <Stack.Screen name="EditProfile" component={EditProfileScreen} />
     </Stack.Navigator>
   );
 }

@@ -14,7 +14,7 @@ const ORDERS = { data: [{ id: 5 }, { id: 6 }] };
 
 async function openShell(tab: string) {
   const { requests } = scriptedApi().byPath({ '/trips': TRIPS, '/orders': ORDERS });
-  const view = renderApp('Main', { user: recordOf({ name: 'سارة' }) });
+  const view = renderApp('Main', undefined, { user: recordOf({ name: 'سارة' }) });
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
   });

@@ -1,12 +1,10 @@
 import { useCallback, useEffect } from 'react';
 
-import type { ServiceRecord } from '../client/records';
-
 import { type Pusher, pushScreen } from './pushScreen';
 import { type RootStackParamList, useAppNavigation } from './routes';
 
 /** What each screen opened for a result hands back to its opener. */
-type Results = { OrderDetails: never; EditProfile: ServiceRecord };
+type Results = { OrderDetails: never };
 type ResultRoute = keyof Results;
 
 const waiting = new Map<string, (value: unknown) => void>();

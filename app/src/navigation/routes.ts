@@ -8,10 +8,10 @@ export type RootStackParamList = {
   Splash: undefined;
   Login: undefined;
   Register: undefined;
-  Main: { user: ServiceRecord | null };
+  Main: undefined;
   TripDetails: { trip: ServiceRecord };
   OrderDetails: { order: ServiceRecord; resultKey?: string };
-  EditProfile: { user: ServiceRecord | null; resultKey?: string };
+  EditProfile: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

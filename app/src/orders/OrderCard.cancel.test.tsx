@@ -1,5 +1,6 @@
+import '../test/tabs/profile';
+import '../test/tabs/trips';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { openShellTab, settle } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
@@ -7,11 +8,6 @@ import { scriptedApi } from '../test/scriptedTransport';
 import { cards, onlyCard, ORDERS_URL, pull, QUESTION } from './fixtures/ordersTab';
 
 // The other tabs stay quiet: no list requests of their own.
-jest.mock('../trips/TripsPage', () => ({ __esModule: true, default: () => mockTab('قائمة الرحلات') }));
-jest.mock('../profile/ProfilePage', () => ({ __esModule: true, default: () => mockTab('الحساب') }));
-function mockTab(title: string) {
-  return <Text>{title}</Text>;
-}
 
 describe('cancelling a booking', () => {
   const cancellable = { id: 7, trip: { kind: 'عمرة' }, can_cancel: true };

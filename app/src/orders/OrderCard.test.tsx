@@ -1,4 +1,5 @@
-import { Text } from 'react-native';
+import '../test/tabs/profile';
+import '../test/tabs/trips';
 
 import { openShellTab } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
@@ -7,11 +8,6 @@ import { colors } from '../theme/theme';
 import { chipColour, onlyCard } from './fixtures/ordersTab';
 
 // The other tabs stay quiet: no list requests of their own.
-jest.mock('../trips/TripsPage', () => ({ __esModule: true, default: () => mockTab('قائمة الرحلات') }));
-jest.mock('../profile/ProfilePage', () => ({ __esModule: true, default: () => mockTab('الحساب') }));
-function mockTab(title: string) {
-  return <Text>{title}</Text>;
-}
 
 describe('the booking card', () => {
   const show = async (order: Record<string, unknown>) => {

@@ -1,5 +1,6 @@
+import '../test/tabs/profile';
+import '../test/tabs/trips';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { setApi } from '../client/api';
 import { ApiService } from '../client/ApiService';
@@ -10,11 +11,6 @@ import { scriptedApi, scriptedTransport, TEST_BASE_URL } from '../test/scriptedT
 import { cards, headings, listRequests, onlyCard, ORDERS_URL, pull } from './fixtures/ordersTab';
 
 // The other tabs stay quiet: no list requests of their own.
-jest.mock('../trips/TripsPage', () => ({ __esModule: true, default: () => mockTab('قائمة الرحلات') }));
-jest.mock('../profile/ProfilePage', () => ({ __esModule: true, default: () => mockTab('الحساب') }));
-function mockTab(title: string) {
-  return <Text>{title}</Text>;
-}
 
 describe('the bookings list', () => {
   it('asks for the bookings once, and shows them in the service’s order', async () => {

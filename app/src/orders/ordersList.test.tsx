@@ -1,6 +1,7 @@
+import '../test/tabs/profile';
+import '../test/tabs/trips';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { getDocumentAsync } from 'expo-document-picker';
-import { Text } from 'react-native';
 
 import { AWAY_MS } from '../frame/useReturnAfterAway';
 import { fakeAppState } from '../test/appState';
@@ -10,11 +11,6 @@ import { scriptedApi } from '../test/scriptedTransport';
 // The bookings list as the booking screen opened from it sees it, and as the app brings
 // it up to date when it returns to the foreground.
 
-jest.mock('../trips/TripsPage', () => ({ __esModule: true, default: () => mockTab('قائمة الرحلات') }));
-jest.mock('../profile/ProfilePage', () => ({ __esModule: true, default: () => mockTab('الحساب') }));
-function mockTab(title: string) {
-  return <Text>{title}</Text>;
-}
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
 const ORDERS_URL = 'https://kinzab.test/api/v1/orders';

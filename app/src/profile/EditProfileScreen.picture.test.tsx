@@ -1,3 +1,5 @@
+import '../test/tabs/orders';
+import '../test/tabs/trips';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ImagePickerResult } from 'expo-image-picker';
 
@@ -9,8 +11,6 @@ import { asset, launch, message, openEditor, pickButton, picks, saveButton } fro
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 // The tabs below the editor stay quiet.
-jest.mock('../trips/TripsPage', () => ({ __esModule: true, default: () => null }));
-jest.mock('../orders/OrdersPage', () => ({ __esModule: true, default: () => null }));
 
 beforeEach(() => {
   launch.mockReset();

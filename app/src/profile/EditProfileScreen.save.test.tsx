@@ -1,7 +1,10 @@
+import '../test/tabs/orders';
+import '../test/tabs/trips';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { jsonText, recordOf, type ServiceRecord } from '../client/records';
+import { jsonText, recordOf } from '../client/records';
 import { settle } from '../test/renderApp';
+import { greetedUser } from '../test/tabs/standIns';
 
 import { formFields, stack } from './fixtures/account';
 import {
@@ -17,21 +20,10 @@ import {
 } from './fixtures/editor';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-// The trips tab only records the user record the shell hands it.
-const mockGiven: (ServiceRecord | null)[] = [];
-jest.mock('../trips/TripsPage', () => ({
-  __esModule: true,
-  default: ({ user }: { user: ServiceRecord | null }) => {
-    mockGiven.push(user);
-    return null;
-  },
-}));
-jest.mock('../orders/OrdersPage', () => ({ __esModule: true, default: () => null }));
-
-const shellUser = () => mockGiven[mockGiven.length - 1];
+// The traveller the shell's trips tab greets, as the session holds it.
+const shellUser = greetedUser;
 
 beforeEach(() => {
-  mockGiven.length = 0;
   launch.mockReset();
 });
 

@@ -1,3 +1,5 @@
+import '../test/tabs/orders';
+import '../test/tabs/trips';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { TRAVELLER } from './fixtures/account';
@@ -15,8 +17,6 @@ import {
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 // The tabs below the editor stay quiet.
-jest.mock('../trips/TripsPage', () => ({ __esModule: true, default: () => null }));
-jest.mock('../orders/OrdersPage', () => ({ __esModule: true, default: () => null }));
 
 beforeEach(() => {
   launch.mockReset();

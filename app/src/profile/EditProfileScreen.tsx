@@ -6,10 +6,10 @@ import { messageOr, type ServiceRecord } from '../client/records';
 import { useFocusChain } from '../frame/focusChain';
 import { useMessages } from '../frame/messages';
 import { Screen } from '../frame/Screen';
+import { useSession } from '../frame/session';
 import { useLatest } from '../frame/useLatest';
 import { useSubmit } from '../frame/useSubmit';
-import { useScreenResult } from '../navigation/results';
-import type { ScreenProps } from '../navigation/routes';
+import { useAppNavigation } from '../navigation/routes';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/theme';
 import AppIcon from '../ui/AppIcon';
@@ -45,10 +45,11 @@ const CONFIRMATION = FIELDS.length + 1;
 
 const SAVED = 'تم تحديث الحساب بنجاح.';
 
-/** The profile form; closes with the saved record, or with nothing on back. */
-export default function EditProfileScreen({ route }: ScreenProps<'EditProfile'>) {
-  const user = useMemo<ServiceRecord>(() => route.params.user ?? new Map(), [route.params.user]);
-  const close = useScreenResult<ServiceRecord>(route.params.resultKey);
+/** The profile form; a save keeps the new record in the session and closes the form. */
+export default function EditProfileScreen() {
+  const { user: signedIn, updateUser } = useSession();
+  const user = useMemo<ServiceRecord>(() => signedIn ?? new Map(), [signedIn]);
+  const navigation = useAppNavigation();
   const { busy, run, shown } = useSubmit();
   const { show } = useMessages();
   const chain = useFocusChain(FIELDS.length + 2);
@@ -94,8 +95,9 @@ export default function EditProfileScreen({ route }: ScreenProps<'EditProfile'>)
       );
       const record = updatedRecord(user, sent, currentTexts(), answer);
       if (!shown()) return;
+      updateUser(record);
       show(messageOr(answer.get('message'), SAVED));
-      close(record);
+      if (navigation.canGoBack()) navigation.goBack();
     });
   };
 

@@ -1,24 +1,14 @@
+import '../test/tabs/orders';
+import '../test/tabs/trips';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TransportError } from '../client/errors';
-import { jsonText, recordOf, type ServiceRecord } from '../client/records';
+import { recordOf } from '../client/records';
 import { renderWithProviders, settle } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
 
 import { openAccount, row, stack, TRAVELLER } from './fixtures/account';
 import ProfilePage from './ProfilePage';
-
-// The trips tab shows only its greeting name here; the bookings tab stays empty.
-jest.mock('../trips/TripsPage', () => {
-  const { Text } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: ({ user }: { user: Map<string, unknown> | null }) => (
-      <Text testID="greeting">{String(user?.get('name') ?? '')}</Text>
-    ),
-  };
-});
-jest.mock('../orders/OrdersPage', () => ({ __esModule: true, default: () => null }));
 
 const shownName = () => screen.getByTestId('profile-name').props.children;
 const letter = () => screen.getByTestId('profile-avatar-letter').props.children;
@@ -121,21 +111,19 @@ describe('ProfilePage', () => {
     expect(letter()).toBe('س');
   });
 
-  it('keeps its own copy: the same record again changes nothing, a new record replaces it', () => {
+  it("shows the session's traveller, not the record it was handed, which may change in place", () => {
     scriptedApi();
     const user = recordOf({ name: 'سارة' });
-    const onUserUpdated = jest.fn();
-    const { rerender } = renderWithProviders(<ProfilePage user={user} onUserUpdated={onUserUpdated} />);
-
+    const { rerender } = renderWithProviders(<ProfilePage />, { user });
     user.set('name', 'تغيّر في مكانه');
-    rerender(<ProfilePage user={user} onUserUpdated={onUserUpdated} />);
+    rerender(<ProfilePage />);
     expect(shownName()).toBe('سارة');
+  });
 
-    rerender(<ProfilePage user={recordOf({ name: 'ليلى' })} onUserUpdated={onUserUpdated} />);
-    expect(shownName()).toBe('ليلى');
-    rerender(<ProfilePage user={null} onUserUpdated={onUserUpdated} />);
+  it('shows the fallback letter with nobody signed in', () => {
+    scriptedApi();
+    renderWithProviders(<ProfilePage />);
     expect(shownName()).toBe('ك');
-    expect(onUserUpdated).not.toHaveBeenCalled();
   });
 
   it('opens the editor with its record; back from it changes nothing on the page or in the shell', async () => {
@@ -145,8 +133,8 @@ describe('ProfilePage', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'تعديل الحساب' }));
     await waitFor(() => expect(stack(navigation)).toEqual(['Main', 'EditProfile']));
-    const handed = (navigation.getCurrentRoute()?.params as { user: ServiceRecord }).user;
-    expect(jsonText(handed)).toBe(jsonText(user));
+    expect(screen.getByLabelText('الاسم الكامل')).toHaveDisplayValue('سارة الحموي');
+    expect(screen.getByLabelText('رقم الموبايل')).toHaveDisplayValue(TRAVELLER.mobile);
     fireEvent.changeText(screen.getByLabelText('الاسم الكامل'), 'اسم لم يحفظ');
 
     act(() => navigation.goBack());

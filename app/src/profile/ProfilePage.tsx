@@ -1,12 +1,11 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { shallowCopy, textOr, type ServiceRecord } from '../client/records';
+import { textOr, type ServiceRecord } from '../client/records';
 import { Screen } from '../frame/Screen';
 import { useSession } from '../frame/session';
 import { useSubmit } from '../frame/useSubmit';
-import { pushForResult } from '../navigation/results';
+import { pushScreen } from '../navigation/pushScreen';
 import { useAppNavigation } from '../navigation/routes';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/theme';
@@ -21,14 +20,9 @@ import { firstCharacter } from './firstCharacter';
 import { profileImageUrl } from './profileImageUrl';
 import { ProfilePicture } from './ProfilePicture';
 
-interface Props {
-  user: ServiceRecord | null;
-  onUserUpdated: (record: ServiceRecord) => void;
-}
-
 const FALLBACK_LETTER = 'ك';
 
-const copyOf = (user: ServiceRecord | null): ServiceRecord => (user ? shallowCopy(user) : new Map());
+const NOBODY: ServiceRecord = new Map();
 const shown = (record: ServiceRecord, key: string) => textOr(record.get(key), '-');
 
 const ROWS: { icon: IconName; label: string; value: (user: ServiceRecord) => string }[] = [
@@ -45,26 +39,15 @@ const ROWS: { icon: IconName; label: string; value: (user: ServiceRecord) => str
 ];
 
 /** The account tab: the traveller's picture, name and details, the editor, sign-out. */
-export default function ProfilePage({ user, onUserUpdated }: Props) {
+export default function ProfilePage() {
   const navigation = useAppNavigation();
   const session = useSession();
+  const currentUser = session.user ?? NOBODY;
   const { busy: signingOut, run } = useSubmit();
-  // A new record object from the shell replaces the page's copy; the same one changes nothing.
-  const [handed, setHanded] = useState(user);
-  const [currentUser, setCurrentUser] = useState(() => copyOf(user));
-  if (handed !== user) {
-    setHanded(user);
-    setCurrentUser(copyOf(user));
-  }
 
   const displayName = textOr(currentUser.get('name'), FALLBACK_LETTER).trim();
 
-  const openEdit = async () => {
-    const record = await pushForResult(navigation, 'EditProfile', { user: currentUser });
-    if (record === null) return;
-    setCurrentUser(record);
-    onUserUpdated(record);
-  };
+  const openEdit = () => pushScreen(navigation, 'EditProfile', undefined);
 
   // A second press while the sign-out runs does nothing: the button is disabled, and the
   // session ignores it too.

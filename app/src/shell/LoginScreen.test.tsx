@@ -1,12 +1,13 @@
+import '../test/tabs/trips';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { jsonText, recordOf, type ServiceRecord } from '../client/records';
+import { jsonText, recordOf } from '../client/records';
 import { BAD_TOKEN_MESSAGE, BAD_USER_MESSAGE } from '../frame/signInAnswer';
 import { renderApp, settle } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
+import { greetedUser } from '../test/tabs/standIns';
 
 // The shell's tabs load their own lists; these tests only follow the way into the shell.
-jest.mock('../trips/TripsPage', () => ({ __esModule: true, default: () => null }));
 
 const IDENTIFIER = 'البريد أو رقم الموبايل أو الاسم';
 const PASSWORD = 'كلمة المرور';
@@ -28,8 +29,6 @@ function openLogin() {
 
 type Nav = ReturnType<typeof openLogin>['navigation'];
 const stack = (navigation: Nav) => navigation.getRootState()?.routes.map((r) => r.name);
-const shellUser = (navigation: Nav) =>
-  (navigation.getCurrentRoute()?.params as { user: ServiceRecord | null }).user;
 
 describe('LoginScreen', () => {
   it('sends the identifier trimmed and the password as typed, then replaces itself with the shell', async () => {
@@ -48,7 +47,7 @@ describe('LoginScreen', () => {
     // Replaced, not pushed: nothing to go back to.
     expect(stack(navigation)).toEqual(['Main']);
     expect(navigation.canGoBack()).toBe(false);
-    expect(jsonText(shellUser(navigation)!)).toBe(jsonText(recordOf(USER)));
+    expect(jsonText(greetedUser()!)).toBe(jsonText(recordOf(USER)));
   });
 
   it.each([
@@ -63,7 +62,7 @@ describe('LoginScreen', () => {
 
     await waitFor(() => expect(stack(navigation)).toEqual(['Main']));
     expect(script.api.token).toBe(token);
-    const given = shellUser(navigation);
+    const given = greetedUser();
     expect(given && jsonText(given)).toBe(user && jsonText(recordOf(user)));
   });
 

@@ -2,25 +2,26 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { jsonText, recordOf, type ServiceRecord } from '../client/records';
+import { jsonText, recordOf } from '../client/records';
 import { useTabShown } from '../frame/hiddenTab';
+import { type Session, useSession } from '../frame/session';
 import { openShellTab } from '../test/renderApp';
 
 type Tab = 'trips' | 'orders' | 'profile';
-interface TabProps {
-  user?: ServiceRecord | null;
-  onUserUpdated?: (record: ServiceRecord) => void;
-}
+type TabProps = object;
 
 // Each tab view records what it was given and when it was built or torn down.
 const mockEvents: { tab: Tab; event: 'mount' | 'unmount' }[] = [];
 const mockProps: Record<Tab, TabProps[]> = { trips: [], orders: [], profile: [] };
 // Each tab view's check of whether it is on screen, as given to each of its renders.
 const mockShown: Record<Tab, (() => boolean)[]> = { trips: [], orders: [], profile: [] };
+// The session each tab view read at each of its renders.
+const mockSession: Record<Tab, Session[]> = { trips: [], orders: [], profile: [] };
 
 function MockTab({ tab, props }: { tab: Tab; props: TabProps }) {
   mockProps[tab].push(props);
   mockShown[tab].push(useTabShown());
+  mockSession[tab].push(useSession());
   useEffect(() => {
     mockEvents.push({ tab, event: 'mount' });
     return () => {
@@ -48,6 +49,7 @@ const USER = { id: 7, name: 'أحمد الحلبي', mobile: '0933000000' };
 const LABELS = ['الرئيسية', 'حجوزاتي', 'حسابي'];
 const tab = (label: string) => screen.getByLabelText(label);
 const latest = (tab: Tab) => mockProps[tab][mockProps[tab].length - 1];
+const sessionOf = (tab: Tab) => mockSession[tab][mockSession[tab].length - 1];
 const displayed = (tab: Tab) =>
   StyleSheet.flatten(screen.getByTestId(`tab-${tab}`, { includeHiddenElements: true }).props.style)
     .display !== 'none';
@@ -58,6 +60,7 @@ beforeEach(() => {
   for (const tab of Object.keys(mockProps) as Tab[]) {
     mockProps[tab].length = 0;
     mockShown[tab].length = 0;
+    mockSession[tab].length = 0;
   }
 });
 
@@ -92,38 +95,36 @@ describe('MainShell', () => {
     expect(mockEvents).toHaveLength(built);
   });
 
-  it('hands the trips and account tabs a copy of the user record, the bookings tab nothing', async () => {
+  it('hands the tabs nothing: each finds the signed-in traveller in the session', async () => {
     const user = recordOf(USER);
     await openShellTab('trips', user);
 
-    const given = latest('trips').user!;
-    expect(given).not.toBe(user);
-    expect(jsonText(given)).toBe(jsonText(user));
-    expect(latest('profile').user).toBe(given);
-    expect(typeof latest('profile').onUserUpdated).toBe('function');
-    expect(latest('orders')).toEqual({});
+    for (const t of ['trips', 'orders', 'profile'] as Tab[]) expect(latest(t)).toEqual({});
+    const seen = sessionOf('trips').user!;
+    expect(jsonText(seen)).toBe(jsonText(user));
+    expect(sessionOf('profile').user).toBe(seen);
   });
 
-  it('opened with no user record hands the tabs none', async () => {
+  it('opened with nobody signed in, the tabs find nobody', async () => {
     await openShellTab('trips', null);
-    expect(latest('trips').user).toBeNull();
-    expect(latest('profile').user).toBeNull();
+    expect(sessionOf('trips').user).toBeNull();
+    expect(sessionOf('profile').user).toBeNull();
   });
 
-  it('keeps a new copy of an updated record and hands it on without rebuilding the tabs', async () => {
+  it("an updated record reaches every tab, a copy of the session's own, without rebuilding them", async () => {
     await openShellTab('trips', recordOf(USER));
-    const before = latest('trips').user;
+    const before = sessionOf('trips').user;
     const built = mockEvents.length;
     const updated = recordOf({ ...USER, name: 'أحمد محمود' });
 
-    act(() => latest('profile').onUserUpdated!(updated));
+    act(() => sessionOf('profile').updateUser(updated));
     updated.set('name', 'changed afterwards');
 
-    const after = latest('trips').user!;
+    const after = sessionOf('trips').user!;
     expect(after).not.toBe(before);
     expect(after).not.toBe(updated);
     expect(jsonText(after)).toBe(jsonText(recordOf({ ...USER, name: 'أحمد محمود' })));
-    expect(latest('profile').user).toBe(after);
+    expect(sessionOf('profile').user).toBe(after);
     expect(mockEvents).toHaveLength(built);
   });
 

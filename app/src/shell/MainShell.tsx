@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ShellTab } from '../frame/hiddenTab';
 import { useMessages } from '../frame/messages';
 import { Screen } from '../frame/Screen';
-import { useSession } from '../frame/session';
 import { useLatest } from '../frame/useLatest';
 import OrdersPage from '../orders/OrdersPage';
 import ProfilePage from '../profile/ProfilePage';
@@ -27,11 +26,10 @@ const Profile = memo(ProfilePage);
 
 /**
  * The signed-in home: three tabs kept alive side by side, so that each keeps its lists,
- * scroll and requests while hidden; the user record comes from the session.
+ * scroll and requests while hidden.
  */
 export default function MainShell() {
   const [selectedTab, setSelectedTab] = useState(0);
-  const { user: currentUser, updateUser: onUserUpdated } = useSession();
   const insets = useSafeAreaInsets();
 
   // Messages shown while the shell is in front stay above its tab bar.
@@ -77,9 +75,9 @@ export default function MainShell() {
   return (
     <Screen edges={['top', 'left', 'right']}>
       <View style={styles.tabs}>
-        {tab(0, 'tab-trips', <Trips user={currentUser} />)}
+        {tab(0, 'tab-trips', <Trips />)}
         {tab(1, 'tab-orders', <Orders />)}
-        {tab(2, 'tab-profile', <Profile user={currentUser} onUserUpdated={onUserUpdated} />)}
+        {tab(2, 'tab-profile', <Profile />)}
       </View>
       {bar}
     </Screen>

@@ -1,11 +1,12 @@
+import '../test/tabs/trips';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { jsonText, recordOf, type ServiceRecord } from '../client/records';
+import { jsonText, recordOf } from '../client/records';
 import { renderApp, settle } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
+import { greetedUser } from '../test/tabs/standIns';
 
 // The shell's tabs load their own lists; these tests only follow the way into the shell.
-jest.mock('../trips/TripsPage', () => ({ __esModule: true, default: () => null }));
 
 const LABELS = {
   name: 'الاسم *',
@@ -70,7 +71,7 @@ describe('RegisterScreen', () => {
     expect(script.api.token).toBe('tok-r');
     // Back from the shell leaves the app: neither login nor registration is beneath it.
     expect(navigation.canGoBack()).toBe(false);
-    const user = (navigation.getCurrentRoute()?.params as { user: ServiceRecord | null }).user;
+    const user = greetedUser();
     expect(jsonText(user!)).toBe(jsonText(recordOf(USER)));
   });
 
@@ -81,7 +82,7 @@ describe('RegisterScreen', () => {
 
     await waitFor(() => expect(stack(navigation)).toEqual(['Main']));
     expect(script.api.token).toBeNull();
-    expect((navigation.getCurrentRoute()?.params as { user: unknown }).user).toBeNull();
+    expect(greetedUser()).toBeNull();
   });
 
   it.each([

@@ -38,7 +38,7 @@ async function press(text: string) {
 async function saraInShell(script: Script) {
   script.api.token = 'tok-sara';
   script.reply(200, { data: [TRIP] }).reply(200, { data: [SARAS_ORDER] });
-  const { navigation } = renderApp('Main', { user: recordOf(SARA) });
+  const { navigation } = renderApp('Main', undefined, { user: recordOf(SARA) });
   await settle();
   return navigation;
 }

@@ -33,7 +33,7 @@ export function useSignIn(): { busy: boolean; signInWith(request: () => Promise<
       const lists = startShellRequests(signedIn.generation);
       await signedIn.generation.ask(() => endedWithin(lists.trips, TRIPS_WAIT_MS));
       if (!shown()) return;
-      navigation.reset({ index: 0, routes: [{ name: 'Main', params: { user: signedIn.user } }] });
+      navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
     });
   return { busy, signInWith };
 }

@@ -59,16 +59,15 @@ export function providers(options: ProvidersOptions = {}) {
 /**
  * Renders the whole app stack, started at `route`, with the app's providers.
  * `navigation` is the container's ref, for reading the stack or closing screens.
- * A shell started directly is signed in as the user it is handed.
+ * The session starts signed in as `user` (nobody by default).
  */
 export function renderApp<K extends RouteName>(
   route: K,
   params?: RootStackParamList[K],
-  { insets }: Pick<ProvidersOptions, 'insets'> = {},
+  { insets, user = null }: ProvidersOptions = {},
 ) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const start = { name: route, params } as StartAt;
-  const user = route === 'Main' ? ((params as RootStackParamList['Main'] | undefined)?.user ?? null) : null;
   const view = render(<AppNavigation navigation={navigation} start={start} />, {
     wrapper: ({ children }) => (
       <AppProviders user={user} insets={insets}>
@@ -87,7 +86,7 @@ export type ShellTabName = keyof typeof TAB_LABELS;
  * in its bar and lets the answers already scripted land.
  */
 export async function openShellTab(tab: ShellTabName, user: ServiceRecord | null = null) {
-  const view = renderApp('Main', { user });
+  const view = renderApp('Main', undefined, { user });
   if (tab !== 'trips') fireEvent.press(screen.getByLabelText(TAB_LABELS[tab]));
   await settle();
   return view;

@@ -1,3 +1,5 @@
+import '../test/tabs/orders';
+import '../test/tabs/profile';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
@@ -6,8 +8,6 @@ import { openShellTab, settle } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
 
 // The other tabs stay quiet: no list requests of their own.
-jest.mock('../orders/OrdersPage', () => ({ __esModule: true, default: () => null }));
-jest.mock('../profile/ProfilePage', () => ({ __esModule: true, default: () => null }));
 
 const SARA = recordOf({ name: 'سارة' });
 

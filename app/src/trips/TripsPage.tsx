@@ -5,6 +5,7 @@ import type { ListOf } from '../client/lists';
 import { textOr, type ServiceRecord } from '../client/records';
 import { RequestList } from '../frame/RequestList';
 import { Screen } from '../frame/Screen';
+import { useSession } from '../frame/session';
 import { useLatestRequest } from '../frame/useLatestRequest';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/theme';
@@ -35,7 +36,8 @@ export function filterByKind(trips: ListOf<ServiceRecord>, kind: Kind): ListOf<S
   return matching;
 }
 
-export default function TripsPage({ user }: { user: ServiceRecord | null }) {
+export default function TripsPage() {
+  const { user } = useSession();
   const request = useLatestRequest(loadTrips);
   const { current: future, pull } = request;
   const [selectedKind, setSelectedKind] = useState<Kind>('الكل');

@@ -1,5 +1,8 @@
+import '../test/tabs/orders';
+import '../test/tabs/profile';
+import '../test/tabs/trips';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import {
   closeKeyboard,
@@ -25,14 +28,6 @@ import {
   WAIT,
 } from './fixtures/bookingFlow';
 import { INVALID_AGENT, INVALID_OFFICE, NO_AGENTS } from './useBookingFlow';
-
-// The tabs below the details screen stay quiet: no list requests of their own.
-jest.mock('./TripsPage', () => ({ __esModule: true, default: () => mockTab('قائمة الرحلات') }));
-jest.mock('../orders/OrdersPage', () => ({ __esModule: true, default: () => mockTab('الحجوزات') }));
-jest.mock('../profile/ProfilePage', () => ({ __esModule: true, default: () => mockTab('الحساب') }));
-function mockTab(title: string) {
-  return <Text>{title}</Text>;
-}
 
 describe('the office picker with the keyboard open', () => {
   afterEach(closeKeyboard);

@@ -1,5 +1,8 @@
+import '../test/tabs/orders';
+import '../test/tabs/profile';
+import '../test/tabs/trips';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal, Text } from 'react-native';
+import { Modal } from 'react-native';
 
 import { scriptedApi } from '../test/scriptedTransport';
 
@@ -15,14 +18,6 @@ import {
   WAIT,
 } from './fixtures/bookingFlow';
 import { BOOKED, INVALID_TRIP, NO_ROOM_PRICES } from './useBookingFlow';
-
-// The tabs below the details screen stay quiet: no list requests of their own.
-jest.mock('./TripsPage', () => ({ __esModule: true, default: () => mockTab('قائمة الرحلات') }));
-jest.mock('../orders/OrdersPage', () => ({ __esModule: true, default: () => mockTab('الحجوزات') }));
-jest.mock('../profile/ProfilePage', () => ({ __esModule: true, default: () => mockTab('الحساب') }));
-function mockTab(title: string) {
-  return <Text>{title}</Text>;
-}
 
 describe('room choice', () => {
   it('offers every priced room in the service order, with its label or key and "$" price', async () => {

@@ -29,7 +29,7 @@ describe('controls drawn as an icon alone carry an Arabic name and a role', () =
   // Switching tabs, and the selection reaching the browser, is checked by the browser tests.
   it('the tabs of the shell are tabs named by their titles, the first one selected', async () => {
     scriptedApi().reply(200, { data: [] });
-    await open('Main', { user: recordOf({ name: 'سارة' }) });
+    await open('Main', undefined, { user: recordOf({ name: 'سارة' }) });
     for (const name of ['الرئيسية', 'حجوزاتي', 'حسابي']) {
       expect(screen.getByRole('tab', { name })).toBeOnTheScreen();
     }
