@@ -219,6 +219,186 @@ describe('admin commands', () => {
   });
 });
 
+describe('what staff steps refuse and keep', () => {
+  /** A new traveller's booking, taken through `steps` (admin commands, or the traveller's uploads). */
+  async function booking(...steps: string[][]): Promise<{ t: Client; id: number }> {
+    const t = await h.traveller('مسافر الخطوات');
+    await t.api.bookTrip(SEED_TRIPS.spring, null, 'direct', 'triple');
+    const id = t.last().body.data.id as number;
+    for (const [step, ...rest] of steps) {
+      if (step === 'upload')
+        await t.api.uploadOrderDocuments(id, { passport: files.png, identity: files.pdf });
+      else if (step === 'proof') await t.api.uploadPaymentProof(id, files.jpg);
+      else if (step === 'cancel') await t.api.cancelOrder(id);
+      else admin(step, String(id), ...rest);
+    }
+    return { t, id };
+  }
+  const row = (id: number) => repositories(h.service.db).orders.find(id)!;
+  const READY = [['proof'], ['approve-payment'], ['upload'], ['approve-documents'], ['mark-ready']];
+
+  it.each([
+    [
+      'rejecting the papers of an active card',
+      [...READY, ['issue-card']],
+      ['reject-documents', '--note', 'x'],
+      'active travel card',
+    ],
+    [
+      'rejecting the proof of a paid booking',
+      [['proof'], ['approve-payment']],
+      ['reject-payment', '--note', 'x'],
+      'already paid',
+    ],
+    ['marking an unpaid booking ready', [['upload'], ['approve-documents']], ['mark-ready'], 'is not paid'],
+    [
+      'marking ready papers not yet approved',
+      [['proof'], ['approve-payment'], ['upload']],
+      ['mark-ready'],
+      'no approved documents',
+    ],
+    [
+      'issuing a second card',
+      [...READY, ['issue-card']],
+      ['issue-card'],
+      'already has an active travel card',
+    ],
+    [
+      'issuing a card before the booking is ready',
+      [['proof'], ['approve-payment']],
+      ['issue-card'],
+      'not ready',
+    ],
+    [
+      'approving only some of the papers on file',
+      [['upload']],
+      ['approve-documents', '--files', '<passport>'],
+      'other papers',
+    ],
+    ['refunding an unpaid booking', [['proof']], ['refund', '--reason', 'x'], 'not paid'],
+  ])('refuses %s, changing nothing', async (_what, steps, [command, ...options], message) => {
+    const { id } = await booking(...steps);
+    const before = row(id);
+    const argv = options.map((o) => (o === '<passport>' ? before.passport_file! : o));
+    expect(() => admin(command, String(id), ...argv)).toThrow(message);
+    expect(row(id)).toEqual(before);
+  });
+
+  it.each([
+    ['approve-documents', [['upload']]],
+    ['reject-documents', [['upload']], '--note', 'x'],
+    ['approve-payment', [['proof']]],
+    ['reject-payment', [['proof']], '--note', 'x'],
+    ['mark-ready', [['proof']]],
+    ['issue-card', [['proof']]],
+    ['cancel-card', [['proof']]],
+    ['refund', [['proof']], '--reason', 'x'],
+    ['assign-bus', [['proof']], '--bus', '5'],
+  ] as [string, string[][], ...string[]][])(
+    'refuses %s on a booking the traveller cancelled',
+    async (command, steps, ...options) => {
+      const { id } = await booking(...steps, ['cancel']);
+      const before = row(id);
+      expect(before.status).toBe('cancelled');
+      expect(() => admin(command, String(id), ...options)).toThrow('cancelled by the traveller');
+      expect(row(id)).toEqual(before);
+    },
+  );
+
+  it('shows the traveller the note of every review, approvals included', async () => {
+    const { t, id } = await booking(['proof'], ['upload']);
+    admin('approve-payment', String(id), '--note', 'وصل المبلغ، شكراً');
+    admin('approve-documents', String(id), '--note', 'الأوراق سليمة');
+    await t.api.orders();
+    expect(t.last().body.data.find((o: any) => o.id === id)).toMatchObject({
+      payment_review_note: 'وصل المبلغ، شكراً',
+      documents_note: 'الأوراق سليمة',
+    });
+  });
+
+  it('gives an approved payment a receipt at an address of its own, and keeps one already given', async () => {
+    const { t, id } = await booking(['proof']);
+    expect(row(id).receipt_token).toBeNull();
+    admin('approve-payment', String(id));
+    const token = row(id).receipt_token;
+    expect(token).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    await t.api.orders();
+    const receipt = t.last().body.data.find((o: any) => o.id === id).receipt_url as string;
+    expect(receipt.endsWith(`/receipts/${token}`)).toBe(true);
+    expect((await page(receipt)).status).toBe(200);
+    // Refunded, the same address shows the refund.
+    admin('refund', String(id), '--reason', 'سبب');
+    expect(row(id).receipt_token).toBe(token);
+    expect((await page(receipt)).text).toContain('إيصال استرداد');
+  });
+
+  it('puts bookings on the bus of their number as it is, a new leader replacing the old with his own mobile', async () => {
+    const [a, b, c2] = [await booking(['proof']), await booking(['proof']), await booking(['proof'])];
+    const bus = async ({ t, id }: { t: Client; id: number }) => {
+      await t.api.orders();
+      return t.last().body.data.find((o: any) => o.id === id).bus;
+    };
+    admin(
+      'assign-bus',
+      String(a.id),
+      '--bus',
+      '77',
+      '--leader',
+      'القائد الأول',
+      '--leader-mobile',
+      '0933000111',
+    );
+    admin(
+      'assign-bus',
+      String(c2.id),
+      '--bus',
+      '12',
+      '--leader',
+      'قائد آخر',
+      '--leader-mobile',
+      '0933000222',
+    );
+    // Another booking on bus 77 rides the same bus, its leader kept …
+    admin('assign-bus', String(b.id), '--bus', '77');
+    expect(row(a.id).bus_id).toBe(row(b.id).bus_id);
+    expect(await bus(b)).toEqual({ number: 77, leader: 'القائد الأول', leader_mobile: '0933000111' });
+    // … and a booking moved from bus 12 to it does not bring bus 12's leader along.
+    admin('assign-bus', String(c2.id), '--bus', '77');
+    expect(await bus(c2)).toEqual({ number: 77, leader: 'القائد الأول', leader_mobile: '0933000111' });
+    expect(h.service.db.prepare("SELECT COUNT(*) FROM buses WHERE number = '77'").pluck().get()).toBe(1);
+    // A new leader replaces the old one for every booking on the bus, without the old one's mobile.
+    admin('assign-bus', String(a.id), '--leader', 'القائد الثاني');
+    for (const booked of [a, b, c2])
+      expect(await bus(booked)).toEqual({ number: 77, leader: 'القائد الثاني', leader_mobile: null });
+    admin('assign-bus', String(b.id), '--leader-mobile', '0933000333');
+    expect(await bus(a)).toEqual({ number: 77, leader: 'القائد الثاني', leader_mobile: '0933000333' });
+  });
+
+  it('gives a refunded booking’s seat back once, however the booking is touched after', async () => {
+    const seats = async (t: Client) => {
+      await t.api.trips();
+      return t.last().body.data.find((trip: any) => trip.id === SEED_TRIPS.ramadan).remaining_seats as number;
+    };
+    const t = await h.traveller('مسافر مسترد');
+    await t.api.bookTrip(SEED_TRIPS.ramadan, null, 'direct', 'double');
+    const id = t.last().body.data.id as number;
+    admin('approve-payment', String(id));
+    const before = await seats(t);
+    admin('refund', String(id), '--reason', 'تأجيل');
+    expect(await seats(t)).toBe(before + 1);
+    expect(row(id).holds_seat).toBe(0);
+    // Neither a second refund nor the traveller's cancellation gives it back again …
+    expect(() => admin('refund', String(id), '--reason', 'مرة ثانية')).toThrow('not paid');
+    await t.api.cancelOrder(id).catch(() => undefined);
+    expect(t.last().status).toBe(422);
+    expect(await seats(t)).toBe(before + 1);
+    // … and the refunded booking holds no seat: the traveller may book the trip again.
+    await t.api.bookTrip(SEED_TRIPS.ramadan, null, 'direct', 'double');
+    expect(t.last().status).toBe(201);
+    expect(await seats(t)).toBe(before);
+  });
+});
+
 describe('a change a traveller or another reviewer makes meanwhile', () => {
   /**
    * The admin command's own connection, which lets `meanwhile` write through the service's

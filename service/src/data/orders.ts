@@ -130,6 +130,7 @@ export function ordersTable(db: Db) {
   );
   const busById = db.prepare('SELECT * FROM buses WHERE id = ?');
   const busByNumber = db.prepare('SELECT id FROM buses WHERE number = ?').pluck();
+  const busRowByNumber = db.prepare('SELECT * FROM buses WHERE number = ?');
   const setBusLeader = db.prepare('UPDATE buses SET leader = ?, leader_mobile = ? WHERE id = ?');
   const papersOfUser = db.prepare(
     'SELECT payment_proof_file, passport_file, identity_file FROM orders WHERE user_id = ?',
@@ -186,6 +187,8 @@ export function ordersTable(db: Db) {
     /** False when the booking was settled meanwhile. */
     setProof: (id: number, file: string, method: string) => setProof.run(file, method, id).changes > 0,
     bus: (id: number | null) => (id === null ? undefined : (busById.get(id) as BusRow | undefined)),
+    /** The bus of that number, if there is one. */
+    busNumbered: (number: string) => busRowByNumber.get(number) as BusRow | undefined,
     /** The bus with that number, its leader updated, created when new. */
     busId(number: string, leader: string | null, leaderMobile: string | null): number {
       const id = busByNumber.get(number) as number | undefined;

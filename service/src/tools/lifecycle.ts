@@ -175,13 +175,17 @@ export function assignTravel(db: Db, id: number, d: TravelDetails): OrderRow {
     }
     const changes: Record<string, string | number | null> = {};
     if (d.bus !== undefined || d.leader !== undefined || d.leaderMobile !== undefined) {
-      const current = orders.bus(o.bus_id);
-      const number = d.bus ?? current?.number;
+      const number = d.bus ?? orders.bus(o.bus_id)?.number;
       if (!number) throw new LifecycleError('a bus needs a number (--bus)');
+      // A bus of that number is used as it is, its leader kept unless one is given; a new
+      // leader does not inherit the old one's mobile.
+      const bus = orders.busNumbered(number);
+      const leader = d.leader ?? bus?.leader ?? null;
+      const sameLeader = leader === (bus?.leader ?? null);
       changes.bus_id = orders.busId(
         number,
-        d.leader ?? current?.leader ?? null,
-        d.leaderMobile ?? current?.leader_mobile ?? null,
+        leader,
+        d.leaderMobile ?? (sameLeader ? (bus?.leader_mobile ?? null) : null),
       );
     }
     if (d.room !== undefined) changes.travel_room_number = d.room || null;

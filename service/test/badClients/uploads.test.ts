@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { LOW_DISK, OVER_ALLOWANCE } from '../../src/plugins/uploads';
+import { OVER_ALLOWANCE } from '../../src/plugins/uploads';
 import { DAY_MS, MB } from '../../src/settings';
 import { DEMO, SEED_ORDERS, SEED_TRIPS } from '../../src/tools/seed';
 import { failure, fixtureFiles, raw, rawFrom, startHarness, type Client, type Harness } from '../helpers';
@@ -81,6 +81,94 @@ describe('with the usual limits', () => {
         expect([filesIn(dirs.publicDir), filesIn(dirs.privateDir)]).toEqual(before);
       },
     );
+  });
+
+  describe('files told by their first bytes', () => {
+    const kinds: [string, Buffer, string][] = [
+      ['a GIF87a picture', Buffer.from('GIF87a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), 'photo.gif'],
+      ['a GIF89a picture', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), 'photo.png'],
+      ['a WEBP picture', Buffer.from('RIFF\x1a\x00\x00\x00WEBPVP8 \x0e\x00\x00\x00', 'latin1'), 'photo.jpg'],
+      ['two bytes of a JPEG signature', Buffer.from([0xff, 0xd8, 0x00, 0xe0, 1, 2, 3, 4]), 'photo.jpg'],
+      ['a RIFF file that is no WEBP', Buffer.from('RIFF\x1a\x00\x00\x00WAVEfmt ', 'latin1'), 'photo.webp'],
+    ];
+    const write = (name: string, bytes: Buffer) => {
+      const file = path.join(h.dir, `kind-${name}`);
+      fs.writeFileSync(file, bytes);
+      return file;
+    };
+
+    it.each([
+      [kinds[0], ['validation.mimes']],
+      [kinds[1], ['validation.mimes']],
+      [kinds[2], ['validation.mimes']],
+      [kinds[3], ['validation.image', 'validation.mimes']],
+      [kinds[4], ['validation.image', 'validation.mimes']],
+    ])(
+      'takes %j for a picture of a kind no field takes, or for no picture at all',
+      async ([what, bytes, name], keys) => {
+        const c = await h.traveller(`صورة ${what}`);
+        const mobile = c.last().body.user.mobile as string;
+        const file = write(name, bytes);
+        await failure(
+          c.api.updateProfile({ ...profileOf({ name: 'صورة', mobile, email: '' }), avatar: file }),
+        );
+        expect(c.last().body.errors).toEqual({ avatar: keys });
+        // A paper need not be a picture: only its kind is wrong.
+        await c.api.bookTrip(SEED_TRIPS.spring, null, 'direct', 'triple');
+        const id = c.last().body.data.id as number;
+        await failure(c.api.uploadOrderDocuments(id, { passport: file }));
+        expect(c.last().body.errors).toEqual({ passport: ['validation.mimes'] });
+        expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
+      },
+    );
+
+    it.each([
+      [
+        'a JPEG named as a PNG',
+        Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xdb]), Buffer.alloc(64, 1)]),
+        'scan.png',
+        'image/jpeg',
+      ],
+      [
+        'a JPEG named as a text',
+        Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe1]), Buffer.alloc(64, 2)]),
+        'notes.txt',
+        'image/jpeg',
+      ],
+      ['a PNG named as a JPEG', PNG_HEAD, 'scan.jpg', 'image/png'],
+    ])('takes %s as what its first bytes say, and serves it so', async (_what, bytes, name, type) => {
+      const c = await h.traveller('صورة بامتداد آخر');
+      const mobile = c.last().body.user.mobile as string;
+      await c.api.updateProfile({
+        ...profileOf({ name: 'صورة', mobile, email: '' }),
+        avatar: write(name, bytes),
+      });
+      expect(c.last().status).toBe(200);
+      const avatar = String(c.last().body.user.avatar_url).replace(/[{}]/g, '');
+      const served = await fetch(avatar);
+      expect(served.headers.get('content-type')).toBe(type);
+      expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
+    });
+
+    it.each([
+      ['jpg', 'image/jpeg'],
+      ['png', 'image/png'],
+      ['pdf', 'application/pdf'],
+    ])('serves a stored %s file with its own type, and nothing under another name', async (ext, type) => {
+      const name = `${'c'.repeat(31)}${ext.length}.${ext}`;
+      fs.writeFileSync(path.join(storedDirs(h).publicDir, name), 'stored bytes');
+      try {
+        const r = await fetch(`${h.service.url}/files/${name}`);
+        expect(r.status).toBe(200);
+        expect(r.headers.get('content-type')).toBe(type);
+        expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+        for (const other of [name.replace(`.${ext}`, '.gif'), name.toUpperCase(), `${name}.html`])
+          expect((await fetch(`${h.service.url}/files/${other}`)).status).toBe(404);
+      } finally {
+        fs.rmSync(path.join(storedDirs(h).publicDir, name));
+      }
+    });
   });
 
   describe('multipart uploads', () => {
@@ -362,6 +450,30 @@ describe('a client filling the disk', () => {
     expect(c.last().status).toBe(200);
   });
 
+  it('holds the profile picture to the allowance too, to the byte, in the app’s own words', async () => {
+    const c = await h.traveller('مسافر على الحد');
+    const me = profileOf({ name: 'مسافر على الحد', mobile: c.last().body.user.mobile, email: '' });
+    const id = await booking(c);
+    await c.api.uploadOrderDocuments(id, { passport: files.exactly5MB });
+    const sized = (name: string, size: number) => {
+      const file = path.join(h.dir, name);
+      fs.writeFileSync(file, Buffer.concat([PNG_HEAD, Buffer.alloc(size - PNG_HEAD.length, 5)]));
+      return file;
+    };
+    // Five megabytes of papers and one of picture: exactly the six allowed.
+    await c.api.updateProfile({ ...me, avatar: sized('one-mb.png', MB) });
+    expect(c.last().status).toBe(200);
+    const words = 'تجاوزت ملفاتك المرفوعة المساحة المسموح بها، يرجى مراجعة مكتب الحجز لحذف الملفات القديمة.';
+    // A picture one byte larger in its place, or any file beside them, is one byte too many.
+    expect(await failure(c.api.updateProfile({ ...me, avatar: sized('over.png', MB + 1) }))).toBe(words);
+    expect(c.last().status).toBe(422);
+    expect(await failure(c.api.uploadPaymentProof(id, sized('tiny.png', PNG_HEAD.length + 1)))).toBe(words);
+    // The same picture again replaces itself: still within the allowance.
+    await c.api.updateProfile({ ...me, avatar: sized('again.png', MB) });
+    expect(c.last().status).toBe(200);
+    expect(filesIn(storedDirs(h).incomingDir)).toEqual([]);
+  });
+
   it('lets two uploads at once take no more than the allowance together', async () => {
     const c = await h.traveller('مسافر مستعجل');
     const orders = [await booking(c, SEED_TRIPS.ramadan), await booking(c, SEED_TRIPS.mawlid)];
@@ -419,7 +531,9 @@ describe('a client filling the disk', () => {
     for (const low of [40 * MB, 52 * MB]) {
       // 52 MB free is enough for no 5 MB body over a 50 MB floor.
       free = low;
-      expect(await failure(c.api.uploadOrderDocuments(id, { passport: files.exactly5MB }))).toBe(LOW_DISK);
+      expect(await failure(c.api.uploadOrderDocuments(id, { passport: files.exactly5MB }))).toBe(
+        'لا تتوفر مساحة كافية لحفظ الملفات حالياً، يرجى المحاولة لاحقاً.',
+      );
       expect(c.last().status).toBe(507);
     }
     expect(filesIn(storedDirs(h).privateDir)).toEqual(before);
