@@ -110,6 +110,26 @@ describe('an operator’s database and its files', () => {
     expect(filesIn(path.join(dir, 'notes-files', 'private'))).toEqual([`${'d'.repeat(32)}.png`]);
   });
 
+  it('takes a database of its own with other tables only with --reset, which replaces it', async () => {
+    const file = path.join(dir, 'k.sqlite');
+    const first = await start(file);
+    await first.close();
+    const older = new Database(file);
+    older.exec('ALTER TABLE orders DROP COLUMN travel_notes');
+    older.pragma('journal_mode = DELETE');
+    older.close();
+    const bytes = fs.readFileSync(file);
+    await expect(refusedStart(file)).rejects.toThrow(/holds data of another version of this service/);
+    expect(() => openDb(file, { create: false })).toThrow(/another version/);
+    expect(fs.readFileSync(file)).toEqual(bytes);
+    const again = await start(file, true);
+    try {
+      expect(again.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBeGreaterThan(0);
+    } finally {
+      await again.close();
+    }
+  });
+
   it('administers no empty file and writes no schema into it', () => {
     const file = path.join(dir, 'empty.sqlite');
     fs.writeFileSync(file, '');
