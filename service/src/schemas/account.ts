@@ -36,7 +36,7 @@ export const loginSchema = {
   description:
     'Signs in by mobile, e-mail or name. A wrong identifier or password fails as a validation failure of `login`. Failed attempts are limited per address and per account.',
   body: LoginBody,
-  response: { 200: SignedIn('Signed in.'), ...failures(422, 429) },
+  response: { 200: SignedIn('Signed in.'), ...failures(422, 429, 507) },
 };
 
 export const RegisterBody = Type.Object({
@@ -57,7 +57,7 @@ export const registerSchema = {
   description:
     'Makes an account and signs it in. Empty texts and nulls count as missing; the mobile and the e-mail must be no other account’s.',
   body: RegisterBody,
-  response: { 201: SignedIn('The account was made and signed in.'), ...failures(422, 429) },
+  response: { 201: SignedIn('The account was made and signed in.'), ...failures(422, 429, 507) },
 };
 
 export const logoutSchema = {
@@ -65,7 +65,7 @@ export const logoutSchema = {
   tags: ['account'],
   summary: 'Sign out',
   description: 'Revokes the token the request was sent with.',
-  response: { 200: MessageAnswer('Signed out.'), ...failures(401) },
+  response: { 200: MessageAnswer('Signed out.'), ...failures(401, 507) },
 };
 
 export const ProfileBody = Type.Object({

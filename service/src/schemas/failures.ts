@@ -40,16 +40,25 @@ const FAILURES = {
   429: MessageAnswer(
     'Too many attempts from this address or at this account; the `Retry-After` header gives the seconds to wait.',
   ),
-  507: MessageAnswer('The service’s disk is nearly full: uploads are refused for now.'),
+  503: MessageAnswer(
+    'The service is busy: a write waited too long for the database, or the client holds more connections than it may; the `Retry-After` header gives the seconds to wait.',
+  ),
+  507: MessageAnswer(
+    'The service’s disk is nearly full: the write is refused for now, and an upload before any of it is stored.',
+  ),
 } satisfies Record<number, TSchema>;
 
 type Status = keyof typeof FAILURES;
 
-/** The answers of the failing statuses a route may give, with one for any other failure. */
-export function failures<S extends Status>(...statuses: S[]) {
+/**
+ * The answers of the failing statuses a route may give, with one for any other failure; any route
+ * may be answered 503 when the service is busy.
+ */
+export function failures<S extends Exclude<Status, 503>>(...statuses: S[]) {
   const listed = Object.fromEntries(statuses.map((s) => [s, FAILURES[s]])) as Pick<typeof FAILURES, S>;
   return {
     ...listed,
+    503: FAILURES[503],
     '4xx': MessageAnswer('Any other refusal of the request.'),
     '5xx': MessageAnswer('A fault of the service; the message is "Server Error".'),
   };

@@ -40,7 +40,7 @@ export const cancelSchema = {
       },
       { description: 'The booking was cancelled.' },
     ),
-    ...failures(401, 404, 422),
+    ...failures(401, 404, 422, 507),
   },
 };
 

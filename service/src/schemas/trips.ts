@@ -64,6 +64,6 @@ export const bookSchema = {
       { message: Type.String({ description: 'The text to show the traveller.' }), data: OrderRecord },
       { description: 'The booking was made.' },
     ),
-    ...failures(401, 404, 422),
+    ...failures(401, 404, 422, 507),
   },
 };
