@@ -36,6 +36,11 @@ export interface Limits {
   requestsPerAddress: number;
   /** A connection silent this long is closed, mid-body or not. */
   idleTimeoutMs: number;
+  /**
+   * A kept-alive connection idle between requests this long may be closed to make room for a new
+   * one; one idle for less may be sending its next request already, which closing would reset.
+   */
+  reclaimIdleAfterMs: number;
   /** A whole request, headers and body, must have arrived within this time. */
   requestTimeoutMs: number;
   /** How long a bearer token stays valid after it was issued. */
@@ -68,6 +73,7 @@ const FIXED = {
   accountLoginWindowMs: DAY_MS,
   registrationWindowMs: 3600_000,
   idleTimeoutMs: 10_000,
+  reclaimIdleAfterMs: 1000,
   requestTimeoutMs: 120_000,
   writeWaitMs: 5000,
 } satisfies Partial<Limits>;
@@ -190,7 +196,7 @@ export const LIMIT_FLAGS = [
   {
     flag: 'storage-per-address-mb',
     limit: 'storagePerAddressBytes',
-    value: 2048,
+    value: 4096,
     unit: MB,
     meaning:
       "megabytes of stored files sent from one client address over all its accounts, cancelled bookings' included",

@@ -75,6 +75,7 @@ export function fitToDescriptors<T extends ConnectionLimits>(
 }
 
 export interface ConnectionLimits {
+  reclaimIdleAfterMs: number;
   connectionsPerAddress: number;
   maxConnections: number;
   requestsPerConnection: number;
@@ -174,8 +175,12 @@ export class ConnectionCaps {
 
   /** Closes up to `count` idle keep-alive connections (of `address`, or any), the longest idle first. */
   private closeIdle(count: number, address: string | null): void {
+    const since = Date.now() - this.limits.reclaimIdleAfterMs;
     const idle = [...this.open]
-      .filter(([, c]) => c.busy === 0 && c.served > 0 && (address === null || c.address === address))
+      .filter(
+        ([, c]) =>
+          c.busy === 0 && c.served > 0 && c.idleSince <= since && (address === null || c.address === address),
+      )
       .sort(([, a], [, b]) => a.idleSince - b.idleSince)
       .slice(0, count);
     for (const [socket] of idle) {

@@ -224,6 +224,38 @@ describe('with tight limits', () => {
   });
 });
 
+describe('connections idle for a moment only', () => {
+  it('are not closed for a newcomer, who is answered 503: they may be sending their next request', async () => {
+    const h = await startHarness({ ...TIGHT_LIMITS, reclaimIdleAfterMs: 60_000 });
+    const { hostname, port, host } = new URL(h.service.url);
+    const kept: { socket: net.Socket; closed: boolean }[] = [];
+    try {
+      for (let i = 0; i < 8; i++) {
+        await new Promise<void>((resolve) => {
+          const socket = net.connect(Number(port), hostname, () =>
+            socket.write(`GET /api/v1/trips HTTP/1.1\r\nHost: ${host}\r\n\r\n`),
+          );
+          const entry = { socket, closed: false };
+          kept.push(entry);
+          socket.on('data', (d) => {
+            if (d.toString('utf8').includes('Unauthenticated')) resolve();
+          });
+          socket.on('error', () => undefined);
+          socket.on('close', () => (entry.closed = true));
+        });
+      }
+      const { answer } = await rawExchange(h.service.url, (s) =>
+        s.write(`GET /api/v1/trips HTTP/1.1\r\nHost: ${host}\r\n\r\n`),
+      );
+      expect(answer).toMatch(/^HTTP\/1\.1 503 /);
+      expect(kept.filter((c) => c.closed)).toEqual([]);
+    } finally {
+      for (const c of kept) c.socket.destroy();
+      await h.close();
+    }
+  });
+});
+
 describe('a slow answer', () => {
   it('reaches a client that waits for it longer than the idle limit', async () => {
     const h = await startHarness({ ...DEFAULT_LIMITS, idleTimeoutMs: 1000 });

@@ -108,6 +108,8 @@ export const TIGHT_LIMITS = {
   registrationsPerAddress: 3,
   probesPerAddress: 5,
   idleTimeoutMs: 1500,
+  // Any kept-alive connection idle between requests may make room at once.
+  reclaimIdleAfterMs: 0,
   requestTimeoutMs: 4000,
   connectionsPerAddress: 8,
   maxConnections: 12,
