@@ -78,6 +78,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   // A second service would sweep the first's uploads on their way in, and a reset would remove
   // what it just stored: one service process per database.
   const claim = claimDb(dbFile);
+  let tidiedAtStart = true;
   let db: Db;
   let repos: Repositories;
   let files: FileStore;
@@ -107,7 +108,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     files.sweep(repos.fileNames());
     // A database written before mobiles and e-mails had one form gets it.
     repos.users.canonicaliseIdentifiers(normalisedMobile, normalisedEmail);
-    await tidyUp(repos, files, limits);
+    // What time has made stale goes before the first request; on a full disk the service starts
+    // all the same, and tries again (logged) once it runs.
+    tidiedAtStart = await tidyUp(repos, files, limits).then(
+      () => true,
+      () => false,
+    );
     // From here on a write waits for another process's lock between tries (app.commit), never
     // inside SQLite, where the wait would hold up every request.
     db.pragma('busy_timeout = 0');
@@ -157,6 +163,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       (err: unknown) => app.log.warn({ err }, 'housekeeping failed'),
     );
   const timer = setInterval(() => void housekeeping(), HOUSEKEEPING_EVERY_MS);
+  if (!tidiedAtStart) void housekeeping();
   timer.unref();
 
   return {

@@ -1,4 +1,5 @@
 // Sign-ins, look-alike accounts, sessions, and the limits on guessing and probing.
+import * as housekeeping from '../../src/data/housekeeping';
 import { TOO_MANY_ATTEMPTS, TOO_MANY_LOGINS } from '../../src/plugins/accountLimits';
 import * as auth from '../../src/plugins/auth';
 import { hashPassword } from '../../src/plugins/auth';
@@ -6,7 +7,7 @@ import { DAY_MS } from '../../src/settings';
 import { DEMO, SECOND } from '../../src/tools/seed';
 import { failure, raw, rawFrom, startHarness, type Harness } from '../helpers';
 
-import { profileOf, TIGHT_LIMITS } from './helpers';
+import { profileOf, TIGHT_LIMITS, until } from './helpers';
 
 describe('with the usual limits', () => {
   let h: Harness;
@@ -247,6 +248,36 @@ describe('tables that would grow with every sign-in', () => {
     expect(count("SELECT COUNT(*) FROM attempts WHERE key = 'x@10.0.0.9'")).toBe(1);
     expect(count("SELECT COUNT(*) FROM sign_in_addresses WHERE address = '10.0.0.8'")).toBe(0);
     expect(count("SELECT COUNT(*) FROM sign_in_addresses WHERE address = '10.0.0.9'")).toBe(1);
+  });
+});
+
+describe('the tidying round at start', () => {
+  it('lets the service start on a full disk, and is tried again once it runs', async () => {
+    const first = await startHarness();
+    const second = first.service.db
+      .prepare('SELECT id FROM users WHERE mobile = ?')
+      .pluck()
+      .get(SECOND.mobile);
+    const old = new Date(Date.now() - 91 * DAY_MS).toISOString().replace(/\.\d{3}Z$/, 'Z');
+    first.service.db
+      .prepare("INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, 'stale-token', ?)")
+      .run(second, old);
+    await first.service.close();
+    const full = jest
+      .spyOn(housekeeping, 'tidyUp')
+      .mockRejectedValueOnce(Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }));
+    const h = await startHarness(undefined, first.dir);
+    try {
+      expect(full).toHaveBeenCalledTimes(2);
+      const stale = () =>
+        h.service.db.prepare("SELECT COUNT(*) FROM tokens WHERE token_hash = 'stale-token'").pluck().get();
+      await until(() => stale() === 0);
+      expect(stale()).toBe(0);
+      await expect(h.signedIn()).resolves.toBeDefined();
+    } finally {
+      full.mockRestore();
+      await h.close();
+    }
   });
 });
 
