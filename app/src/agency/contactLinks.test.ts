@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import { JsonNumber } from '../client/jsonValue';
+import type { KeyOf } from '../client/reads';
 import { recordOf } from '../client/records';
 
 import { emailUri, externalUri, officeValue, openContact, phoneUri, whatsappUri } from './contactLinks';
@@ -20,7 +21,8 @@ describe('officeValue', () => {
     ['gone', ''],
     ['missing', ''],
   ])('%s reads as %p', (key, expected) => {
-    expect(officeValue(office, key)).toBe(expected);
+    // Keys the service does not send read as "" too.
+    expect(officeValue(office, key as KeyOf<'office'>)).toBe(expected);
   });
 
   it.each([
@@ -41,7 +43,7 @@ describe('officeValue', () => {
       phone2: new JsonNumber(source),
       whatsapp: new JsonNumber(source),
     });
-    expect(['phone', 'phone2', 'whatsapp'].map((key) => officeValue(record, key))).toEqual([
+    expect((['phone', 'phone2', 'whatsapp'] as const).map((key) => officeValue(record, key))).toEqual([
       expected,
       expected,
       expected,

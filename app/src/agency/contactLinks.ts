@@ -2,6 +2,7 @@
 import { Linking } from 'react-native';
 
 import { JsonNumber } from '../client/jsonValue';
+import type { KeyOf } from '../client/reads';
 import type { ServiceRecord } from '../client/records';
 import { trimmedText } from '../client/records';
 import { isWebAddress } from '../frame/openLink';
@@ -11,7 +12,7 @@ import type { IconName } from '../ui/Icon';
 const WHATSAPP_HOST = 'wa.me';
 
 /** The contact numbers, which a service may store as JSON numbers. */
-const NUMBER_KEYS = new Set(['phone', 'phone2', 'whatsapp']);
+const NUMBER_KEYS = new Set<KeyOf<'office'>>(['phone', 'phone2', 'whatsapp']);
 
 /**
  * The integer digits of a whole JSON number written with a fraction or an exponent
@@ -34,7 +35,7 @@ export function wholeNumberDigits(n: JsonNumber): string | null {
  * One office field as trimmed text; "" when missing or null. A contact number stored as a
  * whole JSON number reads as its integer digits, so it neither shows ".0" nor dials a digit too many.
  */
-export function officeValue(office: ServiceRecord, key: string): string {
+export function officeValue(office: ServiceRecord, key: KeyOf<'office'>): string {
   const value = office.get(key);
   if (value instanceof JsonNumber && !value.isInteger && NUMBER_KEYS.has(key))
     return wholeNumberDigits(value) ?? trimmedText(value);
@@ -100,7 +101,7 @@ export async function openContact(
 
 /** One means of reaching an office: the field it reads, its button, its address, its failure text. */
 export interface ContactMeans {
-  key: string;
+  key: KeyOf<'office'>;
   preset: 'contained-tonal' | 'outlined';
   icon: IconName;
   label: string;

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
+import type { KeyOf } from '../client/reads';
 import { textOr, type ServiceRecord } from '../client/records';
 import { Screen } from '../frame/Screen';
 import { useSession } from '../frame/session';
@@ -23,7 +24,7 @@ import { ProfilePicture } from './ProfilePicture';
 const FALLBACK_LETTER = 'ك';
 
 const NOBODY: ServiceRecord = new Map();
-const shown = (record: ServiceRecord, key: string) => textOr(record.get(key), '-');
+const shown = (record: ServiceRecord, key: KeyOf<'user'>) => textOr(record.get(key), '-');
 
 const ROWS: { icon: IconName; label: string; value: (user: ServiceRecord) => string }[] = [
   { icon: 'phone-outline', label: 'رقم الموبايل', value: (u) => shown(u, 'mobile') },

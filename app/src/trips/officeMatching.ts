@@ -1,8 +1,9 @@
 // Search and city filter of the office picker.
 import { officeValue } from '../agency/contactLinks';
+import type { KeyOf } from '../client/reads';
 import type { ServiceRecord } from '../client/records';
 
-const SEARCHED_KEYS = [
+const SEARCHED_KEYS: readonly KeyOf<'office'>[] = [
   'office_name',
   'name',
   'manager_name',
