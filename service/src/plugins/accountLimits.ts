@@ -12,6 +12,12 @@ export const TOO_MANY_ATTEMPTS = 'محاولات كثيرة من هذا العن
 
 /** How often counts older than every window are removed. */
 const PRUNE_EVERY_MS = 60_000;
+/**
+ * Password checks at accounts new to an address that may be under way at once beyond what its
+ * failures leave: a burst of guesses sent side by side stops there, while an office's travellers
+ * signing in together at their own address never reach it.
+ */
+const BURST = 32;
 
 /** A sign-in about to have its password checked; tell it how the check went. */
 export interface SignInAttempt {
@@ -29,8 +35,8 @@ export function accountLimits(app: FastifyInstance) {
   const longest = Math.max(limits.loginWindowMs, limits.accountLoginWindowMs, limits.registrationWindowMs);
   let prunedAt = 0;
   // Password checks under way at one account (from one address, or from everywhere): counted
-  // with the failures, so that guesses sent side by side cannot all pass the limit. Never at an
-  // address as a whole, where they would make the address's travellers wait for one another.
+  // with the failures, so that guesses sent side by side cannot all pass the limit. At an
+  // address as a whole only past a burst, so that its travellers do not wait for one another.
   const checking = new Map<string, number>();
   const hold = (key: string, by: number) => {
     const n = (checking.get(key) ?? 0) + by;
@@ -106,14 +112,18 @@ export function accountLimits(app: FastifyInstance) {
         windowMs: limits.accountLoginWindowMs,
       };
       const inFlight = (key: string) => checking.get(key) ?? 0;
-      let wait = known ? 0 : fullFor(byAddress, now);
+      const atAddress = inFlight(`address:${address}`);
+      let wait = known ? 0 : fullFor(byAddress, now, atAddress >= BURST ? atAddress : 0);
       if (userId !== null) {
         wait = Math.max(wait, fullFor(pair, now, inFlight(`pair:${pairKey}`)));
         if (!known && fullFor(account, now, inFlight(`account:${userId}`)) > 0)
           wait = Math.max(wait, fullFor(newAddress, now, inFlight(`pair:${pairKey}`)));
       }
       if (wait > 0) refuse(reply, wait, TOO_MANY_LOGINS);
-      const held = userId === null ? [] : [`pair:${pairKey}`, ...(known ? [] : [`account:${userId}`])];
+      const held = [
+        ...(known ? [] : [`address:${address}`]),
+        ...(userId === null ? [] : [`pair:${pairKey}`, ...(known ? [] : [`account:${userId}`])]),
+      ];
       for (const key of held) hold(key, 1);
       let over = false;
       return {

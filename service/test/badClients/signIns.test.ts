@@ -548,4 +548,19 @@ describe('a crowd behind one address', () => {
     );
     expect(answers.map((a) => a.status)).toEqual(crowd.map(() => 200));
   });
+
+  it('stops a burst of guesses sent side by side soon past the address’s count', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        rawFrom(h.service.url, '127.0.0.81', 'POST', '/api/v1/login', {
+          json: { login: `nobody-${i}@kinzab.test`, password: 'guess' },
+        }),
+      ),
+    );
+    const checked = answers.filter((a) => a.status === 422).length;
+    // Six failures allowed, and no more than a burst of checks beside them.
+    expect(checked).toBeGreaterThanOrEqual(6);
+    expect(checked).toBeLessThanOrEqual(6 + 32);
+    expect(answers.filter((a) => a.status === 429).length).toBe(60 - checked);
+  });
 });
