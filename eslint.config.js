@@ -26,8 +26,8 @@ const ICON_SETS = [
 const KIT_WIDGETS = [
   {
     name: 'react-native-paper',
-    importNames: ['Button', 'Card', 'Text'],
-    message: "Use ui/'s Button (its preset picks the look), CardSurface and Text.",
+    importNames: ['Button', 'Card', 'Text', 'IconButton'],
+    message: "Use ui/'s Button (its preset picks the look), IconButton, CardSurface and Text.",
   },
   {
     name: 'react-native',
@@ -35,6 +35,12 @@ const KIT_WIDGETS = [
     message: "Use ui/'s Text: the theme's type, aligned to the start edge.",
   },
 ];
+
+// A style key that spaces, and a name that holds a spacing.
+const SPACING_KEY = '/^(padding|margin|gap|rowGap|columnGap)/';
+const SPACING_NAME = '/(padding|margin|gap|spacing|gutter)/i';
+const CONSTANT_NAME = '/^[A-Z][A-Z0-9_]+$/';
+const SPACING_MESSAGE = "Use the theme's spacing scale (theme/spacing.ts).";
 
 // Colours are read one way outside theme/: the static `colors` (and `fonts`, `roundness`).
 const COLOUR_HOOKS = [
@@ -93,20 +99,29 @@ module.exports = defineConfig([
     },
   },
   {
-    // Spacings come from the theme's scale; 0 and a hairline 1 stay literal.
+    // Spacings come from the theme's scale; 0 and a hairline 1 stay literal, in a style's
+    // value, in any expression it is worked out by (a halving aside), and in a constant or
+    // variable named for a spacing.
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     ignores: ['app/src/theme/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
-          selector: 'Property[key.name=/^(padding|margin|gap|rowGap|columnGap)/] > Literal[value>1]',
-          message: "Use the theme's spacing scale (theme/spacing.ts).",
+          selector: `Property[key.name=${SPACING_KEY}] Literal[value>1]:not(BinaryExpression[operator='/'] > Literal.right)`,
+          message: SPACING_MESSAGE,
         },
         {
-          selector:
-            'Property[key.name=/^(padding|margin|gap|rowGap|columnGap)/] > UnaryExpression > Literal[value>1]',
-          message: "Use the theme's spacing scale (theme/spacing.ts).",
+          selector: `Property[key.name=${SPACING_KEY}][value.name=${CONSTANT_NAME}]`,
+          message: SPACING_MESSAGE,
+        },
+        {
+          selector: `Property[key.name=${SPACING_KEY}] :not(MemberExpression) > Identifier[name=${CONSTANT_NAME}]`,
+          message: SPACING_MESSAGE,
+        },
+        {
+          selector: `VariableDeclarator[id.name=${SPACING_NAME}] Literal[value>1]:not(BinaryExpression[operator='/'] > Literal.right)`,
+          message: SPACING_MESSAGE,
         },
         {
           selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',

@@ -85,6 +85,11 @@ describe('the kit’s texts, buttons and cards', () => {
       "import { Text as piece } from 'react-native';",
     ],
     [
+      'the kit’s IconButton in a screen',
+      'app/src/trips/Probe.tsx',
+      "import { IconButton as piece } from 'react-native-paper';",
+    ],
+    [
       'the start alignment spelled in a shared piece',
       'app/src/agency/Probe.tsx',
       "import { startText as piece } from '../ui/Text';",
@@ -107,8 +112,17 @@ describe('literal spacings', () => {
     ['a padding in a screen', 'app/src/orders/Probe.tsx', '{ paddingHorizontal: 10 }'],
     ['a negative margin in a screen', 'app/src/trips/Probe.tsx', '{ marginHorizontal: -8 }'],
     ['a gap in a building block', 'app/src/ui/Probe.tsx', '{ columnGap: 12 }'],
+    [
+      'a literal inside a larger value',
+      'app/src/frame/Probe.tsx',
+      '{ marginHorizontal: Math.max(inset, 26) }',
+    ],
+    ['a literal in one branch', 'app/src/frame/Probe.tsx', "{ marginVertical: os === 'android' ? 44 : 0 }"],
+    ['a product of literals', 'app/src/orders/Probe.tsx', '{ padding: 6 * 2 }'],
+    ['a literal added to an inset', 'app/src/frame/Probe.tsx', '{ paddingLeft: insets.left + 20 }'],
+    ['a named constant', 'app/src/trips/Probe.tsx', '{ paddingTop: HEADER_GAP }'],
   ])('are refused: %s', async (_what, file, style) => {
-    expect(await spacingFindings(file, style)).toHaveLength(1);
+    expect(await spacingFindings(file, style)).not.toEqual([]);
   });
 
   it.each([
@@ -116,8 +130,30 @@ describe('literal spacings', () => {
     ['none and a hairline', 'app/src/ui/Probe.tsx', '{ margin: 0, marginTop: 1 }'],
     ['the scale itself', 'app/src/theme/Probe.ts', '{ padding: 16 }'],
     ['a size that is no spacing', 'app/src/trips/Probe.tsx', '{ width: 44, borderRadius: 22 }'],
+    [
+      'a measured value halved',
+      'app/src/ui/Probe.tsx',
+      '{ paddingTop: Math.max(0, label / 2), margin: lift }',
+    ],
+    [
+      'a step of the scale worked out',
+      'app/src/frame/Probe.tsx',
+      "{ padding: os === 'web' ? spacing.lg : 0 }",
+    ],
   ])('are allowed: %s', async (_what, file, style) => {
     expect(await spacingFindings(file, style)).toEqual([]);
+  });
+
+  it.each([
+    ['a constant named for a spacing', 'app/src/trips/Probe.tsx', 'const piece = 0; const CARD_GAP = 20;'],
+    [
+      'a variable named for a spacing',
+      'app/src/frame/Probe.tsx',
+      'const piece = 0; const margin = Math.max(a, b, 26);',
+    ],
+  ])('are refused outside a style too: %s', async (_what, file, code) => {
+    const [result] = await eslint.lintText(`${code}\nexport { piece };\n`, { filePath: join(root, file) });
+    expect(result.messages.filter((m) => m.ruleId === 'no-restricted-syntax')).toHaveLength(1);
   });
 });
 

@@ -13,7 +13,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { spacing, widths } from '../theme/spacing';
+import { gutters, spacing, widths } from '../theme/spacing';
 import { colors } from '../theme/theme';
 import { headingProps } from '../ui/a11y';
 import { Text } from '../ui/Text';
@@ -103,8 +103,8 @@ export function BottomSheet({ onDismiss, heightFraction, children }: Props) {
                     {
                       backgroundColor: colors.elevation.level1,
                       paddingBottom: Math.max(insets.bottom, keyboard) + spacing.lg,
-                      paddingLeft: insets.left + 20,
-                      paddingRight: insets.right + 20,
+                      paddingLeft: insets.left + gutters.sheet,
+                      paddingRight: insets.right + gutters.sheet,
                       maxHeight: window.height - insets.top,
                     },
                     height !== undefined && { height },

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { spacing, widths } from '../theme/spacing';
+import { gutters, spacing, widths } from '../theme/spacing';
 import { colors, roundness } from '../theme/theme';
 import { Button } from '../ui/Button';
 import { DialogTitle, Text } from '../ui/Text';
@@ -78,7 +78,7 @@ function ConfirmDialog({
   answer,
 }: ConfirmOptions & { answer(yes: boolean): void }) {
   const insets = useSafeAreaInsets();
-  const margin = Math.max(insets.left, insets.right, 26);
+  const margin = Math.max(insets.left, insets.right, gutters.dialogSide);
   // On a wide window the dialog keeps to its own width, centred.
   const width = Math.min(useWindowDimensions().width - 2 * margin, widths.dialog);
   return (
@@ -123,7 +123,7 @@ function ConfirmDialog({
 const styles = StyleSheet.create({
   // A modal draws outside the screen's tree, so it sets the direction itself.
   root: { flex: 1, justifyContent: 'center', direction: 'rtl' },
-  dialog: { marginVertical: Platform.OS === 'android' ? 44 : 0, alignSelf: 'center' },
+  dialog: { marginVertical: Platform.OS === 'android' ? gutters.dialogAndroid : 0, alignSelf: 'center' },
   // The kit's dialog adds this above its first child.
   title: { marginTop: spacing.xxxl },
   actions: { gap: spacing.sm },

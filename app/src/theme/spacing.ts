@@ -22,3 +22,9 @@ export type Spacing = keyof typeof spacing;
  * (Material's medium width, its bottom sheet's and its dialog's widest).
  */
 export const widths = { column: 720, sheet: 640, dialog: 560 } as const;
+
+/**
+ * Off the scale on purpose: the kit's own room around a sheet's content (20) and a dialog's
+ * (26 from the screen's sides; 44 above and below on Android, whose dialogs the kit draws so).
+ */
+export const gutters = { sheet: 20, dialogSide: 26, dialogAndroid: 44 } as const;

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, ListRenderItem, StyleSheet, View } from 'react-native';
-import { IconButton, Menu, Tooltip } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
 import { AgentOfficeCard } from '../agency/AgentOfficeCard';
 import type { ServiceRecord } from '../client/records';
@@ -10,6 +10,7 @@ import { colors } from '../theme/theme';
 import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
 import { Icon } from '../ui/Icon';
+import { IconButton } from '../ui/IconButton';
 import { MenuItem } from '../ui/ListItem';
 import { Text } from '../ui/Text';
 
@@ -57,15 +58,14 @@ export function OfficePicker({ offices, cities, onSelect }: Props) {
   const clearIcon =
     query !== '' ? (
       // An icon alone says little: its name shows on a long press, or on hover in the browser.
-      <Tooltip title="مسح البحث">
-        <IconButton
-          icon="close"
-          size={24}
-          style={styles.clear}
-          accessibilityLabel="مسح البحث"
-          onPress={() => setQuery('')}
-        />
-      </Tooltip>
+      <IconButton
+        icon="close"
+        size={24}
+        style={styles.clear}
+        label="مسح البحث"
+        tooltip
+        onPress={() => setQuery('')}
+      />
     ) : undefined;
 
   // Kept across keystrokes: only the count and the list change while the traveller types.

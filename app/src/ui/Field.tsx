@@ -126,6 +126,7 @@ export function Field({
           styles.box,
           { borderColor: outline, borderWidth: focused ? 2 : 1, backgroundColor: colors.background },
           // Room below a large floating label, so it never covers the text.
+          // eslint-disable-next-line no-restricted-syntax -- the kit's label geometry, not a spacing
           floating && { paddingTop: Math.max(0, sizes.float / 2 - 9) },
         ]}
         onLayout={measure('box')}

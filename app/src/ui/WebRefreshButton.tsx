@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { colors } from '../theme/theme';
+
+import { IconButton } from './IconButton';
 
 interface Props {
   /** The Arabic name a screen reader gives the button, such as "تحديث الحجوزات". */
@@ -18,13 +19,5 @@ interface Props {
  */
 export function WebRefreshButton({ label, onPress, color = colors.primary }: Props) {
   if (Platform.OS !== 'web') return null;
-  return (
-    <IconButton
-      icon="refresh"
-      accessibilityLabel={label}
-      onPress={onPress}
-      iconColor={color}
-      testID="web-refresh"
-    />
-  );
+  return <IconButton icon="refresh" label={label} onPress={onPress} color={color} testID="web-refresh" />;
 }

@@ -1,0 +1,34 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+import { IconButton as KitIconButton, Tooltip } from 'react-native-paper';
+
+import type { IconName } from './Icon';
+
+interface Props {
+  icon: IconName;
+  /** The Arabic name a screen reader gives the button: its icon alone names nothing. */
+  label: string;
+  onPress(): void;
+  /** The icon's colour; the kit's muted one when absent. */
+  color?: string;
+  size?: number;
+  /** The name shown on a long press, or on hover in the browser. */
+  tooltip?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The app's icon-only button: the kit's, always named. */
+export function IconButton({ icon, label, onPress, color, size, tooltip, style, testID }: Props) {
+  const button = (
+    <KitIconButton
+      icon={icon}
+      size={size}
+      iconColor={color}
+      style={style}
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+    />
+  );
+  return tooltip ? <Tooltip title={label}>{button}</Tooltip> : button;
+}
