@@ -26,6 +26,7 @@ const aside = (cmd, args, options) =>
 
 /** The lines of a passing step's output worth showing: its own count of what it checked. */
 const JEST_SUMMARY = /^(Test Suites|Tests):/;
+const DOCTOR_SUMMARY = /^Running \d+ checks|checks passed|^✖/;
 const PLAYWRIGHT_SUMMARY = /^\s+\d+ (passed|failed|flaky|skipped|did not run)/;
 
 /** Each step: what it checks, the steps it needs first, how it runs, the lines it reports when it passes. */
@@ -40,6 +41,21 @@ const STEPS = {
       runQuiet('npx', ['redocly', 'lint', 'docs/openapi.json'], {
         env: { REDOCLY_TELEMETRY: 'off', REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' },
       }),
+  },
+  // Expo's own project checks, offline. Two of them ask the network: the React Native Directory
+  // check (package metadata from reactnative.directory) is off in app/package.json
+  // (expo.doctor.reactNativeDirectoryCheck), the native modules' versions being checked against
+  // the SDK's own list by a Jest test (app/plugins/nativeModules.test.ts); the app config schema
+  // check fetches the schema from Expo's API and has no switch, so a failure for want of the
+  // network alone is let pass (EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS), any other failure not.
+  doctor: {
+    title: 'Expo doctor',
+    run: () =>
+      runQuiet('npx', ['expo-doctor', '--verbose'], {
+        cwd: join(root, 'app'),
+        env: { EXPO_OFFLINE: '1', CI: '1', EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1' },
+      }),
+    summary: DOCTOR_SUMMARY,
   },
   jest: { title: 'Jest', run: () => aside('npx', ['jest', '--ci']), summary: JEST_SUMMARY },
   android: {
