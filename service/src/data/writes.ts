@@ -19,6 +19,12 @@ export function isBusy(error: unknown): boolean {
   return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
 }
 
+/** The disk (or the owner's quota) has no room for what a write had to store. */
+export function diskFull(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
 /**
  * Runs `work` as one write transaction that takes the write lock at its start. While another
  * connection holds the lock, tries again after a short pause (the event loop serves others

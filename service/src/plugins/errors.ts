@@ -2,7 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { BUSY, isBusy } from '../data/writes';
+import { BUSY, diskFull, isBusy } from '../data/writes';
 import { ValidationError } from '../schemas/validation';
 
 const STATUS_MESSAGES: Record<number, string> = {
@@ -37,12 +37,6 @@ function clientFault(error: unknown): boolean {
 }
 
 export const DISK_FULL = 'لا تتوفر مساحة كافية على الخادم لحفظ طلبك حالياً، يرجى المحاولة لاحقاً.';
-
-/** The disk (or the owner's quota) has no room for what a write had to store. */
-export function diskFull(error: unknown): boolean {
-  const code = (error as StatusError).code;
-  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
-}
 
 /** Every failure leaves as a short JSON message; never a stack trace or an internal text. */
 export function sendError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {

@@ -6,6 +6,7 @@ import { documentsState } from '../answers';
 import { repositories } from '../data';
 import { DEFAULT_DB_FILE, filesDirFor, openDb, realDbPath, type Db } from '../data/db';
 import type { OrderRow } from '../data/orders';
+import { diskFull, isBusy } from '../data/writes';
 
 import {
   approveDocuments,
@@ -198,8 +199,12 @@ function main(): void {
   try {
     for (const line of runAdmin(db, parsed)) console.log(line);
   } catch (e) {
-    if (!(e instanceof LifecycleError)) throw e;
-    console.error(e.message);
+    // A step is one transaction: refused or failed, it changed nothing.
+    if (diskFull(e)) console.error('the disk is full: nothing was changed; free some space and try again');
+    else if (isBusy(e))
+      console.error('the database stayed locked by another writer: nothing was changed; try again');
+    else if (e instanceof LifecycleError) console.error(e.message);
+    else throw e;
     process.exitCode = 1;
   } finally {
     db.close();

@@ -1,6 +1,6 @@
 // A full disk: every write that finds no room is answered 507 in Arabic and logged, leaves
 // nothing half-written, and reads go on being served.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { PAYMENT_STATUS_TEXT } from '../../src/answers';
 import type { Db } from '../../src/data/db';
 import { DISK_FULL } from '../../src/plugins/errors';
 import { LOW_DISK } from '../../src/plugins/uploads';
@@ -322,6 +323,28 @@ describe('a disk that is really full', () => {
         await raw(url, 'POST', `/api/v1/orders/${SEED_ORDERS.unpaidNoDocuments}/documents`, { token, form }),
       ).toMatchObject({ status: 507, body: { message: LOW_DISK } });
 
+      // A staff step beside it is refused in a line that says so, and changes nothing.
+      const admin = spawnSync(
+        'nsenter',
+        [
+          ...['-t', String(child.pid), '-U', '-m', '--preserve-credentials', `--wd=${SERVICE_DIR}`],
+          ...[
+            process.execPath,
+            '--import',
+            'tsx',
+            'src/tools/admin.ts',
+            '--db',
+            path.join(mount, 'k.sqlite'),
+          ],
+          ...['approve-payment', String(SEED_ORDERS.unpaidNoDocuments)],
+        ],
+        { cwd: SERVICE_DIR, encoding: 'utf8' },
+      );
+      expect({ status: admin.status, stderr: admin.stderr }).toEqual({
+        status: 1,
+        stderr: 'the disk is full: nothing was changed; free some space and try again\n',
+      });
+
       // Reads go on, their log lines lost on the full disk (more of them than the log's last
       // block still holds).
       for (let i = 0; i < 30; i++)
@@ -330,6 +353,9 @@ describe('a disk that is really full', () => {
       expect(trips.status).toBe(200);
       const orders = await raw(url, 'GET', '/api/v1/orders', { token });
       expect(orders.status).toBe(200);
+      expect(orders.body.data.find((o: any) => o.id === SEED_ORDERS.unpaidNoDocuments).payment_status).toBe(
+        PAYMENT_STATUS_TEXT.unpaid,
+      );
       const picture = String(
         trips.body.data.find((t: any) => /\/files\//.test(String(t.image_url))).image_url,
       );
