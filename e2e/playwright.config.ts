@@ -27,5 +27,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+    // The app's service worker would answer the scripts and the page itself, out of reach of a
+    // test's page.route(); the tests of the offline shell allow it (offline.spec.ts).
+    serviceWorkers: 'block',
   },
 });

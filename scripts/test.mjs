@@ -73,8 +73,13 @@ const STEPS = {
     run: async () => {
       const { args, options } = exportCommand('web', 'dist');
       const result = await runQuiet('npx', args, options);
-      if (result.ok) finishWeb(join(root, 'app', 'dist'));
-      return result;
+      if (!result.ok) return result;
+      try {
+        finishWeb(join(root, 'app', 'dist'));
+        return result;
+      } catch (e) {
+        return { ok: false, output: `${result.output}\n${/** @type {Error} */ (e).message}\n` };
+      }
     },
   },
   browser: {

@@ -1,10 +1,12 @@
 // Finishes a web build for hosting: the page asks for what its first screen draws (the icon
 // font, the logo) while the script still loads, instead of once the script has run; each
-// script asks to be compiled whole as it streams in; then each text, font and icon file gets
-// its brotli and gzip twins.
+// script asks to be compiled whole as it streams in; the app shell's service worker is written
+// (serviceWorker.mjs); then each text, font and icon file gets its brotli and gzip twins.
 // Run: node scripts/build/finishWeb.mjs app/dist
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { precompress } from './precompress.mjs';
 
@@ -65,10 +67,22 @@ export function hintCompileWhole(dir) {
   return hinted;
 }
 
+/**
+ * Writes the service worker over the finished page and scripts (their revisions are what it
+ * keeps). Workbox's build is asynchronous: it runs as a child, so that finishing stays one call.
+ */
+function serviceWorker(dir) {
+  const script = join(dirname(fileURLToPath(import.meta.url)), 'serviceWorker.mjs');
+  const done = spawnSync(process.execPath, [script, dir], { encoding: 'utf8' });
+  if (done.status !== 0) throw new Error(`the service worker was not written:\n${done.stderr}${done.stdout}`);
+  return done.stdout.trim();
+}
+
 export function finishWeb(dir) {
   const preloads = preloadFirstScreen(dir);
   const hinted = hintCompileWhole(dir);
-  return { preloads, hinted, compressed: precompress(dir) };
+  const worker = serviceWorker(dir);
+  return { preloads, hinted, worker, compressed: precompress(dir) };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -77,6 +91,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error('usage: node scripts/build/finishWeb.mjs <web build folder>');
     process.exit(2);
   }
-  const { preloads, hinted, compressed } = finishWeb(dir);
-  console.log(`${preloads} preloads; ${hinted} scripts hinted; precompressed ${compressed} files in ${dir}`);
+  const { preloads, hinted, worker, compressed } = finishWeb(dir);
+  console.log(
+    `${preloads} preloads; ${hinted} scripts hinted; ${worker}; precompressed ${compressed} files in ${dir}`,
+  );
 }
