@@ -365,6 +365,21 @@ describe('an operator’s database and its files', () => {
       }
     }, 30_000);
 
+    it('follows a link made before its database, to a folder still to be made', async () => {
+      const real = path.join(dir, 'later', 'data', 'k.sqlite');
+      const link = path.join(dir, 'k.sqlite');
+      fs.symlinkSync(path.join('later', 'data', 'k.sqlite'), link);
+      const first = await start(link);
+      try {
+        expect(first.dbFile).toBe(real);
+        expect(fs.existsSync(filesDirFor(real).root)).toBe(true);
+        await expect(refusedStart(real)).rejects.toThrow(`${real} is in use by process ${process.pid}`);
+      } finally {
+        await first.close();
+      }
+      expect(filesIn(dir)).toEqual(['k.sqlite', 'later']);
+    });
+
     it('keeps the files of a database reached through a link beside the real file', async () => {
       fs.mkdirSync(path.join(dir, 'data'));
       const real = path.join(dir, 'data', 'k.sqlite');
