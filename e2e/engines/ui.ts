@@ -175,7 +175,11 @@ export class Ui {
     await this.driver.setFiles(input, [path]);
   }
 
+  /** A screenshot once what the last step changed has been painted (two frames on). */
   async shot(name: string): Promise<string> {
+    await this.driver.value(
+      'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))',
+    );
     mkdirSync(this.shots, { recursive: true });
     const path = join(this.shots, `${name}.png`);
     await this.driver.screenshot(path);
