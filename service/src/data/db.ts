@@ -241,6 +241,12 @@ export function dbFileState(file: string): DbFileState {
     throw e;
   }
   if (!stat.isFile()) throw foreign(file);
+  // SQLite keeps the journal beside the name it was given: through a second name (a hard link)
+  // one database would be two, each losing the other's writes, and no lock could tell.
+  if (stat.nlink > 1)
+    throw new ForeignFileError(
+      `${file} has ${stat.nlink} names (hard links): writes through one would be lost to the other; keep one name or pass another --db`,
+    );
   if (stat.size === 0) return 'empty';
   const head = Buffer.alloc(72);
   const fd = fs.openSync(file, 'r');

@@ -334,6 +334,30 @@ describe('an operator’s database and its files', () => {
       },
     );
 
+    // SQLite keeps a journal beside each name of a file: two names would be two databases on one
+    // file, each losing the other's writes. No lock beside one name can see the other.
+    it('refuses a database file with a second name (a hard link), to services, resets and admin commands alike', async () => {
+      fs.mkdirSync(path.join(dir, 'data'));
+      const real = path.join(dir, 'data', 'k.sqlite');
+      const first = await start(real);
+      const second = path.join(dir, 'k.sqlite');
+      fs.linkSync(real, second);
+      try {
+        const stored = storedUnder(filesDirFor(real).root);
+        for (const name of [second, real])
+          for (const reset of [false, true])
+            await expect(refusedStart(name, reset)).rejects.toThrow(/has 2 names \(hard links\)/);
+        expect(() => openDb(second, { create: false })).toThrow(/has 2 names/);
+        expect(storedUnder(filesDirFor(real).root)).toEqual(stored);
+        expect(filesIn(dir)).toEqual(['data', 'k.sqlite']);
+      } finally {
+        await first.close();
+      }
+      fs.rmSync(second);
+      const again = await start(real);
+      await again.close();
+    });
+
     // Three processes of their own to start.
     it('is claimed by a lock that goes with the process, and admin commands work beside it', async () => {
       const db = path.join(dir, 'k.sqlite');
