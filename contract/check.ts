@@ -12,7 +12,7 @@ import type { ListOf } from '../app/src/client/lists';
 import { ANSWERS, type Operation, type RecordName } from '../app/src/client/reads';
 import { integerOf, nested, textOr } from '../app/src/client/records';
 
-import { readAgainst, type Finding } from './readAgainst';
+import { readAgainst, type Finding, type Order } from './readAgainst';
 
 export interface CheckOptions {
   /** The API's base address, as the app is built with it (…/api/v1). */
@@ -38,6 +38,8 @@ export interface OperationResult {
   problem?: string;
   /** The service's own message, when it sent one with a failure. */
   serviceMessage?: string;
+  /** Key orders the app shows as sent (room types), for a person to look at. */
+  orders?: Order[];
 }
 
 export interface Report {
@@ -142,12 +144,14 @@ export async function checkService(options: CheckOptions): Promise<Report> {
       if (isObject(body)) result.serviceMessage = textOr(body.get('message'), '');
       return undefined;
     }
-    result.findings = readAgainst(body, reads, '');
+    const orders: Order[] = [];
+    result.findings = readAgainst(body, reads, '', orders);
     if (items && isObject(body)) {
       const data = body.get('data');
       if (Array.isArray(data))
-        data.forEach((item, i) => result.findings.push(...readAgainst(item, items, `data[${i}]`)));
+        data.forEach((item, i) => result.findings.push(...readAgainst(item, items, `data[${i}]`, orders)));
     }
+    if (orders.length) result.orders = orders;
     if (result.findings.length) result.outcome = 'mismatch';
     if (thrown !== null && expected === null) {
       result.outcome = 'failed';

@@ -2,6 +2,12 @@
 import { isObject, JsonNumber, type Json } from '../app/src/client/jsonValue';
 import { RECORDS, type JsonKind, type KeyRead, type RecordName } from '../app/src/client/reads';
 
+/** The order of a record's keys, where the app shows them in the order sent. */
+export interface Order {
+  at: string;
+  keys: string[];
+}
+
 export interface Finding {
   /** Where in the answer, e.g. `data[2].trip.kind`. */
   at: string;
@@ -26,8 +32,8 @@ export function kindOf(value: Json): JsonKind {
 const accepts = (types: readonly JsonKind[], kind: JsonKind) =>
   types.includes(kind) || (kind === 'integer' && types.includes('number'));
 
-/** Every way `value` differs from the record `name` as the app reads it. */
-export function readAgainst(value: Json, name: RecordName, at: string): Finding[] {
+/** Every way `value` differs from the record `name` as the app reads it; `orders` gets the key orders the app shows. */
+export function readAgainst(value: Json, name: RecordName, at: string, orders: Order[] = []): Finding[] {
   if (!isObject(value))
     return [
       {
@@ -59,7 +65,9 @@ export function readAgainst(value: Json, name: RecordName, at: string): Finding[
       });
       continue;
     }
-    if (kind === 'record' && read.as) findings.push(...readAgainst(field, read.as, where));
+    if (kind === 'record' && read.as) findings.push(...readAgainst(field, read.as, where, orders));
+    if (kind === 'record' && read.ordered)
+      orders.push({ at: where, keys: [...(field as Map<string, Json>).keys()] });
     if (kind === 'record' && read.each)
       for (const [entry, item] of field as Map<string, Json>) {
         const itemKind = kindOf(item);

@@ -1,6 +1,6 @@
 // The check's report: a table a person reads, or JSON for a pipeline.
 import type { OperationResult, Report } from './check';
-import type { Finding } from './readAgainst';
+import type { Finding, Order } from './readAgainst';
 
 export interface Grouped extends Finding {
   /** How many records of a list share this finding. */
@@ -18,6 +18,17 @@ export function grouped(findings: Finding[]): Grouped[] {
     else byKey.set(key, { ...f, at, count: 1 });
   }
   return [...byKey.values()];
+}
+
+/** Each distinct key order, with how many records send it. */
+function orderCounts(orders: Order[]): [string, number][] {
+  const counts = new Map<string, number>();
+  for (const o of orders) {
+    const at = o.at.replace(/\[\d+\]/g, '[*]');
+    const line = `${at}: ${o.keys.join(', ') || '(none)'}`;
+    counts.set(line, (counts.get(line) ?? 0) + 1);
+  }
+  return [...counts];
 }
 
 const kinds = (list: readonly string[]) => list.join(' or ');
@@ -48,6 +59,8 @@ export function textReport(report: Report): string {
     );
     if (r.problem) lines.push(`           ${r.problem}`);
     for (const f of grouped(r.findings)) lines.push(`           - ${describe(f)}`);
+    for (const [keys, count] of orderCounts(r.orders ?? []))
+      lines.push(`           · shown in the order sent: ${keys}${count > 1 ? ` [${count} records]` : ''}`);
   }
   const counts = (o: OperationResult['outcome']) => report.results.filter((r) => r.outcome === o).length;
   lines.push(

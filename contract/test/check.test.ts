@@ -95,6 +95,8 @@ async function drifted(target: string): Promise<{ url: string; close: () => Prom
         delete trip.kind;
         trip.is_full = String(trip.is_full); // a flag sent as text
         trip.id = String(trip.id); // a number sent as text
+        // Room types in another order: not wrong, but the app shows them so.
+        trip.room_prices = Object.fromEntries(Object.entries(trip.room_prices).reverse());
       }
       text = JSON.stringify(body);
     }
@@ -135,6 +137,12 @@ describe('against a drifted service', () => {
   ])('trips: %s is named', (_what, finding) => {
     expect(result('trips').outcome).toBe('mismatch');
     expect(said('trips')).toContain(finding);
+  });
+
+  test('trips: the room types are reported in the order the app will show them', () => {
+    const orders = (result('trips').orders ?? []).map((o) => o.keys.join(','));
+    expect(orders).toContain('quad,triple,double');
+    expect(orders).not.toContain('double,triple,quad');
   });
 
   test('agents: a list wrapped in another record is named, and the app refuses it', () => {

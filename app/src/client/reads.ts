@@ -33,6 +33,8 @@ export interface KeyRead {
   readonly as?: RecordName;
   /** A key a record may leave out: read only where present (an older form, a room type not offered). */
   readonly optional?: true;
+  /** The app lists this record's keys in the order the service sends them. */
+  readonly ordered?: true;
   /** For a record whose keys are the service's own (room types): the kinds of its values. */
   readonly each?: readonly JsonKind[];
   /** What the traveller sees when the key is missing or of another kind. */
@@ -102,6 +104,7 @@ const TRIP = {
   room_prices: {
     types: ['record'],
     as: 'roomPrices',
+    ordered: true,
     each: ['number', 'text', 'null'],
     otherwise: 'No room types can be chosen: the trip shows one price and cannot be booked by room.',
   },
