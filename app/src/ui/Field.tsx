@@ -11,6 +11,7 @@ import {
   View,
   ViewStyle,
 } from 'react-native';
+import { TextInput as KitTextInput } from 'react-native-paper';
 
 import { spacing } from '../theme/spacing';
 import { FIELD_RADIUS, colors } from '../theme/theme';
@@ -44,8 +45,9 @@ interface IconLike {
   accessibilityLabel?: string;
 }
 
+// The kit's field icon is drawn here, at the start or end edge; anything else as it is.
 function adornment(node: ReactNode): ReactNode {
-  if (!isValidElement(node)) return node ?? null;
+  if (!isValidElement(node) || node.type !== KitTextInput.Icon) return node ?? null;
   const props = node.props as IconLike;
   if (typeof props.icon !== 'string') return node;
   return <AdornmentIcon {...props} icon={props.icon} />;
