@@ -24,10 +24,23 @@ export interface UserWithHash extends UserRow {
 export type UsersTable = ReturnType<typeof usersTable>;
 
 export function usersTable(db: Db) {
+  // Since when each account has borne its name, for the one account a shared name signs in.
+  // Created where missing; an account without a row (an older database) bore its name first.
+  db.exec(`CREATE TABLE IF NOT EXISTS name_since (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    since INTEGER NOT NULL
+  )`);
+  const nameSince = db.prepare(
+    `INSERT INTO name_since (user_id, since) VALUES (?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET since = excluded.since`,
+  );
   const byId = db.prepare('SELECT * FROM users WHERE id = ?');
   const byMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE');
-  const byName = db.prepare('SELECT * FROM users WHERE name = ? ORDER BY id LIMIT 1');
+  const byName = db.prepare(
+    `SELECT users.* FROM users LEFT JOIN name_since ON name_since.user_id = users.id
+     WHERE users.name = ? ORDER BY COALESCE(name_since.since, 0), users.id LIMIT 1`,
+  );
   const mobileTaken = db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id IS NOT ?');
   const emailTaken = db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id IS NOT ?');
   const avatars = db.prepare('SELECT avatar_file FROM users WHERE avatar_file IS NOT NULL').pluck();
@@ -43,8 +56,8 @@ export function usersTable(db: Db) {
     find: (id: number) => byId.get(id) as UserWithHash | undefined,
     /**
      * The one account an identifier names: the mobile, else the e-mail (both unique), else the
-     * name. Names are not unique: a name names the account that bore it first, so that one
-     * registered later under the same name takes nobody's sign-in.
+     * name. Names are not unique: a name names the account that has borne it longest, so that
+     * one registered under it later, or renamed to it, takes nobody's sign-in.
      */
     named(id: { mobile: string | null; email: string; name: string }): UserWithHash | undefined {
       return ((id.mobile !== null && byMobile.get(id.mobile)) ||
@@ -53,8 +66,17 @@ export function usersTable(db: Db) {
     },
     mobileTaken: (mobile: string, self: number | null = null) => !!mobileTaken.get(mobile, self),
     emailTaken: (email: string, self: number | null = null) => !!emailTaken.get(email, self),
-    create: (row: Row) => insertRow(db, 'users', row),
-    update: (id: number, changes: Row) => updateRow(db, 'users', id, changes),
+    create(row: Row): number {
+      const id = insertRow(db, 'users', row);
+      nameSince.run(id, Date.now());
+      return id;
+    },
+    update(id: number, changes: Row): void {
+      const renamed =
+        changes.name !== undefined && changes.name !== (byId.get(id) as UserRow | undefined)?.name;
+      updateRow(db, 'users', id, changes);
+      if (renamed) nameSince.run(id, Date.now());
+    },
     fileNames: () => avatars.all() as string[],
     /**
      * Stores every mobile and e-mail in the form the canonical functions give, where no other

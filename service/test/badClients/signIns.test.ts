@@ -27,7 +27,11 @@ describe('with the usual limits', () => {
       expect(c.last().body.user.email).toBe(DEMO.email);
     });
 
-    it('keeps a name signing in the account that bore it first, whoever registers it after', async () => {
+    it('keeps a name signing in the account that bore it first, whoever registers it or renames to it after', async () => {
+      // An account older than the name's first bearer, renamed to it later.
+      const older = h.client();
+      await older.api.register('اسم قديم', '0998877660', '', 'older-password');
+      older.api.token = older.last().body.token;
       const first = h.client();
       await first.api.register('اسم مشترك', '0998877662', '', 'first-password');
       await expect(h.client().api.login('اسم مشترك', 'first-password')).resolves.toBeDefined();
@@ -36,9 +40,12 @@ describe('with the usual limits', () => {
         ['0998877664', 'first-password'],
       ])
         await h.client().api.register('اسم مشترك', mobile, '', password);
+      await older.api.updateProfile(profileOf({ name: 'اسم مشترك', mobile: '0998877660', email: '' }));
+      expect(older.last().body.user.name).toBe('اسم مشترك');
       const c = h.client();
       await c.api.login('اسم مشترك', 'first-password');
       expect(c.last().body.user.mobile).toBe('0998877662');
+      expect(await failure(h.client().api.login('اسم مشترك', 'older-password'))).toMatch(/غير صحيحة/);
       // The later namesakes sign in by their own mobile, never by the name.
       expect(await failure(h.client().api.login('اسم مشترك', 'second-password'))).toMatch(/غير صحيحة/);
       await h.client().api.login('0998877663', 'second-password');
