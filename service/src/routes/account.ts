@@ -10,7 +10,7 @@ import { logoutSchema, ProfileBody, profileSchema } from '../schemas/account';
 import { checkAccountFields, uniqueAccountWrite } from '../schemas/accountFields';
 import { PICTURE_RULE } from '../schemas/fileKinds';
 import { formOf } from '../schemas/form';
-import { fieldErrors, fileKeys, UploadedFile } from '../schemas/validation';
+import { fieldErrors, fileKeys, UploadedFile, ValidationError } from '../schemas/validation';
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { users, tokens } = app.repos;
@@ -64,6 +64,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // removed only once that write has committed, so concurrent updates each remove their own.
     // The write is made under the token as it is then: one signed out meanwhile (the owner
     // changed the password elsewhere) changes nothing.
+    // A number or address another account took meanwhile is told as the check would have.
     const replaced = await uniqueAccountWrite(() =>
       placeWithRow(
         app.files,
@@ -98,7 +99,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
           ),
         uploadedFrom(app, request),
       ),
-    );
+    ).catch(async (err: unknown) => {
+      if (err instanceof ValidationError) await probe?.told();
+      throw err;
+    });
     app.files.remove('public', replaced);
     return reply.send({
       message: 'تم تحديث الملف الشخصي بنجاح',

@@ -493,6 +493,38 @@ describe('with tight limits', () => {
     expect(await probe()).toMatchObject({ status: 429, body: { message: TOO_MANY_ATTEMPTS } });
   });
 
+  it('counts as a probe the profile that finds its new number taken only as it is written', async () => {
+    const [a, b] = [await accountFrom('127.0.0.44'), await accountFrom('127.0.0.45')];
+    const tokens = await Promise.all(
+      [a, b].map(
+        async (who) => (await loginFrom('127.0.0.46', who.mobile, 'right-password')).body.token as string,
+      ),
+    );
+    const probes = () =>
+      h.service.db
+        .prepare("SELECT COUNT(*) FROM attempts WHERE kind = 'probe' AND key = '127.0.0.46'")
+        .pluck()
+        .get();
+    const before = probes();
+    // Both pass the look-up while their new passwords are hashed; the second write finds the number taken.
+    const answers = await Promise.all(
+      [a, b].map((who, i) =>
+        rawFrom(h.service.url, '127.0.0.46', 'PUT', '/api/v1/profile', {
+          token: tokens[i],
+          json: {
+            name: who.name,
+            mobile: '0966000300',
+            password: 'another-password',
+            password_confirmation: 'another-password',
+          },
+        }),
+      ),
+    );
+    expect(answers.map((r) => r.status).sort()).toEqual([200, 422]);
+    expect(answers.find((r) => r.status === 422)!.body.errors).toEqual({ mobile: ['validation.unique'] });
+    expect(probes()).toBe((before as number) + 1);
+  });
+
   it('slows repeated failures per identifier with a 429 in Arabic, even for the right password', async () => {
     for (let i = 0; i < 3; i++) await failure(h.client().api.login(SECOND.email, `wrong-${i}`));
     const c = h.client();
