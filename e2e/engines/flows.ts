@@ -2,6 +2,7 @@
 // (engines.spec.ts), each engine through its own driver and against its own local service.
 import { expect } from '@playwright/test';
 
+import { startLocalService } from '../localService';
 import { png } from '../tests/files';
 
 import { slowUplink } from './slowUplink';
@@ -25,6 +26,7 @@ const PASSWORD: Target = { label: 'كلمة المرور' };
 const SIGN_IN: Target = { role: 'button', text: 'دخول' };
 const WELCOME: Target = { text: 'مرحباً بكم' };
 const MESSAGE: Target = { testId: 'message-bar' };
+const NO_CONNECTION = 'تعذر الاتصال بخادم كنزاب. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى.';
 const WRONG_LOGIN = 'بيانات الدخول غير صحيحة، يرجى التحقق من المعرف وكلمة المرور.';
 const SAVED = 'تم تحديث الملف الشخصي بنجاح';
 const TRIP = { kind: 'عمرة الربيع', type: 'عائلية', heading: 'عمرة الربيع - عائلية', room: 'غرفة ثلاثية' };
@@ -352,6 +354,42 @@ export const FLOWS: Flow[] = [
       await ui.see(tripCard('عمرة رمضان - اقتصادية'));
       expect(await clippedTexts(ui)).toEqual([]);
       await ui.shot('trips-tab-200');
+    },
+  },
+  {
+    name: 'after one visit the app opens with its service gone, and a sign-in says there is no connection',
+    async run({ ui }) {
+      // A service of this flow's own, to take away; the worker is kept by the browser per origin.
+      const service = await startLocalService(0, `${ui.engine}'s own service`);
+      let stopped = false;
+      try {
+        await ui.open(service.url);
+        await ui.see(WELCOME);
+        await ui.until('the app shell kept by its worker', async () =>
+          (await ui.driver.value<boolean>(`(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            if (!navigator.serviceWorker.controller || registration?.active?.state !== 'activated') return false;
+            const cache = await caches.open((await caches.keys())[0]);
+            return (await cache.keys()).some((r) => r.url.includes('/_expo/static/js/web/index-'));
+          })()`))
+            ? true
+            : undefined,
+        );
+        await service.stop();
+        stopped = true;
+
+        await ui.open(service.url);
+        await ui.see(WELCOME);
+        await ui.shot('no-service-login');
+        await ui.fill(IDENTIFIER, DEMO.mobile);
+        await ui.fill(PASSWORD, DEMO.password);
+        await ui.tap(SIGN_IN);
+        await ui.seeText(MESSAGE, NO_CONNECTION);
+        await ui.see(WELCOME);
+        await ui.shot('no-service-sign-in');
+      } finally {
+        if (!stopped) await service.stop();
+      }
     },
   },
 ];

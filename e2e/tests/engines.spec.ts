@@ -73,6 +73,9 @@ async function walk(flow: Flow, driver: Driver, service: LocalService, testInfo:
   }
 }
 
+// The flows route nothing: the app's own service worker may answer the page and its scripts.
+test.use({ serviceWorkers: 'allow' });
+
 for (const flow of FLOWS) {
   test(`chromium: ${flow.name}`, ({ page, service }, testInfo) =>
     walk(flow, playwrightDriver(page), service, testInfo));
