@@ -23,6 +23,9 @@ export interface UserWithHash extends UserRow {
 
 export type UsersTable = ReturnType<typeof usersTable>;
 
+/** Nothing but ASCII: SQLite's NOCASE, which folds only ASCII letters, compares it whole. */
+const ASCII = /^[\x00-\x7f]*$/;
+
 export function usersTable(db: Db) {
   // Since when each account has borne its name, for the one account a shared name signs in.
   // Created where missing; an account without a row (an older database) bore its name first.
@@ -34,15 +37,30 @@ export function usersTable(db: Db) {
     `INSERT INTO name_since (user_id, since) VALUES (?, ?)
      ON CONFLICT (user_id) DO UPDATE SET since = excluded.since`,
   );
+  // An address with other letters (É, Ç) is compared by its lower case, as NOCASE compares "A".
+  // After NFKC no other character lowers to ASCII, so an ASCII address needs only NOCASE.
+  db.function('lower_text', { deterministic: true }, (v: unknown) =>
+    typeof v === 'string' ? v.toLowerCase() : v,
+  );
   const byId = db.prepare('SELECT * FROM users WHERE id = ?');
   const byMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
-  const byEmail = db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE');
+  const byAsciiEmail = db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE');
+  const byOtherEmail = db.prepare('SELECT * FROM users WHERE lower_text(email) = ? ORDER BY id LIMIT 1');
   const byName = db.prepare(
     `SELECT users.* FROM users LEFT JOIN name_since ON name_since.user_id = users.id
      WHERE users.name = ? ORDER BY COALESCE(name_since.since, 0), users.id LIMIT 1`,
   );
   const mobileTaken = db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id IS NOT ?');
-  const emailTaken = db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id IS NOT ?');
+  const asciiEmailTaken = db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id IS NOT ?');
+  const otherEmailTaken = db.prepare('SELECT 1 FROM users WHERE lower_text(email) = ? AND id IS NOT ?');
+  const byEmail = {
+    get: (email: string) =>
+      ASCII.test(email) ? byAsciiEmail.get(email) : byOtherEmail.get(email.toLowerCase()),
+  };
+  const emailTaken = {
+    get: (email: string, self: number | null) =>
+      ASCII.test(email) ? asciiEmailTaken.get(email, self) : otherEmailTaken.get(email.toLowerCase(), self),
+  };
   const avatars = db.prepare('SELECT avatar_file FROM users WHERE avatar_file IS NOT NULL').pluck();
   const identifiers = db.prepare('SELECT id, mobile, email FROM users');
   const setMobile = db.prepare(

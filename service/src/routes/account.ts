@@ -72,6 +72,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         'public',
         [avatar],
         ([placed]) => {
+          // The table's own rule folds ASCII letters only; others (É, é) are looked at here.
+          if (valid.email !== undefined && users.emailTaken(valid.email, me))
+            throw new ValidationError({ email: ['validation.unique'] });
           const old = users.find(me)!.avatar_file;
           users.update(me, {
             name: valid.name,

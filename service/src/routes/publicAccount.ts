@@ -83,6 +83,9 @@ export const publicAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // and its first token are one write, so a failed one leaves no account behind.
       [id, token] = await uniqueAccountWrite(() =>
         app.commit(() => {
+          // The table's own rule folds ASCII letters only; others (É, é) are looked at here.
+          if (body.email !== undefined && users.emailTaken(body.email))
+            throw new ValidationError({ email: ['validation.unique'] });
           const created = users.create({
             name: body.name,
             mobile: body.mobile,

@@ -169,8 +169,12 @@ export function normalisedMobile(value: string): string {
   return /^9\d{8}$/.test(international) ? `0${international}` : international;
 }
 
-/** Characters that show nothing: format controls (zero-width, soft hyphen, joiners) and the like. */
-const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}]/gu;
+/**
+ * Characters that show nothing: format controls (zero-width, soft hyphen, joiners) and the like,
+ * control characters other than white space (NUL, next line), and the blank braille pattern.
+ * White space stays, for the address rule to refuse.
+ */
+const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]|[^\P{Cc}\s]/gu;
 
 /**
  * An e-mail address in the one form it is stored and looked up by: without characters that show

@@ -303,6 +303,10 @@ describe('e-mails that look alike', () => {
     ['a zero-width non-joiner after it', `${DEMO.email}\u200c`],
     ['a byte-order mark inside it', DEMO.email.replace('@', '\ufeff@')],
     ['a combining grapheme joiner inside it', DEMO.email.replace('@', '\u034f@')],
+    ['a blank braille pattern after it', `${DEMO.email}\u2800`],
+    ['a Hangul filler inside it', DEMO.email.replace('@', '\u3164@')],
+    ['a NUL inside it', DEMO.email.replace('@', '\u0000@')],
+    ['a next-line control after it', `${DEMO.email}\u0085`],
     [
       'full-width letters',
       DEMO.email.replace(/[a-z]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) + 0xfee0)),
@@ -321,6 +325,31 @@ describe('e-mails that look alike', () => {
       expect(other.last().body.errors).toEqual({ email: ['validation.unique'] });
     },
   );
+
+  it('takes an e-mail whose letters beyond ASCII differ only in case as the same address', async () => {
+    const first = h.client();
+    await first.api.register('إميل', '0998877692', 'émile.ça@kinzab.sy', 'long-enough');
+    const again = h.client();
+    await failure(again.api.register('س', '0998877693', 'ÉMILE.ÇA@kinzab.sy', 'long-enough'));
+    expect(again.last().body.errors).toEqual({ email: ['validation.unique'] });
+    await again.api.login('Émile.Ça@KINZAB.SY', 'long-enough');
+    expect(again.last().body.user.mobile).toBe('0998877692');
+    const other = await h.signedIn('second');
+    await failure(other.api.updateProfile({ ...profileOf(SECOND), email: 'Émile.ça@kinzab.sy' }));
+    expect(other.last().body.errors).toEqual({ email: ['validation.unique'] });
+    // Side by side, both pass the first look: the write looks again.
+    const both = await Promise.all(
+      [
+        ['0998877694', 'öz@kinzab.sy'],
+        ['0998877695', 'ÖZ@kinzab.sy'],
+      ].map(([mobile, email]) =>
+        raw(h.service.url, 'POST', '/api/v1/register', {
+          json: { name: 'س', mobile, email, password: 'long-enough', password_confirmation: 'long-enough' },
+        }),
+      ),
+    );
+    expect(both.map((r) => r.status).sort()).toEqual([201, 422]);
+  });
 
   it('stores an e-mail without the invisible marks it was typed with', async () => {
     const c = h.client();
