@@ -53,7 +53,17 @@ export async function startWebKitDriver(tools: {
     const output: string[] = [];
     child.stderr!.on('data', (chunk: Buffer) => output.push(chunk.toString()));
     const url = `http://127.0.0.1:${port}`;
+    // A worker that ends without its teardown takes its display and driver with it.
+    const kill = () => {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    };
+    process.once('exit', kill);
     const stop = async () => {
+      process.off('exit', kill);
       if (child.exitCode !== null || child.signalCode !== null) return;
       const exited = new Promise((resolve) => child.once('exit', resolve));
       // The whole group: xvfb-run, its Xvfb and the driver.
