@@ -122,8 +122,10 @@ export function exportCommand(platform, outDir, extraEnv = {}) {
   const clone = createHash('sha256').update(root).digest('hex').slice(0, 12);
   const temp = join(tmpdir(), `kinzab-metro-${clone}-${platform}`);
   mkdirSync(temp, { recursive: true });
+  // The browser's scripts carry source maps, so that an error's place reads as our own code.
+  const maps = platform === 'web' ? ['--source-maps'] : [];
   return {
-    args: ['expo', 'export', '-p', platform, '--output-dir', outDir, '--clear'],
+    args: ['expo', 'export', '-p', platform, '--output-dir', outDir, '--clear', ...maps],
     options: { cwd: join(root, 'app'), env: { EXPO_OFFLINE: '1', CI: '1', TMPDIR: temp, ...extraEnv } },
   };
 }

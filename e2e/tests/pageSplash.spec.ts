@@ -41,7 +41,7 @@ test('the page paints the splash before the app has loaded, and the app splash t
   await expect(logo).toBeVisible();
   await expect
     .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-    .toBe(160);
+    .toBe(320);
   await expect(page.getByTestId('splash')).toHaveCount(0);
   const firstPaint = await page.screenshot();
   await keepScreenshot(page, testInfo, 'splash-first-paint');

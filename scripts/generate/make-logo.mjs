@@ -72,7 +72,9 @@ function draw(size, { background = null, inset = 0, round = false, opaque = fals
   return PNG.sync.write(png, opaque ? { colorType: 2 } : {});
 }
 
-const logo = draw(160);
+// Drawn at up to 160 dp, with the pixels of a 2x screen; the page's splash inlines the same
+// file, so that the app's splash takes over from it without a pixel changed.
+const logo = draw(320);
 writeFileSync(join(root, 'logo.png'), logo);
 writeFileSync(join(root, 'icon.png'), draw(1024, { background: [255, 255, 255], inset: 0.1 }));
 writeFileSync(join(root, 'adaptive-icon.png'), draw(1024, { inset: 0.22 }));

@@ -32,7 +32,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <Screen scroll contentStyle={styles.column}>
-      <Logo style={styles.logo} resizeMode="contain" />
+      <Logo size={125} style={styles.logo} />
       <Text variant="headlineSmall" style={styles.heading} {...headingProps(1)}>
         مرحباً بكم
       </Text>
@@ -63,7 +63,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
-  logo: { width: '100%', height: 125, marginBottom: spacing.lg },
+  logo: { marginBottom: spacing.lg },
   heading: { color: colors.primary, fontWeight: 'bold', textAlign: 'center' },
   line: { color: colors.muted, textAlign: 'center', marginTop: spacing.xs, marginBottom: spacing.xl },
 });

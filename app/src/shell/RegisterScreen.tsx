@@ -23,7 +23,7 @@ export default function RegisterScreen() {
 
   return (
     <Screen title="إنشاء حساب" scroll contentStyle={styles.column}>
-      <Logo style={styles.logo} resizeMode="contain" />
+      <Logo size={90} style={styles.logo} />
       <FormField kind="name" label="الاسم *" state={name} icon="account" {...chain(0)} />
       <FormField kind="phone" label="رقم الموبايل *" state={mobile} icon="phone" {...chain(1)} />
       <FormField
@@ -41,5 +41,5 @@ export default function RegisterScreen() {
 
 const styles = StyleSheet.create({
   column: { padding: spacing.xl },
-  logo: { width: '100%', height: 90, marginBottom: spacing.xl },
+  logo: { marginBottom: spacing.xl },
 });

@@ -32,7 +32,7 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       <LightStatusIcons />
       <View style={styles.box}>
         {/* The page's splash (on Android the launch screen) stays until the logo is drawn. */}
-        <Logo onLoad={removePageSplashOnceDrawn} onError={removePageSplashOnceDrawn} />
+        <Logo size={160} onLoad={removePageSplashOnceDrawn} onError={removePageSplashOnceDrawn} />
       </View>
     </Screen>
   );

@@ -33,11 +33,18 @@ export async function laterScreensReady(): Promise<void> {
   await load();
 }
 
+// Asking for the page's fonts lays the page out at once: asked while the main thread is idle,
+// that layout no longer lands in the middle of the login screen's first frames.
+const whenIdle = (work: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 0);
+
 export function prefetchLaterScreens(): void {
   // After the login screen's first frame and its icon font, so that neither waits for it.
-  void document.fonts.ready.then(() =>
-    requestAnimationFrame(() => setTimeout(() => load().catch(() => {}), 0)),
-  );
+  whenIdle(() => {
+    void document.fonts.ready.then(() =>
+      requestAnimationFrame(() => setTimeout(() => load().catch(() => {}), 0)),
+    );
+  });
 }
 
 /** A stand-in with the screen's own props, drawn once the script with the screen is in. */

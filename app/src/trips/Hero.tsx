@@ -23,7 +23,7 @@ export function Hero({ user, action }: { user: ServiceRecord | null; action?: Re
       </View>
       {action}
       <View style={styles.logoBox}>
-        <Logo style={styles.logo} resizeMode="contain" />
+        <Logo size={48} />
       </View>
     </View>
   );
@@ -42,5 +42,4 @@ const styles = StyleSheet.create({
   greeting: { color: colors.white, fontWeight: 'bold' },
   subtitle: { color: colors.whiteMuted },
   logoBox: { backgroundColor: colors.white, borderRadius: 14, padding: spacing.xs },
-  logo: { width: 48, height: 48 },
 });

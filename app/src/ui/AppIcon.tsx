@@ -1,6 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import * as Font from 'expo-font';
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
 import { ICON_GLYPHS } from '../theme/iconGlyphs';
@@ -10,7 +11,12 @@ import { hidden } from './a11y';
 export type IconName = keyof typeof ICON_GLYPHS;
 
 /** The app's icons: only the glyphs it draws, cut from Material Community Icons (scripts/generate/make-icons.mjs). */
-const AppIcon = createIconSet(ICON_GLYPHS, 'kinzab-icons', require('../../assets/fonts/KinzabIcons.ttf'));
+const FONT = require('../../assets/fonts/KinzabIcons.ttf');
+const AppIcon = createIconSet(ICON_GLYPHS, 'kinzab-icons', FONT);
+// In the browser an icon waits for its font rather than drawing the fallback font's box in
+// its place: the page's font rule, written first here, says so (font-display: block).
+if (Platform.OS === 'web')
+  void Font.loadAsync({ 'kinzab-icons': { uri: FONT, display: Font.FontDisplay.BLOCK } });
 export default AppIcon;
 
 type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;

@@ -1,15 +1,19 @@
-import { Image, type ImageProps } from 'react-native';
+import { Image, type ImageProps, StyleSheet } from 'react-native';
 
 import { LOGO_TEXT } from './a11y';
 
-type Props = Pick<ImageProps, 'style' | 'resizeMode' | 'onLoad' | 'onError'>;
+type Props = Pick<ImageProps, 'style' | 'onLoad' | 'onError'> & {
+  /** Its side, in dp: the box is square, as the picture is, so nothing is letterboxed. */
+  size: number;
+};
 
 /** The agency's logo, named for screen readers. */
-export function Logo(props: Props) {
+export function Logo({ size, style, ...props }: Props) {
   return (
     <Image
       source={require('../../assets/images/logo.png')}
       {...props}
+      style={[styles.logo, { width: size, height: size }, style]}
       accessibilityIgnoresInvertColors
       accessible
       accessibilityLabel={LOGO_TEXT}
@@ -17,3 +21,5 @@ export function Logo(props: Props) {
     />
   );
 }
+
+const styles = StyleSheet.create({ logo: { alignSelf: 'center' } });
