@@ -1,5 +1,11 @@
 module.exports = {
-  projects: ['<rootDir>/app', '<rootDir>/service', '<rootDir>/contract', '<rootDir>/lint'],
+  projects: [
+    '<rootDir>/app',
+    '<rootDir>/app/jest.web.config.js',
+    '<rootDir>/service',
+    '<rootDir>/contract',
+    '<rootDir>/lint',
+  ],
   // A global option: Jest ignores it inside a project's config. Generous, because other
   // runs share the machine and the first full-navigator render of a suite is slow under load.
   testTimeout: 90000,

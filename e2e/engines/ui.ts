@@ -5,8 +5,12 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { SETTLE_MS } from '../../app/src/ui/settleTime';
+
 import type { Driver, Handle, Key } from './driver';
 import { describe, every, first, type Target } from './target';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
 
 const WAIT_MS = 30_000;
 const POLL_MS = 100;
@@ -100,7 +104,9 @@ export class Ui {
 
   /**
    * Taps the element once it takes the tap: in view, and not covered at its centre by
-   * something else (a message bar, a closing sheet), as Playwright waits before its clicks.
+   * something else (a message bar, a closing sheet), as Playwright waits before its clicks;
+   * then as long as the app wants a view in front before a press on it counts
+   * (app/src/ui/settledPress.ts), as a traveller looks before tapping.
    */
   async tap(target: Target): Promise<void> {
     const element = await this.until(`${describe(target)}, uncovered`, async () => {
@@ -114,6 +120,7 @@ export class Ui {
       })()`);
       return uncovered ? ((await this.driver.element(first(target))) ?? undefined) : undefined;
     });
+    await settle();
     await this.driver.click(element);
   }
 
@@ -126,7 +133,8 @@ export class Ui {
     );
   }
 
-  press(key: Key): Promise<void> {
+  async press(key: Key): Promise<void> {
+    if (key === 'Enter') await settle();
     return this.driver.press(key);
   }
 

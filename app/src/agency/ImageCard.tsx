@@ -5,6 +5,7 @@ import { spacing } from '../theme/spacing';
 import { CARD_RADIUS, colors } from '../theme/theme';
 import { headingProps } from '../ui/a11y';
 import { CardSurface } from '../ui/CardSurface';
+import { useSettledPress } from '../ui/settledPress';
 import { Text } from '../ui/Text';
 
 import { TripImage } from './TripImage';
@@ -41,11 +42,12 @@ export function ImageCard({
   children,
 }: Props) {
   const web = Platform.OS === 'web';
+  const press = useSettledPress(onPress);
   return (
     <CardSurface style={styles.card}>
       {/* TalkBack reads the whole card as one item, opened with a double tap. */}
       <Pressable
-        onPress={onPress}
+        {...press}
         focusable={!web || cardIsButton}
         accessibilityRole={web && cardIsButton ? 'button' : undefined}
         style={styles.clip}

@@ -1,5 +1,7 @@
 import { type ReactNode, useCallback, useLayoutEffect, useRef } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
+
+import { useInFront, useSettledPress } from '../ui/settledPress';
 
 import { addOverlay } from './backStack';
 
@@ -27,12 +29,38 @@ export function Overlay({ onBack, children, ...names }: Props) {
   const back = useCallback(() => latest.current(), []);
   // A layout effect, so that the overlay's history entry goes in the commit that closes it.
   useLayoutEffect(() => addOverlay(back), [back]);
+  useInFront();
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={back} {...names}>
-      {children}
-    </Modal>
+    // Around the modal, not inside it: the modal's own frame passes on what reaches it too.
+    <View style={styles.boundary} {...BOUNDARY}>
+      <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={back} {...names}>
+        {children}
+      </Modal>
+    </View>
   );
 }
+
+const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
+
+/**
+ * What an overlay's presses must not reach: its opener. React hands the events of a modal
+ * (a portal) to the React parents that drew it, and an overlay may be drawn inside a card's
+ * press area, so a touch on its text or padding would press the card behind it. Android's
+ * touches go to the innermost view that takes them: the boundary takes every one that
+ * nothing inside it takes. The browser's presses are clicks and Enter or Space keys, which
+ * stop here (the keys' own release is left to the page, where Escape closes the overlay).
+ */
+const BOUNDARY: ViewProps = {
+  onStartShouldSetResponder: () => true,
+  ...(Platform.OS === 'web' &&
+    ({
+      onClick: stop,
+      onContextMenu: stop,
+      onKeyDown: (event: { key: string; stopPropagation(): void }) => {
+        if (event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar') event.stopPropagation();
+      },
+    } as ViewProps)),
+};
 
 interface BackdropProps {
   color: string;
@@ -47,12 +75,14 @@ interface BackdropProps {
  */
 export function OverlayBackdrop({ color, onPress, testID }: BackdropProps) {
   const style = [StyleSheet.absoluteFill, { backgroundColor: color }];
+  const press = useSettledPress(onPress);
   if (Platform.OS === 'web') {
     return (
       <View
         style={style}
         onStartShouldSetResponder={() => true}
-        onResponderRelease={onPress}
+        onResponderGrant={press.onPressIn}
+        onResponderRelease={press.onPress}
         testID={testID}
       />
     );
@@ -60,10 +90,13 @@ export function OverlayBackdrop({ color, onPress, testID }: BackdropProps) {
   return (
     <Pressable
       style={style}
-      onPress={onPress}
+      {...press}
       accessibilityRole="button"
       accessibilityLabel="إغلاق"
       testID={testID}
     />
   );
 }
+
+// Drawn where its opener draws it, it takes no room there.
+const styles = StyleSheet.create({ boundary: { position: 'absolute' } });

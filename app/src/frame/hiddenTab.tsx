@@ -8,8 +8,11 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useState,
 } from 'react';
+
+import { frontChanged } from '../ui/settledPress';
 
 const TabShownContext = createContext<() => boolean>(() => true);
 
@@ -43,6 +46,10 @@ interface Props {
  */
 export function ShellTab({ selected, isShown, children }: Props) {
   const [built, setBuilt] = useState(selected);
+  // A tab chosen is a new view in front, under the finger that chose it.
+  useLayoutEffect(() => {
+    if (selected) frontChanged();
+  }, [selected]);
   useEffect(() => {
     if (!built) startTransition(() => setBuilt(true));
   }, [built]);

@@ -12,6 +12,7 @@ import { pageSplashShownFor } from '../shell/pageSplash';
 import { removePageSplashOnceDrawn } from '../shell/pageSplashHandOver';
 import { SPLASH_DELAY_MS } from '../shell/SplashScreen';
 import { colors } from '../theme/theme';
+import { frontChanged } from '../ui/settledPress';
 
 import { RootNavigator, type StartAt } from './RootNavigator';
 import type { RootStackParamList } from './routes';
@@ -61,6 +62,8 @@ export function AppNavigation({ navigation, start: first }: Props) {
         ref={navigation}
         theme={navigationTheme}
         documentTitle={{ formatter: () => 'كنزاب' }}
+        // A screen pushed, closed or replaced is a new view under the finger.
+        onStateChange={frontChanged}
       >
         <RootNavigator start={start} />
       </NavigationContainer>

@@ -4,6 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/theme';
 import { Icon, type IconName } from '../ui/Icon';
+import { useSettledPress } from '../ui/settledPress';
 import { Text } from '../ui/Text';
 
 export interface TabItem {
@@ -38,49 +39,51 @@ export function TabBar({ tabs, selected, onSelect, bottomInset, onLayout }: Prop
       <View style={[styles.items, { marginBottom: bottomInset }]} accessibilityRole="tablist">
         {tabs.map((tab, index) => {
           const focused = index === selected;
-          return (
-            <TouchableRipple
-              key={tab.key}
-              borderless
-              centered
-              rippleColor="transparent"
-              onPress={() => onSelect(index)}
-              accessibilityLabel={tab.title}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: focused }}
-              // The kit's `accessibilityState` does not reach the browser build's DOM.
-              aria-selected={focused}
-              style={styles.item}
-            >
-              <View pointerEvents="none" style={styles.content}>
-                <View style={styles.iconBox}>
-                  {focused ? (
-                    <View style={[styles.pill, { backgroundColor: colors.secondaryContainer }]} />
-                  ) : null}
-                  <View style={styles.icon}>
-                    <Icon
-                      name={focused ? tab.focusedIcon : tab.unfocusedIcon}
-                      color={focused ? colors.onSecondaryContainer : colors.onSurfaceVariant}
-                      size={24}
-                    />
-                  </View>
-                </View>
-                <View style={styles.labelBox}>
-                  <Text
-                    variant="labelMedium"
-                    // As the kit's bar: the labels keep their size at large text sizes.
-                    maxFontSizeMultiplier={1}
-                    style={[styles.label, { color: focused ? colors.onSurface : colors.onSurfaceVariant }]}
-                  >
-                    {tab.title}
-                  </Text>
-                </View>
-              </View>
-            </TouchableRipple>
-          );
+          return <Tab key={tab.key} tab={tab} focused={focused} onPress={() => onSelect(index)} />;
         })}
       </View>
     </View>
+  );
+}
+
+function Tab({ tab, focused, onPress }: { tab: TabItem; focused: boolean; onPress(): void }) {
+  const press = useSettledPress(onPress);
+  return (
+    <TouchableRipple
+      borderless
+      centered
+      rippleColor="transparent"
+      {...press}
+      accessibilityLabel={tab.title}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: focused }}
+      // The kit's `accessibilityState` does not reach the browser build's DOM.
+      aria-selected={focused}
+      style={styles.item}
+    >
+      <View pointerEvents="none" style={styles.content}>
+        <View style={styles.iconBox}>
+          {focused ? <View style={[styles.pill, { backgroundColor: colors.secondaryContainer }]} /> : null}
+          <View style={styles.icon}>
+            <Icon
+              name={focused ? tab.focusedIcon : tab.unfocusedIcon}
+              color={focused ? colors.onSecondaryContainer : colors.onSurfaceVariant}
+              size={24}
+            />
+          </View>
+        </View>
+        <View style={styles.labelBox}>
+          <Text
+            variant="labelMedium"
+            // As the kit's bar: the labels keep their size at large text sizes.
+            maxFontSizeMultiplier={1}
+            style={[styles.label, { color: focused ? colors.onSurface : colors.onSurfaceVariant }]}
+          >
+            {tab.title}
+          </Text>
+        </View>
+      </View>
+    </TouchableRipple>
   );
 }
 

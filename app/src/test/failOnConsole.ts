@@ -15,6 +15,9 @@ const EXPECTED: RegExp[] = [
   // The kit's animations and React Native's list batching run on timers of their own, outside
   // the act() of the press or answer that started them.
   /^An update to (Animated\(\w+\)|VirtualizedList) inside a test was not wrapped in act/,
+  // react-native-web's development check does not know `direction`, which it hands to the
+  // page's CSS all the same (the browser tests' screenshots read right to left).
+  /^Invalid style property of "direction"/,
 ];
 
 let unexpected: string[] = [];

@@ -19,3 +19,6 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+// A press counts at once: the tests of the press rule itself (ui/settledPress) set its real
+// settle time, and the other tests press as soon as a view is drawn.
+jest.mock('../ui/settleTime', () => ({ SETTLE_MS: 0 }));

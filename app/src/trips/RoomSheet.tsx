@@ -7,6 +7,7 @@ import { CARD_RADIUS, colors } from '../theme/theme';
 import { MIN_TARGET } from '../ui/a11y';
 import { CardSurface } from '../ui/CardSurface';
 import { Icon } from '../ui/Icon';
+import { useSettledPress } from '../ui/settledPress';
 import { Text } from '../ui/Text';
 
 const RIPPLE = { color: colors.rippleOnLight };
@@ -23,24 +24,26 @@ export function RoomSheet({ rooms, onChoose }: Props) {
       <SheetHeading>اختر نوع الغرفة</SheetHeading>
       <Text variant="bodyMedium">السعر النهائي للحجز يعتمد على نوع الغرفة.</Text>
       {rooms.map(([key, price]) => (
-        <CardSurface key={key} style={styles.card}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => onChoose(key)}
-            android_ripple={RIPPLE}
-            style={styles.row}
-          >
-            <View style={styles.badge}>
-              <Icon name="bed" size={22} color={colors.white} />
-            </View>
-            <Text variant="titleMedium" style={styles.label}>
-              {roomName(key)}
-            </Text>
-            <Text variant="titleMedium" style={styles.price}>{`$${price}`}</Text>
-          </Pressable>
-        </CardSurface>
+        <RoomRow key={key} room={key} price={price} onChoose={onChoose} />
       ))}
     </>
+  );
+}
+
+function RoomRow({ room, price, onChoose }: { room: string; price: string; onChoose(key: string): void }) {
+  const press = useSettledPress(() => onChoose(room));
+  return (
+    <CardSurface style={styles.card}>
+      <Pressable accessibilityRole="button" {...press} android_ripple={RIPPLE} style={styles.row}>
+        <View style={styles.badge}>
+          <Icon name="bed" size={22} color={colors.white} />
+        </View>
+        <Text variant="titleMedium" style={styles.label}>
+          {roomName(room)}
+        </Text>
+        <Text variant="titleMedium" style={styles.price}>{`$${price}`}</Text>
+      </Pressable>
+    </CardSurface>
   );
 }
 

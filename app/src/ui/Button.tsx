@@ -15,6 +15,7 @@ import { colors, fonts } from '../theme/theme';
 
 import { MIN_TARGET } from './a11y';
 import { Icon, type IconName } from './Icon';
+import { useSettledPress } from './settledPress';
 
 /** The kit's looks: a navy fill, a light fill, a border, or the label alone. */
 export type ButtonPreset = 'contained' | 'contained-tonal' | 'outlined' | 'text';
@@ -71,6 +72,7 @@ export const Button = memo(function Button({
         : preset === 'outlined'
           ? { borderColor: color }
           : undefined;
+  const press = useSettledPress(onPress);
   return (
     <Pressable
       ref={ref}
@@ -79,7 +81,7 @@ export const Button = memo(function Button({
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled, busy: loading }}
       disabled={disabled}
-      onPress={onPress}
+      {...press}
       android_ripple={preset === 'contained' ? RIPPLES.onPrimary : RIPPLES.onLight}
       style={({ pressed }) => [styles.button, look.box, tint, pressed && styles.pressed, style]}
       testID={testID}

@@ -5,6 +5,7 @@ import { colors, fonts } from '../theme/theme';
 
 import { MIN_TARGET } from './a11y';
 import { Icon } from './Icon';
+import { useSettledPress } from './settledPress';
 
 interface Props {
   label: string;
@@ -19,12 +20,13 @@ interface Props {
  * is selected on Android (`selected`) and in the browser (`aria-pressed`).
  */
 export function ChoiceChip({ label, selected, onPress, testID }: Props) {
+  const press = useSettledPress(onPress);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
       aria-pressed={selected}
-      onPress={onPress}
+      {...press}
       style={styles.target}
       testID={testID}
     >

@@ -18,6 +18,7 @@ import { FIELD_RADIUS, colors } from '../theme/theme';
 
 import { MIN_TARGET } from './a11y';
 import { Icon, type IconName } from './Icon';
+import { useSettledPress } from './settledPress';
 
 interface Props extends Omit<TextInputProps, 'style' | 'placeholder'> {
   label: string;
@@ -55,10 +56,11 @@ function adornment(node: ReactNode): ReactNode {
 
 function AdornmentIcon({ icon, onPress, accessibilityLabel }: IconLike & { icon: IconName }) {
   const glyph = <Icon name={icon} size={24} color={colors.onSurfaceVariant} />;
+  const press = useSettledPress(onPress);
   if (!onPress) return <View style={styles.adornment}>{glyph}</View>;
   return (
     <Pressable
-      onPress={onPress}
+      {...press}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       style={[styles.adornment, styles.target]}

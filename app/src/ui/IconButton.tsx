@@ -2,6 +2,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { IconButton as KitIconButton, Tooltip } from 'react-native-paper';
 
 import type { IconName } from './Icon';
+import { useSettledPress } from './settledPress';
 
 interface Props {
   icon: IconName;
@@ -19,6 +20,7 @@ interface Props {
 
 /** The app's icon-only button: the kit's, always named. */
 export function IconButton({ icon, label, onPress, color, size, tooltip, style, testID }: Props) {
+  const press = useSettledPress(onPress);
   const button = (
     <KitIconButton
       icon={icon}
@@ -26,7 +28,7 @@ export function IconButton({ icon, label, onPress, color, size, tooltip, style, 
       iconColor={color}
       style={style}
       accessibilityLabel={label}
-      onPress={onPress}
+      {...press}
       testID={testID}
     />
   );

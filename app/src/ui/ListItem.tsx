@@ -1,12 +1,15 @@
 import { List, Menu, type ListItemProps, type MenuItemProps } from 'react-native-paper';
 
+import { useInFront, useSettledPress } from './settledPress';
 import { startText } from './Text';
 
 /** The kit's list row, its title and description aligned to the start edge. */
-export function ListItem({ titleStyle, descriptionStyle, ...props }: ListItemProps) {
+export function ListItem({ titleStyle, descriptionStyle, onPress, ...props }: ListItemProps) {
+  const press = useSettledPress(onPress);
   return (
     <List.Item
       {...props}
+      {...(onPress ? press : null)}
       titleStyle={[startText, titleStyle]}
       descriptionStyle={[startText, descriptionStyle]}
     />
@@ -14,6 +17,10 @@ export function ListItem({ titleStyle, descriptionStyle, ...props }: ListItemPro
 }
 
 /** The kit's menu entry, its title aligned to the start edge. */
-export function MenuItem({ titleStyle, ...props }: MenuItemProps) {
-  return <Menu.Item {...props} titleStyle={[startText, titleStyle]} />;
+export function MenuItem({ titleStyle, onPress, ...props }: MenuItemProps) {
+  // The items exist while their menu is open, over what it covers.
+  useInFront();
+  // The kit's entry takes no press-in; the press counts from its own moment.
+  const { onPress: settled } = useSettledPress(onPress);
+  return <Menu.Item {...props} onPress={settled} titleStyle={[startText, titleStyle]} />;
 }

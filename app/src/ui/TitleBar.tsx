@@ -4,6 +4,8 @@ import { Appbar } from 'react-native-paper';
 
 import { spacing } from '../theme/spacing';
 
+import { useSettledPress } from './settledPress';
+
 /**
  * The title bar of a pushed screen, with the back arrow at the start (right) edge.
  * Paper turns its back arrow only when React Native itself runs right to left, which
@@ -12,13 +14,13 @@ import { spacing } from '../theme/spacing';
 export function TitleBar({ title }: { title: string }) {
   // Only goes back, so it needs none of the app's routes.
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const goBack = () => navigation.goBack();
+  const goBack = useSettledPress(() => navigation.goBack());
   return (
     <Appbar.Header>
       {Platform.OS === 'web' ? (
-        <Appbar.Action icon="arrow-right" accessibilityLabel="رجوع" onPress={goBack} />
+        <Appbar.Action icon="arrow-right" accessibilityLabel="رجوع" {...goBack} />
       ) : (
-        <Appbar.BackAction accessibilityLabel="رجوع" onPress={goBack} />
+        <Appbar.BackAction accessibilityLabel="رجوع" {...goBack} />
       )}
       <Appbar.Content title={title} style={styles.content} titleStyle={styles.title} />
     </Appbar.Header>

@@ -1,0 +1,97 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { AppNavigation } from '../navigation/AppNavigation';
+import type { StartAt } from '../navigation/RootNavigator';
+import type { RootStackParamList } from '../navigation/routes';
+import { AppProviders } from '../test/appProviders';
+import { dispatchTap, elementReading, elementsReading, type Input } from '../test/domEvents';
+import { ANSWERS, pathOf, PRESS_CASES, type PressWorld, startOf } from '../test/pressCases';
+import { scriptedApi } from '../test/scriptedTransport';
+
+import { frontChanged } from './settledPress';
+import { SETTLE_MS } from './settleTime';
+
+jest.unmock('./settleTime');
+// The browser build loads the screens behind the sign-in as a script of their own; here
+// they are part of the test's bundle, as on Android.
+jest.mock('../shell/laterScreens', () => jest.requireActual('../shell/laterScreens.tsx'));
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const GAPS = [40, SETTLE_MS - 80];
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+async function pause(ms: number) {
+  for (let i = 0; i < 5; i++) await wait(0);
+  await wait(ms);
+}
+
+let root: Root;
+let page: HTMLElement;
+
+async function tap(label: string, input: Input) {
+  const target = elementReading(label);
+  await act(async () => dispatchTap(target, input));
+  await wait(0);
+}
+
+async function start(route: (typeof PRESS_CASES)[number]['route']): Promise<PressWorld> {
+  const script = scriptedApi().byPath(ANSWERS);
+  const { route: name, params } = startOf(route);
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const first = { name, params } as StartAt;
+  await act(async () =>
+    root.render(
+      <AppProviders user={name === 'Main' ? ((params?.user as never) ?? null) : null}>
+        <AppNavigation navigation={navigation} start={first} />
+      </AppProviders>,
+    ),
+  );
+  return {
+    asked: () => script.requests.map((r) => pathOf(r.url)),
+    stack: () => navigation.getRootState()?.routes.map((r) => r.name) ?? [],
+    shows: (label) => elementsReading(label).length > 0,
+    selected: (label) =>
+      elementReading(label).closest('[aria-selected]')?.getAttribute('aria-selected') === 'true',
+  };
+}
+
+describe('a click on a view that has just appeared', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    frontChanged();
+    page = document.createElement('div');
+    document.body.appendChild(page);
+    root = createRoot(page);
+  });
+  afterEach(async () => {
+    await wait(10_000);
+    act(() => root.unmount());
+    page.remove();
+    jest.useRealTimers();
+  });
+
+  describe.each(['mouse', 'touch', 'key'] as const)('by %s', (input) => {
+    describe.each(GAPS)('taps %i ms apart', (gap) => {
+      it.each(PRESS_CASES.map((c) => [c.name, c] as const))('%s: the tail does nothing', async (_name, c) => {
+        const world = await start(c.route);
+        await pause(SETTLE_MS);
+        for (const label of c.before) {
+          await tap(label, input);
+          await pause(SETTLE_MS);
+        }
+        await tap(c.first, input);
+        await pause(gap);
+        await tap(c.second, input);
+        await pause(0);
+        expect(c.done(world)).toBe(false);
+        await pause(SETTLE_MS);
+        await tap(c.second, input);
+        await pause(0);
+        expect(c.done(world)).toBe(true);
+      });
+    });
+  });
+});
