@@ -366,6 +366,14 @@ describe('a disk that is really full', () => {
       expect((await signIn(DEMO.password)).status).toBe(200);
       await until(() => log().includes('log lines lost'));
       expect(log()).toContain('log lines lost');
+      // A line the disk cut in the middle stays cut, but ends there: the next one reads whole.
+      const lines = log()
+        .split('\n')
+        .filter((line) => line.startsWith('{'));
+      expect(lines.filter((line) => line.indexOf('{"level"', 1) > 0)).toEqual([]);
+      expect(JSON.parse(lines.find((line) => line.includes('log lines lost'))!)).toMatchObject({
+        lost: expect.any(Number),
+      });
       expect(child.exitCode).toBeNull();
     },
     // A process of its own to start, on a disk of its own.
