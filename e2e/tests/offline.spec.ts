@@ -44,7 +44,7 @@ function expectShellOnly(urls: string[]): void {
   expect(urls.length).toBeGreaterThan(3);
   for (const url of urls)
     expect(url).toMatch(
-      /^\/(index\.html\?__WB_REVISION__=\w+|_expo\/static\/js\/web\/[\w-]+\.js|assets\/assets\/fonts\/\w+\.[0-9a-f]+\.ttf|assets\/assets\/images\/logo\.[0-9a-f]+\.png)$/,
+      /^\/(index\.html\?shell=?&__WB_REVISION__=\w+|_expo\/static\/js\/web\/[\w-]+\.js|assets\/assets\/fonts\/\w+\.[0-9a-f]+\.ttf|assets\/assets\/images\/logo\.[0-9a-f]+\.png)$/,
     );
 }
 
@@ -156,9 +156,12 @@ test('a new deployment is what the next visit opens, and its shell then opens of
       await service.stop();
     }
 
-    // The same address now serves the second.
+    // The same address now serves the second; the page under either of its addresses.
     service = await startLocalService(Number(port), 'the second deployment', deployments.second);
     try {
+      await page.goto(`${service.url}/index.html`);
+      await expect(page.getByText('مرحباً بكم')).toBeVisible();
+      expect(await deployment()).toBe('2');
       await page.goto(service.url);
       await expect(page.getByText('مرحباً بكم')).toBeVisible();
       expect(await deployment()).toBe('2');

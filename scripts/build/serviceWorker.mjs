@@ -20,6 +20,8 @@ const SHELL = [
   'assets/**/*.{ttf,otf,woff,woff2}',
   'assets/assets/images/logo.*.png',
 ];
+// The address the page is kept under (its revision is added to it).
+const KEPT_PAGE = 'index.html?shell';
 // Expo names a script or asset after its content's hash: its name is its revision.
 const HASHED = /[.-][0-9a-f]{16,64}(@[\d.]+x)?\.\w+$/;
 
@@ -58,8 +60,14 @@ export async function writeServiceWorker(dir) {
     dontCacheBustURLsMatching: HASHED,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     cacheId: 'kinzab',
-    // "/" is not answered from the kept files: the page route below asks the network first.
+    // The page is kept under an address no one opens, so that neither "/" nor "/index.html"
+    // is answered from the kept files: the page route below asks the network first.
     directoryIndex: null,
+    manifestTransforms: [
+      async (entries) => ({
+        manifest: entries.map((entry) => (entry.url === 'index.html' ? { ...entry, url: KEPT_PAGE } : entry)),
+      }),
+    ],
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
@@ -69,12 +77,13 @@ export async function writeServiceWorker(dir) {
     disableDevLogs: true,
     runtimeCaching: [
       {
-        // The app's own page, which keeps its address (the scope's root); other pages of the
-        // origin (printable receipts, files) are left to the network as they are. These two
-        // functions run in the worker, where `self` is its global scope.
+        // The app's own page, which keeps its address (the scope's root, or its index.html);
+        // other pages of the origin (printable receipts, files) are left to the network as
+        // they are. These two functions run in the worker, where `self` is its global scope.
         urlPattern: ({ request, url }) =>
           request.mode === 'navigate' &&
-          url.origin + url.pathname === /** @type {any} */ (self).registration.scope,
+          url.origin + url.pathname.replace(/index\.html$/, '') ===
+            /** @type {any} */ (self).registration.scope,
         handler: 'NetworkOnly',
         options: {
           plugins: [
