@@ -218,3 +218,25 @@ describe('the web build', () => {
     }
   });
 });
+
+describe('a web build removed while the service runs', () => {
+  it('answers its page addresses 404, and serves the page again once it is back', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kinzab-web-gone-'));
+    const web = path.join(dir, 'web');
+    fs.mkdirSync(web);
+    fs.writeFileSync(path.join(web, 'index.html'), INDEX);
+    const service = await startService({ port: 0, db: path.join(dir, 'test.sqlite'), web, log: false });
+    try {
+      expect((await get(`${service.url}/trips/3`)).status).toBe(200);
+      fs.rmSync(path.join(web, 'index.html'));
+      expect((await get(`${service.url}/trips/3`)).status).toBe(404);
+      fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>again</title>');
+      const back = await get(`${service.url}/trips/3`);
+      expect(back.status).toBe(200);
+      expect(back.body.toString('utf8')).toContain('again');
+    } finally {
+      await service.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

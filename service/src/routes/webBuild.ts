@@ -129,7 +129,13 @@ export function appPage(webDir: string): (request: FastifyRequest, reply: Fastif
     return loaded;
   };
   return (request, reply) => {
-    const page = load();
+    let page: ReturnType<typeof load>;
+    try {
+      page = load();
+    } catch {
+      // The build was removed while the service runs: there is no page to give.
+      return reply.code(404).header('Content-Type', 'text/plain; charset=utf-8').send('Not Found');
+    }
     const accepted = String(request.headers['accept-encoding'] ?? '')
       .split(',')
       .map((e) => e.trim().split(';')[0].toLowerCase());
