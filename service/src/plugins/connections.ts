@@ -91,7 +91,7 @@ export type Refusal = (what: string, address: string | undefined, more?: number)
 export const TOO_MANY_REQUESTS = 'طلبات كثيرة في الوقت نفسه، يرجى المحاولة مرة أخرى بعد قليل.';
 export const TOO_MANY_CONNECTIONS = 'الخدمة مشغولة حالياً، يرجى المحاولة مرة أخرى بعد قليل.';
 
-/** Past this share of the total cap, connections idle between requests are closed to make room. */
+/** Past this share of the total cap, connections with no request in flight are closed to make room. */
 const NEAR_CAP = 0.9;
 /** Refused connections waiting for their request, to be answered 503; more are closed at once. */
 const REFUSED_WAITING = 64;
@@ -100,17 +100,16 @@ interface OpenConnection {
   address: string;
   /** Requests in flight on it. */
   busy: number;
-  /** Requests it has carried: one that carried some and has none in flight is idle keep-alive. */
-  served: number;
+  /** Since when it has had none: since it opened, or since its last answer. */
   idleSince: number;
 }
 
 /**
  * Open connections per address and in all. A connection over a cap is answered 503 with
- * `Retry-After` once its request arrives, and logged; before refusing anyone, connections kept
- * alive but idle between requests are closed, the longest idle first: the address's own when it
- * is at its cap, anyone's once the total is near its cap (a browser or phone opens a new one
- * when it needs one).
+ * `Retry-After` once its request arrives, and logged; before refusing anyone, connections with
+ * no request in flight (kept alive between requests, or not through a first request's headers)
+ * are closed, the longest idle first: the address's own when it is at its cap, anyone's once the
+ * total is near its cap (a browser or phone opens a new one when it needs one).
  */
 export class ConnectionCaps {
   private readonly open = new Map<Socket, OpenConnection>();
@@ -159,7 +158,7 @@ export class ConnectionCaps {
       this.refuse(socket, over);
       return;
     }
-    this.open.set(socket, { address, busy: 0, served: 0, idleSince: Date.now() });
+    this.open.set(socket, { address, busy: 0, idleSince: Date.now() });
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     socket.once('close', () => this.forget(socket));
   }
@@ -173,14 +172,15 @@ export class ConnectionCaps {
     else this.perAddress.delete(connection.address);
   }
 
-  /** Closes up to `count` idle keep-alive connections (of `address`, or any), the longest idle first. */
+  /**
+   * Closes up to `count` connections with no request being worked on (of `address`, or any), the
+   * longest idle first: kept alive between requests, or never through a request's headers yet (a
+   * client that connects and says nothing, or trickles its headers, holds a place as well).
+   */
   private closeIdle(count: number, address: string | null): void {
     const since = Date.now() - this.limits.reclaimIdleAfterMs;
     const idle = [...this.open]
-      .filter(
-        ([, c]) =>
-          c.busy === 0 && c.served > 0 && c.idleSince <= since && (address === null || c.address === address),
-      )
+      .filter(([, c]) => c.busy === 0 && c.idleSince <= since && (address === null || c.address === address))
       .sort(([, a], [, b]) => a.idleSince - b.idleSince)
       .slice(0, count);
     for (const [socket] of idle) {
@@ -213,8 +213,7 @@ export class ConnectionCaps {
     const connection = this.open.get(socket);
     if (!connection) return;
     connection.busy += by;
-    if (by > 0) connection.served += 1;
-    else if (connection.busy === 0) connection.idleSince = Date.now();
+    if (by < 0 && connection.busy === 0) connection.idleSince = Date.now();
   }
 }
 

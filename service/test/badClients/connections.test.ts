@@ -18,14 +18,17 @@ import { until, logLines, rawExchange, TIGHT_LIMITS } from './helpers';
 
 describe('with tight limits', () => {
   let h: Harness;
+  // Where a connection holds its place however long it waits: the caps themselves.
+  let steady: Harness;
   beforeAll(async () => {
     h = await startHarness(TIGHT_LIMITS);
+    steady = await startHarness({ ...TIGHT_LIMITS, reclaimIdleAfterMs: 60_000 });
   });
-  afterAll(() => h.close());
+  afterAll(() => Promise.all([h.close(), steady.close()]));
 
   /** Connections from `from` (a loopback address) once the server has taken them. */
-  function openConnections(count: number, from = '127.0.0.1'): Promise<net.Socket[]> {
-    const { hostname, port } = new URL(h.service.url);
+  function openConnections(count: number, from = '127.0.0.1', on = h): Promise<net.Socket[]> {
+    const { hostname, port } = new URL(on.service.url);
     return Promise.all(
       Array.from(
         { length: count },
@@ -41,14 +44,14 @@ describe('with tight limits', () => {
   }
 
   /** Polls until the trips list answers `status` (401 without a token), from `from`. */
-  async function answersWith(status: number, from = '127.0.0.1'): Promise<string> {
-    const { host } = new URL(h.service.url);
+  async function answersWith(status: number, from = '127.0.0.1', on = h): Promise<string> {
+    const { host } = new URL(on.service.url);
     let answer = '';
     await until(
       () => answer.startsWith(`HTTP/1.1 ${status}`),
       async () => {
         answer = await new Promise<string>((resolve) => {
-          const { hostname, port } = new URL(h.service.url);
+          const { hostname, port } = new URL(on.service.url);
           const s = net.connect({ port: Number(port), host: hostname, localAddress: from }, () =>
             s.write(`GET /api/v1/trips HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`),
           );
@@ -128,26 +131,65 @@ describe('with tight limits', () => {
     });
 
     it('holds no more connections in all than its cap, each address within its own, answering 503 past them', async () => {
-      const from = h.logs().length;
-      const first = await openConnections(8, '127.0.0.2');
+      const from = steady.logs().length;
+      const first = await openConnections(8, '127.0.0.2', steady);
       // The address's cap is reached; another address still gets in.
-      expect(await answersWith(401, '127.0.0.3')).toMatch(/^HTTP\/1\.1 401/);
-      const second = await openConnections(4, '127.0.0.3');
-      const { answer } = await rawExchange(h.service.url, (s) =>
+      expect(await answersWith(401, '127.0.0.3', steady)).toMatch(/^HTTP\/1\.1 401/);
+      const second = await openConnections(4, '127.0.0.3', steady);
+      const { answer } = await rawExchange(steady.service.url, (s) =>
         s.write(`GET /api/v1/trips HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`),
       );
       expectBusy(answer);
-      const over2 = await rawExchange(h.service.url, (s) =>
+      const over2 = await rawExchange(steady.service.url, (s) =>
         s.write(`GET /api/v1/trips HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`),
       );
       expectBusy(over2.answer);
-      await until(() => logLines(h, from).some((l) => /open connections in all/.test(l.msg)));
-      expect(logLines(h, from).find((l) => /open connections in all/.test(l.msg))).toMatchObject({
+      await until(() => logLines(steady, from).some((l) => /open connections in all/.test(l.msg)));
+      expect(logLines(steady, from).find((l) => /open connections in all/.test(l.msg))).toMatchObject({
         client: '127.0.0.1',
         level: 40,
       });
       for (const s of [...first, ...second]) s.destroy();
-      expect(await answersWith(401)).toMatch(/^HTTP\/1\.1 401/);
+      expect(await answersWith(401, '127.0.0.1', steady)).toMatch(/^HTTP\/1\.1 401/);
+    });
+
+    // A client that connects and never finishes a request (silent, or its headers half sent)
+    // holds a place as an idle kept-alive one does: a few addresses would fill the total cap.
+    it.each([
+      ['silent', ''],
+      ['with half its headers sent', 'GET /api/v1/trips HTTP/1.1\r\nHost: x\r\n'],
+    ])('closes connections %s before refusing anyone, as idle kept-alive ones', async (_what, begun) => {
+      const waiting = async (count: number, from: string) => {
+        const sockets = await openConnections(count, from);
+        for (const s of sockets) s.write(begun);
+        return sockets.map((socket) => {
+          const entry = { socket, closed: false };
+          socket.on('close', () => (entry.closed = true));
+          return entry;
+        });
+      };
+      /** One request from `from`, on a new connection: its answer, whatever it is. */
+      const once = (from: string) =>
+        new Promise<string>((resolve) => {
+          const { hostname, port } = new URL(h.service.url);
+          const c = net.connect({ port: Number(port), host: hostname, localAddress: from }, () =>
+            c.write(`GET /api/v1/trips HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`),
+          );
+          let got = '';
+          c.on('data', (d) => (got += d.toString('utf8')));
+          c.on('error', () => undefined);
+          c.on('close', () => resolve(got));
+        });
+      // At one address's cap, a traveller there takes the place of one of them.
+      const own = await waiting(8, '127.0.0.4');
+      expect(await once('127.0.0.4')).toMatch(/^HTTP\/1\.1 401/);
+      expect(own.some((c) => c.closed)).toBe(true);
+      for (const c of own) c.socket.destroy();
+      // Twelve from two addresses, the total cap: others get in, again and again.
+      const many = [...(await waiting(6, '127.0.0.5')), ...(await waiting(6, '127.0.0.6'))];
+      for (let i = 0; i < 4; i++) expect(await once('127.0.0.8')).toMatch(/^HTTP\/1\.1 401/);
+      expect(many.filter((c) => c.closed).length).toBeGreaterThan(0);
+      for (const c of many) c.socket.destroy();
     });
 
     it('closes idle kept-alive connections first: the address’s own at its cap, anyone’s near the total cap', async () => {
@@ -200,8 +242,8 @@ describe('with tight limits', () => {
   });
 
   it('answers 503 to connections from one address beyond the cap, and serves again once they go', async () => {
-    const { hostname, port } = new URL(h.service.url);
-    const from = h.logs().length;
+    const { hostname, port } = new URL(steady.service.url);
+    const from = steady.logs().length;
     const open = await Promise.all(
       Array.from(
         { length: 8 },
@@ -211,16 +253,16 @@ describe('with tight limits', () => {
           }),
       ),
     );
-    const { answer } = await rawExchange(h.service.url, (s) =>
+    const { answer } = await rawExchange(steady.service.url, (s) =>
       s.write(`GET /api/v1/trips HTTP/1.1\r\nHost: ${hostname}\r\n\r\n`),
     );
     expectBusy(answer);
-    await until(() => logLines(h, from).some((l) => /from one address/.test(l.msg)));
-    expect(logLines(h, from).find((l) => /from one address/.test(l.msg))).toMatchObject({
+    await until(() => logLines(steady, from).some((l) => /from one address/.test(l.msg)));
+    expect(logLines(steady, from).find((l) => /from one address/.test(l.msg))).toMatchObject({
       client: '127.0.0.1',
     });
     for (const s of open) s.destroy();
-    expect(await answersWith(401)).toMatch(/^HTTP\/1\.1 401/);
+    expect(await answersWith(401, '127.0.0.1', steady)).toMatch(/^HTTP\/1\.1 401/);
   });
 });
 
