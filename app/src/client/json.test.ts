@@ -129,6 +129,17 @@ describe('parseJson', () => {
     expect(jsonText(doc)).toBe('{"b":"last","2":{"z":0,"1":[]},"a":true,"1":null}');
   });
 
+  // Keys of one length whose hashes collide share a slot of the reader's key cache.
+  it.each([
+    ['in one record', '{"Aa":1,"BB":2}', [['Aa', 'BB']]],
+    ['in records one after another', '[{"Aa":1},{"BB":2},{"Aa":3}]', [['Aa'], ['BB'], ['Aa']]],
+    ['of more letters', '[{"AaAa":1,"BBBB":2,"AaBB":3,"BBAa":4}]', [['AaAa', 'BBBB', 'AaBB', 'BBAa']]],
+  ])('reads two keys of the same length and hash as two keys, %s', (_where, text, keys) => {
+    const doc = parseJson(text);
+    const records = (Array.isArray(doc) ? doc : [doc]) as Map<string, Json>[];
+    expect(records.map((r) => [...r.keys()])).toEqual(keys);
+  });
+
   it('reads every escape', () => {
     expect(parseJson('"\\"\\\\\\/\\b\\f\\n\\r\\t\\u0041\\u00e9\\ud83d\\ude00 مرحبا"')).toBe(
       '"\\/\b\f\n\r\tAé😀 مرحبا',

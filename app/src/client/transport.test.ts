@@ -1,6 +1,7 @@
 import { ApiService } from './ApiService';
 import { BrowserForm, FakeXhr, outcomeOf, REDIRECT, tick } from './fixtures/fakeXhr';
-import { fetchTransport } from './transport';
+import { FAILURE_TEXTS } from './networkFailure';
+import { fetchOnce, fetchTransport } from './transport';
 
 // The browser's half of the transport, on stand-ins for its FormData and XMLHttpRequest.
 
@@ -81,6 +82,57 @@ describe('reads in a browser', () => {
       expect(xhr.sent).toBeNull();
       xhr.answer(200, '{"data":[{"id":1}]}', finalUrl);
       expect(await call).toBe(expected);
+    },
+  );
+
+  it.each([
+    ['once the answer has begun, the "cut" text', true, FAILURE_TEXTS.cut],
+    ['before any answer, the general text', false, FAILURE_TEXTS.other],
+  ])('give, for a connection that ends %s', async (_when, afterHeaders, text) => {
+    const api = new ApiService('https://kinzab.test/api/v1', fetchTransport());
+    const call = api.trips().then(
+      () => 'answered',
+      (error: Error) => error.message,
+    );
+    await tick();
+    FakeXhr.last.fail(afterHeaders);
+    expect(await call).toBe(text);
+  });
+});
+
+describe('a connection that ends while the answer is read', () => {
+  // What the stacks say when a body stops short: nothing that names a cut.
+  const bare = [
+    ['a browser', new TypeError('network error')],
+    ['React Native', new TypeError('Network request failed')],
+    ['an error without a message', new Error('')],
+  ] as const;
+
+  /** A fetch whose answer begins (status and headers) and whose body then fails with `error`. */
+  const cutWhileReading = (error: Error) =>
+    jest.fn(async () => ({
+      type: 'basic',
+      redirected: false,
+      status: 200,
+      headers: new Headers({ 'content-type': 'application/json' }),
+      arrayBuffer: () => Promise.reject(error),
+    })) as unknown as typeof fetch;
+
+  it.each(bare)('gives the "cut" text, as %s tells it', async (_who, error) => {
+    const failure = await fetchOnce(cutWhileReading(error), 'https://kinzab.test/api/v1/trips', {}).catch(
+      (e: Error) => e,
+    );
+    expect((failure as Error).message).toBe(FAILURE_TEXTS.cut);
+  });
+
+  it.each(bare)(
+    'before the answer began, the same words give the general text, as %s tells it',
+    async (_who, error) => {
+      const refusing = jest.fn(() => Promise.reject(error)) as unknown as typeof fetch;
+      const failure = await fetchOnce(refusing, 'https://kinzab.test/api/v1/trips', {}).catch(
+        (e: Error) => e,
+      );
+      expect((failure as Error).message).toBe(FAILURE_TEXTS.other);
     },
   );
 });

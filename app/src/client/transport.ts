@@ -97,6 +97,9 @@ function withPlainNames(form: NativeFormData): FormData {
  * fetch reports none, and so does a GET: the browser hands a long answer over to fetch in
  * many small steps, to XMLHttpRequest at once.
  */
+const HEADERS_RECEIVED = 2;
+const LOADING = 3;
+
 function sendXhr(
   request: HttpRequest,
   form: FormData | null,
@@ -111,6 +114,11 @@ function sendXhr(
     if (onProgress && xhr.upload)
       xhr.upload.onprogress = (event) => onProgress(event.loaded, progressTotal(event));
     const failure = watchFailure(xhr);
+    // An error once the answer's headers are in is a connection cut while the answer is read.
+    let answering = false;
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState === HEADERS_RECEIVED || xhr.readyState === LOADING) answering = true;
+    };
     xhr.onload = () => {
       failure.end();
       // A browser's XMLHttpRequest follows redirects and cannot be told not to (Android's
@@ -129,7 +137,13 @@ function sendXhr(
       });
     };
     const failed = (timedOut: boolean) => () =>
-      reject(networkError(failure.end() ?? new Error('xhr failed'), { timedOut, nameOf }));
+      reject(
+        networkError(failure.end() ?? new Error('xhr failed'), {
+          timedOut,
+          nameOf,
+          duringResponse: answering,
+        }),
+      );
     xhr.onerror = failed(false);
     xhr.onabort = failed(false);
     xhr.ontimeout = failed(true);
