@@ -1,41 +1,49 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StatusBar } from 'react-native';
 
 import KinzabApp from '../../App';
 import { SPLASH_DELAY_MS } from '../shell/SplashScreen';
 import { StartupProblem } from '../shell/StartupProblem';
 
-/** The icon style the platform is given: the last mounted status bar that sets one wins. */
-function iconStyle(): string | undefined {
-  const stack = (StatusBar as unknown as { _propsStack: { barStyle: { value: string } | null }[] })
-    ._propsStack;
-  return stack.flatMap((entry) => (entry.barStyle ? [entry.barStyle.value] : [])).at(-1);
-}
+// The module through which React Native's status bar tells Android its icon style.
+const NativeStatusBarManagerAndroid = jest.requireActual<{ default: { setStyle(style: string): void } }>(
+  'react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid',
+).default;
+
+// What Android is told to draw the status-bar icons in, in order.
+const told = () => jest.mocked(NativeStatusBarManagerAndroid.setStyle).mock.calls.map(([style]) => style);
+// The status bar tells the platform once the frame's work is done, on the next turn.
+const turn = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 describe('status-bar icons', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(NativeStatusBarManagerAndroid, 'setStyle').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
-  it('are light over the navy splash, then dark over the light login page', () => {
+  it('are light over the navy splash, then dark over the light login page', async () => {
     const view = render(<KinzabApp />);
-    const seen: (string | undefined)[] = [];
     try {
       expect(screen.getByTestId('splash')).toBeTruthy();
-      seen.push(iconStyle());
+      await turn();
+      expect(told().at(-1)).toBe('light-content');
       act(() => jest.advanceTimersByTime(SPLASH_DELAY_MS));
       expect(screen.getByText('مرحباً بكم')).toBeTruthy();
-      seen.push(iconStyle());
+      await turn();
+      expect(told().at(-1)).toBe('dark-content');
     } finally {
       // Unmounted under the fake timers it was rendered with, whatever the outcome.
       view.unmount();
     }
-    seen.push(iconStyle());
-    expect(seen).toEqual(['light-content', 'dark-content', undefined]);
   });
 
-  it('are light over the navy page of a refused build', () => {
+  it('are light over the navy page of a refused build', async () => {
     const view = render(<StartupProblem message="عنوان غير آمن" />);
-    expect(iconStyle()).toBe('light-content');
+    await turn();
+    expect(told().at(-1)).toBe('light-content');
     view.unmount();
   });
 });
