@@ -1,3 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { filesDirFor } from '../src/data/db';
 import { sha256 } from '../src/plugins/auth';
 import { DEMO, SEED_ORDERS } from '../src/tools/seed';
 
@@ -128,6 +133,27 @@ describe('answers', () => {
     ]) {
       const r = await fetch(`${h.service.url}/files/${bad}`);
       expect(r.status).toBe(404);
+    }
+  });
+
+  // A picture's name is checked, then its file opened: what lies there may be no file to read
+  // (a folder, a link to one) or gone meanwhile (a traveller's new picture replaced it).
+  it.each([
+    ['a folder', (file: string) => fs.mkdirSync(file)],
+    ['a link to a folder', (file: string) => fs.symlinkSync(os.tmpdir(), file)],
+  ])('answers 404 for a stored picture that is %s, and goes on serving', async (_what, make) => {
+    const name = `${'e'.repeat(32)}.png`;
+    const file = path.join(filesDirFor(h.service.dbFile).publicDir, name);
+    make(file);
+    const from = h.logs().length;
+    try {
+      const r = await raw(h.service.url, 'GET', `/files/${name}`);
+      expect(r).toMatchObject({ status: 404, body: { message: 'Not Found' } });
+      expect(r.headers.get('content-type')).toMatch(/^application\/json/);
+      expect((await raw(h.service.url, 'GET', '/api/v1/nothing-here')).status).toBe(404);
+      expect(h.logs().slice(from)).not.toContain('e'.repeat(32));
+    } finally {
+      fs.rmSync(file, { recursive: true, force: true });
     }
   });
 

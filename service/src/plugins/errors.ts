@@ -40,6 +40,9 @@ export const DISK_FULL = 'لا تتوفر مساحة كافية على الخا�
 
 /** Every failure leaves as a short JSON message; never a stack trace or an internal text. */
 export function sendError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  // A route may have typed its answer already (a picture whose stream then failed): the failure
+  // is JSON whatever it set, or its message would be no payload at all and end the process.
+  reply.type('application/json; charset=utf-8');
   if (error instanceof ValidationError) {
     // A path parameter that fails its pattern (booking 0) names nothing.
     if (error.context === 'params')

@@ -159,6 +159,24 @@ export async function travelCardPage(repos: Repositories, order: OrderRow, addre
   return page('بطاقة المسافر', '#388E3C', 'بطاقة السفر فعالة', body, qr);
 }
 
+/**
+ * A stored file opened for reading, or null when there is none of that name (or no plain file).
+ * Another failure is raised without the file's path, which holds its name.
+ */
+async function openStored(file: string): Promise<fs.promises.FileHandle | null> {
+  let handle: fs.promises.FileHandle;
+  try {
+    handle = await fs.promises.open(file, 'r');
+  } catch (e) {
+    const code = (e as { code?: string }).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') return null;
+    throw Object.assign(new Error('a stored file could not be opened'), { code });
+  }
+  if ((await handle.stat()).isFile()) return handle;
+  await handle.close();
+  return null;
+}
+
 /** A stored file's name: its random part, then its kind. */
 const STORED_NAME = new RegExp(`^[a-f0-9]{32}\\.(${STORED_KINDS.join('|')})$`);
 
@@ -171,11 +189,14 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
       const name = request.params.name;
       const m = STORED_NAME.exec(name);
       const file = m && app.files.publicFile(name);
-      if (!m || !file || !fs.existsSync(file)) return reply.code(404).send({ message: 'Not Found' });
+      // Opened before the answer starts: a file gone meanwhile (replaced by a new picture), or
+      // something else in its place, is not there.
+      const opened = file ? await openStored(file) : null;
+      if (!m || !opened) return reply.code(404).send({ message: 'Not Found' });
       return reply
         .header('Content-Type', FILE_KINDS[m[1] as (typeof STORED_KINDS)[number]].contentType)
         .header('Cache-Control', 'public, max-age=3600')
-        .send(fs.createReadStream(file));
+        .send(opened.createReadStream());
     },
   );
 
