@@ -1,12 +1,49 @@
-// The HTTP layer: one request per call, no time-outs, retries, caching or redirects.
+// The HTTP layer: one request per call, no retries, caching or redirects; a request whose line
+// has gone silent ends with the time-out text.
 import { TransportError } from './errors';
 import { openFile, type OpenedFile } from './fileParts';
 import { FAILURE_TEXTS, networkError } from './networkFailure';
+import { requestLimits, type RequestLimits } from './requestLimits';
 import type { HttpRequest, HttpResponse, Transport } from './transport.types';
 import { sameWebAddress } from './url';
 import { watchFailure } from './xhrFailure';
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+const timeoutError = () => new TransportError(FAILURE_TEXTS.timeout);
+
+interface Silence {
+  /** A sign of life: a byte of the answer, progress of the body sent. */
+  alive(): void;
+  end(): void;
+}
+
+/**
+ * Calls `onSilent` once nothing has moved on the request for `ms`. Neither React Native's
+ * HTTP clients (OkHttp's limits are 0 there) nor a browser's end a silent request on their
+ * own, and a request that never ends keeps its screen busy for good.
+ */
+function silenceLimit(ms: number, onSilent: () => void): Silence {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let ended = false;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      ended = true;
+      onSilent();
+    }, ms);
+  };
+  arm();
+  return {
+    alive: () => {
+      if (!ended) arm();
+    },
+    end: () => {
+      ended = true;
+      clearTimeout(timer);
+    },
+  };
+}
 
 /**
  * A redirect is never followed: a re-sent login would carry the password to another
@@ -103,6 +140,7 @@ const LOADING = 3;
 function sendXhr(
   request: HttpRequest,
   form: FormData | null,
+  silentMs: number,
   nameOf?: Form['nameOf'],
 ): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
@@ -110,16 +148,26 @@ function sendXhr(
     xhr.open(request.method, request.url);
     for (const [name, value] of sentHeaders(request)) xhr.setRequestHeader(name, value);
     xhr.responseType = 'arraybuffer';
+    const silence = silenceLimit(silentMs, () => {
+      reject(timeoutError());
+      xhr.abort();
+    });
     const { onProgress } = request;
-    if (onProgress && xhr.upload)
-      xhr.upload.onprogress = (event) => onProgress(event.loaded, progressTotal(event));
+    if (xhr.upload)
+      xhr.upload.onprogress = (event) => {
+        silence.alive();
+        onProgress?.(event.loaded, progressTotal(event));
+      };
+    xhr.onprogress = silence.alive;
     const failure = watchFailure(xhr);
     // An error once the answer's headers are in is a connection cut while the answer is read.
     let answering = false;
     xhr.onreadystatechange = () => {
+      silence.alive();
       if (xhr.readyState === HEADERS_RECEIVED || xhr.readyState === LOADING) answering = true;
     };
     xhr.onload = () => {
+      silence.end();
       failure.end();
       // A browser's XMLHttpRequest follows redirects and cannot be told not to (Android's
       // follows none: plugins/withoutRedirects.js); one it followed shows in the address the
@@ -136,7 +184,8 @@ function sendXhr(
         body: new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0)),
       });
     };
-    const failed = (timedOut: boolean) => () =>
+    const failed = (timedOut: boolean) => () => {
+      silence.end();
       reject(
         networkError(failure.end() ?? new Error('xhr failed'), {
           timedOut,
@@ -144,6 +193,7 @@ function sendXhr(
           duringResponse: answering,
         }),
       );
+    };
     xhr.onerror = failed(false);
     xhr.onabort = failed(false);
     xhr.ontimeout = failed(true);
@@ -162,47 +212,101 @@ export async function fetchOnce(
   doFetch: typeof fetch,
   url: string,
   init: RequestInit,
+  silentMs: number = requestLimits().answerMs,
 ): Promise<HttpResponse> {
-  let response: Response;
+  const abort = new AbortController();
+  let silent = () => {};
+  // Raced at every wait: a fetch that does not heed the abort still ends.
+  const expired = new Promise<never>((_, reject) => (silent = () => reject(timeoutError())));
+  expired.catch(() => undefined);
+  const silence = silenceLimit(silentMs, () => {
+    silent();
+    abort.abort();
+  });
   try {
-    response = await doFetch(url, { redirect: 'manual', ...init });
-  } catch (error) {
-    throw networkError(error);
+    let response: Response;
+    try {
+      response = await Promise.race([
+        doFetch(url, { redirect: 'manual', ...init, signal: abort.signal }),
+        expired,
+      ]);
+    } catch (error) {
+      if (error instanceof TransportError) throw error;
+      throw networkError(error);
+    }
+    silence.alive();
+    if (response.type === 'opaqueredirect' || response.redirected || REDIRECTS.has(response.status)) {
+      await response.body?.cancel().catch(() => undefined);
+      throw redirectError();
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await Promise.race([bodyOf(response, silence), expired]);
+    } catch (error) {
+      if (error instanceof TransportError) throw error;
+      throw networkError(error, { duringResponse: true });
+    }
+    return { status: response.status, headers: headersOf(response), body: bytes };
+  } finally {
+    silence.end();
   }
-  if (response.type === 'opaqueredirect' || response.redirected || REDIRECTS.has(response.status)) {
-    await response.body?.cancel().catch(() => undefined);
-    throw redirectError();
+}
+
+/** The answer's bytes, each chunk a sign of life where the platform hands them over in chunks. */
+async function bodyOf(response: Response, silence: Silence): Promise<Uint8Array> {
+  const reader = typeof response.body?.getReader === 'function' ? response.body.getReader() : null;
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    silence.alive();
+    chunks.push(value);
+    size += value.length;
   }
-  let bytes: Uint8Array;
-  try {
-    bytes = new Uint8Array(await response.arrayBuffer());
-  } catch (error) {
-    throw networkError(error, { duringResponse: true });
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
   }
+  return bytes;
+}
+
+function headersOf(response: Response): Record<string, string> {
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value;
   });
-  return { status: response.status, headers, body: bytes };
+  return headers;
 }
 
 const inBrowser = () => typeof document !== 'undefined' && typeof XMLHttpRequest === 'function';
 
-/** A transport over `fetch` (the global one, looked up per request, unless one is given). */
-export function fetchTransport(fetchImpl?: typeof fetch): Transport {
+/**
+ * A transport over `fetch` (the global one, looked up per request, unless one is given). A
+ * request fails with the time-out text once its line has been silent its limit: no byte of
+ * the answer for `answerMs`, or for an upload no progress of its body nor a byte of its
+ * answer for `uploadMs`.
+ */
+export function fetchTransport(fetchImpl?: typeof fetch, limits?: RequestLimits): Transport {
   return async (request: HttpRequest): Promise<HttpResponse> => {
     const { body } = request;
+    const { answerMs, uploadMs } = limits ?? requestLimits();
+    const silentMs = body.kind === 'multipart' ? uploadMs : answerMs;
     const init: RequestInit = { method: request.method, headers: sentHeaders(request) };
     if (body.kind === 'json') init.body = body.text;
     if (body.kind === 'multipart') {
       const { form, nameOf } = await formOf(body);
       if (typeof (form as { getParts?: unknown }).getParts === 'function')
-        return sendXhr(request, withPlainNames(form as unknown as NativeFormData), nameOf);
-      if (request.onProgress && typeof XMLHttpRequest === 'function') return sendXhr(request, form, nameOf);
+        return sendXhr(request, withPlainNames(form as unknown as NativeFormData), silentMs, nameOf);
+      if (request.onProgress && typeof XMLHttpRequest === 'function')
+        return sendXhr(request, form, silentMs, nameOf);
       init.body = form;
     }
-    if (request.method === 'GET' && !fetchImpl && inBrowser()) return sendXhr(request, null);
-    return fetchOnce(fetchImpl ?? globalThis.fetch, request.url, init);
+    if (request.method === 'GET' && !fetchImpl && inBrowser()) return sendXhr(request, null, silentMs);
+    return fetchOnce(fetchImpl ?? globalThis.fetch, request.url, init, silentMs);
   };
 }
 

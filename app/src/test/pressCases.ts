@@ -1,7 +1,7 @@
 // The table of the press rule: every sheet and screen a press opens, with the second tap of
 // a double tap landing on what opened. The same cases run on Android's press events and on
 // the browser's (ui/settledPress.test.tsx, ui/settledPress.web.test.tsx).
-import { recordOf } from '../client/records';
+import { recordOf, type ServiceRecord } from '../client/records';
 import type { RouteName } from '../navigation/routes';
 
 import { TEST_BASE_URL } from './scriptedTransport';
@@ -168,14 +168,17 @@ export const PRESS_CASES: PressCase[] = [
   },
 ];
 
-/** The case's start: the screen and what it is handed. */
-export function startOf(route: RouteName): { route: RouteName; params: Record<string, unknown> | undefined } {
-  return { route, params: STARTS[route] };
+/** The case's start: the screen, what it is handed, and who is signed in. */
+export function startOf(route: RouteName): {
+  route: RouteName;
+  params: Record<string, unknown> | undefined;
+  user: ServiceRecord | null;
+} {
+  return { route, params: STARTS[route], user: route === 'Main' ? recordOf(USER) : null };
 }
 
 const STARTS: Partial<Record<RouteName, Record<string, unknown>>> = {
   TripDetails: { trip: recordOf(TRIP) },
-  Main: { user: recordOf(USER) },
 };
 
 export const pathOf = (url: string) => url.slice(TEST_BASE_URL.length);

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ServiceRecord } from '../client/records';
 import { type RootStackParamList } from '../navigation/routes';
 import { ANSWERS, pathOf, PRESS_CASES, type PressWorld, startOf } from '../test/pressCases';
 import { renderApp } from '../test/renderApp';
@@ -39,8 +38,7 @@ async function tap(label: string) {
 
 function start(route: (typeof PRESS_CASES)[number]['route']) {
   const script = scriptedApi().byPath(ANSWERS);
-  const { route: name, params } = startOf(route);
-  const user = name === 'Main' ? (params?.user as ServiceRecord) : null;
+  const { route: name, params, user } = startOf(route);
   const { navigation } = renderApp(name, params as RootStackParamList[typeof name], { user });
   const world: PressWorld = {
     asked: () => script.requests.map((r) => pathOf(r.url)),

@@ -39,12 +39,12 @@ async function tap(label: string, input: Input) {
 
 async function start(route: (typeof PRESS_CASES)[number]['route']): Promise<PressWorld> {
   const script = scriptedApi().byPath(ANSWERS);
-  const { route: name, params } = startOf(route);
+  const { route: name, params, user } = startOf(route);
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const first = { name, params } as StartAt;
   await act(async () =>
     root.render(
-      <AppProviders user={name === 'Main' ? ((params?.user as never) ?? null) : null}>
+      <AppProviders user={user}>
         <AppNavigation navigation={navigation} start={first} />
       </AppProviders>,
     ),
