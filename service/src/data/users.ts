@@ -58,8 +58,13 @@ export function usersTable(db: Db) {
       ASCII.test(email) ? byAsciiEmail.get(email) : byOtherEmail.get(email.toLowerCase()),
   };
   const emailTaken = {
-    get: (email: string, self: number | null) =>
-      ASCII.test(email) ? asciiEmailTaken.get(email, self) : otherEmailTaken.get(email.toLowerCase(), self),
+    get: (email: string, self: number | null) => {
+      if (ASCII.test(email)) return asciiEmailTaken.get(email, self);
+      // An account's own address as stored is never taken from it: two accounts may share one
+      // from before the rule.
+      if (self !== null && (byId.get(self) as UserRow | undefined)?.email === email) return undefined;
+      return otherEmailTaken.get(email.toLowerCase(), self);
+    },
   };
   const avatars = db.prepare('SELECT avatar_file FROM users WHERE avatar_file IS NOT NULL').pluck();
   const identifiers = db.prepare('SELECT id, mobile, email FROM users');

@@ -349,6 +349,21 @@ describe('e-mails that look alike', () => {
       ),
     );
     expect(both.map((r) => r.status).sort()).toEqual([201, 422]);
+    // Two such accounts from before the rule: the later one keeps saving its profile as it is.
+    const later = await raw(h.service.url, 'POST', '/api/v1/register', {
+      json: {
+        name: 'ق',
+        mobile: '0998877696',
+        password: 'long-enough',
+        password_confirmation: 'long-enough',
+      },
+    });
+    h.service.db.prepare("UPDATE users SET email = 'ÉMILE.ça@kinzab.sy' WHERE mobile = '0998877696'").run();
+    const profile = await raw(h.service.url, 'PUT', '/api/v1/profile', {
+      token: later.body.token,
+      json: { name: 'ق', mobile: '0998877696', email: 'ÉMILE.ça@kinzab.sy' },
+    });
+    expect(profile.status).toBe(200);
   });
 
   it('stores an e-mail without the invisible marks it was typed with', async () => {
