@@ -111,7 +111,8 @@ export default fp(
         {
           method: request.method,
           url: loggedPath(request),
-          statusCode: reply.statusCode,
+          // A request given up before any answer went out has no status (the reply's is its default).
+          statusCode: reply.raw.headersSent ? reply.statusCode : undefined,
           ms: Math.round(reply.elapsedTime),
         },
         msg,

@@ -171,6 +171,8 @@ describe('with the usual limits', () => {
           );
         },
         ['request aborted'],
+        // Nothing was answered: the line names no status (the reply's default 200 least of all).
+        undefined,
       ],
       [
         // The reset may reach the service after the answer has left, which then reads as answered.
@@ -179,8 +181,9 @@ describe('with the usual limits', () => {
           s.write(login(host), () => s.resetAndDestroy());
         },
         ['request aborted', 'request'],
+        200,
       ],
-    ])('writes a line for a request the client gives up %s', async (_when, send, messages) => {
+    ])('writes a line for a request the client gives up %s', async (_when, send, messages, status) => {
       const from = h.logs().length;
       const { host } = new URL(h.service.url);
       await rawExchange(h.service.url, (s) => send(s, host));
@@ -188,6 +191,7 @@ describe('with the usual limits', () => {
       await until(() => named().length > 0);
       expect(named()).toEqual([expect.objectContaining({ method: 'POST', client: '127.0.0.1' })]);
       expect(messages).toContain(named()[0].msg);
+      if (status === undefined) expect(named()[0]).not.toHaveProperty('statusCode');
     });
 
     // A half-close is no giving up: HTTP/1.1 lets a client half-close once its request is sent.
