@@ -196,18 +196,18 @@ describe('saving the profile', () => {
     expect(pickButton()).toBeEnabled();
   });
 
-  it('closed by back while saving, it shows nothing and hands nothing back', async () => {
+  it('closed by back while saving, the saved record still lands, with no message', async () => {
     const { script, navigation } = await openEditor();
     const held = script.hold();
-    const before = shellUser();
     fireEvent.press(saveButton());
     await waitFor(() => expect(saveButton()).toBeDisabled());
 
     act(() => navigation.goBack());
-    await act(async () => held.resolve(200, { message: 'تم', user: { name: 'لا يصل' } }));
+    await act(async () => held.resolve(200, { message: 'تم', user: { name: 'وصل بعد الإغلاق' } }));
     await settle();
     expect(stack(navigation)).toEqual(['Main']);
-    expect(shellUser()).toBe(before);
+    // The service saved it: the session keeps it, so the greeting and the next edit start from it.
+    expect(shellUser()?.get('name')).toBe('وصل بعد الإغلاق');
     expect(screen.queryByText('تم')).toBeNull();
   });
 });

@@ -94,8 +94,11 @@ export default function EditProfileScreen() {
         }),
       );
       const record = updatedRecord(user, sent, currentTexts(), answer);
-      if (!shown()) return;
+      // Saved by the service: the record lands for the same traveller (the generation holds
+      // no other) even when the editor was left meanwhile, or the next save would put the
+      // old values back.
       updateUser(record);
+      if (!shown()) return;
       show(messageOr(answer.get('message'), SAVED));
       if (navigation.canGoBack()) navigation.goBack();
     });
