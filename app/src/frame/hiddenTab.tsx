@@ -15,6 +15,10 @@ import {
 import { frontChanged } from '../ui/settledPress';
 
 const TabShownContext = createContext<() => boolean>(() => true);
+const TabSelectedContext = createContext(true);
+
+/** Whether the tab a view sits in is the one on screen, redrawn as that changes. */
+export const useTabSelected = (): boolean => useContext(TabSelectedContext);
 
 /**
  * Asks whether the tab a view sits in is the one on screen, at the moment of asking. A
@@ -54,6 +58,10 @@ export function ShellTab({ selected, isShown, children }: Props) {
     if (!built) startTransition(() => setBuilt(true));
   }, [built]);
   return (
-    <TabShownContext.Provider value={isShown}>{built || selected ? children : null}</TabShownContext.Provider>
+    <TabShownContext.Provider value={isShown}>
+      <TabSelectedContext.Provider value={selected}>
+        {built || selected ? children : null}
+      </TabSelectedContext.Provider>
+    </TabShownContext.Provider>
   );
 }

@@ -141,12 +141,15 @@ describe('cancelling a booking', () => {
     [
       'an answer',
       (held: { resolve(s: number, b: unknown): void }) => held.resolve(200, { message: 'أُلغي' }),
+      // The cancellation went through after the list was read: it is read once more.
+      ['/orders', '/orders/7/cancel', '/orders', '/orders'],
     ],
     [
       'a failure',
       (held: { resolve(s: number, b: unknown): void }) => held.resolve(422, { message: 'مرفوض' }),
+      ['/orders', '/orders/7/cancel', '/orders'],
     ],
-  ])('%s that arrives after the card has left the screen shows nothing', async (_case, settleHeld) => {
+  ])('%s that arrives after the card has left the screen shows nothing', async (_case, settleHeld, asked) => {
     const script = scriptedApi().reply(200, { data: [cancellable] });
     await openShellTab('orders');
     await pressCancel();
@@ -156,10 +159,11 @@ describe('cancelling a booking', () => {
     await pull();
     await settle();
     expect(cards()).toHaveLength(0);
+    script.reply(200, { data: [] });
     await act(async () => settleHeld(held));
     await settle();
     expect(screen.queryByText('أُلغي')).toBeNull();
     expect(screen.queryByText('مرفوض')).toBeNull();
-    expect(script.requests).toHaveLength(3);
+    expect(script.requests.map((r) => r.url.replace('https://kinzab.test/api/v1', ''))).toEqual(asked);
   });
 });

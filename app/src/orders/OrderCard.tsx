@@ -19,6 +19,7 @@ import {
 } from '../client/records';
 import { useConfirm } from '../frame/ConfirmDialog';
 import { useMessages } from '../frame/messages';
+import { markStale } from '../frame/staleLists';
 import { useSubmit } from '../frame/useSubmit';
 import { pushForResult } from '../navigation/results';
 import { useAppNavigation } from '../navigation/routes';
@@ -93,7 +94,9 @@ export const OrderCard = memo(function OrderCard({ order: listed, onChanged }: P
     if (!yes || !shown()) return;
     await run(async (generation) => {
       const answer = await generation.ask(() => api().cancelOrder(id));
-      if (!shown()) return;
+      // A seat is free again; a card gone meanwhile leaves its list to reload when next shown.
+      markStale('trips');
+      if (!shown()) return markStale('orders');
       show(messageOr(answer.get('message'), 'تم إلغاء الحجز'));
       // The reload puts the list in its busy view, so this card is gone by the time a reload
       // fails; its failure shows in the list, never as a second message.

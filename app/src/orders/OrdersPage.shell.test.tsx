@@ -35,7 +35,7 @@ describe('the bookings tab inside the shell', () => {
     expect(api.ordersRequests()).toBe(1);
   });
 
-  it('does not reload on tab switches, nor after a booking made from the trips tab', async () => {
+  it('does not reload on tab switches; after a booking from the trips tab it reloads quietly once', async () => {
     const api = routedApi({
       '/trips': { data: [TRIP] },
       '/orders': { data: [{ id: 5 }] },
@@ -56,7 +56,13 @@ describe('the bookings tab inside the shell', () => {
     await press('حجز مباشر بالمكتب الرئيسي');
     await waitFor(() => expect(screen.queryByText('تفاصيل الرحلة')).toBeNull());
     expect(api.requests.some((r) => r.url.endsWith('/trips/12/book'))).toBe(true);
+    // Stale since the booking: shown again, it asks once more and keeps its cards meanwhile.
     await selectTab('حجوزاتي');
-    expect(api.ordersRequests()).toBe(1);
+    expect(api.ordersRequests()).toBe(2);
+    expect(screen.queryByTestId('orders-loading')).toBeNull();
+    expect(within(screen.getByTestId('tab-orders')).getByText('#5')).toBeOnTheScreen();
+    await selectTab('الرئيسية');
+    await selectTab('حجوزاتي');
+    expect(api.ordersRequests()).toBe(2);
   });
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ServiceRecord } from '../client/records';
 import { RequestList } from '../frame/RequestList';
 import { Screen } from '../frame/Screen';
+import { useReloadWhenStale } from '../frame/staleLists';
 import { useLatestRequest } from '../frame/useLatestRequest';
 import { useReturnAfterAway } from '../frame/useReturnAfterAway';
 import { spacing, widths } from '../theme/spacing';
@@ -24,6 +25,7 @@ export default function OrdersPage() {
   const { current: future, refresh, pull, refreshQuietly } = request;
   useOrdersList(request);
   useReturnAfterAway(refreshQuietly);
+  useReloadWhenStale('orders', refreshQuietly);
 
   const renderOrder = useCallback(
     ({ item }: { item: ServiceRecord }) => <OrderCard order={item} onChanged={refresh} />,

@@ -6,6 +6,7 @@ import { textOr, type ServiceRecord } from '../client/records';
 import { RequestList } from '../frame/RequestList';
 import { Screen } from '../frame/Screen';
 import { useSession } from '../frame/session';
+import { useReloadWhenStale } from '../frame/staleLists';
 import { useLatestRequest } from '../frame/useLatestRequest';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/theme';
@@ -39,6 +40,8 @@ export function filterByKind(trips: ListOf<ServiceRecord>, kind: Kind): ListOf<S
 export default function TripsPage() {
   const { user } = useSession();
   const request = useLatestRequest(loadTrips);
+  // A booking or a cancellation changes a trip's seats.
+  useReloadWhenStale('trips', request.refreshQuietly);
   const { current: future, pull } = request;
   const [selectedKind, setSelectedKind] = useState<Kind>('الكل');
 

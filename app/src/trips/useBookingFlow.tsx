@@ -15,6 +15,7 @@ import {
 import { useSheets } from '../frame/BottomSheet';
 import { useMessages } from '../frame/messages';
 import type { Generation } from '../frame/session';
+import { markStale } from '../frame/staleLists';
 import { useSubmit } from '../frame/useSubmit';
 import { useAppNavigation } from '../navigation/routes';
 
@@ -97,6 +98,8 @@ export function useBookingFlow(trip: ServiceRecord, roomPrices: JsonObject): Boo
         show(messageOf(error));
         return;
       }
+      markStale('orders');
+      markStale('trips');
       // Shown before closing: the one message area stays visible on the trips tab.
       show(messageOr(response.get('message'), BOOKED));
       if (mounted()) navigation.goBack();
