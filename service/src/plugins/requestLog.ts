@@ -65,6 +65,16 @@ export function loggedPath(request: FastifyRequest): string {
   });
 }
 
+/** A short answer in the app's shape on a raw connection, which closes after it. */
+function answerRaw(socket: Socket, status: number, message: string): void {
+  if (!socket.writable) return;
+  const body = JSON.stringify({ message });
+  socket.write(
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 const CLIENT_ERRORS: Record<string, [status: number, message: string]> = {
   HPE_HEADER_OVERFLOW: [431, 'حجم ترويسات الطلب أكبر من الحد المسموح.'],
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'انتهت مهلة إرسال الطلب.'],
@@ -80,13 +90,7 @@ export function clientErrorHandler(this: FastifyInstance, error: FastifyError, s
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, message] = CLIENT_ERRORS[error.code] ?? [400, 'الطلب غير صالح.'];
   this.log.info({ client: socket.remoteAddress, statusCode: status, reason: error.code }, 'client error');
-  if (socket.writable) {
-    const body = JSON.stringify({ message });
-    socket.write(
-      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
+  answerRaw(socket, status, message);
   socket.destroy();
 }
 
@@ -124,6 +128,13 @@ export default fp(
       });
     });
     app.addHook('onResponse', async (request, reply) => line(request, reply, 'request'));
+    // A proxy tunnel (CONNECT) never becomes a request Node hands on: without this the connection
+    // would be dropped with no answer and no line. Its target is the client's text: not logged.
+    app.server.on('connect', (_request: http.IncomingMessage, socket: Socket) => {
+      app.log.info({ client: socket.remoteAddress, statusCode: 405, reason: 'CONNECT' }, 'client error');
+      answerRaw(socket, 405, 'Method Not Allowed');
+      socket.destroySoon();
+    });
   },
   { name: 'request-log' },
 );

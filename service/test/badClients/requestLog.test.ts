@@ -133,6 +133,12 @@ describe('with the usual limits', () => {
         'FST_ERR_BAD_URL',
       ],
       [
+        'a proxy tunnel asked for (CONNECT)',
+        'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n',
+        405,
+        'CONNECT',
+      ],
+      [
         'a broken escape in an API path',
         'GET /api/v1/orders/%e0%a4%a HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
         400,
