@@ -124,6 +124,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     throw e;
   }
 
+  // The log this service writes itself (standard output), flushed before it says it has closed.
+  const ownLog = options.log === false || options.log?.stream ? null : logOutput();
+  ownLog?.on('error', () => undefined);
   let bound = { host: options.host ?? '127.0.0.1', port: options.port ?? 8000 };
   let site: Site = { origin: '', port: 0 };
   const app = await buildApp({
@@ -131,7 +134,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     files,
     limits,
     web: options.web ?? path.join(REPO_ROOT, 'app', 'dist'),
-    log: options.log === false ? false : { ...options.log, stream: options.log?.stream ?? logOutput() },
+    log: options.log === false ? false : { ...options.log, stream: options.log?.stream ?? ownLog! },
     site: () => site,
     freeDiskBytes: options.freeDiskBytes ?? freeDiskBytes,
   });
@@ -174,9 +177,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     housekeeping,
     async close() {
       clearInterval(timer);
+      // Requests still open end here, each with its line in the log.
       await app.close();
+      // (A second at most: a stop is not held up by a connection that never reports its end.)
+      await Promise.race([app.requestsClosed(), new Promise((resolve) => setTimeout(resolve, 1000).unref())]);
       db.close();
+      // Uploads the stop cut short go now rather than at the next start.
+      files.clearIncoming();
       claim.release();
+      if (ownLog) await new Promise<void>((resolve) => ownLog.end(resolve));
     },
   };
 }

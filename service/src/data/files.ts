@@ -94,6 +94,12 @@ export class FileStore {
         }
       }
     }
+    return removed + this.clearIncoming();
+  }
+
+  /** Removes every upload still on its way in; answers how many. */
+  clearIncoming(): number {
+    let removed = 0;
     for (const name of fs.readdirSync(this.incomingDir)) {
       if (!INCOMING_NAME.test(name)) continue;
       fs.rmSync(path.join(this.incomingDir, name), { force: true });

@@ -16,6 +16,10 @@ declare module 'fastify' {
     /** Path parameters whose values never reach the log. */
     secretParams?: readonly string[];
   }
+  interface FastifyInstance {
+    /** Resolves once every request's connection has closed and its line is written. */
+    requestsClosed(): Promise<void>;
+  }
 }
 
 const HIDDEN = '…';
@@ -121,10 +125,20 @@ export default fp(
         },
         msg,
       );
+    // Requests whose connection is still open: a stop waits for the lines of those it cuts.
+    let open = 0;
+    let allClosed: (() => void)[] = [];
+    app.decorate(
+      'requestsClosed',
+      () => new Promise<void>((resolve) => (open === 0 ? resolve() : allClosed.push(resolve))),
+    );
     app.addHook('onRequest', async (request, reply) => {
+      open += 1;
       // A client that goes away before its answer is out leaves no "finish": it gets its line here.
       reply.raw.once('close', () => {
         if (!reply.raw.writableFinished) line(request, reply, 'request aborted');
+        open -= 1;
+        if (open === 0) for (const resolve of allClosed.splice(0)) resolve();
       });
     });
     app.addHook('onResponse', async (request, reply) => line(request, reply, 'request'));

@@ -1,8 +1,11 @@
 // File fields, multipart bodies and the disk: what a client may send instead of a file.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
+import { filesDirFor } from '../../src/data/db';
 import { OVER_ALLOWANCE } from '../../src/plugins/uploads';
 import { DAY_MS, MB } from '../../src/settings';
 import { DEMO, SEED_ORDERS, SEED_TRIPS } from '../../src/tools/seed';
@@ -378,6 +381,52 @@ describe('with the usual limits', () => {
       expect(filesIn(storedDirs(h).privateDir)).toEqual(before);
     });
   });
+
+  // Its own process: the log is standard output, written as the service writes it.
+  it('ends a stop mid-upload with the upload removed and its line in the log', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kinzab-stop-'));
+    const db = path.join(dir, 'k.sqlite');
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'src/main.ts', '--db', db, '--port', '0', '--host', '127.0.0.1'],
+      { cwd: path.join(__dirname, '..', '..'), stdio: ['ignore', 'pipe', 'ignore'] },
+    );
+    let out = '';
+    child.stdout!.on('data', (d) => (out += String(d)));
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    try {
+      await until(() => /Kinzab is running at (\S+) /.test(out));
+      const url = /Kinzab is running at (\S+) /.exec(out)![1];
+      const token = (
+        await raw(url, 'POST', '/api/v1/login', { json: { login: DEMO.email, password: DEMO.password } })
+      ).body.token as string;
+      const socket = net.connect(Number(new URL(url).port), '127.0.0.1');
+      socket.on('error', () => undefined);
+      const part = filePart('stopped', 'passport', Buffer.concat([PNG_HEAD, Buffer.alloc(100_000, 7)]));
+      socket.write(multipartHead(url, token, 'stopped', part.length + 100));
+      socket.write(part.subarray(0, 50_000));
+      const incoming = path.join(filesDirFor(db).root, 'incoming');
+      await until(() => filesIn(incoming).length > 0);
+      expect(filesIn(incoming)).toHaveLength(1);
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+      expect(filesIn(incoming)).toEqual([]);
+      const lines = out
+        .split('\n')
+        .filter((l) => l.startsWith('{'))
+        .map((l) => JSON.parse(l));
+      expect(lines).toContainEqual(
+        expect.objectContaining({
+          msg: 'request aborted',
+          url: `/api/v1/orders/${SEED_ORDERS.unpaidNoDocuments}/documents`,
+        }),
+      );
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      await exited;
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
 
   describe('profile pictures', () => {
     it('leaves no picture orphaned by concurrent updates', async () => {
