@@ -12,6 +12,7 @@ const INDEX = '<!doctype html><html lang="ar" dir="rtl"><body><div id="root"></d
 const BUNDLE = 'console.log("كنزاب");\n'.repeat(200);
 const BUNDLE_PATH = '/_expo/static/js/web/index-0dd4a46cf4e30692110df3de986c9e81.js';
 const FONT_PATH = '/assets/assets/fonts/KinzabIcons.4d11d4e8ba94fd574b603e5ab9c4fd10.ttf';
+const ROBOTS = 'User-agent: *\nDisallow: /api/\n';
 const ICON_2X_PATH = '/assets/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png';
 
 interface Answer {
@@ -56,6 +57,8 @@ describe('the web build', () => {
     write(FONT_PATH, Buffer.from([0, 1, 0, 0, 0, 9]));
     write(ICON_2X_PATH, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     write('metadata.json', '{"version":0}');
+    write('robots.txt', ROBOTS);
+    write(`${BUNDLE_PATH}.map`, '{"version":3,"mappings":""}');
     // What a careless deploy leaves in the folder: secrets beside the build, links out of it.
     write('.env', 'SECRET=in-dotfile');
     write('.git/config', 'SECRET=in-dot-folder');
@@ -139,6 +142,29 @@ describe('the web build', () => {
       const body = encoding === 'br' ? brotliDecompressSync(r.body) : r.body;
       expect([undefined, 'br']).toContain(encoding);
       expect(body.toString('utf8')).not.toContain('SECRET');
+    }
+  });
+
+  it.each([
+    ['robots.txt', '/robots.txt', /^text\/plain/, ROBOTS],
+    ['a script’s source map', `${BUNDLE_PATH}.map`, /^application\/json/, '{"version":3,"mappings":""}'],
+  ])('sends %s as what it is', async (_what, file, type, body) => {
+    const r = await get(service.url + file, { 'Accept-Encoding': 'br, gzip' });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-type']).toMatch(type);
+    expect(r.body.toString('utf8')).toBe(body);
+  });
+
+  it.each([
+    ['a file the build lacks', '/sitemap.xml'],
+    ['a script of an older build', '/_expo/static/js/web/afterSignIn-4d11d4e8ba94fd574b603e5ab9c4fd10.js'],
+    ['a file named with an escaped dot', '/humans%2Etxt'],
+    ['a file in a folder, asked for with a query', '/assets/logo.png?v=2'],
+  ])('answers %s as missing, not with the app page', async (_what, file) => {
+    for (const accept of ['br', 'identity']) {
+      const r = await get(service.url + file, { 'Accept-Encoding': accept });
+      expect(r.status).toBe(404);
+      expect(r.headers['content-type']).not.toMatch(/html/);
     }
   });
 

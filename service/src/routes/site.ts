@@ -17,6 +17,20 @@ const NO_WEB_BUILD = `<!doctype html>
 <code>npm start</code> or <code>cd app &amp;&amp; npx expo export -p web</code>. The API is at <code>/api/v1</code>.</p>
 </body></html>`;
 
+/**
+ * A path that names a file (`/robots.txt`, a script of an older build): when it is not in the
+ * build it is missing, not a page of the app, whose HTML its reader would take for that file.
+ */
+const FILE_NAME = /\/[^/]*\.\w+$/;
+
+function namesFile(url: string): boolean {
+  try {
+    return FILE_NAME.test(decodeURIComponent(url));
+  } catch {
+    return FILE_NAME.test(url);
+  }
+}
+
 export interface SiteOptions {
   /** The web build's folder. */
   web: string;
@@ -37,7 +51,7 @@ export async function siteRoutes(app: FastifyInstance, { web: webDir }: SiteOpti
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0];
     const api = url === '/api' || url.startsWith('/api/');
-    if (!api && (request.method === 'GET' || request.method === 'HEAD')) {
+    if (!api && !namesFile(url) && (request.method === 'GET' || request.method === 'HEAD')) {
       // The app routes in the browser: any other page address gets the app itself.
       if (sendApp) return sendApp(request, reply);
       return reply.header('Content-Type', 'text/html; charset=utf-8').send(NO_WEB_BUILD);
