@@ -39,12 +39,12 @@ function keptUrls(page: Page): Promise<string[]> {
   });
 }
 
-/** The shell a build keeps: its page and scripts, the icon font and the logo. */
+/** The shell a build keeps: its page and scripts, the icon font and the logo (each density's). */
 function expectShellOnly(urls: string[]): void {
   expect(urls.length).toBeGreaterThan(3);
   for (const url of urls)
     expect(url).toMatch(
-      /^\/(index\.html\?shell=?&__WB_REVISION__=\w+|_expo\/static\/js\/web\/[\w-]+\.js|assets\/assets\/fonts\/\w+\.[0-9a-f]+\.ttf|assets\/assets\/images\/logo\.[0-9a-f]+\.png)$/,
+      /^\/(index\.html\?shell=?&__WB_REVISION__=\w+|_expo\/static\/js\/web\/[\w-]+\.js|assets\/assets\/fonts\/\w+\.[0-9a-f]+\.ttf|assets\/assets\/images\/logo\.[0-9a-f]+(@\dx)?\.png)$/,
     );
 }
 

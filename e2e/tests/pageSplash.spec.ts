@@ -29,32 +29,37 @@ function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
   );
 }
 
-test('the page paints the splash before the app has loaded, and the app splash takes over unchanged', async ({
-  page,
-}, testInfo) => {
-  await keepAppSplash(page);
-  const release = await holdScripts(page, '**/_expo/static/js/**');
+for (const ratio of [1, 2])
+  test.describe(`at a pixel ratio of ${ratio}`, () => {
+    test.use({ deviceScaleFactor: ratio });
 
-  // Deferred scripts hold back DOMContentLoaded, so only the answer is awaited.
-  await page.goto('/', { waitUntil: 'commit' });
-  const logo = page.locator('#splash img');
-  await expect(logo).toBeVisible();
-  await expect
-    .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-    .toBe(320);
-  await expect(page.getByTestId('splash')).toHaveCount(0);
-  const firstPaint = await page.screenshot();
-  await keepScreenshot(page, testInfo, 'splash-first-paint');
+    test('the page paints the splash before the app has loaded, and the app splash takes over unchanged', async ({
+      page,
+    }, testInfo) => {
+      await keepAppSplash(page);
+      const release = await holdScripts(page, '**/_expo/static/js/**');
 
-  release();
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(page.locator('#splash')).toHaveCount(0);
-  const appSplash = await page.screenshot();
-  await keepScreenshot(page, testInfo, 'splash-app');
-  expect(await differingPixels(page, firstPaint, appSplash)).toBe(0);
+      // Deferred scripts hold back DOMContentLoaded, so only the answer is awaited.
+      await page.goto('/', { waitUntil: 'commit' });
+      const logo = page.locator('#splash img');
+      await expect(logo).toBeVisible();
+      await expect
+        .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBe(160 * ratio);
+      await expect(page.getByTestId('splash')).toHaveCount(0);
+      const firstPaint = await page.screenshot();
+      await keepScreenshot(page, testInfo, `splash-first-paint-${ratio}x`);
 
-  await expect(page.getByText('مرحباً بكم')).toBeVisible();
-});
+      release();
+      await expect(page.getByTestId('splash')).toBeVisible();
+      await expect(page.locator('#splash')).toHaveCount(0);
+      const appSplash = await page.screenshot();
+      await keepScreenshot(page, testInfo, `splash-app-${ratio}x`);
+      expect(await differingPixels(page, firstPaint, appSplash)).toBe(0);
+
+      await expect(page.getByText('مرحباً بكم')).toBeVisible();
+    });
+  });
 
 test('the splash lasts its 2 s counted from the first paint of the page', async ({ page }) => {
   await page.goto('/');

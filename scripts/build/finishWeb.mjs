@@ -17,6 +17,17 @@ const FIRST_SCREEN = [
 ];
 const MARK = 'data-first-screen';
 
+/**
+ * An image's 2x twin (`logo.<hash>@2x.png`) as the preload's `imagesrcset`, so that the browser
+ * fetches the file the app draws at the screen's pixel ratio: the 2x one from about 1.5x up, never
+ * a 3x (app/src/ui/logoSource.web.ts). None for an image without.
+ */
+function densities(file, files, base) {
+  const twin = file.replace(/(\.\w+)$/, '@2x$1');
+  if (!files.includes(twin)) return '';
+  return ` imagesrcset="${base}${encodeURI(file)} 1x, ${base}${encodeURI(twin)} 2x"`;
+}
+
 /** Adds the preload links to the build's index.html; running it again changes nothing. */
 export function preloadFirstScreen(dir) {
   const page = join(dir, 'index.html');
@@ -31,7 +42,9 @@ export function preloadFirstScreen(dir) {
     for (const file of files.filter((f) => kind.file.test(f)).sort()) {
       // A font is always fetched in CORS mode; its preload must be too, or it is fetched twice.
       const font = kind.as === 'font' ? ` type="font/${file.split('.').pop()}" crossorigin` : '';
-      links.push(`<link rel="preload" href="${base}${encodeURI(file)}" as="${kind.as}"${font} ${MARK} />`);
+      links.push(
+        `<link rel="preload" href="${base}${encodeURI(file)}" as="${kind.as}"${font}${densities(file, files, base)} ${MARK} />`,
+      );
     }
   }
   const bare = html.replace(new RegExp(`<link [^>]*${MARK} />`, 'g'), '');

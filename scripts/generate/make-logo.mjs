@@ -72,10 +72,15 @@ function draw(size, { background = null, inset = 0, round = false, opaque = fals
   return PNG.sync.write(png, opaque ? { colorType: 2 } : {});
 }
 
-// Drawn at up to 160 dp, with the pixels of a 2x screen; the page's splash inlines the same
-// file, so that the app's splash takes over from it without a pixel changed.
-const logo = draw(320);
+// Drawn at up to 160 dp: logo.png for 1x screens and, beside it, the denser screens' own
+// (logo@2x.png, logo@3x.png), which Android picks by density and the browser up to 2x
+// (src/ui/logoSource.web.ts). The page's splash inlines the 1x and 2x files, so that the app's
+// splash takes over from it without a pixel changed, at either.
+const logo = draw(160);
+const logo2x = draw(320);
 writeFileSync(join(root, 'logo.png'), logo);
+writeFileSync(join(root, 'logo@2x.png'), logo2x);
+writeFileSync(join(root, 'logo@3x.png'), draw(480));
 writeFileSync(join(root, 'icon.png'), draw(1024, { background: [255, 255, 255], inset: 0.1 }));
 writeFileSync(join(root, 'adaptive-icon.png'), draw(1024, { inset: 0.22 }));
 // Android's launch screen shows its icon in a circle on the navy background: the mark on a
@@ -98,17 +103,19 @@ writeFileSync(
   join(icons, 'apple-touch-icon.png'),
   draw(180, { background: WHITE, inset: 0.1, opaque: true }),
 );
-// The page's own splash carries the logo inline, so that it paints with the first HTML.
+// The page's own splash carries the logo inline, so that it paints with the first HTML: the
+// 2x file from 1.5x up, as the app draws it (src/ui/logoSource.web.ts). Laid out as Prettier
+// lays the page out.
 const page = join(root, '..', '..', 'public', 'index.html');
+const inline = (png) => `data:image/png;base64,${png.toString('base64')}`;
 writeFileSync(
   page,
-  readFileSync(page, 'utf8').replace(
-    /data:image\/png;base64,[A-Za-z0-9+/=]+/,
-    `data:image/png;base64,${logo.toString('base64')}`,
-  ),
+  readFileSync(page, 'utf8')
+    .replace(/(<source[^>]*srcset="\s*)data:image\/png;base64,[A-Za-z0-9+/=]+/, `$1${inline(logo2x)}`)
+    .replace(/(<img[^>]*src=")data:image\/png;base64,[A-Za-z0-9+/=]+/, `$1${inline(logo)}`),
 );
 console.log(
-  'wrote logo.png, icon.png, adaptive-icon.png and splash-icon.png in',
+  'wrote logo.png (and @2x, @3x), icon.png, adaptive-icon.png and splash-icon.png in',
   root,
   'the web app icons in',
   icons,

@@ -1,6 +1,7 @@
 import { Image, type ImageProps, StyleSheet } from 'react-native';
 
 import { LOGO_TEXT } from './a11y';
+import { LOGO_SOURCE } from './logoSource';
 
 type Props = Pick<ImageProps, 'style' | 'onLoad' | 'onError'> & {
   /** Its side, in dp: the box is square, as the picture is, so nothing is letterboxed. */
@@ -11,7 +12,7 @@ type Props = Pick<ImageProps, 'style' | 'onLoad' | 'onError'> & {
 export function Logo({ size, style, ...props }: Props) {
   return (
     <Image
-      source={require('../../assets/images/logo.png')}
+      source={LOGO_SOURCE}
       {...props}
       style={[styles.logo, { width: size, height: size }, style]}
       accessibilityIgnoresInvertColors
