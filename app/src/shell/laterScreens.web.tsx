@@ -34,9 +34,13 @@ export async function laterScreensReady(): Promise<void> {
 }
 
 // Asking for the page's fonts lays the page out at once: asked while the main thread is idle,
-// that layout no longer lands in the middle of the login screen's first frames.
+// that layout no longer lands in the middle of the login screen's first frames. A thread that is
+// never idle still gets the screens loaded, a second on.
+const IDLE_WAIT_MS = 1000;
 const whenIdle = (work: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 0);
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(work, { timeout: IDLE_WAIT_MS })
+    : setTimeout(work, 0);
 
 export function prefetchLaterScreens(): void {
   // After the login screen's first frame and its icon font, so that neither waits for it.
