@@ -55,7 +55,7 @@ test('the screens behind the sign-in load once the login screen is up; a failed 
 }) => {
   let refuse = true;
   const asked: string[] = [];
-  await page.route('**/_expo/static/js/web/afterSignIn-*.js', async (route) => {
+  await page.route('**/_expo/static/js/web/laterScreenList-*.js', async (route) => {
     asked.push(route.request().url());
     if (refuse) await route.abort('internetdisconnected');
     else await route.continue();
@@ -103,7 +103,7 @@ test('each app script the page runs, the later one included, starts with the hin
       .map((e) => new URL(e.name).pathname)
       .filter((path) => path.startsWith('/_expo/static/js/') && path.endsWith('.js')),
   );
-  expect(scripts.some((path) => path.includes('/afterSignIn-'))).toBe(true);
+  expect(scripts.some((path) => path.includes('/laterScreenList-'))).toBe(true);
   for (const path of scripts) {
     const code = await (await page.request.get(path)).text();
     expect(code.startsWith(`${HINT}\n`), path).toBe(true);

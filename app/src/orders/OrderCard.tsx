@@ -26,7 +26,7 @@ import { useAppNavigation } from '../navigation/routes';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/theme';
 import { Button } from '../ui/Button';
-import { orderLine } from '../ui/displayPieces';
+import { cardLine } from '../ui/displayPieces';
 import { StatusChip } from '../ui/StatusChip';
 import { Text } from '../ui/Text';
 
@@ -119,9 +119,9 @@ export const OrderCard = memo(function OrderCard({ order: listed, onChanged }: P
       onPress={open}
       testID="order-card"
     >
-      {orderLine('calendar', dates)}
-      {room !== null && orderLine('bed', room)}
-      {orderLine('storefront-outline', officeName(office))}
+      {cardLine('calendar', dates)}
+      {room !== null && cardLine('bed', room)}
+      {cardLine('storefront-outline', officeName(office))}
       <View style={styles.chips}>
         {orderStatusLabels(order).map((status, i) => (
           <StatusChip key={i} {...status} />

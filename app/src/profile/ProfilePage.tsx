@@ -24,19 +24,19 @@ import { ProfilePicture } from './ProfilePicture';
 const FALLBACK_LETTER = 'ك';
 
 const NOBODY: ServiceRecord = new Map();
-const shown = (record: ServiceRecord, key: KeyOf<'user'>) => textOr(record.get(key), '-');
+const valueOf = (record: ServiceRecord, key: KeyOf<'user'>) => textOr(record.get(key), '-');
 
 const ROWS: { icon: IconName; label: string; value: (user: ServiceRecord) => string }[] = [
-  { icon: 'phone-outline', label: 'رقم الموبايل', value: (u) => shown(u, 'mobile') },
-  { icon: 'email-outline', label: 'البريد الإلكتروني', value: (u) => shown(u, 'email') },
-  { icon: 'map-marker-outline', label: 'العنوان', value: (u) => shown(u, 'address') },
+  { icon: 'phone-outline', label: 'رقم الموبايل', value: (u) => valueOf(u, 'mobile') },
+  { icon: 'email-outline', label: 'البريد الإلكتروني', value: (u) => valueOf(u, 'email') },
+  { icon: 'map-marker-outline', label: 'العنوان', value: (u) => valueOf(u, 'address') },
   {
     icon: 'badge-account-horizontal-outline',
     label: 'الجنس والعمر',
-    value: (u) => `${shown(u, 'gender')} — ${shown(u, 'age')}`,
+    value: (u) => `${valueOf(u, 'gender')} — ${valueOf(u, 'age')}`,
   },
-  { icon: 'account-group-outline', label: 'الحالة الاجتماعية', value: (u) => shown(u, 'm_status') },
-  { icon: 'wallet-outline', label: 'رقم شام', value: (u) => shown(u, 'sham_id') },
+  { icon: 'account-group-outline', label: 'الحالة الاجتماعية', value: (u) => valueOf(u, 'm_status') },
+  { icon: 'wallet-outline', label: 'رقم شام', value: (u) => valueOf(u, 'sham_id') },
 ];
 
 /** The account tab: the traveller's picture, name and details, the editor, sign-out. */

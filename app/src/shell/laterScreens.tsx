@@ -1,5 +1,5 @@
 // On a phone the whole app is one memory-mapped bytecode file: nothing gains from loading later.
-export { EditProfileScreen, MainShell, OrderDetailsPage, TripDetailsPage } from './afterSignIn';
+export { EditProfileScreen, MainShell, OrderDetailsPage, TripDetailsPage } from './laterScreenList';
 
 /** Settles once the signed-in screens can be drawn. */
 export const laterScreensReady = (): Promise<void> => Promise.resolve();

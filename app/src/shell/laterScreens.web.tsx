@@ -8,9 +8,9 @@ import { ActivityIndicator } from 'react-native-paper';
 import { TransportError } from '../client/errors';
 import { colors } from '../theme/theme';
 
-import type * as AfterSignIn from './afterSignIn';
+import type * as LaterScreenList from './laterScreenList';
 
-type Later = typeof AfterSignIn;
+type Later = typeof LaterScreenList;
 
 export const LATER_FAILED = 'تعذر تحميل بقية التطبيق. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى.';
 
@@ -19,7 +19,7 @@ let loading: Promise<Later> | undefined;
 
 // A failed load is forgotten, so that the next try asks again.
 function load(): Promise<Later> {
-  loading ??= import('./afterSignIn').then(
+  loading ??= import('./laterScreenList').then(
     (screens) => (loaded = screens),
     (error: unknown) => {
       loading = undefined;

@@ -10,7 +10,7 @@ import { useAppNavigation } from '../navigation/routes';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/theme';
 import { Button } from '../ui/Button';
-import { orderLine } from '../ui/displayPieces';
+import { cardLine } from '../ui/displayPieces';
 import { isolated } from '../ui/isolated';
 import { Text } from '../ui/Text';
 
@@ -39,8 +39,8 @@ export const TripCard = memo(function TripCard({ trip }: { trip: ServiceRecord }
       cardIsButton={full}
       testID="trip-card"
     >
-      {orderLine('calendar', dates)}
-      {orderLine('seat', seats)}
+      {cardLine('calendar', dates)}
+      {cardLine('seat', seats)}
       {/* A disabled button lets the tap through to the card, which still opens the details. */}
       <View pointerEvents={full ? 'none' : 'auto'}>
         <Button preset="contained" onPress={open} disabled={full} style={styles.button}>

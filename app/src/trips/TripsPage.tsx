@@ -45,7 +45,7 @@ export default function TripsPage() {
   const { current: future, pull } = request;
   const [selectedKind, setSelectedKind] = useState<Kind>('الكل');
 
-  const shown = useMemo(
+  const listed = useMemo(
     () => (future.state === 'loaded' ? filterByKind(future.value, selectedKind) : []),
     [future, selectedKind],
   );
@@ -75,7 +75,7 @@ export default function TripsPage() {
       <RequestList
         name="trips"
         request={request}
-        items={shown}
+        items={listed}
         renderItem={renderTrip}
         header={header}
         failedLine="تعذر تحميل الرحلات"

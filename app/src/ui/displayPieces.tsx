@@ -50,7 +50,7 @@ export function info(icon: IconName, label: string, value: string) {
   return <InfoRow icon={icon} label={label} value={value} />;
 }
 
-function OrderLine({ icon, text }: { icon: IconName; text: string }) {
+function CardLine({ icon, text }: { icon: IconName; text: string }) {
   return (
     <IconLine icon={icon}>
       <Text variant="bodyMedium" style={iconLineStyles.text}>
@@ -60,9 +60,9 @@ function OrderLine({ icon, text }: { icon: IconName; text: string }) {
   );
 }
 
-/** The compact line: a gold icon and a text that takes the rest of the row and wraps. */
-export function orderLine(icon: IconName, text: string) {
-  return <OrderLine icon={icon} text={text} />;
+/** A trip or booking card's compact line: a gold icon and a text that takes the rest of the row and wraps. */
+export function cardLine(icon: IconName, text: string) {
+  return <CardLine icon={icon} text={text} />;
 }
 
 const styles = StyleSheet.create({
