@@ -1,8 +1,11 @@
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
-// Marks, joiners, byte-order marks and control codes draw nothing; a pasted name often starts
-// with one (a right-to-left mark, a zero-width space), and spaces around them draw nothing either.
-const INVISIBLE_START = /^[\p{Cf}\p{Cc}\p{White_Space}]+/u;
+// What draws nothing on its own: a combining mark with no letter to sit on (a fatha, a
+// variation selector, a Khmer inherent vowel), the characters Unicode says to show as nothing
+// when not supported (joiners, fillers such as the Hangul ones, the grapheme joiner), format
+// and control codes, spaces, and the one blank glyph among the symbols, the empty Braille
+// pattern. A pasted name often starts with one of them.
+const INVISIBLE_START = /^[\p{M}\p{Default_Ignorable_Code_Point}\p{Cf}\p{Cc}\p{White_Space}\u2800]+/u;
 
 /**
  * The first user-perceived character of a text that draws something: a letter with its marks,
