@@ -4,6 +4,7 @@ import { Modal, Platform, Pressable, StyleSheet, View, type ViewProps } from 're
 import { useInFront, useSettledPress } from '../ui/settledPress';
 
 import { addOverlay } from './backStack';
+import { useOverlayFocus } from './overlayFocus';
 
 interface Props {
   /** Android's Back, the browser's Back and Escape: closes it, or first what is open inside it. */
@@ -30,11 +31,14 @@ export function Overlay({ onBack, children, ...names }: Props) {
   // A layout effect, so that the overlay's history entry goes in the commit that closes it.
   useLayoutEffect(() => addOverlay(back), [back]);
   useInFront();
+  const inside = useOverlayFocus();
   return (
     // Around the modal, not inside it: the modal's own frame passes on what reaches it too.
     <View style={styles.boundary} {...BOUNDARY}>
       <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={back} {...names}>
-        {children}
+        <View ref={inside} style={styles.inside}>
+          {children}
+        </View>
       </Modal>
     </View>
   );
@@ -99,4 +103,4 @@ export function OverlayBackdrop({ color, onPress, testID }: BackdropProps) {
 }
 
 // Drawn where its opener draws it, it takes no room there.
-const styles = StyleSheet.create({ boundary: { position: 'absolute' } });
+const styles = StyleSheet.create({ boundary: { position: 'absolute' }, inside: { flex: 1 } });
