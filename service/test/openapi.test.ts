@@ -26,7 +26,7 @@ test('docs/openapi.json is what the service describes (npm run openapi writes it
   expect(fs.readFileSync(OPENAPI_FILE, 'utf8')).toBe(served);
 });
 
-/** The public methods of the app's client, as its type declares them. */
+/** The public methods of the app’s client, as its type declares them (its endpoint groups included). */
 function clientOperations(): string[] {
   const file = path.join(__dirname, '..', '..', 'app', 'src', 'client', 'ApiService.ts');
   const program = ts.createProgram([file], { strict: true, skipLibCheck: true, noEmit: true });
