@@ -1,5 +1,6 @@
 // Client benchmarks, one result line each:
 //  - parseJson against JSON.parse on 1 MB trips and orders bodies (goal: at most 2x slower);
+//  - the list scanner against decoding and parseJson on the same bodies (goal: at most half the time);
 //  - parseJson on a 48 MB string of "\\n" escapes (goal: the heap grows by at most 3x the text);
 //  - a 200 MB upload from a Node file path through the client to a loopback server
 //    (goal: the process's peak memory grows by less than 50 MB).
@@ -9,8 +10,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ApiService } from '../app/src/client/ApiService';
+import { decodeUtf8Strict } from '../app/src/client/charset';
 import { nodeTransport } from '../app/src/client/fixtures/nodeTransport';
 import { parseJson } from '../app/src/client/json';
+import { listElementRanges } from '../app/src/client/listScan';
 
 const MB = 1024 * 1024;
 
@@ -120,6 +123,25 @@ function parseLine(name: string, text: string): boolean {
   return ratio <= 2;
 }
 
+/**
+ * The list scanner is a second copy of the JSON grammar: it checks the answer's bytes and
+ * finds its records without building them, where json.ts decodes the text and builds every
+ * value. It pays for itself only while it is much the cheaper of the two.
+ */
+function scanLine(name: string, text: string): boolean {
+  const bytes = new TextEncoder().encode(text);
+  const [scan, parse] = fastestPair(
+    () => listElementRanges(bytes),
+    () => parseJson(decodeUtf8Strict(bytes)),
+  );
+  const share = scan / parse;
+  const size = (bytes.length / MB).toFixed(2);
+  console.log(
+    `list scanner vs decoding and parseJson, ${size} MB ${name} body: ${scan.toFixed(2)} ms vs ${parse.toFixed(2)} ms = ${share.toFixed(2)}x (goal <= 0.5x) ${share <= 0.5 ? 'OK' : 'FAIL'}`,
+  );
+  return share <= 0.5;
+}
+
 function escapeLine(): boolean {
   const escapes = 24 * MB;
   const text = `"${'\\n'.repeat(escapes)}"`;
@@ -216,6 +238,8 @@ async function main(): Promise<void> {
     await uploadLine(),
     parseLine('trips', body(trip)),
     parseLine('orders', body(order)),
+    scanLine('trips', body(trip)),
+    scanLine('orders', body(order)),
     escapeLine(),
   ];
   process.exitCode = ok.every(Boolean) ? 0 : 1;

@@ -1,5 +1,11 @@
 // Checking a list answer, `{"data":[...]}`, in its UTF-8 bytes and finding its records
 // without reading them, so that a long list reads each record only when it is shown.
+//
+// This is the JSON grammar's second copy; json.ts holds the first, which builds values from
+// decoded text. This one reads bytes, builds nothing and runs from its own source text in a
+// worker, which json.ts cannot: it checks a 1 MB list in about a fifth of the time decoding
+// and parsing take (bench/client.ts prints the line, goal at most half). Property tests hold
+// both copies to what JSON.parse accepts and reads (listScan.test.ts, json.test.ts).
 
 /**
  * The byte ranges of the elements of the top-level "data" list, flat as
