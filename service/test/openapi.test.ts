@@ -7,6 +7,7 @@ import path from 'node:path';
 import ts from 'typescript';
 
 import { ApiService } from '../../app/src/client/ApiService';
+import { ANSWERS } from '../../app/src/client/reads';
 import type { HttpRequest, HttpResponse } from '../../app/src/client/transport.types';
 import { OPENAPI_FILE, servedOpenApi } from '../scripts/openapi';
 
@@ -99,8 +100,9 @@ async function sent(name: string): Promise<{ method: string; template: string; o
 }
 
 describe('every operation of the app’s client is described', () => {
-  test('the calls below are every public operation of the client', () => {
+  test('the calls below, and the reading table, are every public operation of the client', () => {
     expect(Object.keys(CALLS).sort()).toEqual(clientOperations());
+    expect(Object.keys(ANSWERS).sort()).toEqual(clientOperations());
   });
 
   test.each(Object.keys(CALLS))('%s: its method and path, under its own name', async (name) => {
