@@ -110,15 +110,21 @@ export class Ui {
    */
   async tap(target: Target): Promise<void> {
     const element = await this.until(`${describe(target)}, uncovered`, async () => {
-      const uncovered = await this.driver.value<boolean>(`(() => {
+      // Why it cannot be tapped yet ('' once it can), for the message when it never can.
+      const why = await this.driver.value<string>(`(() => {
         const el = ${first(target)};
-        if (!el) return false;
+        if (!el) return 'not shown';
         el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
         const box = el.getBoundingClientRect();
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        return !!hit && (el === hit || el.contains(hit));
+        if (hit && (el === hit || el.contains(hit))) return '';
+        if (!hit) return 'its centre out of the window';
+        const named = hit.closest('[data-testid]');
+        const text = (hit.textContent || '').replace(/\\s+/g, ' ').trim().slice(0, 40);
+        return 'covered by ' + (named ? named.getAttribute('data-testid') : hit.tagName.toLowerCase()) + (text ? ' "' + text + '"' : '');
       })()`);
-      return uncovered ? ((await this.driver.element(first(target))) ?? undefined) : undefined;
+      if (why) throw new Error(why);
+      return (await this.driver.element(first(target))) ?? undefined;
     });
     await settle();
     await this.driver.click(element);
