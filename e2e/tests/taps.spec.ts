@@ -6,6 +6,7 @@ import { keepScreenshot, newBooking, newTraveller, signIn } from './helpers';
 
 const TRIP = 'عمرة الربيع - عائلية';
 const SECOND_TAP_MS = 120;
+const TRIPLE_TAP_MS = 330;
 
 async function ordersOf(request: APIRequestContext, token: string): Promise<unknown[]> {
   const answer = await request.get('/api/v1/orders', {
@@ -67,6 +68,30 @@ for (const [name, touch, tap] of FINGERS) {
       await tap(page, await centreOf(direct));
       await expect(page.getByText('تم الحجز بنجاح')).toBeVisible();
       expect(await ordersOf(request, traveller.token)).toHaveLength(1);
+    });
+
+    test('with a third tap, on a room type makes no booking while the finger keeps tapping', async ({
+      page,
+      request,
+    }) => {
+      const traveller = await newTraveller(request, 'مسافر النقرات الثلاث');
+      await signIn(page, traveller.mobile, traveller.password);
+      await page.getByTestId('trip-card').filter({ hasText: TRIP }).click();
+      await page.getByTestId('book-button').click();
+      const room = page.getByRole('button', { name: /غرفة ثلاثية/ });
+      await expect(room).toBeVisible();
+      await page.waitForTimeout(600);
+      await tap(page, await centreOf(room));
+      const direct = page.getByRole('button', { name: 'حجز مباشر بالمكتب الرئيسي' });
+      const at = await centreOf(direct);
+      // The third tap lands after the sheet's settle time, but the finger has not rested.
+      for (let tail = 0; tail < 2; tail++) {
+        await page.waitForTimeout(TRIPLE_TAP_MS);
+        await tap(page, at);
+      }
+      await page.waitForTimeout(1000);
+      await expect(direct).toBeVisible();
+      expect(await ordersOf(request, traveller.token)).toEqual([]);
     });
 
     test('on the book button opens the room sheet and picks no room', async ({ page, request }) => {

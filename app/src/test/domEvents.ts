@@ -10,14 +10,7 @@ const pointer = (type: string, pointerType: string) =>
 /** One tap on `target` (the pointer goes down and up and the click follows), or Enter on it. */
 export function dispatchTap(target: Element, input: Input): void {
   if (input === 'key') {
-    // The key goes to what has the focus: the control itself, or the overlay around a text
-    // (an open overlay keeps the focus inside it).
-    const control = target.closest('button, [tabindex]');
-    const overlay = target.closest('[aria-modal]');
-    const focused = control && (!overlay || overlay.contains(control)) ? control : (overlay ?? target);
-    focused.dispatchEvent(new KeyboardEvent('keydown', { ...AT, key: 'Enter' }));
-    // A button of the page turns Enter into a click of its own, with no pointer behind it.
-    if (focused.tagName === 'BUTTON') focused.dispatchEvent(new MouseEvent('click', { ...AT, detail: 0 }));
+    const focused = keyDown(target);
     focused.dispatchEvent(new KeyboardEvent('keyup', { ...AT, key: 'Enter' }));
     return;
   }
@@ -36,6 +29,22 @@ export function dispatchTap(target: Element, input: Input): void {
     target.dispatchEvent(new MouseEvent('mouseup', { ...AT, button: 0, detail: 1 }));
   }
   target.dispatchEvent(new MouseEvent('click', { ...AT, button: 0, detail: 1 }));
+}
+
+/**
+ * Enter going down on `target` (or a repeat of it, when the key is held), and the click a
+ * button of the page makes of it; answers what had the focus.
+ */
+export function keyDown(target: Element, repeat = false): Element {
+  // The key goes to what has the focus: the control itself, or the overlay around a text
+  // (an open overlay keeps the focus inside it).
+  const control = target.closest('button, [tabindex]');
+  const overlay = target.closest('[aria-modal]');
+  const focused = control && (!overlay || overlay.contains(control)) ? control : (overlay ?? target);
+  focused.dispatchEvent(new KeyboardEvent('keydown', { ...AT, key: 'Enter', repeat }));
+  // A button of the page turns Enter into a click of its own, with no pointer behind it.
+  if (focused.tagName === 'BUTTON') focused.dispatchEvent(new MouseEvent('click', { ...AT, detail: 0 }));
+  return focused;
 }
 
 /** Whether `element` and every element around it are drawn. */

@@ -1,3 +1,4 @@
+import { View } from 'react-native';
 import { List, Menu, type ListItemProps, type MenuItemProps } from 'react-native-paper';
 
 import { useInFront, useSettledPress } from './settledPress';
@@ -20,7 +21,12 @@ export function ListItem({ titleStyle, descriptionStyle, onPress, ...props }: Li
 export function MenuItem({ titleStyle, onPress, ...props }: MenuItemProps) {
   // The items exist while their menu is open, over what it covers.
   useInFront();
-  // The kit's entry takes no press-in; the press counts from its own moment.
-  const { onPress: settled } = useSettledPress(onPress);
-  return <Menu.Item {...props} onPress={settled} titleStyle={[startText, titleStyle]} />;
+  // The kit's entry takes no press-in: the touch that reaches it first tells when the press
+  // began, or a tail held down a moment would count from its lifting.
+  const press = useSettledPress(onPress);
+  return (
+    <View onTouchStart={press.onPressIn} onTouchCancel={press.onPressOut}>
+      <Menu.Item {...props} onPress={press.onPress} titleStyle={[startText, titleStyle]} />
+    </View>
+  );
 }

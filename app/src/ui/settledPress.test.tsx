@@ -10,8 +10,15 @@ import { SETTLE_MS } from './settleTime';
 
 jest.unmock('./settleTime');
 
-// The gap between the two taps of a quick double tap, and of a slow one.
-const GAPS = [40, SETTLE_MS - 80];
+// When the tail goes down after the first tap, and how long the finger stays down: a quick
+// double tap, a slow one, and a slow one whose tail is held as long as a tap often is.
+const TAILS = [
+  [40, 0],
+  [SETTLE_MS - 80, 0],
+  [SETTLE_MS - 120, 130],
+];
+// The gap between the taps of a triple tap, whose third lands after the settle time.
+const TRIPLE_GAPS = [250, SETTLE_MS - 100];
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 /** Lets views drawn by what just happened appear, then moves the clock on by `ms`. */
@@ -27,10 +34,15 @@ function viewOf(label: string) {
   return found[found.length - 1];
 }
 
-/** A finger's tap as Android reports it: press-in, press-out, then the press. */
-async function tap(label: string) {
+/**
+ * A finger's tap as Android reports it: the touch starts, the press-in; `hold` ms later the
+ * press-out, then the press.
+ */
+async function tap(label: string, hold = 0) {
   const view = viewOf(label);
+  fireEvent(view, 'touchStart', { nativeEvent: {} });
   fireEvent(view, 'pressIn', { nativeEvent: {} });
+  if (hold > 0) await wait(hold);
   fireEvent(view, 'pressOut', { nativeEvent: {} });
   fireEvent.press(view);
   await wait(0);
@@ -60,7 +72,7 @@ describe('a press on a view that has just appeared', () => {
     jest.useRealTimers();
   });
 
-  describe.each(GAPS)('taps %i ms apart', (gap) => {
+  describe.each(TAILS)('the tail down %i ms after the tap, held %i ms', (gap, hold) => {
     it.each(PRESS_CASES.map((c) => [c.name, c] as const))('%s: the tail does nothing', async (_name, c) => {
       const world = start(c.route);
       await pause(SETTLE_MS);
@@ -70,10 +82,33 @@ describe('a press on a view that has just appeared', () => {
       }
       await tap(c.first);
       await pause(gap);
-      await tap(c.second);
+      await tap(c.second, hold);
       await pause(0);
       expect(c.done(world)).toBe(false);
       // The same view, pressed once it has settled, does what it always does.
+      await pause(SETTLE_MS);
+      await tap(c.second);
+      await pause(0);
+      expect(c.done(world)).toBe(true);
+    });
+  });
+
+  describe.each(TRIPLE_GAPS)('a triple tap, %i ms apart', (gap) => {
+    it.each(PRESS_CASES.map((c) => [c.name, c] as const))('%s: neither tail counts', async (_name, c) => {
+      const world = start(c.route);
+      await pause(SETTLE_MS);
+      for (const label of c.before) {
+        await tap(label);
+        await pause(SETTLE_MS);
+      }
+      await tap(c.first);
+      for (let tail = 0; tail < 2; tail++) {
+        await pause(gap);
+        await tap(c.second);
+      }
+      await pause(0);
+      expect(c.done(world)).toBe(false);
+      // Once the finger rests, the view does what it always does.
       await pause(SETTLE_MS);
       await tap(c.second);
       await pause(0);

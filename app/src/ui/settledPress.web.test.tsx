@@ -6,7 +6,7 @@ import { AppNavigation } from '../navigation/AppNavigation';
 import type { StartAt } from '../navigation/RootNavigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppProviders } from '../test/appProviders';
-import { dispatchTap, elementReading, elementsReading, type Input } from '../test/domEvents';
+import { dispatchTap, elementReading, elementsReading, type Input, keyDown } from '../test/domEvents';
 import { ANSWERS, pathOf, PRESS_CASES, type PressWorld, startOf } from '../test/pressCases';
 import { scriptedApi } from '../test/scriptedTransport';
 
@@ -21,6 +21,8 @@ jest.mock('../shell/laterScreens', () => jest.requireActual('../shell/laterScree
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const GAPS = [40, SETTLE_MS - 80];
+// The gap between the taps of a triple tap, whose third lands after the settle time.
+const TRIPLE_GAPS = [250, SETTLE_MS - 100];
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 async function pause(ms: number) {
@@ -73,15 +75,21 @@ describe('a click on a view that has just appeared', () => {
     jest.useRealTimers();
   });
 
-  describe.each(['mouse', 'touch', 'key'] as const)('by %s', (input) => {
+  /** The case's state before its first press, reached by settled presses. */
+  async function before(c: (typeof PRESS_CASES)[number], input: Input) {
+    const world = await start(c.route);
+    await pause(SETTLE_MS);
+    for (const label of c.before) {
+      await tap(label, input);
+      await pause(SETTLE_MS);
+    }
+    return world;
+  }
+
+  describe.each(['mouse', 'touch'] as const)('by %s', (input) => {
     describe.each(GAPS)('taps %i ms apart', (gap) => {
       it.each(PRESS_CASES.map((c) => [c.name, c] as const))('%s: the tail does nothing', async (_name, c) => {
-        const world = await start(c.route);
-        await pause(SETTLE_MS);
-        for (const label of c.before) {
-          await tap(label, input);
-          await pause(SETTLE_MS);
-        }
+        const world = await before(c, input);
         await tap(c.first, input);
         await pause(gap);
         await tap(c.second, input);
@@ -93,5 +101,58 @@ describe('a click on a view that has just appeared', () => {
         expect(c.done(world)).toBe(true);
       });
     });
+
+    describe.each(TRIPLE_GAPS)('a triple tap, %i ms apart', (gap) => {
+      it.each(PRESS_CASES.map((c) => [c.name, c] as const))('%s: neither tail counts', async (_name, c) => {
+        const world = await before(c, input);
+        await tap(c.first, input);
+        for (let tail = 0; tail < 2; tail++) {
+          await pause(gap);
+          await tap(c.second, input);
+        }
+        await pause(0);
+        expect(c.done(world)).toBe(false);
+        await pause(SETTLE_MS);
+        await tap(c.second, input);
+        await pause(0);
+        expect(c.done(world)).toBe(true);
+      });
+    });
+  });
+
+  // A key press goes off as the key comes up, on the control that had it go down: what it opens
+  // gets no key of its own, so the next press is the traveller's, however soon.
+  describe.each(GAPS)('by key, %i ms after the last', (gap) => {
+    it.each(PRESS_CASES.map((c) => [c.name, c] as const))('%s: counts at once', async (_name, c) => {
+      const world = await before(c, 'key');
+      await tap(c.first, 'key');
+      await pause(gap);
+      await tap(c.second, 'key');
+      await pause(0);
+      expect(c.done(world)).toBe(true);
+    });
+  });
+
+  // Held down, the key repeats on what its first press opened, which has the focus by now.
+  it.each(PRESS_CASES.map((c) => [c.name, c] as const))('%s: a held key presses once', async (_name, c) => {
+    const world = await before(c, 'key');
+    await act(async () => {
+      const first = keyDown(elementReading(c.first));
+      // A control that is no button of the page presses as the key comes up.
+      if (first.tagName !== 'BUTTON')
+        first.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: 'Enter' }));
+    });
+    for (let at = 0; at < 400 && elementsReading(c.second).length === 0; at += 20) await pause(20);
+    const held = elementReading(c.second);
+    for (let repeat = 0; repeat < 30; repeat++) {
+      await act(async () => keyDown(held, true));
+      await wait(33);
+    }
+    await act(async () => held.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: 'Enter' })));
+    await pause(0);
+    expect(c.done(world)).toBe(false);
+    await tap(c.second, 'key');
+    await pause(0);
+    expect(c.done(world)).toBe(true);
   });
 });
