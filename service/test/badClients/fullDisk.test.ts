@@ -267,7 +267,9 @@ describe('a disk that is really full', () => {
       const log = () =>
         fs.existsSync(onDisk('service.log')) ? fs.readFileSync(onDisk('service.log'), 'utf8') : '';
       await until(() => /Kinzab is running at (\S+) /.test(log()) || child!.exitCode !== null);
-      const url = /Kinzab is running at (\S+) /.exec(log())![1];
+      const running = /Kinzab is running at (\S+) /.exec(log());
+      if (!running) throw new Error(`the service did not start (exit ${child.exitCode}):\n${log()}`);
+      const url = running[1];
       const signIn = (password: string) =>
         raw(url, 'POST', '/api/v1/login', { json: { login: DEMO.email, password } });
       const token = (await signIn(DEMO.password)).body.token as string;
@@ -376,7 +378,5 @@ describe('a disk that is really full', () => {
       });
       expect(child.exitCode).toBeNull();
     },
-    // A process of its own to start, on a disk of its own.
-    30_000,
   );
 });

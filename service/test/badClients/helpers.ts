@@ -10,9 +10,14 @@ import { type Harness } from '../helpers';
 
 export const PNG_HEAD = fs.readFileSync(path.join(__dirname, '..', '..', 'assets', 'pictures', 'scan.png'));
 
-/** Waits up to fifteen seconds for `done`, running `step` before each look. */
+/**
+ * Waits for `done`, running `step` before each look; the assertion after it says what never
+ * came. It gives up a minute on, well inside a test's time (jest.config.js), so that a
+ * busy machine's slow process start or file removal still counts as coming.
+ */
 export async function until(done: () => boolean, step?: () => Promise<void>): Promise<void> {
-  for (let waited = 0; waited < 15_000; waited += 50) {
+  const end = Date.now() + 60_000;
+  while (Date.now() < end) {
     await step?.();
     if (done()) return;
     await new Promise((r) => setTimeout(r, 50));

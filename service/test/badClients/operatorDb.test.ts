@@ -358,7 +358,6 @@ describe('an operator’s database and its files', () => {
       await again.close();
     });
 
-    // Three processes of their own to start.
     it('is claimed by a lock that goes with the process, and admin commands work beside it', async () => {
       const db = path.join(dir, 'k.sqlite');
       const service = spawnTool('src/main.ts', ['--db', db, '--port', '0', '--host', '127.0.0.1']);
@@ -387,7 +386,7 @@ describe('an operator’s database and its files', () => {
       } finally {
         await after.close();
       }
-    }, 30_000);
+    });
 
     it('follows a link made before its database, to a folder still to be made', async () => {
       const real = path.join(dir, 'later', 'data', 'k.sqlite');

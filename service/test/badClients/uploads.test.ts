@@ -395,8 +395,10 @@ describe('with the usual limits', () => {
     child.stdout!.on('data', (d) => (out += String(d)));
     const exited = new Promise((resolve) => child.once('exit', resolve));
     try {
-      await until(() => /Kinzab is running at (\S+) /.test(out));
-      const url = /Kinzab is running at (\S+) /.exec(out)![1];
+      await until(() => /Kinzab is running at (\S+) /.test(out) || child.exitCode !== null);
+      const running = /Kinzab is running at (\S+) /.exec(out);
+      if (!running) throw new Error(`the service did not start (exit ${child.exitCode}):\n${out}`);
+      const url = running[1];
       const token = (
         await raw(url, 'POST', '/api/v1/login', { json: { login: DEMO.email, password: DEMO.password } })
       ).body.token as string;
