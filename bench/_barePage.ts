@@ -8,6 +8,8 @@
 // except the network agent.
 import type { Browser, CDPSession } from '@playwright/test';
 
+import { SETTLE_MS } from '../app/src/ui/settleTime';
+
 export interface BarePage {
   /** Evaluates an expression in the page; a promise it gives is awaited. */
   evaluate<T>(expression: string): Promise<T>;
@@ -91,6 +93,8 @@ export async function openBarePage(
   };
   const click = async (element: string) => {
     await waitFor(`(${element})`);
+    // The app counts a press only on a view a traveller has had a moment to see (ui/settledPress.ts).
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     const { x, y } = await evaluate<{ x: number; y: number }>(`(() => {
       const r = (${element}).getBoundingClientRect();
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
