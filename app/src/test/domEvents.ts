@@ -47,6 +47,24 @@ export function keyDown(target: Element, repeat = false): Element {
   return focused;
 }
 
+/**
+ * A finger that went down on `from` and lifts where `to` is drawn now, as Chrome reports it:
+ * the touch ends on where it began, then the mouse events a tap makes follow, on `to`.
+ */
+export function touchDown(from: Element): (to: Element) => void {
+  const touch = { identifier: 2, target: from, pageX: 10, pageY: 10, clientX: 10, clientY: 10 };
+  from.dispatchEvent(pointer('pointerdown', 'touch'));
+  from.dispatchEvent(
+    Object.assign(new Event('touchstart', AT), { touches: [touch], changedTouches: [touch] }),
+  );
+  return (to) => {
+    from.dispatchEvent(pointer('pointerup', 'touch'));
+    from.dispatchEvent(Object.assign(new Event('touchend', AT), { touches: [], changedTouches: [touch] }));
+    for (const type of ['mousedown', 'mouseup', 'click'])
+      to.dispatchEvent(new MouseEvent(type, { ...AT, button: 0, detail: 1 }));
+  };
+}
+
 /** Whether `element` and every element around it are drawn. */
 export function drawn(element: Element): boolean {
   for (let at: Element | null = element; at; at = at.parentElement) {

@@ -25,7 +25,8 @@ export function useInFront(): void {
 }
 
 // In the browser a click may reach a view that never saw its pointer go down: one drawn
-// under the pointer between the two. The pointer's last press-in anywhere tells when it began.
+// under the pointer between the two. The pointer's last press-in anywhere tells when it began:
+// its pointerdown, not the mousedown a browser sends for a tap only as the finger lifts.
 let pointerDownAt: number | null = null;
 // A key held down repeats, and its repeats land on whatever took the focus meanwhile: the first
 // control of the sheet its first press opened. Only the key's first going down presses.
@@ -34,7 +35,7 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
   const down = () => {
     pointerDownAt = now();
   };
-  for (const type of ['pointerdown', 'mousedown', 'touchstart'])
+  for (const type of ['pointerdown', 'touchstart'])
     document.addEventListener(type, down, { capture: true, passive: true });
   document.addEventListener('keydown', (event) => (keyRepeating = event.repeat), { capture: true });
   document.addEventListener('keyup', () => (keyRepeating = false), { capture: true });
@@ -110,8 +111,11 @@ export function useSettledPress<E = GestureResponderEvent>(
           began.current = null;
           return;
         }
-        const start =
-          began.current ?? (Platform.OS === 'web' && pointerClick(event) ? pointerDownAt : null) ?? at;
+        // A browser's press-in may come from that late mousedown too: the pointerdown before
+        // it is when the finger went down.
+        const pointerAt =
+          Platform.OS === 'web' && (began.current !== null || pointerClick(event)) ? pointerDownAt : null;
+        const start = Math.min(began.current ?? at, pointerAt ?? at);
         began.current = null;
         // A clock set back leaves marks ahead of now: from here on they count as now.
         frontChangedAt = Math.min(frontChangedAt, at);

@@ -6,7 +6,14 @@ import { AppNavigation } from '../navigation/AppNavigation';
 import type { StartAt } from '../navigation/RootNavigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppProviders } from '../test/appProviders';
-import { dispatchTap, elementReading, elementsReading, type Input, keyDown } from '../test/domEvents';
+import {
+  dispatchTap,
+  elementReading,
+  elementsReading,
+  type Input,
+  keyDown,
+  touchDown,
+} from '../test/domEvents';
 import { ANSWERS, pathOf, PRESS_CASES, type PressWorld, startOf } from '../test/pressCases';
 import { scriptedApi } from '../test/scriptedTransport';
 
@@ -154,5 +161,24 @@ describe('a click on a view that has just appeared', () => {
     await tap(c.second, 'key');
     await pause(0);
     expect(c.done(world)).toBe(true);
+  });
+
+  // The browser's mousedown of a tap comes only as the finger lifts: the press began earlier.
+  it('a finger down before the shell appeared, lifted once it settled, opens no trip', async () => {
+    const world = await start('Login');
+    await pause(SETTLE_MS);
+    const button = elementReading('دخول');
+    let lift: ((to: Element) => void) | undefined;
+    await act(async () => {
+      dispatchTap(button, 'touch');
+      lift = touchDown(button);
+    });
+    await pause(SETTLE_MS + 100);
+    await act(async () => lift!(elementReading('عمرة - VIP')));
+    await pause(0);
+    expect(world.stack()).not.toContain('TripDetails');
+    await tap('عمرة - VIP', 'touch');
+    await pause(0);
+    expect(world.stack()).toContain('TripDetails');
   });
 });
