@@ -327,7 +327,7 @@ describe('upload progress and redirects on Android', () => {
     const RealForm = jest.requireActual('react-native/Libraries/Network/FormData').default;
     Object.assign(globalThis, { FormData: RealForm });
     info.mockResolvedValue({ ...exists, uri: 'file:///sdcard/my%20scan.jpg' });
-    void api().uploadOrderDocuments(4, {
+    const call = api().uploadOrderDocuments(4, {
       passport: 'file:///sdcard/my%20scan.jpg',
       identity: 'file:///sdcard/%D9%87%D9%88%D9%8A%D8%A9%20%22a%22.png',
     });
@@ -337,6 +337,9 @@ describe('upload progress and redirects on Android', () => {
       'form-data; name="passport"; filename="my scan.jpg"',
       'form-data; name="identity"; filename="هوية %22a%22.png"',
     ]);
+    // Answered, so that no request of this test is left to time out in a later one.
+    FakeXhr.last.answer(200, '{"message":"تم"}');
+    expect(await outcomeOf(call)).toBe('تم');
   });
 });
 
