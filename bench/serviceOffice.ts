@@ -3,13 +3,11 @@
 // round (trips, offices, bookings, a booking made, the profile) at once, against the service with
 // its default limits in its own process (goal: every request answered, none refused with 429 or
 // 503, no connection reset).
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-const SERVICE = join(__dirname, '..', 'service');
+import { startServiceProcess } from './_serviceProcess';
+
 const TRAVELLERS = 200;
 const ROUNDS = 3;
 /** The seeded trip without a seat limit, so that every traveller's booking can be taken. */
@@ -61,33 +59,11 @@ function traveller(base: string) {
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'kinzab-bench-office-'));
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(SERVICE, 'src', 'main.ts'),
-      '--port',
-      '0',
-      '--db',
-      join(dir, 'bench.sqlite'),
-      '--web',
-      join(dir, 'no-web'),
-    ],
-    { cwd: SERVICE, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+  const { child, dir, url: listening } = startServiceProcess('office');
+
   const phones: ReturnType<typeof traveller>[] = [];
   try {
-    const url = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout!.on('data', (d: Buffer) => {
-        out += d.toString();
-        const m = /running at (http:\/\/\S+)/.exec(out);
-        if (m) resolve(m[1]);
-      });
-      child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
-    });
+    const url = await listening;
     const statuses = new Map<number, number>();
     let failures = 0;
     let requests = 0;

@@ -1,12 +1,11 @@
 // Local service benchmark, one result line: 100 uploads of a 5 MB passport in flight at once,
 // against the service in its own process; its peak RSS growth over the burst
 // (goal: under 100 MB, i.e. file parts go to disk as they arrive, not into memory).
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const SERVICE = join(__dirname, '..', 'service');
+import { startServiceProcess } from './_serviceProcess';
+
 const UPLOADS = 100;
 const FILE_BYTES = 5_000_000;
 const GOAL_MB = 100;
@@ -19,35 +18,14 @@ function statusKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'kinzab-bench-service-'));
-  // node with tsx's loader, so the service is this one process and its memory is what we read.
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(SERVICE, 'src', 'main.ts'),
-      '--port',
-      '0',
-      '--db',
-      join(dir, 'bench.sqlite'),
-      '--web',
-      join(dir, 'no-web'),
-      '--connections-per-address',
-      String(UPLOADS * 2),
-    ],
-    { cwd: SERVICE, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+  const {
+    child,
+    dir,
+    url: listening,
+  } = startServiceProcess('service', ['--connections-per-address', String(UPLOADS * 2)]);
+
   try {
-    const url = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout!.on('data', (d: Buffer) => {
-        out += d.toString();
-        const m = /running at (http:\/\/\S+)/.exec(out);
-        if (m) resolve(m[1]);
-      });
-      child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
-    });
+    const url = await listening;
     const api = `${url}/api/v1`;
     const login = await fetch(`${api}/login`, {
       method: 'POST',
