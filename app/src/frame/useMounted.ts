@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 /**
- * Whether the calling screen is still shown. A screen covered by another one still
- * counts as shown; only one that has closed does not. Check it after every await.
+ * Whether the calling screen is still mounted. A screen covered by another one is still
+ * mounted; only one that has closed is not. Check it after every await.
  */
 export function useMounted(): () => boolean {
   const mounted = useRef(false);

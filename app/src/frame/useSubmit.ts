@@ -14,18 +14,21 @@ export interface Submit {
    * handed the session's generation at its start and makes its requests through it, so that
    * none of their answers lands once the traveller has signed out or another has signed in.
    * Whatever the action raises is shown in the message area, without "Exception: ", if the
-   * screen is still shown; the flag is cleared only then, too.
+   * screen is still mounted; the flag is cleared only then, too.
    */
   run(action: (generation: Generation) => Promise<void>): Promise<void>;
-  /** Whether the screen is still shown, for its own state and navigation after an await. */
-  shown(): boolean;
+  /**
+   * Whether the screen is still mounted (covered by another one counts), for its own state
+   * and navigation after an await.
+   */
+  mounted(): boolean;
 }
 
 export function useSubmit(): Submit {
   const [busy, setBusy] = useState(false);
   // The flag in state reaches the buttons a render later; this one guards a double tap.
   const running = useRef(false);
-  const shown = useMounted();
+  const mounted = useMounted();
   const { show } = useMessages();
   const { generation: now } = useSession();
 
@@ -38,14 +41,14 @@ export function useSubmit(): Submit {
       try {
         await action(generation);
       } catch (error) {
-        if (shown() && generation.current()) show(messageOf(error));
+        if (mounted() && generation.current()) show(messageOf(error));
       } finally {
         running.current = false;
-        if (shown()) setBusy(false);
+        if (mounted()) setBusy(false);
       }
     },
-    [shown, show, now],
+    [mounted, show, now],
   );
 
-  return { busy, run, shown };
+  return { busy, run, mounted };
 }

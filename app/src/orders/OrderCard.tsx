@@ -72,7 +72,7 @@ export const OrderCard = memo(function OrderCard({ order: listed, onChanged }: P
   const order = useMemo(() => shallowCopy(listed), [listed]);
   const navigation = useAppNavigation();
   const { show } = useMessages();
-  const { busy, run, shown } = useSubmit();
+  const { busy, run, mounted } = useSubmit();
   const { confirm, dialog } = useConfirm();
 
   const trip = nested(order.get('trip'));
@@ -82,7 +82,7 @@ export const OrderCard = memo(function OrderCard({ order: listed, onChanged }: P
 
   const open = async () => {
     await pushForResult(navigation, 'OrderDetails', { order });
-    if (!shown()) return;
+    if (!mounted()) return;
     // A failed reload shows in the list itself.
     await onChanged().catch(() => {});
   };
@@ -91,12 +91,12 @@ export const OrderCard = memo(function OrderCard({ order: listed, onChanged }: P
     const id = parseIntegerText(textOr(order.get('id'), '').trim());
     if (id === null) return;
     const yes = await confirm(CANCEL_QUESTION);
-    if (!yes || !shown()) return;
+    if (!yes || !mounted()) return;
     await run(async (generation) => {
       const answer = await generation.ask(() => api().cancelOrder(id));
       // A seat is free again; a card gone meanwhile leaves its list to reload when next shown.
       markStale('trips');
-      if (!shown()) return markStale('orders');
+      if (!mounted()) return markStale('orders');
       show(messageOr(answer.get('message'), 'تم إلغاء الحجز'));
       // The reload puts the list in its busy view, so this card is gone by the time a reload
       // fails; its failure shows in the list, never as a second message.

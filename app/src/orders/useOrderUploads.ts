@@ -63,7 +63,7 @@ export function useOrderUploads(handed: ServiceRecord): OrderUploads {
   const payment = useSubmit();
   const documentsProgress = useProgressFeed();
   const paymentProgress = useProgressFeed();
-  const shown = useMounted();
+  const mounted = useMounted();
   const { show } = useMessages();
   // The bookings list's new answers (a refresh in the background) bring the booking's record.
   useListedOrder(textOr(handed.get('id'), ''), (listed) => setOrder(shallowCopy(listed)));
@@ -75,12 +75,12 @@ export function useOrderUploads(handed: ServiceRecord): OrderUploads {
       try {
         file = await pickUploadFile();
       } catch {
-        if (shown()) show(PICK_FAILED);
+        if (mounted()) show(PICK_FAILED);
         return;
       }
-      if (file && shown()) keep(file);
+      if (file && mounted()) keep(file);
     },
-    [shown, show],
+    [mounted, show],
   );
 
   /** Each answer merges into the record current when it lands, so overlapping sends keep both. */
@@ -108,7 +108,7 @@ export function useOrderUploads(handed: ServiceRecord): OrderUploads {
         );
         // Closed meanwhile: the list reloaded as the screen closed, before the service had
         // this upload, so it reloads once more.
-        if (!documents.shown()) return reloadOrders();
+        if (!documents.mounted()) return reloadOrders();
         takeAnswer(
           answer,
           () => {
@@ -131,7 +131,7 @@ export function useOrderUploads(handed: ServiceRecord): OrderUploads {
         const answer = await generation.ask(() =>
           api().uploadPaymentProof(orderId(order), proof.path, { onProgress: progress.report }),
         );
-        if (!payment.shown()) return reloadOrders();
+        if (!payment.mounted()) return reloadOrders();
         takeAnswer(answer, () => setProof(null), 'تم إرسال إثبات الدفع');
       } finally {
         progress.clear();

@@ -50,7 +50,7 @@ export default function EditProfileScreen() {
   const { user: signedIn, updateUser } = useSession();
   const user = useMemo<ServiceRecord>(() => signedIn ?? new Map(), [signedIn]);
   const navigation = useAppNavigation();
-  const { busy, run, shown } = useSubmit();
+  const { busy, run, mounted } = useSubmit();
   const { show } = useMessages();
   const chain = useFocusChain(FIELDS.length + 2);
 
@@ -67,7 +67,7 @@ export default function EditProfileScreen() {
   // No busy state: the browser may never report a cancelled picker.
   const pickImage = async () => {
     const pick = await pickProfileImage();
-    if (!shown() || pick === null) return;
+    if (!mounted() || pick === null) return;
     if ('problem' in pick) show(pick.problem);
     else setPicked(pick.image);
   };
@@ -98,7 +98,7 @@ export default function EditProfileScreen() {
       // no other) even when the editor was left meanwhile, or the next save would put the
       // old values back.
       updateUser(record);
-      if (!shown()) return;
+      if (!mounted()) return;
       show(messageOr(answer.get('message'), SAVED));
       if (navigation.canGoBack()) navigation.goBack();
     });

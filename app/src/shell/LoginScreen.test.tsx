@@ -137,7 +137,7 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('إنشاء حساب')).toBeTruthy();
     expect(stack(navigation)).toEqual(['Login', 'Register']);
 
-    // Covered by the registration screen, the login screen still counts as shown.
+    // Covered by the registration screen, the login screen is still mounted.
     held.resolve(401, { message: 'بيانات الدخول غير صحيحة.' });
     expect(await screen.findByText('بيانات الدخول غير صحيحة.')).toBeTruthy();
     expect(stack(navigation)).toEqual(['Login', 'Register']);

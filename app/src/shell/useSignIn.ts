@@ -16,7 +16,7 @@ export const TRIPS_WAIT_MS = 300;
  * one that comes after another traveller has signed in meanwhile.
  */
 export function useSignIn(): { busy: boolean; signInWith(request: () => Promise<ServiceRecord>): void } {
-  const { busy, run, shown } = useSubmit();
+  const { busy, run, mounted } = useSubmit();
   const session = useSession();
   const navigation = useAppNavigation();
   const signInWith = (request: () => Promise<ServiceRecord>) =>
@@ -25,14 +25,14 @@ export function useSignIn(): { busy: boolean; signInWith(request: () => Promise<
       const answer = await asked.ask(request);
       // The shell is drawn at once, not as a waiting page behind a signed-in traveller.
       await asked.ask(() => ready);
-      if (!shown()) return;
+      if (!mounted()) return;
       const signedIn = session.signIn(answer, asked);
       if (!signedIn) return;
       // The shell's lists are asked for at once; when the trips come within a moment the
       // shell's first frame shows them instead of a spinner that gives way at once.
       const lists = startShellRequests(signedIn.generation);
       await signedIn.generation.ask(() => endedWithin(lists.trips, TRIPS_WAIT_MS));
-      if (!shown()) return;
+      if (!mounted()) return;
       navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
     });
   return { busy, signInWith };

@@ -72,7 +72,7 @@ function officeRecords(list: Json[]): ServiceRecord[] {
  * then the booking itself; on success it closes the details screen.
  */
 export function useBookingFlow(trip: ServiceRecord, roomPrices: JsonObject): BookingFlow {
-  const { busy, run, shown: mounted } = useSubmit();
+  const { busy, run, mounted } = useSubmit();
   const [selectedRoomType, setSelectedRoomType] = useState<string | null>(null);
   // `book` runs in the same tick as the room choice, before a re-render could hand it the new state.
   const roomType = useRef<string | null>(null);
