@@ -14,7 +14,7 @@ import {
 
 import { frontChanged } from '../ui/settledPress';
 
-const TabShownContext = createContext<() => boolean>(() => true);
+const TabOnScreenContext = createContext<() => boolean>(() => true);
 const TabSelectedContext = createContext(true);
 
 /** Whether the tab a view sits in is the one on screen, redrawn as that changes. */
@@ -24,22 +24,22 @@ export const useTabSelected = (): boolean => useContext(TabSelectedContext);
  * Asks whether the tab a view sits in is the one on screen, at the moment of asking. A
  * view outside the shell's tabs is always on screen.
  */
-export const useTabShown = (): (() => boolean) => useContext(TabShownContext);
+export const useTabOnScreen = (): (() => boolean) => useContext(TabOnScreenContext);
 
 /**
  * Runs a state update at once in the tab on screen; in a hidden tab, in a render that gives
  * way to the tab on screen.
  */
 export function useTabPriority(): (update: () => void) => void {
-  const shown = useTabShown();
-  return useCallback((update: () => void) => (shown() ? update() : startTransition(update)), [shown]);
+  const onScreen = useTabOnScreen();
+  return useCallback((update: () => void) => (onScreen() ? update() : startTransition(update)), [onScreen]);
 }
 
 interface Props {
   /** Whether the tab is the one on screen now. */
   selected: boolean;
   /** The same, asked at any moment; one function for the tab's whole life. */
-  isShown: () => boolean;
+  isOnScreen: () => boolean;
   children: ReactNode;
 }
 
@@ -48,7 +48,7 @@ interface Props {
  * first frame, in a render that gives way to the tab on screen, or at once if the traveller
  * chooses it before then. After a sign-in its lists are on their way already (earlyRequests.ts).
  */
-export function ShellTab({ selected, isShown, children }: Props) {
+export function ShellTab({ selected, isOnScreen, children }: Props) {
   const [built, setBuilt] = useState(selected);
   // A tab chosen is a new view in front, under the finger that chose it.
   useLayoutEffect(() => {
@@ -58,10 +58,10 @@ export function ShellTab({ selected, isShown, children }: Props) {
     if (!built) startTransition(() => setBuilt(true));
   }, [built]);
   return (
-    <TabShownContext.Provider value={isShown}>
+    <TabOnScreenContext.Provider value={isOnScreen}>
       <TabSelectedContext.Provider value={selected}>
         {built || selected ? children : null}
       </TabSelectedContext.Provider>
-    </TabShownContext.Provider>
+    </TabOnScreenContext.Provider>
   );
 }

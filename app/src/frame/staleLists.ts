@@ -38,7 +38,7 @@ function useScreenFocused(): boolean {
 export function useReloadWhenStale(list: ListName, reloadQuietly: () => void): void {
   const selected = useTabSelected();
   const focused = useScreenFocused();
-  const shown = selected && focused;
+  const onScreen = selected && focused;
   const [marks, setMarks] = useState(0);
   useEffect(() => {
     const listener = () => setMarks((n) => n + 1);
@@ -46,8 +46,8 @@ export function useReloadWhenStale(list: ListName, reloadQuietly: () => void): v
     return () => void listeners.delete(listener);
   }, []);
   useEffect(() => {
-    if (!shown || !stale.has(list)) return;
+    if (!onScreen || !stale.has(list)) return;
     stale.delete(list);
     reloadQuietly();
-  }, [shown, marks, list, reloadQuietly]);
+  }, [onScreen, marks, list, reloadQuietly]);
 }

@@ -9,7 +9,7 @@ export const AWAY_MS = 60_000;
 /**
  * Calls `onReturn` when the app comes back to the foreground after at least `AWAY_MS` in
  * the background: on Android when the traveller returns to it, in a browser when its page
- * is shown again (react-native-web's AppState follows the page's visibility). A shorter
+ * is visible again (react-native-web's AppState follows the page's visibility). A shorter
  * absence does nothing.
  */
 export function useReturnAfterAway(onReturn: () => void): void {

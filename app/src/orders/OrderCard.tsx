@@ -94,7 +94,7 @@ export const OrderCard = memo(function OrderCard({ order: listed, onChanged }: P
     if (!yes || !mounted()) return;
     await run(async (generation) => {
       const answer = await generation.ask(() => api().cancelOrder(id));
-      // A seat is free again; a card gone meanwhile leaves its list to reload when next shown.
+      // A seat is free again; a card gone meanwhile leaves its list to reload when next on screen.
       markStale('trips');
       if (!mounted()) return markStale('orders');
       show(messageOr(answer.get('message'), 'تم إلغاء الحجز'));

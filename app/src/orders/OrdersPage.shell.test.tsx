@@ -56,7 +56,7 @@ describe('the bookings tab inside the shell', () => {
     await press('حجز مباشر بالمكتب الرئيسي');
     await waitFor(() => expect(screen.queryByText('تفاصيل الرحلة')).toBeNull());
     expect(api.requests.some((r) => r.url.endsWith('/trips/12/book'))).toBe(true);
-    // Stale since the booking: shown again, it asks once more and keeps its cards meanwhile.
+    // Stale since the booking: on screen again, it asks once more and keeps its cards meanwhile.
     await selectTab('حجوزاتي');
     expect(api.ordersRequests()).toBe(2);
     expect(screen.queryByTestId('orders-loading')).toBeNull();

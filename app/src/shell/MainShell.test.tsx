@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { jsonText, recordOf } from '../client/records';
-import { useTabShown } from '../frame/hiddenTab';
+import { useTabOnScreen } from '../frame/hiddenTab';
 import { type Session, useSession } from '../frame/session';
 import { openShellTab } from '../test/renderApp';
 
@@ -14,13 +14,13 @@ type TabProps = object;
 const mockEvents: { tab: Tab; event: 'mount' | 'unmount' }[] = [];
 const mockProps: Record<Tab, TabProps[]> = { trips: [], orders: [], profile: [] };
 // Each tab view's check of whether it is on screen, as given to each of its renders.
-const mockShown: Record<Tab, (() => boolean)[]> = { trips: [], orders: [], profile: [] };
+const mockOnScreen: Record<Tab, (() => boolean)[]> = { trips: [], orders: [], profile: [] };
 // The session each tab view read at each of its renders.
 const mockSession: Record<Tab, Session[]> = { trips: [], orders: [], profile: [] };
 
 function MockTab({ tab, props }: { tab: Tab; props: TabProps }) {
   mockProps[tab].push(props);
-  mockShown[tab].push(useTabShown());
+  mockOnScreen[tab].push(useTabOnScreen());
   mockSession[tab].push(useSession());
   useEffect(() => {
     mockEvents.push({ tab, event: 'mount' });
@@ -59,7 +59,7 @@ beforeEach(() => {
   mockEvents.length = 0;
   for (const tab of Object.keys(mockProps) as Tab[]) {
     mockProps[tab].length = 0;
-    mockShown[tab].length = 0;
+    mockOnScreen[tab].length = 0;
     mockSession[tab].length = 0;
   }
 });
@@ -130,14 +130,15 @@ describe('MainShell', () => {
 
   it('tells each tab whether it is on screen, without redrawing a tab on a switch', async () => {
     await openShellTab('trips', recordOf(USER));
-    const shownNow = () => (['trips', 'orders', 'profile'] as Tab[]).filter((t) => mockShown[t].at(-1)!());
-    expect(shownNow()).toEqual(['trips']);
+    const onScreenNow = () =>
+      (['trips', 'orders', 'profile'] as Tab[]).filter((t) => mockOnScreen[t].at(-1)!());
+    expect(onScreenNow()).toEqual(['trips']);
     const drawn = (['trips', 'orders', 'profile'] as Tab[]).map((t) => mockProps[t].length);
 
     fireEvent.press(tab('حجوزاتي'));
-    expect(shownNow()).toEqual(['orders']);
+    expect(onScreenNow()).toEqual(['orders']);
     fireEvent.press(tab('حسابي'));
-    expect(shownNow()).toEqual(['profile']);
+    expect(onScreenNow()).toEqual(['profile']);
     expect((['trips', 'orders', 'profile'] as Tab[]).map((t) => mockProps[t].length)).toEqual(drawn);
   });
 });

@@ -47,10 +47,10 @@ export default function MainShell() {
   // shell's whole life, so that a tab switch redraws the bar and the two tabs' frames only,
   // never a tab's content.
   const selected = useLatest(selectedTab);
-  const [shownChecks] = useState(() => TABS.map((_tab, index) => () => selected() === index));
+  const [onScreenChecks] = useState(() => TABS.map((_tab, index) => () => selected() === index));
   const tab = (index: number, testID: string, page: ReactNode) => (
     <View style={[styles.tab, index !== selectedTab && styles.hidden]} testID={testID}>
-      <ShellTab selected={index === selectedTab} isShown={shownChecks[index]}>
+      <ShellTab selected={index === selectedTab} isOnScreen={onScreenChecks[index]}>
         {page}
       </ShellTab>
     </View>
