@@ -37,16 +37,16 @@ export function useLatestRequest<T>(request: () => Promise<T>): LatestRequest<T>
   const mounted = useMounted();
   const land = useTabPriority();
   const { generation } = useSession();
-  // The early request's end as the first frame read it. Its result may be recorded after
-  // that frame and before the first effect: the effect goes by what the frame showed, or
-  // the busy state it drew would never end.
+  // What the first frame drew of the early request: `drawn` is its result when it had ended
+  // already, else null. The result may be recorded after that frame and before the first
+  // effect: the effect goes by what the frame drew, or the busy state it drew would never end.
   const [first] = useState(() => {
     const early = earlyFor(request);
-    return { early, shown: early?.result ?? null };
+    return { early, drawn: early?.result ?? null };
   });
-  const [current, setCurrent] = useState<RequestState<T>>(() => first.shown ?? { state: 'loading' });
+  const [current, setCurrent] = useState<RequestState<T>>(() => first.drawn ?? { state: 'loading' });
   // An early request still on its way: the first request awaits it instead of asking.
-  const waiting = useRef(first.shown ? undefined : first.early);
+  const waiting = useRef(first.drawn ? undefined : first.early);
   const [pulling, setPulling] = useState(false);
   const stamp = useRef(0);
   const latestRequest = useRef(request);
@@ -74,9 +74,7 @@ export function useLatestRequest<T>(request: () => Promise<T>): LatestRequest<T>
       // keeps what is shown, unless that is the busy state of a load it replaced.
       if (newest)
         land(() =>
-          setCurrent((shown) =>
-            quiet && next.state === 'failed' && shown.state !== 'loading' ? shown : next,
-          ),
+          setCurrent((prev) => (quiet && next.state === 'failed' && prev.state !== 'loading' ? prev : next)),
         );
       return { next, newest };
     },
@@ -86,7 +84,7 @@ export function useLatestRequest<T>(request: () => Promise<T>): LatestRequest<T>
   useEffect(() => {
     // Taken once the view is on the page, not while drawing a frame that may be thrown away.
     if (first.early) taken(first.early);
-    if (!first.shown) void start();
+    if (!first.drawn) void start();
   }, [start, first]);
 
   const refresh = useCallback(async () => {
