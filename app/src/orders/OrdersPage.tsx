@@ -22,7 +22,7 @@ import { loadOrders } from './ordersRequest';
  */
 export default function OrdersPage() {
   const request = useLatestRequest(loadOrders);
-  const { current: future, refresh, pull, refreshQuietly } = request;
+  const { current: orders, refresh, pull, refreshQuietly } = request;
   useOrdersList(request);
   useReturnAfterAway(refreshQuietly);
   useReloadWhenStale('orders', refreshQuietly);
@@ -43,7 +43,7 @@ export default function OrdersPage() {
       <RequestList
         name="orders"
         request={request}
-        items={future.state === 'loaded' ? future.value : []}
+        items={orders.state === 'loaded' ? orders.value : []}
         renderItem={renderOrder}
         failedLine="تعذر تحميل الحجوزات"
         emptyText="لا توجد حجوزات حتى الآن"

@@ -42,12 +42,12 @@ export default function TripsPage() {
   const request = useLatestRequest(loadTrips);
   // A booking or a cancellation changes a trip's seats.
   useReloadWhenStale('trips', request.refreshQuietly);
-  const { current: future, pull } = request;
+  const { current: trips, pull } = request;
   const [selectedKind, setSelectedKind] = useState<Kind>('الكل');
 
-  const listed = useMemo(
-    () => (future.state === 'loaded' ? filterByKind(future.value, selectedKind) : []),
-    [future, selectedKind],
+  const tripsOfKind = useMemo(
+    () => (trips.state === 'loaded' ? filterByKind(trips.value, selectedKind) : []),
+    [trips, selectedKind],
   );
 
   const header = (
@@ -75,7 +75,7 @@ export default function TripsPage() {
       <RequestList
         name="trips"
         request={request}
-        items={listed}
+        items={tripsOfKind}
         renderItem={renderTrip}
         header={header}
         failedLine="تعذر تحميل الرحلات"
