@@ -178,11 +178,11 @@ describe('AgentOfficeCard contact buttons', () => {
     jest.spyOn(Linking, 'openURL').mockImplementation(() => new Promise((_, reject) => answers.push(reject)));
     const office = recordOf({ phone: '0933000000', phone2: '0944000000' });
     function Screen() {
-      const [shown, setShown] = useState(true);
+      const [withCard, setWithCard] = useState(true);
       return (
         <>
-          {shown ? <AgentOfficeCard office={office} /> : null}
-          <Text onPress={() => setShown(false)}>إخفاء</Text>
+          {withCard ? <AgentOfficeCard office={office} /> : null}
+          <Text onPress={() => setWithCard(false)}>إخفاء</Text>
         </>
       );
     }

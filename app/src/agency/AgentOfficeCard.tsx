@@ -78,16 +78,16 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
   // The buttons' actions read the record this card shows through a ref, so that the buttons
   // stay the same elements when the picker hands the card another office while the traveller
   // types: only the texts change.
-  const shown = useRef({ office, onSelect });
+  const latest = useRef({ office, onSelect });
   useLayoutEffect(() => {
-    shown.current = { office, onSelect };
+    latest.current = { office, onSelect };
   });
   const actions = useMemo(
     () => ({
       contact: Object.fromEntries(
-        CONTACTS.map((c) => [c.key, () => void openOfficeContact(shown.current.office, c, isMounted, show)]),
+        CONTACTS.map((c) => [c.key, () => void openOfficeContact(latest.current.office, c, isMounted, show)]),
       ) as Record<string, () => void>,
-      select: () => shown.current.onSelect?.(),
+      select: () => latest.current.onSelect?.(),
     }),
     [isMounted, show],
   );

@@ -80,7 +80,7 @@ function webAddress(text: string): string | null {
 
 /**
  * Opens an address in an outside app. When there is no address, or the launch fails,
- * the failure message is shown, but only while the caller is still on screen.
+ * the failure message is shown, but only while the caller is still mounted.
  */
 export async function openContact(
   address: string | null,

@@ -116,10 +116,10 @@ describe('parseJson', () => {
     ['1E2', false, '100.0'],
     ['-0', true, '0'],
     ['123456789012345678901234567890', true, '123456789012345678901234567890'],
-  ])('keeps the shape of the number %s', (text, isInteger, shown) => {
+  ])('keeps the shape of the number %s', (text, isInteger, printed) => {
     const n = parseJson(text) as JsonNumber;
     expect(n).toBeInstanceOf(JsonNumber);
-    expect([n.source, n.isInteger, n.toString()]).toEqual([text, isInteger, shown]);
+    expect([n.source, n.isInteger, n.toString()]).toEqual([text, isInteger, printed]);
   });
 
   it('keeps keys in document order, integer-like keys included, and a repeated key at its first place with its last value', () => {

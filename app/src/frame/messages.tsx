@@ -23,17 +23,17 @@ const BAR_SPOKEN = Platform.select({
  */
 function MessageText({ text, color }: { text: string; color: string }) {
   const android = Platform.OS === 'android';
-  const [shown, setShown] = useState(android ? '' : text);
+  const [regionText, setRegionText] = useState(android ? '' : text);
   // The second render is the point: the text arrives in a commit after the region's own.
   // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => setShown(text), [text]);
+  useEffect(() => setRegionText(text), [text]);
   return (
     <Text
       variant="bodyMedium"
       style={{ color }}
       {...(android && { accessibilityLiveRegion: 'polite' as const })}
     >
-      {shown}
+      {regionText}
     </Text>
   );
 }

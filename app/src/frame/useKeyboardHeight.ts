@@ -26,9 +26,9 @@ function set(next: number) {
 function watch(watcher: () => void) {
   if (!listening) {
     listening = true;
-    const shown = (event: { height: number }) => set(event.height);
-    KeyboardEvents.addListener('keyboardWillShow', shown);
-    KeyboardEvents.addListener('keyboardDidShow', shown);
+    const opened = (event: { height: number }) => set(event.height);
+    KeyboardEvents.addListener('keyboardWillShow', opened);
+    KeyboardEvents.addListener('keyboardDidShow', opened);
     KeyboardEvents.addListener('keyboardDidHide', () => set(0));
   }
   watchers.add(watcher);
@@ -37,7 +37,7 @@ function watch(watcher: () => void) {
   };
 }
 
-/** The keyboard's height from the window's bottom edge while it is shown (the navigation bar under it included), else 0. */
+/** The keyboard's height from the window's bottom edge while it is open (the navigation bar under it included), else 0. */
 export function useKeyboardHeight(): number {
   return useSyncExternalStore(watch, () => height);
 }

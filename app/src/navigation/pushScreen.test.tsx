@@ -65,8 +65,8 @@ describe('a push from a screen that is covered already is ignored', () => {
       fireEvent.press(second);
     });
     expect(stack()).toEqual(['Main', 'TripDetails']);
-    const shown = navigation.getCurrentRoute()?.params as { trip: Map<string, unknown> };
-    expect(String(shown.trip.get('id'))).toBe('12');
+    const params = navigation.getCurrentRoute()?.params as { trip: Map<string, unknown> };
+    expect(String(params.trip.get('id'))).toBe('12');
   });
 
   it('a booking card tapped twice reloads the list once, when its one screen closes', async () => {

@@ -34,8 +34,8 @@ function explanation({ cardActive, ready }: OrderFacts): string {
 }
 
 /** A travel line, left out when its trimmed text is empty; it shows that trimmed text. */
-function line(icon: IconName, label: string, value: Json | undefined, shown = trimmedText(value)) {
-  return trimmedText(value) === '' ? null : info(icon, label, shown);
+function line(icon: IconName, label: string, value: Json | undefined, text = trimmedText(value)) {
+  return trimmedText(value) === '' ? null : info(icon, label, text);
 }
 
 /** The bus, room, group, gathering and travel card, once the card is issued or details exist. */

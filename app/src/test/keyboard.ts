@@ -11,7 +11,7 @@ export const WINDOW_HEIGHT = 915;
 export const KEYS_HEIGHT = 288;
 export const KEYBOARD_TOP = WINDOW_HEIGHT - PHONE_INSETS.bottom - KEYS_HEIGHT;
 
-/** The keyboard shown, or changed to keys `keys` dp high while open (suggestions, emoji). */
+/** The keyboard opened, or changed to keys `keys` dp high while open (suggestions, emoji). */
 function show(keys: number) {
   const height = keys + PHONE_INSETS.bottom;
   act(() => emitKeyboard('keyboardWillShow', height));

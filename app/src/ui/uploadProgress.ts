@@ -31,11 +31,11 @@ const animationFrames: Frames = {
 
 export function createProgressFeed(frames: Frames = animationFrames): ProgressFeed {
   const listeners = new Set<() => void>();
-  let shown: UploadShare | null = null;
+  let published: UploadShare | null = null;
   let waiting: UploadShare | null = null;
   let frame: number | null = null;
   const publish = (share: UploadShare | null) => {
-    shown = share;
+    published = share;
     for (const listener of listeners) listener();
   };
   return {
@@ -51,9 +51,9 @@ export function createProgressFeed(frames: Frames = animationFrames): ProgressFe
       if (frame !== null) frames.cancel(frame);
       frame = null;
       waiting = null;
-      if (shown !== null) publish(null);
+      if (published !== null) publish(null);
     },
-    current: () => shown,
+    current: () => published,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
