@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Site } from './answers';
 import type { Repositories } from './data';
 import type { FileStore } from './data/files';
+import accountLimitsPlugin from './plugins/accountLimits';
 import authPlugin from './plugins/auth';
 import {
   capRequestsInFlight,
@@ -102,6 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(errorsPlugin);
   await app.register(requestLogPlugin);
   await app.register(authPlugin);
+  await app.register(accountLimitsPlugin);
   await app.register(uploadsPlugin);
 
   await app.register(apiRoutes, { prefix: '/api/v1' });

@@ -1,7 +1,9 @@
 // Limits on what a client may try against accounts, counted in the database per client address
 // and per account (whatever identifier named it): failed sign-ins, new accounts, and answers
-// that tell whether a mobile or an e-mail is registered.
+// that tell whether a mobile or an e-mail is registered. One set of counts for the whole service,
+// decorated once: the routes that sign in, register or look identifiers up call it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 import type { Limit } from '../data/attempts';
 
@@ -29,7 +31,15 @@ export interface SignInAttempt {
   done(): void;
 }
 
-export function accountLimits(app: FastifyInstance) {
+declare module 'fastify' {
+  interface FastifyInstance {
+    accountLimits: AccountLimits;
+  }
+}
+
+export type AccountLimits = ReturnType<typeof limitsOf>;
+
+function limitsOf(app: FastifyInstance) {
   const { attempts } = app.repos;
   const limits = app.limits;
   const longest = Math.max(limits.loginWindowMs, limits.accountLoginWindowMs, limits.registrationWindowMs);
@@ -192,3 +202,10 @@ export function accountLimits(app: FastifyInstance) {
     },
   };
 }
+
+export default fp(
+  async (app) => {
+    app.decorate('accountLimits', limitsOf(app));
+  },
+  { name: 'account-limits', dependencies: ['state', '@fastify/sensible'] },
+);

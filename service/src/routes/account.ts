@@ -3,7 +3,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { userRecord } from '../answers';
-import { accountLimits } from '../plugins/accountLimits';
 import { hashPassword, signedIn } from '../plugins/auth';
 import { checkAllowance, placeWithRow, uploadedFrom } from '../plugins/uploads';
 import { logoutSchema, ProfileBody, profileSchema } from '../schemas/account';
@@ -14,7 +13,7 @@ import { fieldErrors, fileKeys, UploadedFile, ValidationError } from '../schemas
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { users, tokens } = app.repos;
-  const counted = accountLimits(app);
+  const counted = app.accountLimits;
 
   app.post('/logout', { schema: logoutSchema }, async (request) => {
     await app.commitAs(request, (me) => tokens.revoke(me.tokenId));

@@ -3,7 +3,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { userRecord } from '../answers';
 import { nowIso } from '../data/db';
-import { accountLimits } from '../plugins/accountLimits';
 import { burnPasswordCheck, expiredBefore, hashPassword, issueToken, verifyPassword } from '../plugins/auth';
 import { loginSchema, registerSchema } from '../schemas/account';
 import { checkAccountFields, uniqueAccountWrite } from '../schemas/accountFields';
@@ -18,7 +17,7 @@ function deviceName(body: { device_name?: unknown }): string | null {
 export const publicAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { users, tokens } = app.repos;
   const limits = app.limits;
-  const counted = accountLimits(app);
+  const counted = app.accountLimits;
 
   app.post('/login', { schema: loginSchema, attachValidation: true }, async (request, reply) => {
     fieldErrors(request).throwIfAny();

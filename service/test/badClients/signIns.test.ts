@@ -1,4 +1,6 @@
 // Sign-ins, look-alike accounts, sessions, and the limits on guessing and probing.
+import http from 'node:http';
+
 import * as housekeeping from '../../src/data/housekeeping';
 import { TOO_MANY_ATTEMPTS, TOO_MANY_LOGINS } from '../../src/plugins/accountLimits';
 import * as auth from '../../src/plugins/auth';
@@ -645,5 +647,151 @@ describe('a crowd behind one address', () => {
     expect(checked).toBeGreaterThanOrEqual(6);
     expect(checked).toBeLessThanOrEqual(6 + 32);
     expect(answers.filter((a) => a.status === 429).length).toBe(60 - checked);
+  });
+});
+
+describe('the limits under every spelling of their paths', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness(TIGHT_LIMITS);
+  });
+  afterAll(() => h.close());
+
+  /** JSON sent with the request target exactly as given, from another loopback address. */
+  function sendAs(address: string, method: string, target: string, json: object, token?: string) {
+    const { port } = new URL(h.service.url);
+    const body = Buffer.from(JSON.stringify(json));
+    return new Promise<{ status: number; body: any }>((resolve, reject) => {
+      const request = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          method,
+          path: target,
+          localAddress: address,
+          agent: false,
+          headers: {
+            Accept: 'application/json',
+            'Content-Type': 'application/json',
+            'Content-Length': body.length,
+            ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString('utf8')));
+          res.on('end', () => resolve({ status: res.statusCode!, body: text ? JSON.parse(text) : null }));
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  }
+
+  /** The forms of a path that the service routes to it. */
+  const SPELLINGS: [string, (path: string) => string][] = [
+    ['as written', (p) => p],
+    ['with a query', (p) => `${p}?from=app`],
+    ['with an empty query', (p) => `${p}?`],
+    ['with a fragment', (p) => `${p}#top`],
+    ['with its last letter escaped', (p) => p.replace(/.$/, (c) => `%${c.charCodeAt(0).toString(16)}`)],
+    [
+      'with its last segment escaped in capitals',
+      (p) =>
+        p.replace(/[^/]+$/, (s) =>
+          [...s].map((c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`).join(''),
+        ),
+    ],
+    ['in absolute form', (p) => `${h.service.url}${p}`],
+  ];
+  let n = 0;
+  const nextAddress = () => `127.0.3.${++n}`;
+
+  it.each(SPELLINGS)('counts and refuses sign-ins to a path %s', async (_how, spell) => {
+    const address = nextAddress();
+    // An account of its own, so that only this address's failures count at it.
+    const mobile = `0958${String(n).padStart(6, '0')}`;
+    const made = await sendAs(`127.0.4.${n}`, 'POST', '/api/v1/register', {
+      name: `حساب التهجئة ${n}`,
+      mobile,
+      password: 'right-password',
+      password_confirmation: 'right-password',
+    });
+    expect(made.status).toBe(201);
+    const target = spell('/api/v1/login');
+    for (let i = 0; i < 3; i++)
+      expect((await sendAs(address, 'POST', target, { login: mobile, password: `wrong-${i}` })).status).toBe(
+        422,
+      );
+    // Counted with the plain path's failures and refused under either.
+    for (const to of ['/api/v1/login', target])
+      expect(await sendAs(address, 'POST', to, { login: mobile, password: 'right-password' })).toEqual({
+        status: 429,
+        body: { message: TOO_MANY_LOGINS },
+      });
+  });
+
+  it.each(SPELLINGS)('counts and refuses registrations to a path %s', async (_how, spell) => {
+    const address = nextAddress();
+    const target = spell('/api/v1/register');
+    const account = (i: number) => ({
+      name: `تهجئة ${n}-${i}`,
+      mobile: `0957${String(n).padStart(3, '0')}${i}00`,
+      password: 'long-enough',
+      password_confirmation: 'long-enough',
+    });
+    for (let i = 0; i < 3; i++) expect((await sendAs(address, 'POST', target, account(i))).status).toBe(201);
+    for (const to of ['/api/v1/register', target])
+      expect(await sendAs(address, 'POST', to, account(9))).toEqual({
+        status: 429,
+        body: { message: TOO_MANY_ATTEMPTS },
+      });
+  });
+
+  it.each(SPELLINGS)(
+    'counts and refuses probes at the profile, by POST and by PUT, to a path %s',
+    async (_how, spell) => {
+      const address = nextAddress();
+      const target = spell('/api/v1/profile');
+      const signed = await sendAs(address, 'POST', '/api/v1/login', {
+        login: DEMO.email,
+        password: DEMO.password,
+      });
+      const token = signed.body.token as string;
+      const taken = { name: DEMO.name, mobile: SECOND.mobile, email: DEMO.email };
+      const probes: [string, object][] = [
+        ['POST', { ...taken, _method: 'PUT' }],
+        ['PUT', taken],
+      ];
+      for (let i = 0; i < 5; i++) {
+        const [method, json] = probes[i % 2];
+        expect((await sendAs(address, method, target, json, token)).body.errors).toEqual({
+          mobile: ['validation.unique'],
+        });
+      }
+      for (const [method, json] of probes)
+        for (const to of ['/api/v1/profile', target])
+          expect(await sendAs(address, method, to, json, token)).toEqual({
+            status: 429,
+            body: { message: TOO_MANY_ATTEMPTS },
+          });
+    },
+  );
+
+  it.each([
+    ['a trailing slash', '/api/v1/login/'],
+    ['another letter case', '/api/v1/Login'],
+    ['a capital prefix', '/API/v1/login'],
+    ['a doubled slash', '/api/v1//login'],
+    ['a leading doubled slash', '//api/v1/login'],
+    ['a dot segment', '/api/v1/./login'],
+    ['an escaped slash', '/api/v1%2Flogin'],
+    ['a parameter', '/api/v1/login;x'],
+  ])('signs nobody in at a path with %s: it names no route', async (_how, target) => {
+    const answer = await sendAs(nextAddress(), 'POST', target, {
+      login: DEMO.email,
+      password: DEMO.password,
+    });
+    expect(answer).toEqual({ status: 404, body: { message: 'Not Found' } });
   });
 });
