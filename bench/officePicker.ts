@@ -9,6 +9,8 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
 
+import { pressLikeATraveller } from '../e2e/pressLikeATraveller';
+
 import {
   APP,
   buildWebApp,
@@ -173,6 +175,7 @@ async function main() {
     server = await startServer(web.dir);
     browser = await launchChromium();
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    pressLikeATraveller(page);
     await openPicker(page, server.origin);
     await page.evaluate(INSTRUMENT);
 

@@ -11,6 +11,8 @@ import { deflateSync } from 'node:zlib';
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
+import { pressLikeATraveller } from '../e2e/pressLikeATraveller';
+
 import { buildWebApp, launchChromium, type WebBuild } from './_web';
 
 const FILE_BYTES = 5_000_000;
@@ -130,6 +132,7 @@ async function main() {
     service = started.child;
     browser = await launchChromium();
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    pressLikeATraveller(page);
     await openBooking(page, started.origin);
 
     const file = passportScan(FILE_BYTES);
@@ -159,8 +162,12 @@ async function main() {
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
     })();
+    // The clock starts with the upload's request, after the press has waited its moment.
+    const sent = page.waitForRequest((request) => request.method() !== 'GET');
+    const pressed = page.getByTestId('save-documents').click();
+    await sent;
     const sendStart = Date.now();
-    await page.getByTestId('save-documents').click();
+    await pressed;
     await page.getByText('تم رفع جواز السفر. يمكنك استبداله عند الحاجة.').waitFor({ timeout: 120_000 });
     const seconds = (Date.now() - sendStart) / 1000;
     sending = false;
