@@ -1,19 +1,24 @@
 // Client benchmarks, one result line each:
 //  - parseJson against JSON.parse on 1 MB trips and orders bodies (goal: at most 2x slower);
-//  - the list scanner against decoding and parseJson on the same bodies (goal: at most half the time);
+//  - the list scanner against the browser's own reading of the same bodies, in Chromium (goal: at
+//    most half the time);
 //  - parseJson on a 48 MB string of "\\n" escapes (goal: the heap grows by at most 3x the text);
 //  - a 200 MB upload from a Node file path through the client to a loopback server
 //    (goal: the process's peak memory grows by less than 50 MB).
 import { fork } from 'node:child_process';
-import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Browser } from '@playwright/test';
+import ts from 'typescript';
+
 import { ApiService } from '../app/src/client/ApiService';
-import { decodeUtf8Strict } from '../app/src/client/charset';
 import { nodeTransport } from '../app/src/client/fixtures/nodeTransport';
 import { parseJson } from '../app/src/client/json';
-import { listElementRanges } from '../app/src/client/listScan';
+
+import type { timeReads } from './_scanTiming';
+import { launchChromium } from './_web';
 
 const MB = 1024 * 1024;
 
@@ -124,22 +129,61 @@ function parseLine(name: string, text: string): boolean {
 }
 
 /**
- * The list scanner is a second copy of the JSON grammar: it checks the answer's bytes and
- * finds its records without building them, where json.ts decodes the text and builds every
- * value. It pays for itself only while it is much the cheaper of the two.
+ * The client's reading modules as one script for a page: each compiled on its own, joined by a
+ * small `require`, so that the page runs the code the app's bundle holds.
  */
-function scanLine(name: string, text: string): boolean {
-  const bytes = new TextEncoder().encode(text);
-  const [scan, parse] = fastestPair(
-    () => listElementRanges(bytes),
-    () => parseJson(decodeUtf8Strict(bytes)),
-  );
-  const share = scan / parse;
-  const size = (bytes.length / MB).toFixed(2);
-  console.log(
-    `list scanner vs decoding and parseJson, ${size} MB ${name} body: ${scan.toFixed(2)} ms vs ${parse.toFixed(2)} ms = ${share.toFixed(2)}x (goal <= 0.5x) ${share <= 0.5 ? 'OK' : 'FAIL'}`,
-  );
-  return share <= 0.5;
+function clientScript(): string {
+  const dir = join(__dirname, '..', 'app', 'src', 'client');
+  const files = ['charset', 'jsonValue', 'json', 'listScan'].map((name) => join(dir, `${name}.ts`));
+  const modules = [...files, join(__dirname, '_scanTiming.ts')].map((file) => {
+    const name = file.replace(/^.*\/(.*)\.ts$/, '$1');
+    const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+    });
+    return `${JSON.stringify(`./${name}`)}: function (exports, require) {\n${outputText}\n}`;
+  });
+  return `(() => {
+  const defs = {${modules.join(',\n')}};
+  const loaded = {};
+  const require = (name) => loaded[name] || (defs[name]((loaded[name] = {}), require), loaded[name]);
+  globalThis.client = { ...require('./charset'), ...require('./json'), ...require('./listScan') };
+  globalThis.timeReads = require('./_scanTiming').timeReads;
+})();`;
+}
+
+/**
+ * The list scanner is a second copy of the JSON grammar: it checks the answer's bytes and
+ * finds its records without building them. It runs only in browsers (in workers; on Android
+ * a list is read whole), where an answer is otherwise read as answers.ts reads it: the
+ * browser's strict TextDecoder (decodeUtf8 finds it), then parseJson. That is the baseline,
+ * measured in Chromium. It pays for itself only while it is much the cheaper of the two.
+ * The pure-JS decoder (for a platform without a strict decoder) and JSON.parse (which the app
+ * never reads an answer with) are printed beside it for comparison only.
+ */
+async function scanLines(bodies: [string, string][]): Promise<boolean> {
+  let browser: Browser | null = null;
+  try {
+    browser = await launchChromium();
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: clientScript() });
+    let ok = true;
+    for (const [name, text] of bodies) {
+      const t = await page.evaluate(
+        (body) => (globalThis as unknown as { timeReads: typeof timeReads }).timeReads(body),
+        text,
+      );
+      const share = t.scan / t.app;
+      const size = (Buffer.byteLength(text) / MB).toFixed(2);
+      const other = (ms: number) => (t.scan / ms).toFixed(2);
+      console.log(
+        `list scanner vs the browser's reading (TextDecoder, then parseJson) in Chromium, ${size} MB ${name} body: ${t.scan.toFixed(2)} ms vs ${t.app.toFixed(2)} ms = ${share.toFixed(2)}x (goal <= 0.5x) ${share <= 0.5 ? 'OK' : 'FAIL'}; for comparison ${other(t.pureJs)}x of the pure-JS decoder and parseJson, ${other(t.nativeParse)}x of TextDecoder and JSON.parse`,
+      );
+      ok = ok && share <= 0.5;
+    }
+    return ok;
+  } finally {
+    await browser?.close();
+  }
 }
 
 function escapeLine(): boolean {
@@ -238,9 +282,11 @@ async function main(): Promise<void> {
     await uploadLine(),
     parseLine('trips', body(trip)),
     parseLine('orders', body(order)),
-    scanLine('trips', body(trip)),
-    scanLine('orders', body(order)),
     escapeLine(),
+    await scanLines([
+      ['trips', body(trip)],
+      ['orders', body(order)],
+    ]),
   ];
   process.exitCode = ok.every(Boolean) ? 0 : 1;
 }

@@ -3,9 +3,11 @@
 //
 // This is the JSON grammar's second copy; json.ts holds the first, which builds values from
 // decoded text. This one reads bytes, builds nothing and runs from its own source text in a
-// worker, which json.ts cannot: it checks a 1 MB list in about a fifth of the time decoding
-// and parsing take (bench/client.ts prints the line, goal at most half). Property tests hold
-// both copies to what JSON.parse accepts and reads (listScan.test.ts, json.test.ts).
+// worker, which json.ts cannot. It runs only in browsers, where a list is otherwise read as
+// every answer is, with the browser's TextDecoder and then parseJson: in Chromium it checks a
+// 1 MB list in about 0.3 of that time (bench/client.ts prints the line, goal at most half).
+// Property tests hold both copies to what JSON.parse accepts and reads (listScan.test.ts,
+// json.test.ts).
 
 /**
  * The byte ranges of the elements of the top-level "data" list, flat as
