@@ -16,6 +16,6 @@ module.exports = {
   // The browser's event tests run in the web project (jest.web.config.js).
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-android/', '\\.web\\.test\\.tsx$'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@material/material-color-utilities)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@material/material-color-utilities|yoga-layout)',
   ],
 };

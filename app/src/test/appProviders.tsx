@@ -19,10 +19,12 @@ export interface ProvidersOptions {
 
 /** A phone's screen edge to edge: the status bar above, the gesture bar below. */
 export const PHONE_INSETS: EdgeInsets = { top: 24, right: 0, bottom: 48, left: 0 };
+/** That phone's window, in dp. */
+export const PHONE_WINDOW = { width: 412, height: 915 } as const;
 
 /** The app's providers without navigation: safe area, theme, session, messages. */
 export function AppProviders({ children, user = null, insets }: ProvidersOptions & { children: ReactNode }) {
-  const metrics = insets && { insets, frame: { x: 0, y: 0, width: 412, height: 915 } };
+  const metrics = insets && { insets, frame: { x: 0, y: 0, ...PHONE_WINDOW } };
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <View style={{ flex: 1, direction: 'rtl' }}>

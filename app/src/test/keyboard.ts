@@ -4,9 +4,9 @@
 import { act } from '@testing-library/react-native';
 
 import { emitKeyboard } from './keyboardEvents';
-import { PHONE_INSETS } from './renderApp';
+import { PHONE_INSETS, PHONE_WINDOW } from './renderApp';
 
-export const WINDOW_HEIGHT = 915;
+export const WINDOW_HEIGHT = PHONE_WINDOW.height;
 /** The keys' own height, above the navigation bar. */
 export const KEYS_HEIGHT = 288;
 export const KEYBOARD_TOP = WINDOW_HEIGHT - PHONE_INSETS.bottom - KEYS_HEIGHT;

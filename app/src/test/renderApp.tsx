@@ -13,7 +13,7 @@ import type { RootStackParamList, RouteName } from '../navigation/routes';
 
 import { AppProviders, type ProvidersOptions } from './appProviders';
 
-export { PHONE_INSETS } from './appProviders';
+export { PHONE_INSETS, PHONE_WINDOW } from './appProviders';
 
 /** A Testing Library `wrapper` with the app's providers and a navigation container. */
 export function providers(options: ProvidersOptions = {}) {
