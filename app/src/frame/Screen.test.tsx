@@ -1,6 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { ScrollView, StyleSheet, Text } from 'react-native';
-import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
+import { ScrollView, Text } from 'react-native';
 
 import { recordOf } from '../client/records';
 import { TRAVELLER } from '../profile/fixtures/account';
@@ -12,30 +11,31 @@ import {
   resizeKeyboard,
   WINDOW_HEIGHT as WINDOW,
 } from '../test/keyboard';
+import { type Frame, layOut, type Rendered } from '../test/layout';
 import { PHONE_INSETS, renderApp, renderWithProviders } from '../test/renderApp';
 
 import { Screen } from './Screen';
 
-/** Where the screen's body ends, from the window's top: above the inset it keeps and the room it leaves. */
-function bodyBottom(): number {
-  const frame = screen.UNSAFE_getByType(SafeAreaView);
-  const edges = frame.props.edges as Edge[];
-  let room = 0;
-  for (let node = frame.children[0]; typeof node !== 'string'; node = node.children[0]) {
-    const padding = StyleSheet.flatten(node.props.style)?.paddingBottom;
-    if (typeof padding === 'number') {
-      room = padding;
-      break;
-    }
-  }
-  return WINDOW - (edges.includes('bottom') ? PHONE_INSETS.bottom : 0) - room;
-}
-
-/** Whether an element sits inside the screen's scrolling body, which scrolls it into view. */
-function scrolls(element: ReturnType<typeof screen.getByText>): boolean {
-  const body = screen.UNSAFE_getByType(ScrollView);
-  for (let node = element.parent; node; node = node.parent) if (node === body) return true;
-  return false;
+/** The screen's scrolling body as laid out on the phone now: what it shows, and all it scrolls through. */
+async function body() {
+  const layout = await layOut({ insets: PHONE_INSETS });
+  const view = screen.UNSAFE_getByType(ScrollView);
+  const shown = layout.frame(view);
+  const content = layout.content(view);
+  return {
+    bottom: shown.y + shown.height,
+    /** Whether the element lies in what the body scrolls through, and fits in what it shows, so scrolling brings it wholly into view. */
+    scrollsIntoView(element: Rendered) {
+      const at: Frame = layout.frame(element);
+      return (
+        at.y >= content.y &&
+        at.y + at.height <= content.y + content.height &&
+        at.x >= shown.x &&
+        at.x + at.width <= shown.x + shown.width &&
+        at.height <= shown.height
+      );
+    },
+  };
 }
 
 afterEach(closeKeyboard);
@@ -57,32 +57,33 @@ describe('a form screen on a phone with the keyboard open', () => {
     ],
   ])(
     '%s: the body ends at the keyboard, its last field and button scroll above it',
-    (_name, open, field, button) => {
+    async (_name, open, field, button) => {
       open();
-      expect(bodyBottom()).toBe(WINDOW - PHONE_INSETS.bottom);
+      expect((await body()).bottom).toBe(WINDOW - PHONE_INSETS.bottom);
       openKeyboard();
-      expect(bodyBottom()).toBe(KEYBOARD_TOP);
-      expect(scrolls(screen.getByLabelText(field))).toBe(true);
-      expect(scrolls(screen.getAllByText(button).at(-1)!)).toBe(true);
+      const lifted = await body();
+      expect(lifted.bottom).toBe(KEYBOARD_TOP);
+      expect(lifted.scrollsIntoView(screen.getByLabelText(field))).toBe(true);
+      expect(lifted.scrollsIntoView(screen.getAllByText(button).at(-1)!)).toBe(true);
       // The keyboard grows while open (a suggestion strip, emoji), then shrinks: the body follows.
       resizeKeyboard(KEYS_HEIGHT + 52);
-      expect(bodyBottom()).toBe(KEYBOARD_TOP - 52);
+      expect((await body()).bottom).toBe(KEYBOARD_TOP - 52);
       resizeKeyboard(KEYS_HEIGHT - 40);
-      expect(bodyBottom()).toBe(KEYBOARD_TOP + 40);
+      expect((await body()).bottom).toBe(KEYBOARD_TOP + 40);
       closeKeyboard();
-      expect(bodyBottom()).toBe(WINDOW - PHONE_INSETS.bottom);
+      expect((await body()).bottom).toBe(WINDOW - PHONE_INSETS.bottom);
     },
   );
 
-  it('lifts a body that reaches under the navigation bar by that bar too', () => {
+  it('lifts a body that reaches under the navigation bar by that bar too', async () => {
     renderWithProviders(
       <Screen edges={['top']} scroll>
         <Text>المحتوى</Text>
       </Screen>,
       { insets: PHONE_INSETS },
     );
-    expect(bodyBottom()).toBe(WINDOW);
+    expect((await body()).bottom).toBe(WINDOW);
     openKeyboard();
-    expect(bodyBottom()).toBe(KEYBOARD_TOP);
+    expect((await body()).bottom).toBe(KEYBOARD_TOP);
   });
 });
