@@ -1,9 +1,10 @@
 // The exact bytes of every answer the app reads, on a freshly seeded database: key order, number
 // forms and escapes included. What differs from run to run (the port, tokens, random file and page
 // names, the time of a new row) is written as a placeholder first; everything else must not move.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 
-import { DEMO, SEED_ORDERS, SEED_TRIPS } from '../src/tools/seed';
+import { DEMO, SECOND, SEED_ORDERS, SEED_TRIPS } from '../src/tools/seed';
 
 import { fixtureFiles, raw, startHarness, type Harness } from './helpers';
 
@@ -161,5 +162,47 @@ describe('the bytes of the answers the app reads', () => {
     await call('login: too many', 'POST', '/login', { json: { login: DEMO.email, password: DEMO.password } });
 
     expect(Object.fromEntries(answers)).toMatchSnapshot();
+  });
+
+  it('stay the same for the printable pages and stored pictures outside the API', async () => {
+    const db = h.service.db;
+    const column = (sql: string, ...args: unknown[]) =>
+      db
+        .prepare(sql)
+        .pluck()
+        .get(...args) as string;
+    const page = (kind: 'receipt' | 'travel_card', order: number) =>
+      column(`SELECT ${kind}_token FROM orders WHERE id = ?`, order);
+    const picture = column('SELECT avatar_file FROM users WHERE mobile = ?', SECOND.mobile);
+    const pages: [string, string][] = [
+      ['receipt', `/receipts/${page('receipt', SEED_ORDERS.paid)}`],
+      ['receipt: refunded', `/receipts/${page('receipt', SEED_ORDERS.refunded)}`],
+      ['travel card', `/travel-cards/${page('travel_card', SEED_ORDERS.cardActive)}`],
+      ['travel card: cancelled', `/travel-cards/${page('travel_card', SEED_ORDERS.cardCancelled)}`],
+      ['receipt: no such page', `/receipts/${'A'.repeat(32)}`],
+      ['travel card: not a token', '/travel-cards/nope'],
+      ['picture', `/files/${picture}`],
+      ['picture: no such file', `/files/${'0'.repeat(32)}.png`],
+      ['picture: not a stored name', '/files/avatar.gif'],
+    ];
+    const seen: Record<string, string> = {};
+    for (const [what, url] of pages) {
+      const r = await fetch(h.service.url + url);
+      const bytes = Buffer.from(await r.arrayBuffer());
+      const type = r.headers.get('content-type') ?? '';
+      const headers = ['content-type', 'cache-control', 'content-security-policy', 'x-content-type-options']
+        .map((name) => `${name}: ${r.headers.get(name)}`)
+        .join('\n');
+      // A page's QR code draws its own random address; a file is told by its length and digest.
+      const body = type.startsWith('image/')
+        ? `${bytes.length} bytes, sha256 ${crypto.createHash('sha256').update(bytes).digest('hex')}`
+        : bytes
+            .toString('utf8')
+            .split(`:${h.service.port}`)
+            .join(':PORT')
+            .replace(/<svg[^]*?<\/svg>/g, 'QR');
+      seen[what] = `${r.status}\n${headers}\n${body}`;
+    }
+    expect(seen).toMatchSnapshot();
   });
 });

@@ -1,5 +1,6 @@
 // The committed description is the one the service gives of itself, and it describes every
-// operation of the app's client, each with the answers the app reads.
+// operation of the app's client, each with the answers the app reads, and the pages and files its
+// answers point to, each with the content types it really answers.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,10 +11,16 @@ import { ApiService } from '../../app/src/client/ApiService';
 import { ANSWERS } from '../../app/src/client/reads';
 import type { HttpRequest, HttpResponse } from '../../app/src/client/transport.types';
 import { OPENAPI_FILE, servedOpenApi } from '../scripts/openapi';
+import { DEMO, SECOND } from '../src/tools/seed';
 
-import { fixtureFiles } from './helpers';
+import { fixtureFiles, raw, startHarness, type Harness } from './helpers';
 
-type Operation = { operationId?: string; security?: unknown[]; responses: Record<string, unknown> };
+type Operation = {
+  operationId?: string;
+  security?: unknown[];
+  servers?: { url: string }[];
+  responses: Record<string, { content?: Record<string, unknown> }>;
+};
 type Doc = { paths: Record<string, Record<string, Operation>>; security: unknown[] };
 
 let served: string;
@@ -118,12 +125,90 @@ describe('every operation of the app’s client is described', () => {
     expect(open || Object.keys(op!.responses).includes('401')).toBe(true);
   });
 
-  test('only sign-in and registration are open; everything else needs the bearer token', () => {
+  test('only sign-in and registration are open; everything else of the API needs the bearer token', () => {
     const open = Object.values(doc.paths)
       .flatMap((methods) => Object.values(methods))
-      .filter((op) => Array.isArray(op.security) && op.security.length === 0)
+      .filter((op) => !op.servers && Array.isArray(op.security) && op.security.length === 0)
       .map((op) => op.operationId);
     expect(open.sort()).toEqual(['login', 'register']);
     expect(doc.security).toEqual([{ bearer: [] }]);
+  });
+});
+
+describe('the pages and files the answers point to', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(() => h.close());
+
+  test('are described at the origin, each opened by its address alone', () => {
+    const outside = Object.entries(doc.paths).flatMap(([at, methods]) =>
+      Object.entries(methods)
+        .filter(([, op]) => op.servers)
+        .map(([method, op]) => ({
+          at,
+          method,
+          operationId: op.operationId,
+          security: op.security,
+          servers: op.servers,
+        })),
+    );
+    const origin = { security: [], servers: [expect.objectContaining({ url: '/' })] };
+    expect(outside).toEqual([
+      { at: '/files/{name}', method: 'get', operationId: 'storedFile', ...origin },
+      { at: '/receipts/{token}', method: 'get', operationId: 'receiptPage', ...origin },
+      { at: '/travel-cards/{token}', method: 'get', operationId: 'travelCardPage', ...origin },
+    ]);
+  });
+
+  /** The page and picture addresses the seeded answers give, and a wrong one of each kind. */
+  async function addresses(): Promise<string[]> {
+    const signIn = (login: string, password: string) =>
+      raw(h.service.url, 'POST', '/api/v1/login', { json: { login, password } });
+    const demo = await signIn(DEMO.email, DEMO.password);
+    const orders = await raw(h.service.url, 'GET', '/api/v1/orders', { token: demo.body.token });
+    const urls: string[] = orders.body.data.flatMap((o: Record<string, unknown>) =>
+      [o.receipt_url, o.travel_card_url].filter((u) => typeof u === 'string'),
+    );
+    // The second traveller's picture address comes in braces, as some clients must clean it.
+    const second = await signIn(SECOND.email, SECOND.password);
+    urls.push(String(second.body.user.avatar_url).replace(/^\{|\}$/g, ''));
+    return [
+      ...urls.map((url) => new URL(url).pathname),
+      '/receipts/nope',
+      '/travel-cards/nope',
+      `/files/${'0'.repeat(32)}.png`,
+      '/files/x.gif',
+    ];
+  }
+
+  test('answer each status with a content type their description lists for it', async () => {
+    const seen: string[] = [];
+    for (const at of await addresses()) {
+      const template = at.replace(/^\/(files|receipts|travel-cards)\/.*$/, (_m, area: string) =>
+        area === 'files' ? '/files/{name}' : `/${area}/{token}`,
+      );
+      const answer = await fetch(h.service.url + at);
+      await answer.arrayBuffer();
+      const type = (answer.headers.get('content-type') ?? '').split(';')[0];
+      const declared = doc.paths[template].get.responses[String(answer.status)]?.content ?? {};
+      expect({ at, status: answer.status, type, listed: Object.keys(declared).includes(type) }).toEqual({
+        at,
+        status: answer.status,
+        type,
+        listed: true,
+      });
+      seen.push(`${template} ${answer.status} ${type}`);
+    }
+    // Every kind of answer was met: pages, pictures, and each one's failure.
+    expect([...new Set(seen)].sort()).toEqual([
+      '/files/{name} 200 image/png',
+      '/files/{name} 404 application/json',
+      '/receipts/{token} 200 text/html',
+      '/receipts/{token} 404 text/plain',
+      '/travel-cards/{token} 200 text/html',
+      '/travel-cards/{token} 404 text/plain',
+    ]);
   });
 });

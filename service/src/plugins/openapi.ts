@@ -1,5 +1,6 @@
 // The REST contract as OpenAPI 3.1, drawn from the routes' own schemas: what an agency's service
-// must answer for the app. Only the API is described; its paths are relative to the base address.
+// must answer for the app. The API's paths are relative to its base address; the pages and files
+// outside it that its answers point to are described at the origin.
 import fastifySwagger from '@fastify/swagger';
 import fp from 'fastify-plugin';
 
@@ -46,7 +47,7 @@ export default fp(
           title: 'Kinzab agency service',
           version: '1',
           description:
-            'What the Kinzab traveller app asks of the agency’s service and reads in its answers. Every answer is JSON in UTF-8. Texts the service words (messages, statuses shown as given) are examples: the app shows them as they come. Keys and types are rules: a missing key or another type makes the app show a fallback instead.',
+            'What the Kinzab traveller app asks of the agency’s service and reads in its answers. Every answer of the API is JSON in UTF-8; the printable pages and stored pictures its answers point to, outside it, answer HTML and files, and their failures JSON (a missing page plain text). Texts the service words (messages, statuses shown as given) are examples: the app shows them as they come. Keys and types are rules: a missing key or another type makes the app show a fallback instead.',
           license: { name: 'Proprietary', identifier: 'LicenseRef-Kinzab' },
         },
         servers: [
@@ -60,6 +61,11 @@ export default fp(
           { name: 'account', description: 'Signing in and out, registration and the profile.' },
           { name: 'trips', description: 'The published trips, the agent offices and booking.' },
           { name: 'orders', description: 'The traveller’s bookings, their papers and payment proofs.' },
+          {
+            name: 'pages',
+            description:
+              'Outside the API, at the service’s origin: the printable receipt and travel card, and the stored pictures, at the addresses the answers give.',
+          },
         ],
         security: [{ bearer: [] }],
         components: {
@@ -77,10 +83,13 @@ export default fp(
         withComponents(
           ('openapiObject' in documentObject ? documentObject.openapiObject : {}) as Record<string, Node>,
         ),
-      transform: ({ schema, url }) =>
-        url.startsWith(`${API_PREFIX}/`)
-          ? { schema, url: url.slice(API_PREFIX.length) }
-          : { schema: { ...schema, hide: true }, url },
+      // Outside the API only what names its own servers is described (the printable pages and
+      // stored pictures), at its own path; the web build is not part of the contract.
+      transform: ({ schema, url }) => {
+        if (url.startsWith(`${API_PREFIX}/`)) return { schema, url: url.slice(API_PREFIX.length) };
+        const described = schema !== undefined && 'servers' in schema;
+        return { schema: described ? schema : { ...schema, hide: true }, url };
+      },
     });
   },
   { name: 'openapi' },

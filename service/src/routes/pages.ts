@@ -9,6 +9,7 @@ import { PAYMENT_STATUS_TEXT } from '../answers';
 import type { Repositories } from '../data';
 import type { OrderRow } from '../data/orders';
 import { FILE_KINDS, STORED_KINDS } from '../schemas/fileKinds';
+import { receiptSchema, storedFileSchema, travelCardSchema } from '../schemas/pages';
 
 const ROOM_LABELS: Record<string, string> = {
   double: 'غرفة ثنائية - شخصان',
@@ -184,7 +185,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { name: string } }>(
     '/files/:name',
     // A picture's name is its only key, as a page's token is.
-    { config: { secretParams: ['name'] } },
+    { schema: storedFileSchema, config: { secretParams: ['name'] } },
     async (request, reply) => {
       const name = request.params.name;
       const m = STORED_NAME.exec(name);
@@ -200,10 +201,15 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const pageRoute = (prefix: 'receipts' | 'travel-cards', render: typeof receiptPage) => {
+  const pageRoute = (
+    prefix: 'receipts' | 'travel-cards',
+    render: typeof receiptPage,
+    schema: typeof receiptSchema,
+  ) => {
     app.get<{ Params: { token: string } }>(
       `/${prefix}/:token`,
       {
+        schema,
         helmet: { contentSecurityPolicy: { useDefaults: false, directives: PAGE_CSP_DIRECTIVES } },
         // The token is the page's only key.
         config: { secretParams: ['token'] },
@@ -226,6 +232,6 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
       },
     );
   };
-  pageRoute('receipts', receiptPage);
-  pageRoute('travel-cards', travelCardPage);
+  pageRoute('receipts', receiptPage, receiptSchema);
+  pageRoute('travel-cards', travelCardPage, travelCardSchema);
 }
