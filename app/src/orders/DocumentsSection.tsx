@@ -4,7 +4,7 @@ import { trimmedText, type ServiceRecord } from '../client/records';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/theme';
 import { Button } from '../ui/Button';
-import type { IconName } from '../ui/displayPieces';
+import type { IconName } from '../ui/Icon';
 import { Text } from '../ui/Text';
 
 import { SectionHeading, SignalCard } from './detailsPieces';

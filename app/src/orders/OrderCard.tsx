@@ -26,7 +26,7 @@ import { useAppNavigation } from '../navigation/routes';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/theme';
 import { Button } from '../ui/Button';
-import { cardLine } from '../ui/displayPieces';
+import { cardLine } from '../ui/cardLine';
 import { StatusChip } from '../ui/StatusChip';
 import { Text } from '../ui/Text';
 

@@ -8,7 +8,7 @@ import { useReloadWhenStale } from '../frame/staleLists';
 import { useLatestRequest } from '../frame/useLatestRequest';
 import { useReturnAfterAway } from '../frame/useReturnAfterAway';
 import { spacing, widths } from '../theme/spacing';
-import { Title } from '../ui/displayPieces';
+import { Title } from '../ui/Title';
 import { WebRefreshButton } from '../ui/WebRefreshButton';
 
 import { OrderCard } from './OrderCard';

@@ -5,7 +5,7 @@ import { tripHeading } from '../agency/tripHeading';
 import { TripImage } from '../agency/TripImage';
 import { textOr, trimmedText, type ServiceRecord } from '../client/records';
 import { colors } from '../theme/theme';
-import { info } from '../ui/displayPieces';
+import { info } from '../ui/info';
 import { Text } from '../ui/Text';
 
 import { OutsideLinkButton } from './detailsPieces';

@@ -1,7 +1,8 @@
 import type { Json } from '../client/jsonValue';
 import { textOr, trimmedText, type ServiceRecord } from '../client/records';
 import { colors } from '../theme/theme';
-import { info, type IconName } from '../ui/displayPieces';
+import type { IconName } from '../ui/Icon';
+import { info } from '../ui/info';
 
 import { OutsideLinkButton, SectionHeading, SignalCard } from './detailsPieces';
 import { gatheringTime, type OrderFacts } from './orderFacts';

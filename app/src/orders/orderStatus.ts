@@ -1,5 +1,5 @@
 import { flag, textOr, trimmedText, type ServiceRecord } from '../client/records';
-import type { IconName } from '../ui/displayPieces';
+import type { IconName } from '../ui/Icon';
 
 /** One status label of a booking, as `StatusChip` shows it. */
 export interface StatusLabel {

@@ -14,8 +14,8 @@ import { spacing } from '../theme/spacing';
 import { colors } from '../theme/theme';
 import AppIcon from '../ui/AppIcon';
 import { Button } from '../ui/Button';
-import type { IconName } from '../ui/displayPieces';
 import { Field } from '../ui/Field';
+import type { IconName } from '../ui/Icon';
 import { PasswordField } from '../ui/PasswordField';
 import { Text } from '../ui/Text';
 

@@ -12,10 +12,11 @@ import { spacing } from '../theme/spacing';
 import { colors } from '../theme/theme';
 import { Button } from '../ui/Button';
 import { CardSurface } from '../ui/CardSurface';
-import { type IconName, Title } from '../ui/displayPieces';
+import type { IconName } from '../ui/Icon';
 import { Icon } from '../ui/Icon';
 import { ListItem } from '../ui/ListItem';
 import { Text } from '../ui/Text';
+import { Title } from '../ui/Title';
 
 import { firstCharacter } from './firstCharacter';
 import { profileImageUrl } from './profileImageUrl';

@@ -10,7 +10,7 @@ import { useAppNavigation } from '../navigation/routes';
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/theme';
 import { Button } from '../ui/Button';
-import { cardLine } from '../ui/displayPieces';
+import { cardLine } from '../ui/cardLine';
 import { isolated } from '../ui/isolated';
 import { Text } from '../ui/Text';
 

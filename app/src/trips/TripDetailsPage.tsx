@@ -15,8 +15,8 @@ import { spacing } from '../theme/spacing';
 import { CARD_RADIUS, colors } from '../theme/theme';
 import { Button } from '../ui/Button';
 import { CardSurface } from '../ui/CardSurface';
-import { info } from '../ui/displayPieces';
 import { Icon } from '../ui/Icon';
+import { info } from '../ui/info';
 import { isolated } from '../ui/isolated';
 import { Text } from '../ui/Text';
 

@@ -6,8 +6,6 @@ import { colors } from '../theme/theme';
 
 import { Icon, type IconName } from './Icon';
 
-export type { IconName };
-
 /** A compact line: a gold icon, then its text, which takes the rest of the row and wraps. */
 export function IconLine({ icon, children }: { icon: IconName; children: ReactNode }) {
   return (

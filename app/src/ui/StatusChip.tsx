@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { spacing } from '../theme/spacing';
 import { withOpacity, colors } from '../theme/theme';
 
-import type { IconName } from './displayPieces';
+import type { IconName } from './Icon';
 import { Icon } from './Icon';
 import { Text } from './Text';
 

@@ -9,8 +9,8 @@ import { renderApp, renderWithProviders } from '../test/renderApp';
 import { RoomSheet } from '../trips/RoomSheet';
 import { TripCard } from '../trips/TripCard';
 
-import { info } from './displayPieces';
 import { Field } from './Field';
+import { info } from './info';
 
 type Node = ReturnType<typeof screen.getByTestId>;
 const styleOf = (node: Node) => StyleSheet.flatten(node.props.style) ?? {};
