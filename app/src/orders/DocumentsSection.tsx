@@ -7,9 +7,10 @@ import { Button } from '../ui/Button';
 import type { IconName } from '../ui/Icon';
 import { Text } from '../ui/Text';
 
-import { SectionHeading, SignalCard } from './detailsPieces';
 import type { OrderFacts } from './orderFacts';
+import { SectionHeading } from './SectionHeading';
 import { SendButton } from './SendButton';
+import { SignalCard } from './SignalCard';
 import type { OrderUploads } from './useOrderUploads';
 
 function review({ passportOnFile, documentsApproved, documentsRejected }: OrderFacts) {

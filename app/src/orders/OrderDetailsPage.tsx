@@ -7,10 +7,10 @@ import { useScreenResult } from '../navigation/results';
 import type { ScreenProps } from '../navigation/routes';
 import { spacing } from '../theme/spacing';
 
-import { SectionHeading } from './detailsPieces';
 import { DocumentsSection } from './DocumentsSection';
 import { orderFacts } from './orderFacts';
 import { PaymentSection } from './PaymentSection';
+import { SectionHeading } from './SectionHeading';
 import { SummarySection } from './SummarySection';
 import { TravelSection } from './TravelSection';
 import { useOrderUploads } from './useOrderUploads';

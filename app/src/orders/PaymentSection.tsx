@@ -7,8 +7,8 @@ import { Button } from '../ui/Button';
 import { CardSurface } from '../ui/CardSurface';
 import { Text } from '../ui/Text';
 
-import { SectionHeading } from './detailsPieces';
 import type { OrderFacts } from './orderFacts';
+import { SectionHeading } from './SectionHeading';
 import { SendButton } from './SendButton';
 import type { OrderUploads } from './useOrderUploads';
 

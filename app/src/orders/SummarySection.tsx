@@ -8,8 +8,8 @@ import { colors } from '../theme/theme';
 import { info } from '../ui/info';
 import { Text } from '../ui/Text';
 
-import { OutsideLinkButton } from './detailsPieces';
 import type { OrderFacts } from './orderFacts';
+import { OutsideLinkButton } from './OutsideLinkButton';
 
 /** The booking's trip, dates, room, price, payment reference and status, refund and receipt. */
 export function SummarySection({ order, facts }: { order: ServiceRecord; facts: OrderFacts }) {

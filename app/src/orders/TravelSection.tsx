@@ -4,8 +4,10 @@ import { colors } from '../theme/theme';
 import type { IconName } from '../ui/Icon';
 import { info } from '../ui/info';
 
-import { OutsideLinkButton, SectionHeading, SignalCard } from './detailsPieces';
 import { gatheringTime, type OrderFacts } from './orderFacts';
+import { OutsideLinkButton } from './OutsideLinkButton';
+import { SectionHeading } from './SectionHeading';
+import { SignalCard } from './SignalCard';
 
 interface Readiness {
   icon: IconName;
