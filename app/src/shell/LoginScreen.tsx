@@ -13,7 +13,8 @@ import { Button } from '../ui/Button';
 import { Logo } from '../ui/Logo';
 import { Text } from '../ui/Text';
 
-import { FormButton, FormField } from './formPieces';
+import { FormButton } from './FormButton';
+import { FormField } from './FormField';
 import { prefetchLaterScreens } from './laterScreens';
 import { removePageSplashOnceDrawn } from './pageSplashHandOver';
 import { useSignIn } from './useSignIn';

@@ -7,7 +7,8 @@ import { Screen } from '../frame/Screen';
 import { spacing } from '../theme/spacing';
 import { Logo } from '../ui/Logo';
 
-import { FormButton, FormField } from './formPieces';
+import { FormButton } from './FormButton';
+import { FormField } from './FormField';
 import { useSignIn } from './useSignIn';
 
 export default function RegisterScreen() {

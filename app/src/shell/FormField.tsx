@@ -2,30 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, type TextInputProps } from 'react-native';
 
 import { spacing } from '../theme/spacing';
-import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
-
-interface FormButtonProps {
-  onPress(): void;
-  busy: boolean;
-  label: string;
-  busyLabel: string;
-}
-
-/** A form's main button: full width, disabled with its waiting text while the form sends. */
-export function FormButton({ onPress, busy, label, busyLabel }: FormButtonProps) {
-  return (
-    <Button
-      preset="contained"
-      onPress={onPress}
-      disabled={busy}
-      style={styles.button}
-      contentStyle={styles.buttonContent}
-    >
-      {busy ? busyLabel : label}
-    </Button>
-  );
-}
 
 type Kind = 'name' | 'identifier' | 'phone' | 'email' | 'password';
 
@@ -37,19 +14,17 @@ const KINDS: Record<Kind, TextInputProps> = {
   password: { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false },
 };
 
-type FieldProps = Omit<ComponentProps<typeof Field>, 'value' | 'onChangeText'> & {
+type Props = Omit<ComponentProps<typeof Field>, 'value' | 'onChangeText'> & {
   kind: Kind;
   /** The field's text and its setter, as `useState` gives them. */
   state: [string, (text: string) => void];
 };
 
 /** A sign-in or registration field, its keyboard and corrections set by what it holds. */
-export function FormField({ kind, state: [value, onChangeText], ...props }: FieldProps) {
+export function FormField({ kind, state: [value, onChangeText], ...props }: Props) {
   return <Field {...KINDS[kind]} {...props} value={value} onChangeText={onChangeText} style={styles.field} />;
 }
 
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.lg },
-  button: { marginTop: spacing.sm, alignSelf: 'stretch' },
-  buttonContent: { paddingVertical: spacing.xs },
 });
