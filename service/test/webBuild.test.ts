@@ -157,7 +157,10 @@ describe('the web build', () => {
 
   it.each([
     ['a file the build lacks', '/sitemap.xml'],
-    ['a script of an older build', '/_expo/static/js/web/afterSignIn-4d11d4e8ba94fd574b603e5ab9c4fd10.js'],
+    [
+      'a script of an older build',
+      '/_expo/static/js/web/laterScreenList-4d11d4e8ba94fd574b603e5ab9c4fd10.js',
+    ],
     ['a file named with an escaped dot', '/humans%2Etxt'],
     ['a file in a folder, asked for with a query', '/assets/logo.png?v=2'],
   ])('answers %s as missing, not with the app page', async (_what, file) => {
