@@ -59,7 +59,7 @@ interface Props {
 
 /** An agent office: banner, name, contact lines and one button per contact means. */
 export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect }: Props) {
-  const isMounted = useMounted();
+  const mounted = useMounted();
   const { show } = useMessages();
 
   const name = officeValue(office, 'office_name') || officeValue(office, 'name') || DEFAULT_OFFICE_NAME;
@@ -85,11 +85,11 @@ export const AgentOfficeCard = memo(function AgentOfficeCard({ office, onSelect 
   const actions = useMemo(
     () => ({
       contact: Object.fromEntries(
-        CONTACTS.map((c) => [c.key, () => void openOfficeContact(latest.current.office, c, isMounted, show)]),
+        CONTACTS.map((c) => [c.key, () => void openOfficeContact(latest.current.office, c, mounted, show)]),
       ) as Record<string, () => void>,
       select: () => latest.current.onSelect?.(),
     }),
-    [isMounted, show],
+    [mounted, show],
   );
 
   return (

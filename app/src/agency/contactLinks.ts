@@ -85,7 +85,7 @@ function webAddress(text: string): string | null {
 export async function openContact(
   address: string | null,
   failureMessage: string,
-  isMounted: () => boolean,
+  mounted: () => boolean,
   show: (text: string) => void,
 ): Promise<void> {
   if (address) {
@@ -96,7 +96,7 @@ export async function openContact(
       // The launcher's own error is not shown; the button's message says it all.
     }
   }
-  if (isMounted()) show(failureMessage);
+  if (mounted()) show(failureMessage);
 }
 
 /** One means of reaching an office: the field it reads, its button, its address, its failure text. */
@@ -162,8 +162,8 @@ export function officeContacts(office: ServiceRecord): ContactMeans[] {
 export function openOfficeContact(
   office: ServiceRecord,
   means: ContactMeans,
-  isMounted: () => boolean,
+  mounted: () => boolean,
   show: (text: string) => void,
 ): Promise<void> {
-  return openContact(means.address(officeValue(office, means.key)), means.failure, isMounted, show);
+  return openContact(means.address(officeValue(office, means.key)), means.failure, mounted, show);
 }
