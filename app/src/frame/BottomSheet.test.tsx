@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Dimensions, Modal, StyleSheet, Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 
-import { renderWithProviders } from '../test/renderApp';
+import { layOut, onPhoneWindow } from '../test/layout';
+import { PHONE_WINDOW, renderWithProviders } from '../test/renderApp';
 
 import { installBack } from './backStack';
 import { useSheetBack, useSheets } from './BottomSheet';
@@ -100,15 +101,6 @@ describe('useSheets', () => {
     }
   });
 
-  it('is as high as the given fraction of the window', async () => {
-    renderWithProviders(<Opener heightFraction={0.86} />);
-    await tap('فتح');
-    const sheet = screen.getByText('الخيار أ').parent!.parent!;
-    expect(StyleSheet.flatten(sheet.props.style).height).toBe(
-      Math.round(Dimensions.get('window').height * 0.86),
-    );
-  });
-
   it('a back press closes an open drop-down inside the sheet before the sheet itself', async () => {
     renderWithProviders(<DropDownOpener />);
     await tap('فتح');
@@ -123,5 +115,17 @@ describe('useSheets', () => {
     await back();
     expect(screen.queryByText('افتح القائمة')).toBeNull();
     expect(screen.getByTestId('result')).toHaveTextContent('لا شيء');
+  });
+});
+
+describe('a sheet on a phone', () => {
+  onPhoneWindow();
+
+  it('stands on the window’s bottom edge, as high as the given fraction of the window', async () => {
+    renderWithProviders(<Opener heightFraction={0.86} />);
+    await tap('فتح');
+    const { y, height } = (await layOut()).frame(screen.getByTestId('bottom-sheet'));
+    expect(height).toBe(Math.round(PHONE_WINDOW.height * 0.86));
+    expect(y + height).toBe(PHONE_WINDOW.height);
   });
 });

@@ -1,8 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Pressable, StyleSheet, Text as NativeText } from 'react-native';
+import { AccessibilityInfo, Pressable, Text as NativeText } from 'react-native';
 
 import { closeKeyboard, KEYBOARD_TOP, openKeyboard, WINDOW_HEIGHT } from '../test/keyboard';
+import { layOut } from '../test/layout';
 import { PHONE_INSETS, renderWithProviders } from '../test/renderApp';
+import { spacing } from '../theme/spacing';
 
 import { useMessages } from './messages';
 
@@ -33,12 +35,10 @@ function Sender({ text, offset }: { text: string; offset?: number }) {
   );
 }
 
-/** How far the bar's wrapper keeps the bar from the screen's bottom edge. */
-function barDistance(): number {
-  let node = screen.getByTestId('message-bar').parent;
-  while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
-  const style = StyleSheet.flatten(node!.props.style);
-  return Number(style.bottom ?? 0) + Number(style.paddingBottom ?? 0);
+/** How far above the window's bottom edge the bar ends, as laid out on the phone. */
+async function barDistance(): Promise<number> {
+  const { y, height } = (await layOut({ insets: PHONE_INSETS })).frame(screen.getByTestId('message-bar'));
+  return WINDOW_HEIGHT - (y + height);
 }
 
 beforeEach(() => {
@@ -71,10 +71,12 @@ describe('the message bar on Android', () => {
     ['above a tab bar whose height includes the gesture bar, not that far again', 128, false, 128],
     ['above the keyboard while it is open', undefined, true, WINDOW_HEIGHT - KEYBOARD_TOP],
     ['above the keyboard, over a tab bar it covers', 128, true, WINDOW_HEIGHT - KEYBOARD_TOP],
-  ])('stands %s', (_where, offset, keyboard, distance) => {
+  ])('stands %s', async (_where, offset, keyboard, covered) => {
     renderWithProviders(<Sender text="تم" offset={offset} />, { insets: PHONE_INSETS });
     if (keyboard) openKeyboard();
     fireEvent.press(screen.getByText('send'));
-    expect(barDistance()).toBe(distance);
+    // Just above what covers the bottom: not under it, and not floating far from it.
+    expect(await barDistance()).toBeGreaterThanOrEqual(covered);
+    expect(await barDistance()).toBeLessThanOrEqual(covered + spacing.sm);
   });
 });

@@ -6,8 +6,8 @@
 // out (Jest's stand-in draws its content container without its style), a Modal as a window of
 // its own. Text is one fixed line box (its line height, or 1.2 × its size; half its size a
 // character wide), so wrapped paragraphs are shorter here than on a phone.
-import { screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 import {
   Align,
@@ -71,6 +71,20 @@ interface Box {
   frame?: Frame;
   /** A scroll view's content container. */
   content?: Box;
+}
+
+/**
+ * In each test of the calling block, React Native's `Dimensions` report the phone's window,
+ * the one `layOut` lays out in, for views that size themselves by it (Jest's own is 750 × 1334).
+ */
+export function onPhoneWindow() {
+  let was: { window: object; screen: object };
+  beforeEach(() => {
+    was = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    const phone = { ...was.window, ...PHONE_WINDOW, scale: 2.625, fontScale: 1 };
+    act(() => Dimensions.set({ window: phone, screen: phone }));
+  });
+  afterEach(() => act(() => Dimensions.set(was)));
 }
 
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };

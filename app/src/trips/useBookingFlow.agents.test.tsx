@@ -2,7 +2,7 @@ import '../test/tabs/orders';
 import '../test/tabs/profile';
 import '../test/tabs/trips';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList } from 'react-native';
 
 import {
   closeKeyboard,
@@ -12,6 +12,7 @@ import {
   resizeKeyboard,
   WINDOW_HEIGHT,
 } from '../test/keyboard';
+import { type Frame, layOut, onPhoneWindow } from '../test/layout';
 import { PHONE_INSETS } from '../test/renderApp';
 import { scriptedApi } from '../test/scriptedTransport';
 import { spacing } from '../theme/spacing';
@@ -30,6 +31,7 @@ import {
 import { INVALID_AGENT, INVALID_OFFICE, NO_AGENTS } from './useBookingFlow';
 
 describe('the office picker with the keyboard open', () => {
+  onPhoneWindow();
   afterEach(closeKeyboard);
 
   it('keeps its search field, its count and its list above the keys, following their height', async () => {
@@ -37,28 +39,32 @@ describe('the office picker with the keyboard open', () => {
     openDetails(trip, PHONE_INSETS);
     await chooseRoomAndAgentMethod();
     const sheet = screen.getByTestId('bottom-sheet');
-    for (const part of [screen.getByTestId('office-search'), screen.getByTestId('office-count')])
-      expect(within(sheet).getByTestId(part.props.testID)).toBe(part);
-    expect(within(sheet).UNSAFE_getByType(FlatList)).toBeTruthy();
-    // What the sheet keeps clear at its bottom, where the keyboard is; its list shrinks to fit.
-    const keptClear = () => StyleSheet.flatten(sheet.props.style).paddingBottom as number;
+    const parts = [screen.getByTestId('office-search'), screen.getByTestId('office-count')];
+    for (const part of parts) expect(within(sheet).getByTestId(part.props.testID)).toBe(part);
+    const list = within(sheet).UNSAFE_getByType(FlatList);
+    // The list ends just above what covers the window's bottom, shrinking to fit; the field
+    // and the count stay wholly above it.
     const keys = () => WINDOW_HEIGHT - KEYBOARD_TOP;
-    const justAbove = (covered: number) => {
-      expect(keptClear()).toBeGreaterThanOrEqual(covered);
-      expect(keptClear()).toBeLessThanOrEqual(covered + spacing.xl);
+    const justAbove = async (covered: number) => {
+      const layout = await layOut({ insets: PHONE_INSETS });
+      const bottom = ({ y, height }: Frame) => y + height;
+      const line = WINDOW_HEIGHT - covered;
+      expect(bottom(layout.frame(list))).toBeLessThanOrEqual(line);
+      expect(bottom(layout.frame(list))).toBeGreaterThanOrEqual(line - spacing.xl);
+      for (const part of parts) expect(bottom(layout.frame(part))).toBeLessThanOrEqual(layout.frame(list).y);
     };
-    justAbove(PHONE_INSETS.bottom);
+    await justAbove(PHONE_INSETS.bottom);
 
     fireEvent(screen.getByTestId('office-search'), 'focus');
     openKeyboard();
-    justAbove(keys());
+    await justAbove(keys());
     // A suggestion strip, then a smaller layout, while the keyboard stays open.
     resizeKeyboard(KEYS_HEIGHT + 52);
-    justAbove(keys() + 52);
+    await justAbove(keys() + 52);
     resizeKeyboard(KEYS_HEIGHT - 40);
-    justAbove(keys() - 40);
+    await justAbove(keys() - 40);
     closeKeyboard();
-    justAbove(PHONE_INSETS.bottom);
+    await justAbove(PHONE_INSETS.bottom);
   });
 });
 
