@@ -1,16 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator } from 'react-native';
+
+import { layOut } from '../test/layout';
+import { PHONE_WINDOW } from '../test/renderApp';
 
 import { MIN_TARGET } from './a11y';
 import { Button, type ButtonPreset } from './Button';
 
 const PRESETS: ButtonPreset[] = ['contained', 'contained-tonal', 'outlined', 'text'];
-
-// The row inside the button is what sets its height.
-function heightOf(label: string): number {
-  const row = screen.getByText(label).parent?.parent;
-  return Number(StyleSheet.flatten(row?.props.style)?.minHeight);
-}
 
 describe.each(PRESETS)('Button, preset %s', (preset) => {
   it('fires at each press while enabled, and never while disabled', () => {
@@ -35,7 +32,7 @@ describe.each(PRESETS)('Button, preset %s', (preset) => {
     expect(screen.getByRole('button', { name: 'إرسال' })).toBeEnabled();
   });
 
-  it("keeps the caller's style, name and hint, and the one height", () => {
+  it("keeps the caller's style, name and hint, and the one height", async () => {
     render(
       <Button
         preset={preset}
@@ -48,9 +45,12 @@ describe.each(PRESETS)('Button, preset %s', (preset) => {
       </Button>,
     );
     const button = screen.getByRole('button', { name: 'فتح البطاقة' });
-    expect(button).toHaveStyle({ alignSelf: 'center' });
     expect(button).toHaveProp('accessibilityHint', 'يفتح في تطبيق آخر');
-    expect(heightOf('البطاقة')).toBe(MIN_TARGET);
+    // Centred in the window as its style asks (to Yoga's whole dp), as high as a touch target.
+    const { x, width, height } = (await layOut()).frame(button);
+    expect(width).toBeLessThan(PHONE_WINDOW.width);
+    expect(Math.abs(x + width / 2 - PHONE_WINDOW.width / 2)).toBeLessThanOrEqual(0.5);
+    expect(height).toBe(MIN_TARGET);
   });
 
   it('shows a spinner in place of its icon while loading, and says it is busy', () => {

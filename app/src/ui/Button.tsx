@@ -126,9 +126,14 @@ const DISABLED: Record<ButtonPreset, Look> = {
 };
 
 const styles = StyleSheet.create({
-  button: { borderRadius: MIN_TARGET / 2, overflow: 'hidden', justifyContent: 'center' },
-  content: {
+  // The height is the outer box's, so that an outline is drawn within it, not around it.
+  button: {
     minHeight: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
+    overflow: 'hidden',
+    justifyContent: 'center',
+  },
+  content: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
