@@ -40,6 +40,8 @@ const KIT_WIDGETS = [
 const SPACING_KEY = '/^(padding|margin|gap|rowGap|columnGap)/';
 const SPACING_NAME = '/(padding|margin|gap|spacing|gutter)/i';
 const CONSTANT_NAME = '/^[A-Z][A-Z0-9_]+$/';
+// A style key or prop that holds a colour.
+const COLOUR_KEY = '/[cC]olor$/';
 const SPACING_MESSAGE = "Use the theme's spacing scale (theme/spacing.ts).";
 
 // Colours are read one way outside theme/: the static `colors` (and `fonts`, `roundness`).
@@ -48,6 +50,12 @@ const COLOUR_HOOKS = [
     name: 'react-native-paper',
     importNames: ['useTheme', 'withTheme', 'MD3LightTheme', 'MD3DarkTheme'],
     message: "Read colours, fonts and the corner unit from theme/theme's `colors`, `fonts` and `roundness`.",
+  },
+  {
+    // The navigator's theme is built from `colors` for its container, not read back.
+    name: '@react-navigation/native',
+    importNames: ['useTheme'],
+    message: "Read colours from theme/theme's `colors`.",
   },
 ];
 const COLOUR_SOURCES = [
@@ -124,7 +132,12 @@ module.exports = defineConfig([
           message: SPACING_MESSAGE,
         },
         {
-          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\(.*)$/]',
+          message: "Name the colour in theme/theme's `colors`.",
+        },
+        {
+          // A colour by its CSS name ('white', 'navy'), in a style or a prop named for a colour.
+          selector: `:matches(Property[key.name=${COLOUR_KEY}], JSXAttribute[name.name=${COLOUR_KEY}]) > Literal[value=/^[a-z]+$/]:not([value='transparent'])`,
           message: "Name the colour in theme/theme's `colors`.",
         },
       ],

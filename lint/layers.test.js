@@ -184,6 +184,11 @@ describe('colours', () => {
       'app/src/ui/Probe.tsx',
       "import { PALETTE as piece } from '../theme/palette';",
     ],
+    [
+      'the navigator’s theme hook in a screen',
+      'app/src/profile/Probe.tsx',
+      "import { useTheme as piece } from '@react-navigation/native';",
+    ],
   ])('are refused when reached another way: %s', async (_what, file, importLine) => {
     expect(await findings('no-restricted-imports', file, importLine)).toHaveLength(1);
   });
@@ -192,6 +197,9 @@ describe('colours', () => {
     ['a hex colour', 'app/src/orders/Probe.tsx', "{ color: '#0B2341' }"],
     ['a short hex colour', 'app/src/ui/Probe.tsx', "{ borderColor: '#fff' }"],
     ['an rgba colour', 'app/src/trips/Probe.tsx', "{ backgroundColor: 'rgba(0, 0, 0, 0.4)' }"],
+    ['an hsl colour', 'app/src/frame/Probe.tsx', "{ shadowColor: 'hsl(220, 70%, 15%)' }"],
+    ['a colour by name in a style', 'app/src/orders/Probe.tsx', "{ color: 'white' }"],
+    ['a colour by name in a prop', 'app/src/ui/Probe.tsx', '<Icon name="bed" color="navy" />'],
   ])('are refused as literals: %s', async (_what, file, style) => {
     expect(await findings('no-restricted-syntax', file, `const piece = ${style};`)).toHaveLength(1);
   });
@@ -205,6 +213,11 @@ describe('colours', () => {
     ['the palette inside theme/', 'app/src/theme/Probe.ts', "import { PALETTE as piece } from './palette';"],
   ])('are allowed: %s', async (_what, file, importLine) => {
     expect(await findings('no-restricted-imports', file, importLine)).toEqual([]);
+  });
+
+  it('allow a clear fill by name', async () => {
+    const style = "const piece = { backgroundColor: 'transparent' };";
+    expect(await findings('no-restricted-syntax', 'app/src/ui/Probe.tsx', style)).toEqual([]);
   });
 
   it('are written as literals inside theme/', async () => {
