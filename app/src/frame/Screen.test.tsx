@@ -24,10 +24,16 @@ async function body() {
   const content = layout.content(view);
   return {
     bottom: shown.y + shown.height,
-    /** Whether the element lies in what the body scrolls through, and fits in what it shows, so scrolling brings it wholly into view. */
+    /**
+     * Whether the element is drawn in the body, within what it scrolls through, and fits in
+     * what it shows: scrolling brings it wholly into view.
+     */
     scrollsIntoView(element: Rendered) {
+      let inside = false;
+      for (let node = element.parent; node && !inside; node = node.parent) inside = node === view;
       const at: Frame = layout.frame(element);
       return (
+        inside &&
         at.y >= content.y &&
         at.y + at.height <= content.y + content.height &&
         at.x >= shown.x &&

@@ -35,6 +35,7 @@ export interface Rendered {
   type: unknown;
   props: Record<string, unknown>;
   children: (Rendered | string)[];
+  parent: Rendered | null;
   findAll(predicate: (element: Rendered) => boolean): Rendered[];
 }
 
