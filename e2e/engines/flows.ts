@@ -2,6 +2,7 @@
 // (engines.spec.ts), each engine through its own driver and against its own local service.
 import { expect } from '@playwright/test';
 
+import { DEMO } from '../../service/src/tools/seedData/rows';
 import { startLocalService } from '../localService';
 import { png } from '../tests/files';
 
@@ -20,7 +21,6 @@ export interface Flow {
   run(context: FlowContext): Promise<void>;
 }
 
-const DEMO = { mobile: '0933000000', password: 'demo-password' };
 const IDENTIFIER: Target = { label: 'البريد أو رقم الموبايل أو الاسم' };
 const PASSWORD: Target = { label: 'كلمة المرور' };
 const SIGN_IN: Target = { role: 'button', text: 'دخول' };
@@ -85,7 +85,12 @@ async function newBooking(service: string, token: string): Promise<number> {
   return (booked.data as { id: number }).id;
 }
 
-async function signIn(ui: Ui, url: string, login = DEMO.mobile, password = DEMO.password): Promise<void> {
+async function signIn(
+  ui: Ui,
+  url: string,
+  login: string = DEMO.mobile,
+  password: string = DEMO.password,
+): Promise<void> {
   await ui.open(url);
   await ui.see(WELCOME);
   await ui.fill(IDENTIFIER, login);

@@ -1,6 +1,9 @@
+import { DEMO } from '../../service/src/tools/seedData/rows';
+
 import { type APIRequestContext, expect, type Page, type TestInfo } from './fixtures';
 
-export const DEMO = { mobile: '0933000000', email: 'traveller@kinzab.test', password: 'demo-password' };
+// The seed's demo traveller, whose bookings the read-only tests look at.
+export { DEMO };
 
 /** Opens the app and waits until the splash has given way to the login screen. */
 export async function openLogin(page: Page): Promise<void> {
@@ -20,7 +23,11 @@ export async function keepAppSplash(page: Page): Promise<void> {
 }
 
 /** Signs in through the login screen and waits for the shell's bottom bar. */
-export async function signIn(page: Page, login = DEMO.mobile, password = DEMO.password): Promise<void> {
+export async function signIn(
+  page: Page,
+  login: string = DEMO.mobile,
+  password: string = DEMO.password,
+): Promise<void> {
   await openLogin(page);
   await page.getByLabel('البريد أو رقم الموبايل أو الاسم').fill(login);
   await page.getByLabel('كلمة المرور').fill(password);
@@ -87,8 +94,8 @@ export async function publishedTrip(
 /** Signs `login` in through the service alone and answers the token. */
 export async function signInToken(
   request: APIRequestContext,
-  login = DEMO.mobile,
-  password = DEMO.password,
+  login: string = DEMO.mobile,
+  password: string = DEMO.password,
 ): Promise<string> {
   const answer = await request.post('/api/v1/login', { data: { login, password, device_name: 'android' } });
   expect(answer.ok(), await answer.text()).toBe(true);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { keepScreenshot, openLogin, signIn } from './helpers';
+import { DEMO, keepScreenshot, openLogin, signIn } from './helpers';
 import { openTrip, tripsTab } from './screens';
 
 // Icons are hidden from readers and keep their size, as on a phone.
@@ -43,7 +43,7 @@ test.describe('at twice the text size', () => {
   }, testInfo) => {
     await openLogin(page);
     await doubleText(page);
-    await page.getByLabel('البريد أو رقم الموبايل أو الاسم').fill('0933000000');
+    await page.getByLabel('البريد أو رقم الموبايل أو الاسم').fill(DEMO.mobile);
     await expectWhole(page);
     await keepScreenshot(page, testInfo, 'login-200');
   });

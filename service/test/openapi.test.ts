@@ -63,7 +63,7 @@ beforeAll(() => {
 });
 /** One call of each client operation, with arguments it accepts. */
 const CALLS: Record<string, (api: ApiService) => Promise<unknown>> = {
-  login: (api) => api.login('0933000000', 'demo-password'),
+  login: (api) => api.login(DEMO.mobile, DEMO.password),
   logout: (api) => api.logout(),
   register: (api) => api.register('name', '0933000000', '', 'password'),
   updateProfile: (api) =>
