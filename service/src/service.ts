@@ -17,7 +17,7 @@ import {
   type Db,
 } from './data/db';
 import { clearStore, FileStore } from './data/files';
-import { HOUSEKEEPING_EVERY_MS, tidyUp } from './data/housekeeping';
+import { tidyUp } from './data/housekeeping';
 import { claimDb } from './data/owner';
 import { logOutput } from './logOutput';
 import { fitToDescriptors } from './plugins/connections';
@@ -165,7 +165,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       },
       (err: unknown) => app.log.warn({ err }, 'housekeeping failed'),
     );
-  const timer = setInterval(() => void housekeeping(), HOUSEKEEPING_EVERY_MS);
+  const timer = setInterval(() => void housekeeping(), limits.housekeepingEveryMs);
   if (!tidiedAtStart) void housekeeping();
   timer.unref();
 

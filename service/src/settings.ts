@@ -57,6 +57,14 @@ export interface Limits {
   cancelledFilesMs: number;
   /** Uploads are refused while the disk has less free space, so the database keeps room to work. */
   minFreeDiskBytes: number;
+  /** How often the service tidies up while it runs (expired tokens, old counts, cancelled files). */
+  housekeepingEveryMs: number;
+  /**
+   * Password checks at accounts new to an address that may be under way at once beyond what its
+   * failures leave: a burst of guesses sent side by side stops there, while an office's travellers
+   * signing in together at their own address never reach it.
+   */
+  addressCheckBurst: number;
   /**
    * How long a write waits for the write lock another process holds (an admin command) before
    * it is answered 503; other requests are served meanwhile.
@@ -67,7 +75,7 @@ export interface Limits {
 export const DAY_MS = 24 * 3600_000;
 export const MB = 1024 * 1024;
 
-/** The limits no flag changes. */
+/** The limits no flag changes, in milliseconds but for the burst. */
 const FIXED = {
   loginWindowMs: 15 * 60_000,
   accountLoginWindowMs: DAY_MS,
@@ -76,13 +84,16 @@ const FIXED = {
   reclaimIdleAfterMs: 1000,
   requestTimeoutMs: 120_000,
   writeWaitMs: 5000,
+  housekeepingEveryMs: 10 * 60_000,
+  addressCheckBurst: 32,
 } satisfies Partial<Limits>;
 
-/** "15 minutes", "an hour", "a day": a window as the flags' meanings name it. */
+/** "15 minutes", "an hour", "a day", "10 s": a time as the flags' meanings and the doc name it. */
 function span(ms: number): string {
   if (ms % DAY_MS === 0) return ms === DAY_MS ? 'a day' : `${ms / DAY_MS} days`;
   if (ms % 3600_000 === 0) return ms === 3600_000 ? 'an hour' : `${ms / 3600_000} hours`;
-  return `${ms / 60_000} minutes`;
+  if (ms % 60_000 === 0) return `${ms / 60_000} minutes`;
+  return `${ms / 1000} s`;
 }
 
 export interface LimitFlag {
@@ -223,3 +234,40 @@ export const DEFAULT_LIMITS: Limits = {
   ...FIXED,
   ...(Object.fromEntries(LIMIT_FLAGS.map((f) => [f.limit, f.value * f.unit])) as Record<FlagLimit, number>),
 };
+
+/**
+ * The limits no flag changes, one row each, as docs/service.md's second table shows them (a
+ * test holds it to this list); its prose names them by these keys.
+ */
+export const FIXED_LIMITS: readonly { limit: keyof typeof FIXED; value: string; meaning: string }[] = (
+  [
+    [
+      'loginWindowMs',
+      'the window of the failures at one account from one address, at one address, and of the probes',
+    ],
+    [
+      'accountLoginWindowMs',
+      "the window of an account's failures from all addresses, and of a new address's at it",
+    ],
+    ['registrationWindowMs', 'the window of the accounts created from one address'],
+    ['idleTimeoutMs', 'a connection silent this long is closed, mid-body or not'],
+    [
+      'reclaimIdleAfterMs',
+      'a kept-alive connection idle between requests this long may be closed to make room',
+    ],
+    ['requestTimeoutMs', 'a request whose headers and body are not all in by then is closed'],
+    ['writeWaitMs', 'a write waits this long for a lock an admin command holds, then answers 503'],
+    [
+      'housekeepingEveryMs',
+      'how often expired tokens, old counts, old sign-ins and cancelled files are removed',
+    ],
+    [
+      'addressCheckBurst',
+      'password checks at accounts new to an address under way at once beyond its failures',
+    ],
+  ] as const
+).map(([limit, meaning]) => ({
+  limit,
+  value: limit === 'addressCheckBurst' ? String(FIXED[limit]) : span(FIXED[limit]),
+  meaning,
+}));

@@ -8,9 +8,6 @@ import type { Limits } from '../settings';
 import type { Repositories } from '.';
 import type { FileStore } from './files';
 
-/** How often the service tidies up while it runs. */
-export const HOUSEKEEPING_EVERY_MS = 10 * 60_000;
-
 export interface Tidied {
   tokens: number;
   attempts: number;

@@ -14,12 +14,6 @@ export const TOO_MANY_ATTEMPTS = 'محاولات كثيرة من هذا العن
 
 /** How often counts older than every window are removed. */
 const PRUNE_EVERY_MS = 60_000;
-/**
- * Password checks at accounts new to an address that may be under way at once beyond what its
- * failures leave: a burst of guesses sent side by side stops there, while an office's travellers
- * signing in together at their own address never reach it.
- */
-const BURST = 32;
 
 /** A sign-in about to have its password checked; tell it how the check went. */
 export interface SignInAttempt {
@@ -123,7 +117,7 @@ function limitsOf(app: FastifyInstance) {
       };
       const inFlight = (key: string) => checking.get(key) ?? 0;
       const atAddress = inFlight(`address:${address}`);
-      let wait = known ? 0 : fullFor(byAddress, now, atAddress >= BURST ? atAddress : 0);
+      let wait = known ? 0 : fullFor(byAddress, now, atAddress >= limits.addressCheckBurst ? atAddress : 0);
       if (userId !== null) {
         wait = Math.max(wait, fullFor(pair, now, inFlight(`pair:${pairKey}`)));
         if (!known && fullFor(account, now, inFlight(`account:${userId}`)) > 0)
