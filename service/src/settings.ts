@@ -256,7 +256,10 @@ export const FIXED_LIMITS: readonly { limit: keyof typeof FIXED; value: string; 
       'a kept-alive connection idle between requests this long may be closed to make room',
     ],
     ['requestTimeoutMs', 'a request whose headers and body are not all in by then is closed'],
-    ['writeWaitMs', 'a write waits this long for a lock an admin command holds, then answers 503'],
+    [
+      'writeWaitMs',
+      "a write waits this long for another process's lock: the service's then answers 503, an admin command's stops",
+    ],
     [
       'housekeepingEveryMs',
       'how often expired tokens, old counts, old sign-ins and cancelled files are removed',

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { DEFAULT_LIMITS } from '../settings';
+
 import { repositories } from './index';
 
 export type Db = Database.Database;
@@ -301,8 +303,9 @@ export function openDb(file: string, { create = true } = {}): { db: Db; fresh: b
     db.pragma(`application_id = ${APPLICATION_ID}`);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  // The admin commands may write while the service runs.
-  db.pragma('busy_timeout = 5000');
+  // The admin commands may write while the service runs: they wait for its lock as long as it
+  // waits for theirs (the service sets its own wait, without blocking, in service.ts).
+  db.pragma(`busy_timeout = ${DEFAULT_LIMITS.writeWaitMs}`);
   // Files of earlier versions were made readable by everyone; SQLite gives its own the database's mode.
   for (const f of [file, `${file}-wal`, `${file}-shm`])
     if (fs.existsSync(f)) fs.chmodSync(f, OWNER_ONLY_FILE);
