@@ -16,7 +16,7 @@ import {
   type Refusal,
 } from './plugins/connections';
 import errorsPlugin from './plugins/errors';
-import openapiPlugin from './plugins/openapi';
+import openapiPlugin, { API_PREFIX } from './plugins/openapi';
 import requestLogPlugin, { clientErrorHandler, frameworkErrors } from './plugins/requestLog';
 import securityPlugin from './plugins/security';
 import statePlugin from './plugins/state';
@@ -106,7 +106,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(accountLimitsPlugin);
   await app.register(uploadsPlugin);
 
-  await app.register(apiRoutes, { prefix: '/api/v1' });
+  await app.register(apiRoutes, { prefix: API_PREFIX });
   await app.register(pageRoutes);
   await app.register(siteRoutes, { web: options.web });
   return app;

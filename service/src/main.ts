@@ -1,6 +1,7 @@
 // npm start / npm run service -- [--port P] [--host H] [--db FILE] [--reset] [--web DIR] [limits]
 import { parseArgs as parseCommandLine } from 'node:util';
 
+import { API_PREFIX } from './plugins/openapi';
 import { startService, type ServiceOptions } from './service';
 import { LIMIT_FLAGS } from './settings';
 import { DEMO } from './tools/seed';
@@ -121,7 +122,7 @@ async function main(): Promise<void> {
     throw e;
   }
   console.log(
-    `Kinzab is running at ${service.url} (API ${service.url}/api/v1) - demo sign-in: ${DEMO.email} or ${DEMO.mobile} / ${DEMO.password}`,
+    `Kinzab is running at ${service.url} (API ${service.url}${API_PREFIX}) - demo sign-in: ${DEMO.email} or ${DEMO.mobile} / ${DEMO.password}`,
   );
   const stop = () => {
     service.close().then(
