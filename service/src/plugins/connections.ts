@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
 import { isIPv6, type Socket } from 'node:net';
 
+import { BUSY } from '../data/writes';
+
 /** Descriptors the process needs besides its connections: the database, logs, the runtime's own. */
 export const RESERVED_DESCRIPTORS = 100;
 
@@ -89,7 +91,7 @@ export interface ConnectionLimits {
 export type Refusal = (what: string, address: string | undefined, more?: number) => void;
 
 export const TOO_MANY_REQUESTS = 'طلبات كثيرة في الوقت نفسه، يرجى المحاولة مرة أخرى بعد قليل.';
-export const TOO_MANY_CONNECTIONS = 'الخدمة مشغولة حالياً، يرجى المحاولة مرة أخرى بعد قليل.';
+export const TOO_MANY_CONNECTIONS = BUSY;
 
 /** Past this share of the total cap, connections with no request in flight are closed to make room. */
 const NEAR_CAP = 0.9;

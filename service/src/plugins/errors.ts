@@ -13,7 +13,13 @@ const STATUS_MESSAGES: Record<number, string> = {
   408: 'انتهت مهلة إرسال الطلب.',
   413: 'حجم الطلب أكبر من الحد المسموح.',
   415: 'نوع المحتوى غير مدعوم.',
+  431: 'حجم ترويسات الطلب أكبر من الحد المسموح.',
 };
+
+/** What a client reads for a failure of `status` it caused; any other 4xx reads as a bad request. */
+export function failureText(status: number): string {
+  return STATUS_MESSAGES[status] ?? STATUS_MESSAGES[400];
+}
 
 interface StatusError {
   statusCode?: unknown;
@@ -62,7 +68,7 @@ export function sendError(error: unknown, request: FastifyRequest, reply: Fastif
     const message =
       e.expose === true && typeof (error as Error).message === 'string'
         ? (error as Error).message
-        : (STATUS_MESSAGES[status] ?? 'الطلب غير صالح.');
+        : failureText(status);
     return reply.code(status).send({ message });
   }
   // Another process (an admin command) held the write lock past the wait: nothing was written.

@@ -11,6 +11,8 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { failureText } from './errors';
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** Path parameters whose values never reach the log. */
@@ -79,9 +81,9 @@ function answerRaw(socket: Socket, status: number, message: string): void {
   );
 }
 
-const CLIENT_ERRORS: Record<string, [status: number, message: string]> = {
-  HPE_HEADER_OVERFLOW: [431, 'حجم ترويسات الطلب أكبر من الحد المسموح.'],
-  ERR_HTTP_REQUEST_TIMEOUT: [408, 'انتهت مهلة إرسال الطلب.'],
+const CLIENT_ERRORS: Record<string, number> = {
+  HPE_HEADER_OVERFLOW: 431,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
 };
 
 /**
@@ -92,7 +94,8 @@ const CLIENT_ERRORS: Record<string, [status: number, message: string]> = {
 export function clientErrorHandler(this: FastifyInstance, error: FastifyError, socket: Socket): void {
   // A connection reset mid-request has nobody left to answer.
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, message] = CLIENT_ERRORS[error.code] ?? [400, 'الطلب غير صالح.'];
+  const status = CLIENT_ERRORS[error.code] ?? 400;
+  const message = failureText(status);
   this.log.info({ client: socket.remoteAddress, statusCode: status, reason: error.code }, 'client error');
   answerRaw(socket, status, message);
   socket.destroy();
@@ -109,7 +112,10 @@ export function frameworkErrors(error: FastifyError, request: FastifyRequest, re
     },
     'request',
   );
-  void reply.code(400).header('Cache-Control', 'no-store').send({ message: 'الطلب غير صالح.' });
+  void reply
+    .code(400)
+    .header('Cache-Control', 'no-store')
+    .send({ message: failureText(400) });
 }
 
 export default fp(

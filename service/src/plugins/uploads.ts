@@ -19,6 +19,7 @@ import type { FormFields } from '../schemas/form';
 import { integerFields, normalisedInput, UploadedFile } from '../schemas/validation';
 
 import { addressKey } from './connections';
+import { failureText } from './errors';
 
 /** A body that ended before its closing boundary: the client's fault, answered 400. */
 export class CutShortError extends Error {
@@ -276,10 +277,10 @@ export default fp(
       if (!request.isMultipart()) return;
       const form = request.routeOptions.config.form;
       // A route that takes no form reads no multipart body: its body would be left unread.
-      if (!form) throw app.httpErrors.unsupportedMediaType('نوع المحتوى غير مدعوم.');
+      if (!form) throw app.httpErrors.unsupportedMediaType(failureText(415));
       // Without a boundary (or with an empty one) no part can be told apart.
       if (!/;\s*boundary=("[^"]+"|[^;\s"]+)/i.test(request.headers['content-type'] ?? ''))
-        throw app.httpErrors.badRequest('الطلب غير صالح.');
+        throw app.httpErrors.badRequest(failureText(400));
       // The body is refused before any of it is written while the disk is nearly full, so the
       // database keeps room for sign-ins, bookings and cancellations. What the uploads already
       // on their way may still write counts as taken.
