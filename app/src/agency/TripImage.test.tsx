@@ -1,16 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { theme } from '../theme/theme';
+import { renderWithProviders } from '../test/renderApp';
+import { colors } from '../theme/theme';
 
 import { TripImage } from './TripImage';
 
 const renderImage = (url: string | null) =>
-  render(
-    <PaperProvider theme={theme}>
-      <TripImage url={url} height={165} label="عمرة رمضان - اقتصادية" />
-    </PaperProvider>,
-  );
+  renderWithProviders(<TripImage url={url} height={165} label="عمرة رمضان - اقتصادية" />);
 
 describe('TripImage', () => {
   let debug: jest.SpyInstance;
@@ -23,7 +19,7 @@ describe('TripImage', () => {
     renderImage(null);
     expect(screen.getByTestId('trip-image-placeholder')).toHaveStyle({
       height: 165,
-      backgroundColor: '#E7E8ED',
+      backgroundColor: colors.placeholder,
     });
     expect(screen.getByText('صورة الرحلة غير متاحة')).toBeOnTheScreen();
     expect(screen.queryByTestId('trip-image')).toBeNull();

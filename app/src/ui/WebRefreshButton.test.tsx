@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+
+import { renderWithProviders } from '../test/renderApp';
 
 import { WebRefreshButton } from './WebRefreshButton';
 
@@ -9,14 +10,14 @@ describe('WebRefreshButton', () => {
 
   it.each(['android', 'ios'] as const)('draws nothing on %s, where the list is pulled', (os) => {
     jest.replaceProperty(Platform, 'OS', os);
-    render(<WebRefreshButton label="تحديث الحجوزات" onPress={() => {}} />, { wrapper: PaperProvider });
+    renderWithProviders(<WebRefreshButton label="تحديث الحجوزات" onPress={() => {}} />);
     expect(screen.queryByLabelText('تحديث الحجوزات')).toBeNull();
   });
 
   it('in a browser is a named button that refreshes at every press', () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     const onPress = jest.fn();
-    render(<WebRefreshButton label="تحديث الرحلات" onPress={onPress} />, { wrapper: PaperProvider });
+    renderWithProviders(<WebRefreshButton label="تحديث الرحلات" onPress={onPress} />);
     fireEvent.press(screen.getByRole('button', { name: 'تحديث الرحلات' }));
     fireEvent.press(screen.getByRole('button', { name: 'تحديث الرحلات' }));
     expect(onPress).toHaveBeenCalledTimes(2);
