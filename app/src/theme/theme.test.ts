@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { GOLD, NAVY, PAGE_BACKGROUND } from './brand';
 import { PALETTE } from './palette';
 import { schemeColors } from './schemeColors';
 import { colors, theme, withOpacity } from './theme';
@@ -73,5 +77,38 @@ describe('the colours a traveller reads', () => {
     // After a change to the seed or the roles: npx tsx scripts/generate/make-palette.ts
     expect(PALETTE).toEqual(schemeColors());
     expect(theme.colors).toEqual(expect.objectContaining(PALETTE));
+  });
+});
+
+describe('the brand colours in the files code cannot import', () => {
+  const app = path.join(__dirname, '..', '..');
+  const read = (...parts: string[]) => fs.readFileSync(path.join(app, ...parts), 'utf8');
+  const config = JSON.parse(read('app.json')).expo;
+  const manifest = JSON.parse(read('public', 'manifest.webmanifest'));
+  const page = read('public', 'index.html');
+  const logo = read('..', 'scripts', 'generate', 'make-logo.mjs');
+  const splashPlugin = config.plugins.find((p: unknown) => Array.isArray(p) && p[0] === 'expo-splash-screen');
+  const cssBackground = (selector: string) =>
+    new RegExp(`${selector}\\s*{[^}]*background-color:\\s*(#[0-9a-f]+)`, 'i').exec(page)?.[1];
+  const drawn = (name: string) => {
+    const bytes = new RegExp(`const ${name} = \\[0x(\\w\\w), 0x(\\w\\w), 0x(\\w\\w)\\]`).exec(logo);
+    return bytes ? `#${bytes.slice(1).join('')}` : undefined;
+  };
+
+  // The browser's bar, the installed app's splash, the page's own splash, Android's launch
+  // screen and the drawn logo: each would keep an old navy after a change to brand.ts.
+  it.each<[string, string | undefined, string]>([
+    ["the app config's primary colour", config.primaryColor, NAVY],
+    ["the app config's window background", config.backgroundColor, PAGE_BACKGROUND],
+    ['the launch screen', splashPlugin?.[1]?.backgroundColor, NAVY],
+    ["the web manifest's theme", manifest.theme_color, NAVY],
+    ["the web manifest's splash", manifest.background_color, NAVY],
+    ["the page's browser bar", /name="theme-color" content="([^"]+)"/.exec(page)?.[1], NAVY],
+    ["the page's body", cssBackground('body'), NAVY],
+    ["the page's splash", cssBackground('#splash'), NAVY],
+    ["the logo's navy", drawn('NAVY'), NAVY],
+    ["the logo's gold", drawn('GOLD'), GOLD],
+  ])("%s is the brand's", (_where, written, brand) => {
+    expect(written?.toUpperCase()).toBe(brand.toUpperCase());
   });
 });
