@@ -4,6 +4,8 @@ import { defineConfig, devices } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.cjs';
 
+import { VIEWPORT } from './engines/viewport';
+
 // Each worker runs a Chromium, the app in it and its own local service (tests/fixtures.ts):
 // about two cores' worth under load, and past eight the shared machine gains nothing.
 const WORKERS = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
@@ -21,7 +23,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     ...devices['Desktop Chrome'],
-    viewport: { width: 412, height: 915 },
+    viewport: VIEWPORT,
     deviceScaleFactor: 1,
     locale: 'en-US',
     screenshot: 'only-on-failure',

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.cjs';
+import { VIEWPORT } from '../engines/viewport';
 
 import { chromium, expect, test, type APIRequestContext } from './fixtures';
 import { openLogin } from './helpers';
@@ -28,7 +29,7 @@ test('Chromium finds the app installable, with its name, direction, colours and 
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     args: CHROMIUM_ARGS,
-    viewport: { width: 412, height: 915 },
+    viewport: VIEWPORT,
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());

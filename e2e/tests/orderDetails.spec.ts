@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { VIEWPORT } from '../engines/viewport';
+
 import { jpg, pdf, png, textNamedPdf, type ChosenFile } from './files';
 import { expect, test, type LocalService, type Locator, type Page, type TestInfo } from './fixtures';
 import { keepScreenshot, newBooking, newTraveller, signIn } from './helpers';
@@ -170,7 +172,7 @@ test.describe('one booking screen each', () => {
   });
 
   test('every seeded state, whole screen', async ({ page }, testInfo) => {
-    await page.setViewportSize({ width: 412, height: 2700 });
+    await page.setViewportSize({ width: VIEWPORT.width, height: 2700 });
     const states: [string, number, string][] = [
       ['proof-pending', BOOKING.proofPending, 'إثبات الدفع بانتظار مراجعة الإدارة'],
       ['proof-rejected', BOOKING.proofRejected, 'تم رفض إثبات الدفع، يرجى إعادة الرفع'],

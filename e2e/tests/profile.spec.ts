@@ -1,5 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 
+import { VIEWPORT } from '../engines/viewport';
+
 import { expect, test, type Page } from './fixtures';
 import { keepScreenshot, newTraveller, openLogin, signIn } from './helpers';
 
@@ -72,13 +74,13 @@ test.describe('account tab', () => {
 
     // Right to left: the heading at the right edge, each row's label right of its icon's far side.
     const heading = await account(page).getByRole('heading', { name: 'حسابي' }).boundingBox();
-    expect(heading!.x + heading!.width).toBeGreaterThan(412 - 40);
+    expect(heading!.x + heading!.width).toBeGreaterThan(VIEWPORT.width - 40);
     const label = await rowOf(page, 1).getByText('رقم الموبايل').boundingBox();
     const value = await rowOf(page, 1).getByText('0933000000').boundingBox();
     expect(label!.x + label!.width).toBeCloseTo(value!.x + value!.width, -1);
-    expect(label!.x + label!.width).toBeGreaterThan(412 / 2);
+    expect(label!.x + label!.width).toBeGreaterThan(VIEWPORT.width / 2);
     const avatar = await account(page).getByTestId('profile-avatar').boundingBox();
-    expect(Math.abs(avatar!.x + avatar!.width / 2 - 412 / 2)).toBeLessThan(4);
+    expect(Math.abs(avatar!.x + avatar!.width / 2 - VIEWPORT.width / 2)).toBeLessThan(4);
     await keepScreenshot(page, testInfo, 'account-tab');
 
     await openEditor(page);
