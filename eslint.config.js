@@ -136,8 +136,9 @@ module.exports = defineConfig([
           message: "Name the colour in theme/theme's `colors`.",
         },
         {
-          // A colour by its CSS name ('white', 'navy'), in a style or a prop named for a colour.
-          selector: `:matches(Property[key.name=${COLOUR_KEY}], JSXAttribute[name.name=${COLOUR_KEY}]) > Literal[value=/^[a-z]+$/]:not([value='transparent'])`,
+          // A colour by its CSS name ('white', 'navy'), in a style or a prop named for a colour,
+          // whole or as a branch of the choice it is worked out by.
+          selector: `:matches(Property[key.name=${COLOUR_KEY}], JSXAttribute[name.name=${COLOUR_KEY}]) :matches(Property > Literal.value, JSXAttribute > Literal.value, ConditionalExpression > Literal.consequent, ConditionalExpression > Literal.alternate, LogicalExpression > Literal.right)[value=/^[a-z]+$/]:not([value='transparent'])`,
           message: "Name the colour in theme/theme's `colors`.",
         },
       ],

@@ -200,6 +200,16 @@ describe('colours', () => {
     ['an hsl colour', 'app/src/frame/Probe.tsx', "{ shadowColor: 'hsl(220, 70%, 15%)' }"],
     ['a colour by name in a style', 'app/src/orders/Probe.tsx', "{ color: 'white' }"],
     ['a colour by name in a prop', 'app/src/ui/Probe.tsx', '<Icon name="bed" color="navy" />'],
+    [
+      'a colour by name in one branch',
+      'app/src/trips/Probe.tsx',
+      "{ color: busy ? 'grey' : colors.primary }",
+    ],
+    [
+      'a colour by name in a prop’s branch',
+      'app/src/shell/Probe.tsx',
+      '<Icon name="bed" color={busy ? colors.muted : "black"} />',
+    ],
   ])('are refused as literals: %s', async (_what, file, style) => {
     expect(await findings('no-restricted-syntax', file, `const piece = ${style};`)).toHaveLength(1);
   });
@@ -215,9 +225,13 @@ describe('colours', () => {
     expect(await findings('no-restricted-imports', file, importLine)).toEqual([]);
   });
 
-  it('allow a clear fill by name', async () => {
-    const style = "const piece = { backgroundColor: 'transparent' };";
-    expect(await findings('no-restricted-syntax', 'app/src/ui/Probe.tsx', style)).toEqual([]);
+  it.each([
+    ['a clear fill by name', "{ backgroundColor: 'transparent' }"],
+    ['a platform test inside a colour', "{ color: Platform.OS === 'web' ? colors.muted : colors.primary }"],
+  ])('allow %s', async (_what, style) => {
+    expect(await findings('no-restricted-syntax', 'app/src/ui/Probe.tsx', `const piece = ${style};`)).toEqual(
+      [],
+    );
   });
 
   it('are written as literals inside theme/', async () => {
