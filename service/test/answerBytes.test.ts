@@ -184,6 +184,9 @@ describe('the bytes of the answers the app reads', () => {
       ['picture', `/files/${picture}`],
       ['picture: no such file', `/files/${'0'.repeat(32)}.png`],
       ['picture: not a stored name', '/files/avatar.gif'],
+      ['picture: a kind never stored', `/files/${'0'.repeat(32)}.gif`],
+      ['picture: upper-case digits', `/files/${'A'.repeat(32)}.png`],
+      ['picture: a digit short', `/files/${'0'.repeat(31)}.png`],
     ];
     const seen: Record<string, string> = {};
     for (const [what, url] of pages) {

@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { filesDirFor } from '../src/data/db';
+import { FileStore, newFileName } from '../src/data/files';
 import { sha256 } from '../src/plugins/auth';
+import { FILE_KINDS, STORED_KINDS, type FileType } from '../src/schemas/fileKinds';
 import { DEMO, SEED_ORDERS } from '../src/tools/seed';
 
 import { failure, raw, startHarness, type Harness } from './helpers';
@@ -133,6 +135,43 @@ describe('answers', () => {
     ]) {
       const r = await fetch(`${h.service.url}/files/${bad}`);
       expect(r.status).toBe(404);
+    }
+  });
+
+  // The store and the route read one shape: a name the store counts, removes and sweeps as its
+  // own is one the service serves, and a file of any other name lying there is neither.
+  it.each<[string, string, boolean]>([
+    ['a stored PNG', `${'a'.repeat(32)}.png`, true],
+    ['a stored JPG', `${'0'.repeat(32)}.jpg`, true],
+    ['a stored PDF', `${'9'.repeat(32)}.pdf`, true],
+    ['a picture kind no field takes', `${'a'.repeat(32)}.gif`, false],
+    ['another such kind', `${'a'.repeat(32)}.webp`, false],
+    ['a kind spelt otherwise', `${'a'.repeat(32)}.jpeg`, false],
+    ['upper-case digits', `${'A'.repeat(32)}.png`, false],
+    ['a digit short', `${'a'.repeat(31)}.png`, false],
+    ['a digit more', `${'a'.repeat(33)}.png`, false],
+  ])('%s: the store keeps it and the service serves it alike (%s)', async (_what, name, stored) => {
+    const store = new FileStore(filesDirFor(h.service.dbFile).root);
+    const file = path.join(store.publicDir, name);
+    fs.writeFileSync(file, 'bytes');
+    try {
+      expect(store.size('public', name) > 0).toBe(stored);
+      expect(store.publicFile(name) !== null).toBe(stored);
+      const r = await raw(h.service.url, 'GET', `/files/${name}`);
+      expect(r.status).toBe(stored ? 200 : 404);
+      store.remove('public', name);
+      expect(fs.existsSync(file)).toBe(!stored);
+    } finally {
+      fs.rmSync(file, { force: true });
+    }
+  });
+
+  it('names a new file only of a kind it stores, in the shape it serves', () => {
+    for (const kind of Object.keys(FILE_KINDS) as FileType[]) {
+      const make = () => newFileName(kind);
+      if ((STORED_KINDS as readonly FileType[]).includes(kind))
+        expect(make()).toMatch(new RegExp(`^[a-f0-9]{32}\\.${kind}$`));
+      else expect(make).toThrow();
     }
   });
 

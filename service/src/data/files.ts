@@ -4,15 +4,19 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { STORED_NAME, STORED_NAME_BYTES, type FileType } from '../schemas/fileKinds';
+
 import { OWNER_ONLY_DIR, OWNER_ONLY_FILE } from './db';
 
 export type FileArea = 'public' | 'private';
 
-const STORED_NAME = /^[a-f0-9]{32}\.[a-z]{3,4}$/;
 const INCOMING_NAME = /\.part$/;
 
-export function newFileName(ext: string): string {
-  return `${crypto.randomBytes(16).toString('hex')}.${ext}`;
+/** A new stored name for a file of `kind`; a kind never stored has none (the store could not remove it). */
+export function newFileName(kind: FileType): string {
+  const name = `${crypto.randomBytes(STORED_NAME_BYTES).toString('hex')}.${kind}`;
+  if (!STORED_NAME.test(name)) throw new Error(`files of kind ${kind} are never stored`);
+  return name;
 }
 
 export class FileStore {
@@ -40,17 +44,17 @@ export class FileStore {
   }
 
   /** Moves a received file into `area` under a new name; returns the name. */
-  place(from: string, area: FileArea, ext: string): string {
-    const name = newFileName(ext);
+  place(from: string, area: FileArea, kind: FileType): string {
+    const name = newFileName(kind);
     fs.renameSync(from, path.join(this.dir(area), name));
     return name;
   }
 
   /** Writes bytes whole, as a received file would arrive, and places them. */
-  storeBytes(area: FileArea, bytes: Buffer, ext: string): string {
+  storeBytes(area: FileArea, bytes: Buffer, kind: FileType): string {
     const incoming = this.incomingPath();
     fs.writeFileSync(incoming, bytes, { flag: 'wx', mode: OWNER_ONLY_FILE });
-    return this.place(incoming, area, ext);
+    return this.place(incoming, area, kind);
   }
 
   /** The path of a public file of the stored form, or null for any other name. */

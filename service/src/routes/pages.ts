@@ -8,7 +8,7 @@ import QRCode from 'qrcode';
 import { PAYMENT_STATUS_TEXT } from '../answers';
 import type { Repositories } from '../data';
 import type { OrderRow } from '../data/orders';
-import { FILE_KINDS, STORED_KINDS } from '../schemas/fileKinds';
+import { FILE_KINDS, storedKind } from '../schemas/fileKinds';
 import { receiptSchema, storedFileSchema, travelCardSchema } from '../schemas/pages';
 
 const ROOM_LABELS: Record<string, string> = {
@@ -178,9 +178,6 @@ async function openStored(file: string): Promise<fs.promises.FileHandle | null> 
   return null;
 }
 
-/** A stored file's name: its random part, then its kind. */
-const STORED_NAME = new RegExp(`^[a-f0-9]{32}\\.(${STORED_KINDS.join('|')})$`);
-
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { name: string } }>(
     '/files/:name',
@@ -188,14 +185,14 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     { schema: storedFileSchema, config: { secretParams: ['name'] } },
     async (request, reply) => {
       const name = request.params.name;
-      const m = STORED_NAME.exec(name);
-      const file = m && app.files.publicFile(name);
+      const kind = storedKind(name);
+      const file = kind && app.files.publicFile(name);
       // Opened before the answer starts: a file gone meanwhile (replaced by a new picture), or
       // something else in its place, is not there.
       const opened = file ? await openStored(file) : null;
-      if (!m || !opened) return reply.code(404).send({ message: 'Not Found' });
+      if (!kind || !opened) return reply.code(404).send({ message: 'Not Found' });
       return reply
-        .header('Content-Type', FILE_KINDS[m[1] as (typeof STORED_KINDS)[number]].contentType)
+        .header('Content-Type', FILE_KINDS[kind].contentType)
         .header('Cache-Control', 'public, max-age=3600')
         .send(opened.createReadStream());
     },

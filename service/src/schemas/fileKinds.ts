@@ -27,6 +27,21 @@ export type FileType = keyof typeof FILE_KINDS;
 
 /** The kinds some field accepts, and so the only kinds ever stored and served. */
 export const STORED_KINDS = ['jpg', 'png', 'pdf'] as const satisfies readonly FileType[];
+export type StoredKind = (typeof STORED_KINDS)[number];
+
+/** The random part of a stored file's name: this many bytes, written as hexadecimal digits. */
+export const STORED_NAME_BYTES = 16;
+/**
+ * A stored file's name: its random part, a dot and its kind. The store writes, counts and
+ * removes only names of this shape, and the service serves no other.
+ */
+export const STORED_NAME_PATTERN = `^[a-f0-9]{${STORED_NAME_BYTES * 2}}\\.(${STORED_KINDS.join('|')})$`;
+export const STORED_NAME = new RegExp(STORED_NAME_PATTERN);
+
+/** A stored file's kind read off its name, or null for a name not of the stored shape. */
+export function storedKind(name: string): StoredKind | null {
+  return (STORED_NAME.exec(name)?.[1] as StoredKind | undefined) ?? null;
+}
 
 /** The largest file any field takes. */
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;

@@ -3,7 +3,7 @@
 import { Type } from 'typebox';
 
 import { failures, MessageAnswer } from './failures';
-import { FILE_KINDS, STORED_KINDS } from './fileKinds';
+import { FILE_KINDS, STORED_KINDS, STORED_NAME_BYTES, STORED_NAME_PATTERN } from './fileKinds';
 
 /**
  * Their addresses hang off the service's origin, not the API's base address, and come whole in
@@ -76,7 +76,8 @@ export const storedFileSchema = {
     'A file the service stores in the open, at the address an answer gives: a traveller’s picture (`avatar_url`), a trip’s (`image_url`) or an office’s (`office_image_url`). Papers and payment proofs are kept apart and never served.',
   params: Type.Object({
     name: Type.String({
-      description: `The file’s stored name: 32 hexadecimal digits, a dot and its kind (${STORED_KINDS.join(', ')}).`,
+      pattern: STORED_NAME_PATTERN,
+      description: `The file’s stored name: ${STORED_NAME_BYTES * 2} hexadecimal digits, a dot and its kind (${STORED_KINDS.join(', ')}).`,
     }),
   }),
   response: {
