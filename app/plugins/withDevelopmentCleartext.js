@@ -6,9 +6,11 @@ const path = require('node:path');
 
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
-const devHosts = require('../src/client/devHosts.json');
+const { loopback, emulator } = require('../src/client/devHosts.json');
 
 const RESOURCE = 'network_security_config';
+// In the order the app's base-address rule lists them (src/client/devHosts.ts).
+const devHosts = [...loopback, emulator.host];
 
 /** The network security configuration for the given hosts ("[::1]" is written as Android names it). */
 function networkSecurityConfig(hosts = devHosts) {

@@ -1,13 +1,12 @@
 import { Platform } from 'react-native';
 
+import { DEV_SERVICE_PORT, EMULATOR_HOST } from '../client/devHosts';
 import type { Json } from '../client/jsonValue';
 import { textOf } from '../client/records';
 import { parseUri, uriText } from '../client/url';
 
-/** The address under which an Android emulator reaches the machine it runs on. */
-const EMULATOR_HOST = '10.0.2.2';
-const DEV_SERVICE_PORT = '8000';
-
+// Only these two names, not every development host: "[::1]" or another loopback number in an
+// image's address is left as it came.
 function isLoopback(host: string): boolean {
   return host === '127.0.0.1' || host.toLowerCase() === 'localhost';
 }

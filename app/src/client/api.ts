@@ -2,13 +2,11 @@
 import { Platform } from 'react-native';
 
 import { ApiService } from './ApiService';
-import devHosts from './devHosts.json';
+import { DEV_HOSTS, DEV_SERVICE_PORT, EMULATOR_HOST } from './devHosts';
 import { ServiceError } from './errors';
 import { webOrigin } from './url';
 
-const EMULATOR_DEFAULT = 'http://10.0.2.2:8000/api/v1';
-// Also the only hosts the Android network rules let plain http reach (plugins/withDevelopmentCleartext.js).
-const DEV_HOSTS = new Set(devHosts);
+const EMULATOR_DEFAULT = `http://${EMULATOR_HOST}:${DEV_SERVICE_PORT}/api/v1`;
 // Addresses inside an Arabic sentence are isolated left to right, so "https://" reads as written.
 const ltr = (text: string) => `\u2066${text}\u2069`;
 
