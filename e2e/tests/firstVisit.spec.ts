@@ -50,7 +50,7 @@ test('the page asks for the login screen’s font and logo beside the script, an
   for (const [, href] of preloads) expect(fetched.filter((path) => path === href)).toHaveLength(1);
 });
 
-test('the screens behind the sign-in load once the login screen is up; a failed load is said and the next press signs in', async ({
+test('the screens behind the sign-in load once the traveller starts on the form; a failed load is said and the next press signs in', async ({
   page,
 }) => {
   let refuse = true;
@@ -61,9 +61,9 @@ test('the screens behind the sign-in load once the login screen is up; a failed 
     else await route.continue();
   });
   await openLogin(page);
+  await page.getByLabel('البريد أو رقم الموبايل أو الاسم').fill(DEMO.mobile);
   await expect.poll(() => asked.length).toBe(1);
 
-  await page.getByLabel('البريد أو رقم الموبايل أو الاسم').fill(DEMO.mobile);
   await page.getByLabel('كلمة المرور').fill(DEMO.password);
   await page.getByText('دخول', { exact: true }).click();
   await expect(page.getByText(LATER_FAILED)).toBeVisible();

@@ -1,6 +1,6 @@
 // In the browser the screens behind the sign-in are a script of their own: the first visit
-// loads and runs only what the splash and the login screen draw, and the rest follows once
-// the login screen is up, while the traveller types.
+// loads and runs only what the splash and the login screen draw, and the rest follows once the
+// traveller starts on the form (or the login screen has been up a moment), while they type.
 import { Suspense, use, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -42,13 +42,27 @@ const whenIdle = (work: () => void) =>
     ? requestIdleCallback(work, { timeout: IDLE_WAIT_MS })
     : setTimeout(work, 0);
 
+// The first sign of someone at the form: a press, a key, a field taking focus.
+const FIRST_USE = ['pointerdown', 'keydown', 'focusin'] as const;
+// Without one, the screens still come while the login screen sits idle.
+const UNUSED_WAIT_MS = 2000;
+
 export function prefetchLaterScreens(): void {
-  // After the login screen's first frame and its icon font, so that neither waits for it.
-  whenIdle(() => {
-    void document.fonts.ready.then(() =>
-      requestAnimationFrame(() => setTimeout(() => load().catch(() => {}), 0)),
-    );
-  });
+  if (loaded) return;
+  // Not while the login screen is being drawn, which then keeps the main thread to itself: a
+  // traveller starts on the form seconds before the sign-in is pressed.
+  let unused: ReturnType<typeof setTimeout> | undefined;
+  const start = () => {
+    clearTimeout(unused);
+    for (const type of FIRST_USE) removeEventListener(type, start, true);
+    whenIdle(() => {
+      void document.fonts.ready.then(() =>
+        requestAnimationFrame(() => setTimeout(() => load().catch(() => {}), 0)),
+      );
+    });
+  };
+  unused = setTimeout(start, UNUSED_WAIT_MS);
+  for (const type of FIRST_USE) addEventListener(type, start, { capture: true, passive: true });
 }
 
 /** A stand-in with the screen's own props, drawn once the script with the screen is in. */
