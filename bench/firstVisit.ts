@@ -15,6 +15,9 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from '@playwright/test';
 
+import { VIEWPORT } from '../e2e/engines/viewport';
+import { DEMO } from '../service/src/tools/seedData/rows';
+
 import { byLabel, byText, openBarePage } from './_barePage';
 import {
   APP,
@@ -76,7 +79,7 @@ const INSTRUMENT = `(() => {
 })()`;
 
 async function firstVisit(browser: Browser, origin: string) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
     await page.addInitScript(INSTRUMENT);
@@ -92,7 +95,7 @@ async function firstVisit(browser: Browser, origin: string) {
 
 /** The last Largest Contentful Paint before the login screen, that is, the splash's. */
 async function splashLcp(browser: Browser, origin: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
     await page.addInitScript(INSTRUMENT);
@@ -113,13 +116,13 @@ async function splashLcp(browser: Browser, origin: string): Promise<number> {
 // fell inside this line's window (about 100 ms at 4x) although no traveller's browser
 // does it; DevTools' network agent is off as well.
 async function signInToTripCard(browser: Browser, origin: string): Promise<number> {
-  const page = await openBarePage(browser, origin, { width: 412, height: 915 }, CPU_SLOWDOWN);
+  const page = await openBarePage(browser, origin, VIEWPORT, CPU_SLOWDOWN);
   try {
     await page.waitFor('document.body');
     await page.evaluate(INSTRUMENT);
     await page.waitFor('window.__loginAt !== undefined');
-    await page.fill(byLabel('البريد أو رقم الموبايل أو الاسم'), '0933000000');
-    await page.fill(byLabel('كلمة المرور'), 'demo-password');
+    await page.fill(byLabel('البريد أو رقم الموبايل أو الاسم'), DEMO.mobile);
+    await page.fill(byLabel('كلمة المرور'), DEMO.password);
     await page.evaluate('window.__armSignIn()');
     await page.click(byText('دخول'));
     await page.waitFor('window.__cardAt !== undefined');

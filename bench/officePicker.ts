@@ -9,7 +9,9 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
 
+import { VIEWPORT } from '../e2e/engines/viewport';
 import { pressLikeATraveller } from '../e2e/pressLikeATraveller';
+import { DEMO } from '../service/src/tools/seedData/rows';
 
 import {
   APP,
@@ -136,8 +138,8 @@ const INSTRUMENT = `(() => {
 
 async function openPicker(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
-  await page.getByLabel('البريد أو رقم الموبايل أو الاسم').fill('0933000000', { timeout: 30_000 });
-  await page.getByLabel('كلمة المرور').fill('demo-password');
+  await page.getByLabel('البريد أو رقم الموبايل أو الاسم').fill(DEMO.mobile, { timeout: 30_000 });
+  await page.getByLabel('كلمة المرور').fill(DEMO.password);
   await page.getByText('دخول', { exact: true }).click();
   await page.getByTestId('trip-card').first().click({ timeout: 30_000 });
   await page.getByText('اختيار الغرفة وطريقة الحجز').click();
@@ -174,7 +176,7 @@ async function main() {
 
     server = await startServer(web.dir);
     browser = await launchChromium();
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const page = await browser.newPage({ viewport: VIEWPORT });
     pressLikeATraveller(page);
     await openPicker(page, server.origin);
     await page.evaluate(INSTRUMENT);

@@ -11,6 +11,9 @@ import { join } from 'node:path';
 
 import type { Browser } from '@playwright/test';
 
+import { VIEWPORT } from '../e2e/engines/viewport';
+import { DEMO } from '../service/src/tools/seedData/rows';
+
 import { byLabel, byText, openBarePage } from './_barePage';
 import { answerToPaint, runListBench } from './_list';
 import { APP, sendJson, serveWebApp } from './_web';
@@ -148,10 +151,10 @@ const INSTRUMENT = `(() => {
 
 async function measure(browser: Browser, service: Service): Promise<number> {
   service.hold();
-  const page = await openBarePage(browser, service.origin, { width: 412, height: 915 });
+  const page = await openBarePage(browser, service.origin, VIEWPORT);
   try {
-    await page.fill(byLabel('البريد أو رقم الموبايل أو الاسم'), '0933000000');
-    await page.fill(byLabel('كلمة المرور'), 'demo-password');
+    await page.fill(byLabel('البريد أو رقم الموبايل أو الاسم'), DEMO.mobile);
+    await page.fill(byLabel('كلمة المرور'), DEMO.password);
     await page.click(byText('دخول'));
     await page.click(`document.querySelector('[role="tab"][aria-label="حجوزاتي"]')`);
     await page.waitFor(`document.querySelector('[data-testid="orders-loading"]')`);

@@ -2,18 +2,15 @@
 // over an upload link of 1 MB/s. Reports the peak growth of the page's JS heap during the
 // send (goal: under twice the file size, so the file is never copied whole into JS memory,
 // let alone twice) and how many distinct progress values the bar painted (goal: at least 10).
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
+import { VIEWPORT } from '../e2e/engines/viewport';
 import { pressLikeATraveller } from '../e2e/pressLikeATraveller';
+import { DEMO } from '../service/src/tools/seedData/rows';
 
-import { buildWebApp, launchChromium, type WebBuild } from './_web';
+import { buildWebApp, launchChromium, startLocalService, type WebBuild, type WebServer } from './_web';
 
 const FILE_BYTES = 5_000_000;
 const UPLOAD_BYTES_PER_SECOND = 1024 * 1024;
@@ -21,50 +18,6 @@ const HEAP_GOAL = 2;
 const PAINT_GOAL = 10;
 // The demo traveller's booking without papers.
 const BOOKING = 1;
-
-function stop(child: ChildProcess): void {
-  if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startService(web: string, data: string): Promise<{ origin: string; child: ChildProcess }> {
-  const port = await freePort();
-  const main = join(__dirname, '..', 'service', 'src', 'main.ts');
-  const args = [
-    'tsx',
-    main,
-    '--port',
-    String(port),
-    '--db',
-    join(data, 'bench.sqlite'),
-    '--reset',
-    '--web',
-    web,
-  ];
-  // Its own process group, so that stopping it also stops what npx started.
-  const child = spawn('npx', args, { stdio: 'ignore', detached: true });
-  const origin = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 600; i++) {
-    try {
-      if ((await fetch(`${origin}/`)).ok) return { origin, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  stop(child);
-  throw new Error('the local service did not start');
-}
 
 /** A stored PNG of noise (no compression), as large as the file a phone camera makes. */
 function passportScan(bytes: number): Buffer {
@@ -93,8 +46,8 @@ function passportScan(bytes: number): Buffer {
 
 async function openBooking(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
-  await page.getByLabel('البريد أو رقم الموبايل أو الاسم').fill('0933000000', { timeout: 30_000 });
-  await page.getByLabel('كلمة المرور').fill('demo-password');
+  await page.getByLabel('البريد أو رقم الموبايل أو الاسم').fill(DEMO.mobile, { timeout: 30_000 });
+  await page.getByLabel('كلمة المرور').fill(DEMO.password);
   await page.getByText('دخول', { exact: true }).click();
   await page.getByRole('tab', { name: 'حجوزاتي' }).click();
   await page
@@ -124,16 +77,14 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 async function main() {
   let web: WebBuild | undefined;
   let browser: Browser | undefined;
-  let service: ChildProcess | undefined;
-  const data = mkdtempSync(join(tmpdir(), 'kinzab-bench-upload-'));
+  let service: WebServer | undefined;
   try {
     web = buildWebApp();
-    const started = await startService(web.dir, data);
-    service = started.child;
+    service = await startLocalService(web.dir);
     browser = await launchChromium();
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const page = await browser.newPage({ viewport: VIEWPORT });
     pressLikeATraveller(page);
-    await openBooking(page, started.origin);
+    await openBooking(page, service.origin);
 
     const file = passportScan(FILE_BYTES);
     const chooser = page.waitForEvent('filechooser');
@@ -191,9 +142,8 @@ async function main() {
     process.exitCode = heapOk && paintOk ? 0 : 1;
   } finally {
     await browser?.close();
-    if (service) stop(service);
+    await service?.close();
     web?.remove();
-    rmSync(data, { recursive: true, force: true });
   }
 }
 

@@ -3,10 +3,14 @@
 // round (trips, offices, bookings, a booking made, the profile) at once, against the service with
 // its default limits in its own process (goal: every request answered, none refused with 429 or
 // 503, no connection reset).
-import { rmSync } from 'node:fs';
 import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { startServiceProcess } from './_serviceProcess';
+import { startLocalService } from '../e2e/localService';
+
+// The service benchmarks serve no web build.
+const NO_WEB = join(tmpdir(), 'kinzab-bench-no-web');
 
 const TRAVELLERS = 200;
 const ROUNDS = 3;
@@ -59,11 +63,11 @@ function traveller(base: string) {
 }
 
 async function main(): Promise<void> {
-  const { child, dir, url: listening } = startServiceProcess('office');
+  const service = await startLocalService(0, 'the office benchmark', NO_WEB);
 
   const phones: ReturnType<typeof traveller>[] = [];
   try {
-    const url = await listening;
+    const { url } = service;
     const statuses = new Map<number, number>();
     let failures = 0;
     let requests = 0;
@@ -132,9 +136,7 @@ async function main(): Promise<void> {
     if (!pass) process.exitCode = 1;
   } finally {
     for (const phone of phones) phone.close();
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    rmSync(dir, { recursive: true, force: true });
+    await service.stop();
   }
 }
 

@@ -1,10 +1,15 @@
 // Local service benchmark, one result line: 100 uploads of a 5 MB passport in flight at once,
 // against the service in its own process; its peak RSS growth over the burst
 // (goal: under 100 MB, i.e. file parts go to disk as they arrive, not into memory).
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServiceProcess } from './_serviceProcess';
+import { startLocalService } from '../e2e/localService';
+import { DEMO } from '../service/src/tools/seedData/rows';
+
+// The service benchmarks serve no web build.
+const NO_WEB = join(tmpdir(), 'kinzab-bench-no-web');
 
 const UPLOADS = 100;
 const FILE_BYTES = 5_000_000;
@@ -18,28 +23,27 @@ function statusKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
 }
 
 async function main(): Promise<void> {
-  const {
-    child,
-    dir,
-    url: listening,
-  } = startServiceProcess('service', ['--connections-per-address', String(UPLOADS * 2)]);
+  const service = await startLocalService(0, 'the uploads benchmark', NO_WEB, [
+    '--connections-per-address',
+    String(UPLOADS * 2),
+  ]);
+  const { pid } = service;
 
   try {
-    const url = await listening;
-    const api = `${url}/api/v1`;
+    const api = `${service.url}/api/v1`;
     const login = await fetch(`${api}/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ login: '0933000000', password: 'demo-password' }),
+      body: JSON.stringify({ login: DEMO.mobile, password: DEMO.password }),
     });
     const { token } = (await login.json()) as { token: string };
-    const file = join(dir, 'passport.png');
+    const file = join(service.dataDir, 'passport.png');
     writeFileSync(file, Buffer.concat([PNG_HEAD, Buffer.alloc(FILE_BYTES - PNG_HEAD.length, 7)]));
     const passport = new Blob([readFileSync(file)]);
 
     // Peak RSS counts from here: writing "5" to clear_refs resets the kernel's high-water mark.
-    writeFileSync(`/proc/${child.pid}/clear_refs`, '5');
-    const before = statusKb(child.pid!, 'VmRSS');
+    writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    const before = statusKb(pid, 'VmRSS');
     const started = performance.now();
     const statuses = await Promise.all(
       Array.from({ length: UPLOADS }, async () => {
@@ -55,7 +59,7 @@ async function main(): Promise<void> {
       }),
     );
     const seconds = (performance.now() - started) / 1000;
-    const growthMb = (statusKb(child.pid!, 'VmHWM') - before) / 1024;
+    const growthMb = (statusKb(pid, 'VmHWM') - before) / 1024;
     const ok = statuses.filter((s) => s === 200).length;
     const pass = ok === UPLOADS && growthMb < GOAL_MB;
     console.log(
@@ -63,9 +67,7 @@ async function main(): Promise<void> {
     );
     if (!pass) process.exitCode = 1;
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    rmSync(dir, { recursive: true, force: true });
+    await service.stop();
   }
 }
 

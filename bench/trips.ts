@@ -8,6 +8,9 @@ import { join } from 'node:path';
 
 import type { Browser } from '@playwright/test';
 
+import { VIEWPORT } from '../e2e/engines/viewport';
+import { DEMO } from '../service/src/tools/seedData/rows';
+
 import { byLabel, byText, openBarePage } from './_barePage';
 import { answerToPaint, runListBench } from './_list';
 import { APP, sendJson, serveWebApp, type WebServer } from './_web';
@@ -91,10 +94,10 @@ const INSTRUMENT = `(() => {
 })()`;
 
 async function measure(browser: Browser, origin: string): Promise<number> {
-  const page = await openBarePage(browser, origin, { width: 412, height: 915 });
+  const page = await openBarePage(browser, origin, VIEWPORT);
   try {
-    await page.fill(byLabel('البريد أو رقم الموبايل أو الاسم'), '0933000000');
-    await page.fill(byLabel('كلمة المرور'), 'demo-password');
+    await page.fill(byLabel('البريد أو رقم الموبايل أو الاسم'), DEMO.mobile);
+    await page.fill(byLabel('كلمة المرور'), DEMO.password);
     await page.evaluate(INSTRUMENT);
     await page.click(byText('دخول'));
     return await answerToPaint(page, 'trips');

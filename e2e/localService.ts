@@ -14,6 +14,10 @@ export interface LocalService {
   url: string;
   /** The SQLite file, for staff actions run beside the service (`npm run admin`). */
   dbFile: string;
+  /** The folder of the database, removed on stop: room for a caller's own files too. */
+  dataDir: string;
+  /** The service's process, for a benchmark reading its memory. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -24,10 +28,15 @@ function lastLines(lines: string[]): string {
 
 /**
  * Starts the service on `port` (0: any free port the system picks) over a new database, serving
- * the web build in `web`, and resolves once it listens. The request log is read and dropped, so a
+ * the web build in `web`, with `flags` added (its limits), and resolves once it listens. The request log is read and dropped, so a
  * full pipe never stalls it.
  */
-export async function startLocalService(port: number, name: string, web = WEB): Promise<LocalService> {
+export async function startLocalService(
+  port: number,
+  name: string,
+  web = WEB,
+  flags: readonly string[] = [],
+): Promise<LocalService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kinzab-e2e-'));
   const dbFile = join(dataDir, 'e2e.sqlite');
   const child: ChildProcess = spawn(
@@ -45,6 +54,7 @@ export async function startLocalService(port: number, name: string, web = WEB): 
       '--reset',
       '--web',
       web,
+      ...flags,
     ],
     { cwd: join(REPO, 'service'), stdio: ['ignore', 'pipe', 'pipe'] },
   );
@@ -78,6 +88,8 @@ export async function startLocalService(port: number, name: string, web = WEB): 
   return {
     url,
     dbFile,
+    dataDir,
+    pid: child.pid!,
     async stop() {
       stopping = true;
       process.off('exit', kill);
