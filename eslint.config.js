@@ -22,17 +22,42 @@ const ICON_SETS = [
     message: 'Use AppIcon, which holds only the icons the app draws.',
   },
 ];
-// Outside ui/, texts, buttons and cards come from ui/ only, so that each is drawn one way.
+// Outside ui/, the kit's widgets come from ui/ only, so that each is drawn one way.
 const KIT_WIDGETS = [
   {
     name: 'react-native-paper',
-    importNames: ['Button', 'Card', 'Text', 'IconButton'],
-    message: "Use ui/'s Button (its preset picks the look), IconButton, CardSurface and Text.",
+    importNames: [
+      'Button',
+      'Card',
+      'Text',
+      'IconButton',
+      'Menu',
+      'List',
+      'Divider',
+      'TouchableRipple',
+      'ActivityIndicator',
+      'Chip',
+      'TextInput',
+      'ProgressBar',
+      'Appbar',
+      'Tooltip',
+    ],
+    message:
+      "Use ui/'s Button (its preset picks the look), IconButton, CardSurface, Text, Menu and MenuItem, ListItem, Divider, TouchableRipple, ActivityIndicator, the chips, Field, UploadProgressBar or TitleBar.",
   },
   {
     name: 'react-native',
     importNames: ['Text'],
     message: "Use ui/'s Text: the theme's type, aligned to the start edge.",
+  },
+];
+// The kit's overlay pieces belong to the frame's overlays (ConfirmDialog, BottomSheet, the
+// message bar), which put one thing in front at a time; ui/ and the frame import them, nothing else.
+const KIT_OVERLAYS = [
+  {
+    name: 'react-native-paper',
+    importNames: ['Dialog', 'Surface', 'Snackbar', 'Portal', 'Modal'],
+    message: "Use the frame's ConfirmDialog, BottomSheet or messages: the kit's overlays are theirs.",
   },
 ];
 
@@ -95,7 +120,21 @@ module.exports = defineConfig([
   },
   {
     files: ['app/**/*.ts', 'app/**/*.tsx'],
-    ignores: ['app/src/theme/**', 'app/src/ui/**', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['app/src/theme/**', 'app/src/ui/**', 'app/src/frame/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [...SHIPPED, ...KIT_WIDGETS, ...KIT_OVERLAYS, ...COLOUR_HOOKS],
+          patterns: [...ICON_SETS, START_ALIGNMENT, ...COLOUR_SOURCES],
+        },
+      ],
+    },
+  },
+  {
+    // The frame draws the overlays with the kit's own pieces, and every widget from ui/.
+    files: ['app/src/frame/**/*.ts', 'app/src/frame/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -90,6 +90,41 @@ describe('the kit’s texts, buttons and cards', () => {
       "import { IconButton as piece } from 'react-native-paper';",
     ],
     [
+      'the kit’s Menu in a screen',
+      'app/src/trips/Probe.tsx',
+      "import { Menu as piece } from 'react-native-paper';",
+    ],
+    [
+      'the kit’s Divider in a screen',
+      'app/src/profile/Probe.tsx',
+      "import { Divider as piece } from 'react-native-paper';",
+    ],
+    [
+      'the kit’s TouchableRipple in the shell',
+      'app/src/shell/Probe.tsx',
+      "import { TouchableRipple as piece } from 'react-native-paper';",
+    ],
+    [
+      'the kit’s ActivityIndicator in the frame',
+      'app/src/frame/Probe.tsx',
+      "import { ActivityIndicator as piece, Portal } from 'react-native-paper';",
+    ],
+    [
+      'the kit’s Dialog in a screen',
+      'app/src/orders/Probe.tsx',
+      "import { Dialog as piece } from 'react-native-paper';",
+    ],
+    [
+      'the kit’s Snackbar in a shared piece',
+      'app/src/agency/Probe.tsx',
+      "import { Snackbar as piece } from 'react-native-paper';",
+    ],
+    [
+      'the kit’s Portal in the shell',
+      'app/src/shell/Probe.tsx',
+      "import { Portal as piece } from 'react-native-paper';",
+    ],
+    [
       'the start alignment spelled in a shared piece',
       'app/src/agency/Probe.tsx',
       "import { startText as piece } from '../ui/Text';",
@@ -102,6 +137,13 @@ describe('the kit’s texts, buttons and cards', () => {
     const importLine =
       "import { Button, Card, Text } from 'react-native-paper';\nconst piece = [Button, Card, Text];";
     expect(await findings('no-restricted-imports', 'app/src/ui/Probe.tsx', importLine)).toEqual([]);
+  });
+
+  // The frame's overlays are drawn with the kit's own overlay pieces; its widgets still come from ui/.
+  it('leave the kit’s overlay pieces to the frame', async () => {
+    const importLine =
+      "import { Dialog, Surface, Snackbar, Portal } from 'react-native-paper';\nconst piece = [Dialog, Surface, Snackbar, Portal];";
+    expect(await findings('no-restricted-imports', 'app/src/frame/Probe.tsx', importLine)).toEqual([]);
   });
 });
 

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { type ListRenderItem, RefreshControl, StyleSheet, View, VirtualizedList } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { textFormOf } from '../client/errors';
 import type { ListOf } from '../client/lists';
 import { spacing, widths } from '../theme/spacing';
 import { colors } from '../theme/theme';
+import { ActivityIndicator } from '../ui/ActivityIndicator';
 import { Text } from '../ui/Text';
 
 import type { LatestRequest } from './useLatestRequest';

@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { Divider } from 'react-native-paper';
 
 import type { KeyOf } from '../client/reads';
 import { textOr, type ServiceRecord } from '../client/records';
@@ -12,6 +11,7 @@ import { spacing } from '../theme/spacing';
 import { colors } from '../theme/theme';
 import { Button } from '../ui/Button';
 import { CardSurface } from '../ui/CardSurface';
+import { Divider } from '../ui/Divider';
 import type { IconName } from '../ui/Icon';
 import { Icon } from '../ui/Icon';
 import { ListItem } from '../ui/ListItem';

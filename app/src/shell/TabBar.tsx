@@ -1,11 +1,11 @@
 import { type LayoutChangeEvent, Platform, StyleSheet, type TextStyle, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import { spacing } from '../theme/spacing';
 import { colors } from '../theme/theme';
 import { Icon, type IconName } from '../ui/Icon';
 import { useSettledPress } from '../ui/settledPress';
 import { Text } from '../ui/Text';
+import { TouchableRipple } from '../ui/TouchableRipple';
 
 export interface TabItem {
   key: string;

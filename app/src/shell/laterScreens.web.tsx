@@ -3,10 +3,10 @@
 // traveller starts on the form (or the login screen has been up a moment), while they type.
 import { Suspense, use, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { TransportError } from '../client/errors';
 import { colors } from '../theme/theme';
+import { ActivityIndicator } from '../ui/ActivityIndicator';
 
 import type * as LaterScreenList from './laterScreenList';
 

@@ -1,6 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, ListRenderItem, StyleSheet, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 
 import { AgentOfficeCard } from '../agency/AgentOfficeCard';
 import type { ServiceRecord } from '../client/records';
@@ -12,6 +11,7 @@ import { Field } from '../ui/Field';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { MenuItem } from '../ui/ListItem';
+import { Menu } from '../ui/Menu';
 import { Text } from '../ui/Text';
 
 import { countLine, officeMatcher, prepareOffices, PreparedOffice } from './officeMatching';
