@@ -65,6 +65,8 @@ const KIT_OVERLAYS = [
 const SPACING_KEY = '/^(padding|margin|gap|rowGap|columnGap)/';
 const SPACING_NAME = '/(padding|margin|gap|spacing|gutter)/i';
 const CONSTANT_NAME = '/^[A-Z][A-Z0-9_]+$/';
+// A style that only keeps things apart (a list's separator): its height or width is a spacing.
+const SPACER_STYLE = '/(separator|spacer)/i';
 // A style key or prop that holds a colour.
 const COLOUR_KEY = '/[cC]olor$/';
 const SPACING_MESSAGE = "Use the theme's spacing scale (theme/spacing.ts).";
@@ -164,6 +166,10 @@ module.exports = defineConfig([
         },
         {
           selector: `Property[key.name=${SPACING_KEY}] :not(MemberExpression) > Identifier[name=${CONSTANT_NAME}]`,
+          message: SPACING_MESSAGE,
+        },
+        {
+          selector: `Property[key.name=${SPACER_STYLE}] > ObjectExpression > Property[key.name=/^(height|width)$/] :matches(Literal[value>1], Identifier[name=${CONSTANT_NAME}]):not(BinaryExpression[operator='/'] > Literal.right)`,
           message: SPACING_MESSAGE,
         },
         {

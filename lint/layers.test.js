@@ -163,6 +163,8 @@ describe('literal spacings', () => {
     ['a product of literals', 'app/src/orders/Probe.tsx', '{ padding: 6 * 2 }'],
     ['a literal added to an inset', 'app/src/frame/Probe.tsx', '{ paddingLeft: insets.left + 20 }'],
     ['a named constant', 'app/src/trips/Probe.tsx', '{ paddingTop: HEADER_GAP }'],
+    ['a list separator’s height', 'app/src/frame/Probe.tsx', '{ separator: { height: 14 } }'],
+    ['a spacer’s width by a constant', 'app/src/trips/Probe.tsx', '{ rowSpacer: { width: ROW_GAP } }'],
   ])('are refused: %s', async (_what, file, style) => {
     expect(await spacingFindings(file, style)).not.toEqual([]);
   });
@@ -172,6 +174,12 @@ describe('literal spacings', () => {
     ['none and a hairline', 'app/src/ui/Probe.tsx', '{ margin: 0, marginTop: 1 }'],
     ['the scale itself', 'app/src/theme/Probe.ts', '{ padding: 16 }'],
     ['a size that is no spacing', 'app/src/trips/Probe.tsx', '{ width: 44, borderRadius: 22 }'],
+    ['a card’s own height', 'app/src/trips/Probe.tsx', '{ card: { height: 140 } }'],
+    [
+      'a separator of a named gutter, or a hairline',
+      'app/src/frame/Probe.tsx',
+      '{ separator: { height: gutters.listGap }, line: { separator: { height: 1 } } }',
+    ],
     [
       'a measured value halved',
       'app/src/ui/Probe.tsx',

@@ -3,7 +3,7 @@ import { type ListRenderItem, RefreshControl, StyleSheet, View, VirtualizedList 
 
 import { textFormOf } from '../client/errors';
 import type { ListOf } from '../client/lists';
-import { spacing, widths } from '../theme/spacing';
+import { gutters, spacing, widths } from '../theme/spacing';
 import { colors } from '../theme/theme';
 import { ActivityIndicator } from '../ui/ActivityIndicator';
 import { Text } from '../ui/Text';
@@ -100,5 +100,5 @@ const styles = StyleSheet.create({
   },
   fill: { flexGrow: 1, minHeight: 240, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   centredText: { textAlign: 'center' },
-  separator: { height: 14 },
+  separator: { height: gutters.listGap },
 });

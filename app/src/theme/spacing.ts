@@ -25,6 +25,7 @@ export const widths = { column: 720, sheet: 640, dialog: 560 } as const;
 
 /**
  * Off the scale on purpose: the kit's own room around a sheet's content (20) and a dialog's
- * (26 from the screen's sides; 44 above and below on Android, whose dialogs the kit draws so).
+ * (26 from the screen's sides; 44 above and below on Android, whose dialogs the kit draws so),
+ * and the room between a list's cards (14), as the lists have always been drawn.
  */
-export const gutters = { sheet: 20, dialogSide: 26, dialogAndroid: 44 } as const;
+export const gutters = { sheet: 20, dialogSide: 26, dialogAndroid: 44, listGap: 14 } as const;
