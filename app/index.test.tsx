@@ -18,13 +18,23 @@ jest.mock('expo-splash-screen', () => ({
   }),
   hide: jest.fn(() => mockSteps.push('hide launch screen')),
 }));
-jest.mock('expo', () => ({
-  ...jest.requireActual('expo'),
-  registerRootComponent: jest.fn((root: ComponentType) => {
-    mockSteps.push('register root view');
-    mockRoot = root;
-  }),
-}));
+// Which of Expo and the app the entry sets up first.
+const mockSetUp: string[] = [];
+jest.mock('expo', () => {
+  mockSetUp.push('expo');
+  return {
+    ...jest.requireActual('expo'),
+    registerRootComponent: jest.fn((root: ComponentType) => {
+      mockSteps.push('register root view');
+      mockRoot = root;
+    }),
+  };
+});
+jest.mock('./src/theme/theme', () => {
+  // Unset while this file's own imports load the theme, before its body runs.
+  mockSetUp?.push('app');
+  return jest.requireActual('./src/theme/theme');
+});
 
 const FRAME_MS = 16;
 
@@ -104,5 +114,16 @@ describe('the error page', () => {
     );
     expect(shown).toHaveBeenCalledTimes(1);
     error.mockRestore();
+  });
+});
+
+describe('the entry on a phone', () => {
+  it("sets Expo up (its asset resolver, its loader of later scripts) before the app's modules", () => {
+    mockSetUp.length = 0;
+    // Afresh, so that what the test set-up loaded earlier does not count.
+    jest.resetModules();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the entry runs on import, here
+    require('./index');
+    expect(mockSetUp).toEqual(['expo', 'app']);
   });
 });

@@ -11,10 +11,10 @@ function recorded() {
 }
 
 describe('startInSteps', () => {
-  it('on a phone runs every step and then the start before it returns', () => {
+  it('on a phone runs the start before it returns, which sets modules up in its own order', () => {
     const { ran, steps, start } = recorded();
     atOnce(steps, start);
-    expect(ran).toEqual(['theme', 'kit', 'screens', 'start']);
+    expect(ran).toEqual(['start']);
   });
 
   it('in the browser runs the first step with the script, then one step a task, the start last', () => {
