@@ -1,7 +1,7 @@
 // Attempts counted against the service's limits (failed sign-ins, registrations, identifier
 // probes), and the addresses each account has signed in from. Kept in the database, so that no
 // amount of junk forgets a count and a restart keeps them.
-import type { Db } from './db';
+import type { Db } from './sql';
 
 // Created where missing, also in a database from before these tables: they hold no data that an
 // older service could misread.

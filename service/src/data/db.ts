@@ -6,8 +6,9 @@ import Database from 'better-sqlite3';
 import { DEFAULT_LIMITS } from '../settings';
 
 import { repositories } from './index';
+import type { Db } from './sql';
 
-export type Db = Database.Database;
+export type { Db };
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..', '..');
 export const DEFAULT_DB_FILE = path.join(REPO_ROOT, '.data', 'kinzab.sqlite');

@@ -1,8 +1,8 @@
 // Every table's module over one database, built once per connection.
 import { attemptsTable } from './attempts';
-import type { Db } from './db';
 import { officesTable } from './offices';
 import { ordersTable } from './orders';
+import type { Db } from './sql';
 import { tokensTable } from './tokens';
 import { tripsTable } from './trips';
 import { uploadsTable } from './uploads';

@@ -1,6 +1,5 @@
 // The offices table: the agent offices a booking may go through.
-import type { Db } from './db';
-import { insertRow, type Row } from './sql';
+import { type Db, insertRow, type Row } from './sql';
 
 export interface OfficeRow {
   id: number;

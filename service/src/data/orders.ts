@@ -1,7 +1,6 @@
 // The orders table and the buses its bookings ride, read with their trip and office in one statement.
-import type { Db } from './db';
 import type { OfficeRow } from './offices';
-import { insertRow, updateRow, type Row } from './sql';
+import { type Db, insertRow, type Row, updateRow } from './sql';
 import type { TripRow } from './trips';
 
 export interface OrderRow {

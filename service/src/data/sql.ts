@@ -1,5 +1,8 @@
-// The two statements every table module builds from a row of its own columns.
-import type { Db } from './db';
+// The two statements every table module builds from a row of its own columns, and the
+// database's type they all take.
+import type Database from 'better-sqlite3';
+
+export type Db = Database.Database;
 
 export type Row = Record<string, string | number | null>;
 

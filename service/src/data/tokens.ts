@@ -1,5 +1,5 @@
 // The tokens table: bearer tokens by their hash, with the time they were issued.
-import type { Db } from './db';
+import type { Db } from './sql';
 
 export type TokensTable = ReturnType<typeof tokensTable>;
 

@@ -1,6 +1,5 @@
 // The trips table and the hotels its trips name, and the seats a booking takes.
-import type { Db } from './db';
-import { insertRow, type Row } from './sql';
+import { type Db, insertRow, type Row } from './sql';
 
 export interface HotelRow {
   id: number;

@@ -1,7 +1,7 @@
 // Where each stored upload came from: the client address it was sent from and its size, so that
 // the files sent from one address (over every account made there) have an allowance of their
 // own. A row lives as long as some row of the other tables names its file.
-import type { Db } from './db';
+import type { Db } from './sql';
 
 // Created where missing, also in a database from before this table: an older service ignores it.
 const SCHEMA = `

@@ -1,6 +1,5 @@
 // The users table: accounts, their sign-in identifiers and their pictures.
-import type { Db } from './db';
-import { insertRow, updateRow, type Row } from './sql';
+import { type Db, insertRow, updateRow, type Row } from './sql';
 
 export interface UserRow {
   id: number;

@@ -1,6 +1,6 @@
 // Writes from the service process. SQLite would wait for another process's write (an admin
 // command) inside the call, holding up every request; here the wait is between tries instead.
-import type { Db } from './db';
+import type { Db } from './sql';
 
 export const BUSY = 'الخدمة مشغولة حالياً، يرجى المحاولة مرة أخرى بعد قليل.';
 
