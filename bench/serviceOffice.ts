@@ -4,13 +4,8 @@
 // its default limits in its own process (goal: every request answered, none refused with 429 or
 // 503, no connection reset).
 import http from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { startLocalService } from '../e2e/localService';
-
-// The service benchmarks serve no web build.
-const NO_WEB = join(tmpdir(), 'kinzab-bench-no-web');
+import { NO_WEB_BUILD, startLocalService } from '../e2e/localService';
 
 const TRAVELLERS = 200;
 const ROUNDS = 3;
@@ -63,7 +58,7 @@ function traveller(base: string) {
 }
 
 async function main(): Promise<void> {
-  const service = await startLocalService(0, 'the office benchmark', NO_WEB);
+  const service = await startLocalService(0, 'the office benchmark', NO_WEB_BUILD);
 
   const phones: ReturnType<typeof traveller>[] = [];
   try {

@@ -2,14 +2,10 @@
 // against the service in its own process; its peak RSS growth over the burst
 // (goal: under 100 MB, i.e. file parts go to disk as they arrive, not into memory).
 import { readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startLocalService } from '../e2e/localService';
+import { NO_WEB_BUILD, startLocalService } from '../e2e/localService';
 import { DEMO } from '../service/src/tools/seedData/rows';
-
-// The service benchmarks serve no web build.
-const NO_WEB = join(tmpdir(), 'kinzab-bench-no-web');
 
 const UPLOADS = 100;
 const FILE_BYTES = 5_000_000;
@@ -23,7 +19,7 @@ function statusKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
 }
 
 async function main(): Promise<void> {
-  const service = await startLocalService(0, 'the uploads benchmark', NO_WEB, [
+  const service = await startLocalService(0, 'the uploads benchmark', NO_WEB_BUILD, [
     '--connections-per-address',
     String(UPLOADS * 2),
   ]);

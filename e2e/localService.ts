@@ -8,6 +8,8 @@ import { createInterface } from 'node:readline';
 const REPO = join(__dirname, '..');
 const MAIN = join(REPO, 'service', 'src', 'main.ts');
 const WEB = join(REPO, 'app', 'dist');
+/** A folder with no web build in it, for a service that answers only its API. */
+export const NO_WEB_BUILD = join(tmpdir(), 'kinzab-no-web-build');
 
 export interface LocalService {
   /** e.g. "http://127.0.0.1:41234", the API under /api/v1. */

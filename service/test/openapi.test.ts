@@ -13,6 +13,7 @@ import type { HttpRequest, HttpResponse } from '../../app/src/client/transport.t
 import { OPENAPI_FILE, servedOpenApi } from '../scripts/openapi';
 import { DEMO, SECOND } from '../src/tools/seed';
 
+import { profileOf } from './badClients/helpers';
 import { fixtureFiles, raw, startHarness, type Harness } from './helpers';
 
 type Operation = {
@@ -66,18 +67,7 @@ const CALLS: Record<string, (api: ApiService) => Promise<unknown>> = {
   login: (api) => api.login(DEMO.mobile, DEMO.password),
   logout: (api) => api.logout(),
   register: (api) => api.register('name', '0933000000', '', 'password'),
-  updateProfile: (api) =>
-    api.updateProfile({
-      name: 'n',
-      mobile: '0933000000',
-      email: '',
-      address: '',
-      gender: '',
-      age: '',
-      mStatus: '',
-      shamId: '',
-      password: '',
-    }),
+  updateProfile: (api) => api.updateProfile(profileOf({ name: 'n', mobile: DEMO.mobile, email: '' })),
   trips: (api) => api.trips(),
   agents: (api) => api.agents(),
   orders: (api) => api.orders(),
