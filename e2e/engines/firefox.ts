@@ -2,6 +2,7 @@
 import { launch, type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 
 import type { Driver, Handle, Key } from './driver';
+import { WAIT_MS } from './ui';
 import { VIEWPORT } from './viewport';
 
 const el = (handle: Handle) => handle as unknown as ElementHandle<Element>;
@@ -12,6 +13,8 @@ export function launchFirefox(executablePath: string): Promise<Browser> {
     browser: 'firefox',
     executablePath,
     headless: true,
+    // Puppeteer's own 30 s is too short for a start on a busy machine.
+    timeout: WAIT_MS,
     // Nothing of the browser's own on the network beside the app's requests.
     extraPrefsFirefox: {
       'app.update.enabled': false,
@@ -26,6 +29,7 @@ export async function firefoxDriver(browser: Browser): Promise<Driver> {
   const context = await browser.createBrowserContext();
   const page: Page = await context.newPage();
   await page.setViewport(VIEWPORT);
+  page.setDefaultTimeout(WAIT_MS);
   return {
     engine: 'firefox',
     open: async (url) => {

@@ -12,7 +12,9 @@ import { describe, every, first, type Target } from './target';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
 
-const WAIT_MS = 30_000;
+// Generous: the first wait takes in the page's whole load, and a busy machine (two test runs
+// side by side, a slower CI) can stretch that past half a minute.
+export const WAIT_MS = 60_000;
 const POLL_MS = 100;
 
 export interface ChosenFile {

@@ -9,7 +9,7 @@ import type { Driver } from '../engines/driver';
 import { firefoxDriver, launchFirefox } from '../engines/firefox';
 import { FLOWS, type Flow } from '../engines/flows';
 import { playwrightDriver } from '../engines/playwright';
-import { Ui } from '../engines/ui';
+import { Ui, WAIT_MS } from '../engines/ui';
 import { startWebKitDriver, webkitDriver, type WebKitServer } from '../engines/webkit';
 
 import { test as base, type LocalService, type TestInfo } from './fixtures';
@@ -36,7 +36,7 @@ const test = base.extend<
       await provide(browser);
       await browser.close();
     },
-    { scope: 'worker', timeout: 60_000 },
+    { scope: 'worker', timeout: 2 * WAIT_MS },
   ],
   webkitServer: [
     // eslint-disable-next-line no-empty-pattern
@@ -48,7 +48,7 @@ const test = base.extend<
       await provide(server);
       await server.stop();
     },
-    { scope: 'worker', timeout: 60_000 },
+    { scope: 'worker', timeout: 2 * WAIT_MS },
   ],
   firefox: async ({ firefoxBrowser }, provide) => {
     const driver = await firefoxDriver(firefoxBrowser);
