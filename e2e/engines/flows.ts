@@ -42,8 +42,22 @@ const orderCard = (id: number): Target => ({ testId: 'order-card', has: `#${id}`
 // The service, as the tests set up their own travellers and bookings.
 type Plain = Record<string, unknown>;
 
+/**
+ * Node's fetch, sent once more when the kept-alive connection it took was closed by the service
+ * as idle just as the request went out (no answer begun), as browsers and OkHttp do: on a busy
+ * machine the two idle timers can cross.
+ */
+async function fetchAgainIfStale(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (e) {
+    if ((e as { cause?: { code?: string } }).cause?.code !== 'UND_ERR_SOCKET') throw e;
+    return fetch(url, init);
+  }
+}
+
 async function call(service: string, path: string, init: { token?: string; body?: unknown } = {}) {
-  const answer = await fetch(`${service}/api/v1${path}`, {
+  const answer = await fetchAgainIfStale(`${service}/api/v1${path}`, {
     method: init.body === undefined ? 'GET' : 'POST',
     headers: {
       Accept: 'application/json',
